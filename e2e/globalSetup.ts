@@ -1,0 +1,11 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+/** `npm test` builds before the browser tests; a lone `npm run test:e2e` builds when nothing is built yet. */
+export default function globalSetup(): void {
+  if (existsSync('dist/index.html')) return;
+  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('building the app failed');
+}

@@ -1,0 +1,70 @@
+// One launcher for the whole local system: builds the app, starts every
+// service, waits until each answers, and stops them all on Ctrl-C.
+import { spawn, spawnSync } from 'node:child_process';
+
+const host = '127.0.0.1';
+const ports = {
+  app: Number(process.env.APP_PORT ?? 4173),
+};
+
+const tsx = ['node_modules/tsx/dist/cli.mjs'];
+
+/** Each service: how to start it and the address that answers once it is up. */
+const servicesToStart = [
+  {
+    name: 'app',
+    args: [...tsx, 'server/app/cli.ts', '--root', 'dist', '--port', String(ports.app), '--host', host],
+    readyUrl: `http://${host}:${ports.app}/`,
+  },
+];
+
+const children = [];
+
+function stopAll(code = 0) {
+  for (const child of children) {
+    if (child.exitCode === null) child.kill('SIGTERM');
+  }
+  process.exit(code);
+}
+
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+async function waitFor(url, name, child) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${name} exited with code ${child.exitCode}`);
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`${name} did not answer at ${url}`);
+}
+
+console.log('Building the app…');
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+try {
+  for (const service of servicesToStart) {
+    const child = spawn(process.execPath, service.args, { stdio: ['ignore', 'inherit', 'inherit'] });
+    children.push(child);
+    child.on('exit', (code) => {
+      console.error(`${service.name} stopped (code ${code})`);
+      stopAll(1);
+    });
+    await waitFor(service.readyUrl, service.name, child);
+    console.log(`${service.name} is up`);
+  }
+} catch (error) {
+  console.error(String(error));
+  stopAll(1);
+}
+
+console.log(`\nOrvian FM is running. Open http://localhost:${ports.app}/ (Ctrl-C stops everything).`);

@@ -1,0 +1,118 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+};
+
+/** Paths that belong to the catalogue server when the app is served beside it. */
+const proxiedPrefixes = ['/queloradio/', '/static/'];
+
+export interface AppServerOptions {
+  /** The built app. */
+  root: string;
+  port?: number;
+  host?: string;
+  /** The catalogue server, reached under the app's own origin. */
+  catalogueOrigin?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+async function fileIn(root: string, urlPath: string): Promise<string | undefined> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  // Nothing outside the app's folder is ever served.
+  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  try {
+    const info = await stat(file);
+    return info.isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function proxy(req: http.IncomingMessage, res: http.ServerResponse, origin: string): void {
+  const target = new URL(req.url ?? '/', origin);
+  const upstream = http.request(
+    target,
+    { method: req.method, headers: { ...req.headers, host: target.host } },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on('error', () => {
+    if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain' });
+    res.end('catalogue server unreachable');
+  });
+  req.pipe(upstream);
+}
+
+/** Serves the built app (with its routes falling back to index.html) and passes catalogue paths on. */
+export async function startAppServer(options: AppServerOptions): Promise<RunningServer> {
+  const root = path.resolve(options.root);
+  const server = http.createServer((req, res) => {
+    const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
+    if (options.catalogueOrigin && proxiedPrefixes.some((p) => urlPath.startsWith(p))) {
+      proxy(req, res, options.catalogueOrigin);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    void (async () => {
+      const file = (await fileIn(root, urlPath)) ?? (await fileIn(root, '/index.html'));
+      if (!file) {
+        res.writeHead(404).end();
+        return;
+      }
+      const isHashed = urlPath.startsWith('/assets/');
+      res.writeHead(200, {
+        'content-type': types[path.extname(file)] ?? 'application/octet-stream',
+        'cache-control': isHashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      });
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(file).pipe(res);
+    })();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve);
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    port,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,14 @@
+import { startAppServer } from './AppServer';
+
+function flag(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+const server = await startAppServer({
+  root: flag('root') ?? 'dist',
+  port: Number(flag('port') ?? 4173),
+  host: flag('host') ?? '127.0.0.1',
+  catalogueOrigin: flag('catalogue'),
+});
+console.log(`app on ${server.url}`);

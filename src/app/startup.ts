@@ -1,0 +1,73 @@
+import { setupIonicReact } from '@ionic/react';
+import { FlavorConfig } from './FlavorConfig';
+import { LogLevel, setLogLevel, setLogsSilent } from './Logger';
+import { appSettings } from './appSettings';
+import { services } from './ServiceRegistry';
+import type { ServiceRegistry } from './ServiceRegistry';
+import { Analytics, HttpAnalyticsSink } from './Analytics';
+import type { AnalyticsSink } from './Analytics';
+import { PreferencesStore } from './PreferencesStore';
+import { RemoteConfigBackend } from './RemoteConfigBackend';
+import { RemoteConfigService } from './RemoteConfigService';
+import { serverAddresses } from '../store/appConstants';
+import { createAdvertisingService, createKeyValueStorage, createOrientationLock } from '../platform';
+import type { AdvertisingService, KeyValueStorage, OrientationLock } from '../platform';
+
+/** What start-up talks to; tests hand in their own. */
+export interface StartupEnvironment {
+  registry: ServiceRegistry;
+  orientation: OrientationLock;
+  advertising: AdvertisingService;
+  preferencesStorage: KeyValueStorage;
+  remoteConfigStorage: KeyValueStorage;
+  analyticsSink: AnalyticsSink;
+  remoteConfigUrl: string;
+  fetch?: typeof fetch;
+  /** Shows the root application object. */
+  render: () => void;
+}
+
+export function defaultStartupEnvironment(render: () => void): StartupEnvironment {
+  const site = serverAddresses().siteBaseUrl;
+  return {
+    registry: services(),
+    orientation: createOrientationLock(),
+    advertising: createAdvertisingService(),
+    preferencesStorage: createKeyValueStorage('prefs'),
+    remoteConfigStorage: createKeyValueStorage('remoteConfig'),
+    analyticsSink: new HttpAnalyticsSink({ url: `${site}/analytics` }),
+    remoteConfigUrl: `${site}/config${FlavorConfig.instance.appDomainPart}.json`,
+    render,
+  };
+}
+
+/**
+ * The start-up body: each step waits for the one before. A failing step
+ * stops start-up there and the root application is not shown.
+ */
+export async function runStartup(env: StartupEnvironment): Promise<void> {
+  const flavor = FlavorConfig.instance;
+  // 1. The interface framework, so platform services answer before the first frame.
+  setupIonicReact({ mode: flavor.isIos ? 'ios' : 'md' });
+  // 2. Portrait only.
+  await env.orientation.lockPortrait();
+  // 3. Warnings and worse; nothing at all in release builds.
+  setLogLevel(LogLevel.warning);
+  setLogsSilent(appSettings.isRelease);
+  // 4. Our cloud services: remote configuration and analytics.
+  const backend = new RemoteConfigBackend({
+    url: env.remoteConfigUrl,
+    storage: env.remoteConfigStorage,
+    fetch: env.fetch,
+  });
+  env.registry.register(new Analytics(env.analyticsSink));
+  // 5. Services and controllers, in this order.
+  const remoteConfig = await RemoteConfigService.initialise({
+    loadPreferences: () => PreferencesStore.load(env.preferencesStorage),
+    backend,
+  });
+  env.registry.register(remoteConfig);
+  await env.advertising.initialise();
+  // 6. The root application.
+  env.render();
+}

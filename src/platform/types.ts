@@ -1,0 +1,13 @@
+/** What a platform answers for a facility it cannot offer. */
+export interface Unsupported {
+  readonly unsupported: true;
+  readonly reason: string;
+}
+
+export function unsupported(reason: string): Unsupported {
+  return { unsupported: true, reason };
+}
+
+export function isUnsupported(value: unknown): value is Unsupported {
+  return typeof value === 'object' && value !== null && (value as Unsupported).unsupported === true;
+}

@@ -1,0 +1,18 @@
+export { RadioStation } from './RadioStation';
+export type { StationRow } from './RadioStation';
+export { StationStats } from './StationStats';
+export { ListKind, builtInLists, listColumns, listOperators } from './ListKind';
+export type { ListColumn, ListOperator, SortOrder, ExtraCondition, ListKindFields, BuiltInListName } from './ListKind';
+export {
+  serverAddresses,
+  setServerOriginForTests,
+  displayMetrics,
+  thumbnailUrl,
+  tagsLike,
+  storeUrl,
+  colorFromHex,
+  nowSeconds,
+  isNotEmpty,
+  isAndroid,
+} from './appConstants';
+export type { DisplayMetrics } from './appConstants';
