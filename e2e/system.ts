@@ -9,7 +9,7 @@ export interface System {
 /** Every test gets the built app served on a port of its own. */
 export const test = base.extend<{ system: System }>({
   system: async ({}, use) => {
-    const app = await startAppServer({ root: 'dist' });
+    const app = await startAppServer({ root: process.env.E2E_DIST ?? 'dist' });
     await use({ app });
     await app.close();
   },
