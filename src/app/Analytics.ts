@@ -1,4 +1,3 @@
-
 export interface AnalyticsEvent {
   name: string;
   params: Record<string, string>;

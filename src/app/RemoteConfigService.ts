@@ -11,7 +11,9 @@ const defaultStates =
   'national,andaman and nicobar islands,andhra pradesh,arunachal pradesh,assam,bihar,chandigarh,chhatisgarh,daman and diu,delhi,goa,gujarat,haryana,himachal pradesh,jammu & kashmir,jharkhand,karnataka,kerala,ladakh,lakshadweep,madhya pradesh,maharashtra,manipur,meghalaya,mizoram,nagaland,odisha,puducherry,punjab,rajasthan,sikkim,tamilnadu,telangana,tripura,uttar pradesh,uttarakhand,west bengal,world';
 
 /** The 21 built-in defaults, registered with the remote configuration service. */
-export function remoteConfigDefaults(flavor: FlavorConfig = FlavorConfig.instance): RemoteConfigDefaults {
+export function remoteConfigDefaults(
+  flavor: FlavorConfig = FlavorConfig.instance,
+): RemoteConfigDefaults {
   return {
     showNowPlayingInfo: false,
     adGapTimeMins: 2,

@@ -27,10 +27,7 @@ export const appSettings = {
   ),
   admobAppId: setting(env.VITE_ADMOB_APP_ID, 'ca-app-pub-0000000000000000~0000000000'),
   admobHomeBanner: setting(env.VITE_ADMOB_HOME_BANNER, 'ca-app-pub-0000000000000000/0000000001'),
-  admobInterstitial: setting(
-    env.VITE_ADMOB_INTERSTITIAL,
-    'ca-app-pub-0000000000000000/0000000002',
-  ),
+  admobInterstitial: setting(env.VITE_ADMOB_INTERSTITIAL, 'ca-app-pub-0000000000000000/0000000002'),
   admobListBanner: setting(env.VITE_ADMOB_LIST_BANNER, 'ca-app-pub-0000000000000000/0000000003'),
   admobDetailBanner: setting(
     env.VITE_ADMOB_DETAIL_BANNER,

@@ -13,8 +13,12 @@ export function routeAnimation(isIos: boolean) {
       entering.classList.contains(fadeRouteClass) || leaving?.classList.contains(fadeRouteClass);
     if (!isFade) return (isIos ? iosTransitionAnimation : mdTransitionAnimation)(baseEl, opts);
     const enter = createAnimation().addElement(entering).fromTo('opacity', '0', '1');
-    const root = createAnimation().duration(opts.duration ?? 300).easing('ease-in-out').addAnimation(enter);
-    if (leaving) root.addAnimation(createAnimation().addElement(leaving).fromTo('opacity', '1', '0'));
+    const root = createAnimation()
+      .duration(opts.duration ?? 300)
+      .easing('ease-in-out')
+      .addAnimation(enter);
+    if (leaving)
+      root.addAnimation(createAnimation().addElement(leaving).fromTo('opacity', '1', '0'));
     return root;
   };
 }

@@ -10,7 +10,11 @@ import { PreferencesStore } from './PreferencesStore';
 import { RemoteConfigBackend } from './RemoteConfigBackend';
 import { RemoteConfigService } from './RemoteConfigService';
 import { serverAddresses } from '../store/appConstants';
-import { createAdvertisingService, createKeyValueStorage, createOrientationLock } from '../platform';
+import {
+  createAdvertisingService,
+  createKeyValueStorage,
+  createOrientationLock,
+} from '../platform';
 import type { AdvertisingService, KeyValueStorage, OrientationLock } from '../platform';
 
 /** What start-up talks to; tests hand in their own. */
