@@ -1,0 +1,233 @@
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { icyMetadataBlock } from './icyMetadataBlock';
+import { streamNames, streamTitles } from './streamCatalogue';
+import { parseStreamPath } from './streamPath';
+import type { StreamRequest } from './streamPath';
+
+export interface StreamServerOptions {
+  port?: number;
+  host?: string;
+  /** Seconds each song title stays before the next one. */
+  titleSeconds?: number;
+  /** Seconds of sound sent at once on connecting, so players start without waiting. */
+  burstSeconds?: number;
+  /** Audio bytes between two metadata blocks. */
+  metaInt?: number;
+}
+
+export interface RunningStreamServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** The tone is CBR 128 kbit/s with no tags and no Xing frame, so its frames loop cleanly. */
+const tonePath = fileURLToPath(new URL('./tone.mp3', import.meta.url));
+const bitRateKbps = 128;
+const bytesPerSecond = (bitRateKbps * 1000) / 8;
+const tickMillis = 100;
+/** A client that reads slower than real time is not fed faster than it reads. */
+const maxQueuedBytes = 256 * 1024;
+
+const corsHeaders = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, OPTIONS',
+  'access-control-allow-headers': 'Icy-MetaData, Range',
+  'access-control-expose-headers': 'icy-br, icy-metaint, icy-name, icy-genre, icy-description',
+  'access-control-max-age': '600',
+};
+
+const usage = `Orvian FM demo streams: endless MP3 (128 kbit/s) with in-band ICY titles.
+
+GET /stream/<name>   names: ${streamNames.join(', ')}
+
+Fault modes, as path segments before "stream" (they combine):
+  stall-<s>     sound for <s> seconds, then silence with the connection kept open
+  close-<s>     sound for <s> seconds, then the response ends
+  status-<code> answer <code> (400-599) and no sound
+  slow-<ms>     hold the whole answer back for <ms> milliseconds
+  nocors        no CORS headers at all, preflight included
+Example: /slow-1500/stall-3/stream/jazz
+`;
+
+class StreamConnection {
+  private audioOffset = 0;
+  private untilMetadata: number;
+  private sentAudioBytes = 0;
+  private lastTitle: string | undefined;
+  private timer: NodeJS.Timeout | undefined;
+  private readonly startedAt = Date.now();
+
+  constructor(
+    private readonly res: http.ServerResponse,
+    private readonly audio: Buffer,
+    private readonly request: StreamRequest,
+    private readonly settings: {
+      metaInt: number | undefined;
+      titleSeconds: number;
+      burstSeconds: number;
+    },
+  ) {
+    this.untilMetadata = settings.metaInt ?? Infinity;
+  }
+
+  start(): void {
+    this.send(Math.round(this.settings.burstSeconds * bytesPerSecond));
+    this.timer = setInterval(() => this.tick(), tickMillis);
+    this.res.on('close', () => this.end());
+  }
+
+  end(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private tick(): void {
+    const elapsedSeconds = (Date.now() - this.startedAt) / 1000;
+    const { closeAfterSeconds, stallAfterSeconds } = this.request;
+    if (closeAfterSeconds !== undefined && elapsedSeconds >= closeAfterSeconds) {
+      this.end();
+      this.res.end();
+      return;
+    }
+    if (stallAfterSeconds !== undefined && elapsedSeconds >= stallAfterSeconds) {
+      // Silence with the socket left open: what a dead encoder behind a live server looks like.
+      this.end();
+      return;
+    }
+    if (this.res.writableLength > maxQueuedBytes) return;
+    const due = Math.round((this.settings.burstSeconds + elapsedSeconds) * bytesPerSecond);
+    if (due > this.sentAudioBytes) this.send(due - this.sentAudioBytes);
+  }
+
+  private currentTitle(): string {
+    const titles = streamTitles[this.request.name] ?? [''];
+    const turn = Math.floor((Date.now() - this.startedAt) / (this.settings.titleSeconds * 1000));
+    return titles[turn % titles.length] ?? '';
+  }
+
+  /** Sends audio bytes from the looping tone, with a metadata block after every metaInt of them. */
+  private send(count: number): void {
+    const parts: Buffer[] = [];
+    let left = count;
+    while (left > 0) {
+      const take = Math.min(left, this.untilMetadata, this.audio.length - this.audioOffset);
+      parts.push(this.audio.subarray(this.audioOffset, this.audioOffset + take));
+      this.audioOffset = (this.audioOffset + take) % this.audio.length;
+      this.untilMetadata -= take;
+      left -= take;
+      if (this.untilMetadata === 0) {
+        const title = this.currentTitle();
+        parts.push(icyMetadataBlock(title === this.lastTitle ? undefined : title));
+        this.lastTitle = title;
+        this.untilMetadata = this.settings.metaInt ?? Infinity;
+      }
+    }
+    this.sentAudioBytes += count;
+    this.res.write(Buffer.concat(parts));
+  }
+}
+
+/** Serves the demo stations as endless live streams, with fault modes chosen by path. */
+export async function startStreamServer(
+  options: StreamServerOptions = {},
+): Promise<RunningStreamServer> {
+  const audio = readFileSync(tonePath);
+  const connections = new Set<StreamConnection>();
+  const pending = new Set<NodeJS.Timeout>();
+  const settings = {
+    titleSeconds: options.titleSeconds ?? 5,
+    burstSeconds: options.burstSeconds ?? 2,
+    metaInt: options.metaInt ?? bytesPerSecond,
+  };
+
+  const answer = (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    request: StreamRequest,
+  ): void => {
+    const cors = request.isWithoutCors ? {} : corsHeaders;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors).end();
+      return;
+    }
+    if (request.status !== undefined) {
+      res
+        .writeHead(request.status, { ...cors, 'content-type': 'text/plain' })
+        .end('stream unavailable\n');
+      return;
+    }
+    const wantsMetadata = req.headers['icy-metadata'] === '1';
+    res.writeHead(200, {
+      ...cors,
+      'content-type': 'audio/mpeg',
+      'cache-control': 'no-cache, no-store',
+      'icy-br': String(bitRateKbps),
+      'icy-name': `Orvian ${request.name}`,
+      'icy-genre': request.name,
+      ...(wantsMetadata ? { 'icy-metaint': String(settings.metaInt) } : {}),
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    const connection = new StreamConnection(res, audio, request, {
+      ...settings,
+      metaInt: wantsMetadata ? settings.metaInt : undefined,
+    });
+    connections.add(connection);
+    res.on('close', () => connections.delete(connection));
+    connection.start();
+  };
+
+  const server = http.createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    if (path === '/' && req.method === 'GET') {
+      res
+        .writeHead(200, { 'content-type': 'text/plain; charset=utf-8', ...corsHeaders })
+        .end(usage);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') {
+      res.writeHead(405).end();
+      return;
+    }
+    const request = parseStreamPath(path);
+    if (!request) {
+      res
+        .writeHead(404, { 'content-type': 'text/plain; charset=utf-8', ...corsHeaders })
+        .end(usage);
+      return;
+    }
+    const delay = req.method === 'OPTIONS' ? 0 : (request.slowFirstByteMillis ?? 0);
+    if (delay === 0) {
+      answer(req, res, request);
+      return;
+    }
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      if (!res.destroyed) answer(req, res, request);
+    }, delay);
+    pending.add(timer);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve);
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = options.host ?? '127.0.0.1';
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    close: () =>
+      new Promise((resolve) => {
+        for (const timer of pending) clearTimeout(timer);
+        for (const connection of connections) connection.end();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
