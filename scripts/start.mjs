@@ -5,12 +5,18 @@ import { spawn, spawnSync } from 'node:child_process';
 const host = '127.0.0.1';
 const ports = {
   app: Number(process.env.APP_PORT ?? 4173),
+  streams: Number(process.env.STREAMS_PORT ?? 8788),
 };
 
 const tsx = ['node_modules/tsx/dist/cli.mjs'];
 
 /** Each service: how to start it and the address that answers once it is up. */
 const servicesToStart = [
+  {
+    name: 'demo streams',
+    args: [...tsx, 'server/streams/cli.ts', '--port', String(ports.streams), '--host', host],
+    readyUrl: `http://${host}:${ports.streams}/`,
+  },
   {
     name: 'app',
     args: [...tsx, 'server/app/cli.ts', '--root', 'dist', '--port', String(ports.app), '--host', host],
