@@ -1,0 +1,15 @@
+export { ArcSpinner } from './ArcSpinner';
+export type { ArcSpinnerProps } from './ArcSpinner';
+export { EmptyStateView } from './EmptyStateView';
+export type { EmptyStateViewProps } from './EmptyStateView';
+export { IconButton } from './IconButton';
+export type { IconButtonProps } from './IconButton';
+export { PageHeader } from './PageHeader';
+export type { PageHeaderProps, HeaderTitleStyle } from './PageHeader';
+export { PageHeaderActionsContext, searchRoutePath } from './PageHeaderActions';
+export type { PageHeaderActions } from './PageHeaderActions';
+export { SectionHeader } from './SectionHeader';
+export type { SectionHeaderProps } from './SectionHeader';
+export { SimplePage } from './SimplePage';
+export type { SimplePageProps } from './SimplePage';
+export { showIconMessage, IconMessageHost, iconMessageMillis } from './showIconMessage';

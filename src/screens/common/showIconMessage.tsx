@@ -1,0 +1,79 @@
+import { signal } from '@preact/signals-core';
+import { useEffect, useRef } from 'react';
+import type { PointerEvent } from 'react';
+import { useSignal } from '../../app/useSignal';
+import { Icon } from '../../assets';
+import type { IconSource } from '../../assets';
+
+/** How long a message stays up. */
+export const iconMessageMillis = 800;
+/** How far down a finger drags the bar before letting go dismisses it. */
+const swipeDismissPixels = 24;
+
+interface IconMessage {
+  id: number;
+  text: string;
+  icon: IconSource;
+}
+
+const current = signal<IconMessage | undefined>(undefined);
+let nextId = 1;
+
+/** Shows a short message bar with an icon at the bottom of the current page; a newer one replaces it. */
+export function showIconMessage(text: string, icon: IconSource): void {
+  current.value = { id: nextId++, text, icon };
+}
+
+function dismiss(id: number): void {
+  if (current.value?.id === id) current.value = undefined;
+}
+
+/** The place where messages appear; the root application holds one. */
+export function IconMessageHost() {
+  const message = useSignal(current);
+  const start = useRef<number | undefined>(undefined);
+  const bar = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(() => dismiss(message.id), iconMessageMillis);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  if (!message) return null;
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    start.current = e.clientY;
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (start.current === undefined || !bar.current) return;
+    const dy = Math.max(0, e.clientY - start.current);
+    bar.current.style.transform = `translateY(${dy}px)`;
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    if (start.current === undefined) return;
+    const dy = e.clientY - start.current;
+    start.current = undefined;
+    if (dy >= swipeDismissPixels) dismiss(message.id);
+    else if (bar.current) bar.current.style.transform = '';
+  };
+
+  return (
+    <div className="icon-message-host">
+      <div
+        key={message.id}
+        ref={bar}
+        className="icon-message"
+        role="status"
+        aria-live="polite"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        <Icon icon={message.icon} className="icon-message-icon" />
+        <span className="icon-message-text">{message.text}</span>
+      </div>
+    </div>
+  );
+}
