@@ -4,3 +4,4 @@ export { isNativePlatform } from './runtime';
 export * from './storage';
 export * from './orientation';
 export * from './ads';
+export * from './sql';

@@ -2,7 +2,14 @@ export { RadioStation } from './RadioStation';
 export type { StationRow } from './RadioStation';
 export { StationStats } from './StationStats';
 export { ListKind, builtInLists, listColumns, listOperators } from './ListKind';
-export type { ListColumn, ListOperator, SortOrder, ExtraCondition, ListKindFields, BuiltInListName } from './ListKind';
+export type {
+  ListColumn,
+  ListOperator,
+  SortOrder,
+  ExtraCondition,
+  ListKindFields,
+  BuiltInListName,
+} from './ListKind';
 export {
   serverAddresses,
   setServerOriginForTests,
@@ -16,3 +23,5 @@ export {
   isAndroid,
 } from './appConstants';
 export type { DisplayMetrics } from './appConstants';
+export { DBProvider } from './DBProvider';
+export type { DBProviderOptions } from './DBProvider';

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { NodeSqlDriver, loadSqlite3 } from './NodeSqlDriver';
+import { SerialSqlDatabase } from './SerialSqlDatabase';
+import { WasmDatabaseCore, WasmSqlConnection } from './WasmDatabaseCore';
+import { openVersioned } from './openVersioned';
+import { SqlError } from './types';
+import type { SqlOpenOptions } from './types';
+
+function handlers(calls: string[], overrides: Partial<SqlOpenOptions> = {}): SqlOpenOptions {
+  return {
+    name: 'test.db',
+    version: 2,
+    onCreate: async (db, v) => {
+      calls.push(`create ${v}`);
+      await db.execute('CREATE TABLE t (x INTEGER NOT NULL)');
+    },
+    onUpgrade: (_db, from, to) => Promise.resolve(void calls.push(`upgrade ${from}->${to}`)),
+    onDowngrade: (_db, from, to) => Promise.resolve(void calls.push(`downgrade ${from}->${to}`)),
+    ...overrides,
+  };
+}
+
+async function connection() {
+  const sqlite3 = await loadSqlite3();
+  return new WasmSqlConnection(new WasmDatabaseCore(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')));
+}
+
+describe('versioned open', () => {
+  it.each([
+    [0, ['create 2']],
+    [1, ['upgrade 1->2']],
+    [2, []],
+    [3, ['downgrade 3->2']],
+  ])('runs the handler that fits a file of version %i', async (stored, expected) => {
+    const c = await connection();
+    if (stored > 0) await c.execute(`PRAGMA user_version = ${stored}`);
+    const calls: string[] = [];
+    await openVersioned(c, handlers(calls));
+    expect(calls).toEqual(expected);
+    expect(await c.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  });
+
+  it('undoes a failing handler and keeps the old version', async () => {
+    const c = await connection();
+    await c.execute('PRAGMA user_version = 1');
+    const failing = handlers([], {
+      onUpgrade: async (db) => {
+        await db.execute('CREATE TABLE half (x)');
+        await db.execute('ALTER TABLE missing ADD COLUMN y');
+      },
+    });
+    await expect(openVersioned(c, failing)).rejects.toThrow('no such table: missing');
+    expect(await c.query(`SELECT name FROM sqlite_master WHERE name = 'half'`)).toEqual([]);
+    expect(await c.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+});
+
+describe('the database on one connection', () => {
+  it('binds values as values, never as SQL', async () => {
+    const db = await new NodeSqlDriver().open(handlers([]));
+    await db.execute('INSERT INTO t (x) VALUES (?)', [7]);
+    const rows = await db.query('SELECT count(*) AS n FROM t WHERE x = ? OR ? IS NULL', [
+      `7 OR 1=1`,
+      "'); DROP TABLE t; --",
+    ]);
+    expect(rows).toEqual([{ n: 0 }]);
+    expect(await db.query('SELECT x FROM t')).toEqual([{ x: 7 }]);
+  });
+
+  it('rolls a failing batch back whole and passes on SQLite’s message', async () => {
+    const db = await new NodeSqlDriver().open(handlers([]));
+    await db.execute('INSERT INTO t (x) VALUES (1)');
+    const batch = db.batch([
+      { sql: 'INSERT INTO t (x) VALUES (?)', params: [2] },
+      { sql: 'INSERT INTO t (x) VALUES (?)', params: [null] },
+    ]);
+    await expect(batch).rejects.toThrow(SqlError);
+    await expect(batch).rejects.toThrow('NOT NULL constraint failed: t.x');
+    expect(await db.query('SELECT x FROM t')).toEqual([{ x: 1 }]);
+    // and the connection is fit for the next transaction
+    expect(await db.batch([{ sql: 'INSERT INTO t (x) VALUES (3)' }])).toEqual([
+      { changes: 1, lastInsertRowId: 2 },
+    ]);
+  });
+
+  it('runs calls one at a time in the order they came', async () => {
+    const sqlite3 = await loadSqlite3();
+    const core = new WasmDatabaseCore(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    const inner = new WasmSqlConnection(core);
+    let running = 0;
+    let most = 0;
+    const watched = {
+      ...inner,
+      execute: async (sql: string, params?: readonly (string | number)[]) => {
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise((r) => setTimeout(r, 1));
+        try {
+          return await inner.execute(sql, params);
+        } finally {
+          running -= 1;
+        }
+      },
+      query: (sql: string) => inner.query(sql),
+      batch: (s: Parameters<typeof inner.batch>[0]) => inner.batch(s),
+      close: () => inner.close(),
+    };
+    const db = new SerialSqlDatabase(() => Promise.resolve(watched));
+    await db.execute('CREATE TABLE log (n)');
+    const writes = [1, 2, 3, 4].map((n) => db.execute('INSERT INTO log VALUES (?)', [n]));
+    const failing = db.execute('INSERT INTO nowhere VALUES (1)');
+    const read = db.query('SELECT n FROM log');
+    await Promise.all(writes);
+    await expect(failing).rejects.toThrow('no such table: nowhere');
+    expect(await read).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }]);
+    expect(most).toBe(1);
+  });
+
+  it('opens a database from the bytes of a file without changing them', async () => {
+    const first = new NodeSqlDriver();
+    const db = await first.open(handlers([]));
+    await db.execute('INSERT INTO t (x) VALUES (5)');
+    const bytes = first.exportBytes();
+    const copy = bytes.slice();
+    const again = await new NodeSqlDriver({ bytes }).open(handlers([]));
+    await again.execute('INSERT INTO t (x) VALUES (6)');
+    expect(await again.query('SELECT x FROM t')).toEqual([{ x: 5 }, { x: 6 }]);
+    expect(bytes).toEqual(copy);
+  });
+});

@@ -1,0 +1,76 @@
+import type { ReadonlySignal } from '@preact/signals-core';
+
+/** What SQLite stores and hands back; texts from outside reach a statement only as these. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlParams = readonly SqlValue[];
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: SqlParams;
+}
+
+export interface SqlWriteResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** The row id of the last insert on the connection. */
+  lastInsertRowId: number;
+}
+
+/** Runs statements; what the migration handlers get to work with. */
+export interface SqlExecutor {
+  execute(sql: string, params?: SqlParams): Promise<SqlWriteResult>;
+  query(sql: string, params?: SqlParams): Promise<SqlRow[]>;
+}
+
+/**
+ * An open database on its one connection. Every call waits its turn: the
+ * connection runs one piece of work at a time, a batch as a whole.
+ */
+export interface SqlDatabase extends SqlExecutor {
+  /**
+   * Runs the statements in order inside one transaction. Resolves after the
+   * commit; if any statement fails, nothing of the batch stays and the
+   * promise rejects with SQLite's own error.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlWriteResult[]>;
+  close(): Promise<void>;
+}
+
+export interface SqlOpenOptions {
+  /** The file's name, for example "radio.db". */
+  name: string;
+  /** The schema version the program expects; kept in the file's user version. */
+  version: number;
+  /** The file is new (user version 0). */
+  onCreate(db: SqlExecutor, version: number): Promise<void>;
+  /** The file was made by an older program. */
+  onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void>;
+  /** The file was made by a newer program. */
+  onDowngrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void>;
+}
+
+/**
+ * Who holds the database of this origin: this tab ("owned"), nobody yet
+ * ("opening"), or another tab of the app ("elsewhere"). Only the web has
+ * more than one owner to think about; the other drivers are always "owned".
+ */
+export type DatabaseOwnership = 'opening' | 'owned' | 'elsewhere';
+
+export interface SqlDriver {
+  open(options: SqlOpenOptions): Promise<SqlDatabase>;
+  readonly ownership: ReadonlySignal<DatabaseOwnership>;
+  /** Asks the tab that holds the database to hand it over to this one. */
+  takeOver(): void;
+}
+
+/** A failure of the database, carrying SQLite's message and result code when there is one. */
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message);
+    this.name = 'SqlError';
+  }
+}

@@ -1,0 +1,481 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FlavorConfig } from '../app/FlavorConfig';
+import { LogLevel, observeLogs } from '../app/Logger';
+import type { LogRecord } from '../app/Logger';
+import type { RemoteConfigService } from '../app/RemoteConfigService';
+import { orvianFlavor } from '../app/flavours/orvian';
+import { NodeSqlDriver } from '../platform';
+import type { SqlDatabase, SqlDriver, SqlOpenOptions } from '../platform';
+import { DBProvider } from './DBProvider';
+import { ListKind, builtInLists } from './ListKind';
+import type { BuiltInListName } from './ListKind';
+import { RadioStation } from './RadioStation';
+import { StationStats } from './StationStats';
+import { createStatements } from './schema';
+import { createTestRemoteConfig } from './testing';
+
+function station(
+  id: string,
+  title: string,
+  fields: {
+    s?: number;
+    updated?: number;
+    category?: string;
+    tags?: string;
+    active?: boolean;
+    type?: string | null;
+  } = {},
+): RadioStation {
+  return new RadioStation(
+    id,
+    title,
+    fields.active ?? true,
+    fields.tags,
+    `https://streams.example/${id}`,
+    fields.category ?? 'music',
+    fields.updated ?? 1,
+    '',
+    fields.s ?? 0,
+    fields.type === null ? undefined : (fields.type ?? 'orvian'),
+    0,
+    0,
+    false,
+  );
+}
+
+// A small catalogue where every built-in list comes out in its own order.
+const catalogue = [
+  station('a', 'Radio Alpha', { updated: 400, tags: 'assam,popular' }),
+  station('b', 'Beat FM', { s: 5, updated: 50 }),
+  station('c', 'Classic Radio', { updated: 300, category: 'popular', tags: 'kerala' }),
+  station('d', 'Drama Live', { updated: 200, active: false }),
+  station('e', `Echo "Quoted" it's 100%_on`, { updated: 10 }),
+  station('f', 'RAGA Nights', { updated: 5 }),
+];
+const statistics = [
+  new StationStats('a', 10, 3),
+  new StationStats('b', 1, 9),
+  new StationStats('e', 5, 4),
+  new StationStats('f', 2, 0),
+];
+
+/** A provider over real in-memory SQLite, with a look at the database behind it. */
+async function openProvider(options: { bytes?: Uint8Array; now?: () => number } = {}) {
+  const remoteConfig = await createTestRemoteConfig();
+  const inner = new NodeSqlDriver({ bytes: options.bytes });
+  let opened: SqlDatabase | undefined;
+  let opens = 0;
+  const driver: SqlDriver = {
+    ownership: inner.ownership,
+    takeOver: () => undefined,
+    open: async (o: SqlOpenOptions) => {
+      opens += 1;
+      opened = await inner.open(o);
+      return opened;
+    },
+  };
+  const provider = new DBProvider({ driver, remoteConfig, now: options.now });
+  return {
+    provider,
+    remoteConfig,
+    opens: () => opens,
+    sql: async (text: string) => {
+      await provider.getCount();
+      return opened!.query(text);
+    },
+  };
+}
+
+const ids = (list: readonly RadioStation[]) => list.map((s) => s._id);
+
+beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));
+
+describe('station lists', () => {
+  async function filled() {
+    let clock = 1_000_000;
+    const env = await openProvider({ now: () => (clock += 1000) });
+    await env.provider.bulkAddItems(catalogue);
+    await env.provider.bulkUpdateStats(statistics);
+    await env.provider.markItemAsFav('c', true);
+    await env.provider.markItemAsFav('a', true);
+    await env.provider.updateSortOrder('a', 0);
+    await env.provider.markItemAsFav('d', true);
+    await env.provider.playRadio('c');
+    await env.provider.playRadio('a');
+    return env;
+  }
+
+  it.each<[BuiltInListName, string[]]>([
+    ['all', ['b', 'a', 'c', 'e', 'f']],
+    ['inactive', ['d']],
+    ['recommended', ['b', 'c', 'f', 'a', 'e']],
+    ['mostliked', ['b', 'a', 'e', 'f', 'c']],
+    ['mostplayed', ['b', 'e', 'a', 'f', 'c']],
+    ['popular', ['a', 'c']],
+    ['favs', ['a', 'c']],
+    ['recents', ['a', 'c']],
+  ])('"%s" selects and orders its stations', async (name, expected) => {
+    const { provider } = await filled();
+    expect(ids(await provider.fetchItems(builtInLists[name]))).toEqual(expected);
+  });
+
+  it('returns the joined fields of each station', async () => {
+    const { provider } = await filled();
+    const [a] = await provider.fetchItems(
+      new ListKind({ title: 'x', column: '_id', value: 'a', orderBy: 'title', order: 'asc' }),
+    );
+    expect(a).toMatchObject({
+      _id: 'a',
+      title: 'Radio Alpha',
+      hearts: 10,
+      favs: true,
+      lastPlayed: 1002,
+      active: true,
+    });
+  });
+
+  it('puts the station played last first in "recents"', async () => {
+    const { provider } = await filled();
+    await provider.playRadio('f');
+    expect(ids(await provider.fetchItems(builtInLists.recents))).toEqual(['f', 'a', 'c']);
+  });
+
+  it('answers an empty database with nothing', async () => {
+    const { provider } = await openProvider();
+    expect(await provider.fetchItems(builtInLists.all)).toEqual([]);
+    expect(await provider.getCount()).toBe(0);
+    expect(await provider.getMaxTimeStamp()).toBe(0);
+  });
+
+  it('counts active and inactive stations and finds the newest update', async () => {
+    const { provider } = await filled();
+    expect(await provider.getCount()).toBe(6);
+    expect(await provider.getMaxTimeStamp()).toBe(400);
+  });
+
+  const search = (value: string) =>
+    new ListKind({ title: 'Search', column: 'title', value, orderBy: 'title', order: 'asc' });
+
+  it.each<[string, string, boolean, string[]]>([
+    ['a double quote', '"', false, ['e']],
+    ['an apostrophe', "it's", false, ['e']],
+    ['"%" as any run of characters', '%', false, ['b', 'c', 'e', 'f', 'a']],
+    ['"_" as any one character', 'R_G', false, ['f']],
+    ['two letters anywhere, in any case', 'ra', false, ['c', 'f', 'a']],
+    ['two letters at the start only', 'ra', true, ['f', 'a']],
+    ['a statement in the text, as plain text', `'); DROP TABLE radio_stations; --`, false, []],
+  ])('searches with %s', async (_name, value, isStartsOnly, expected) => {
+    const { provider } = await filled();
+    expect(ids(await provider.fetchItems(search(value), isStartsOnly))).toEqual(expected);
+    expect(await provider.getCount()).toBe(6);
+  });
+
+  it.each([
+    [15, 15],
+    [0, 20],
+    [-1, 20],
+  ])('with a limit of %i returns %i of 20 stations', async (limit, expected) => {
+    const { provider } = await openProvider();
+    await provider.bulkAddItems(
+      Array.from({ length: 20 }, (_, i) => station(`n${i}`, `Station ${i}`, { updated: i })),
+    );
+    const list = await provider.fetchItems(builtInLists.all.withLimit(limit));
+    expect(list).toHaveLength(expected);
+    expect(list[0]?._id).toBe('n19');
+  });
+
+  it.each<[string, Partial<Record<keyof ListKind, unknown>>]>([
+    ['column', { column: 'title = title OR 1' }],
+    ['sort column', { orderBy: 'title; DROP TABLE stats' }],
+    ['operator', { operator: 'OR 1 = 1 OR title LIKE' }],
+    ['order', { order: 'desc, (SELECT 1)' }],
+    ['condition column', { extraCondition: [{ column: 'x) OR (1', pattern: '%' }] }],
+  ])('rejects a list whose %s is not one of the fixed set', async (_name, change) => {
+    const { provider, sql } = await filled();
+    const kind = Object.assign(
+      Object.create(ListKind.prototype) as ListKind,
+      builtInLists.all,
+      change,
+    );
+    await expect(provider.fetchItems(kind)).rejects.toThrow(/not/);
+    expect(await sql('SELECT count(*) AS n FROM stats')).toEqual([{ n: 4 }]);
+  });
+});
+
+describe('favourites and plays', () => {
+  it('sends a station marked again to the end, whatever its position was', async () => {
+    const { provider, sql } = await openProvider();
+    await provider.bulkAddItems(catalogue);
+    await provider.markItemAsFav('a', true);
+    await provider.updateSortOrder('a', 0);
+    expect(await sql(`SELECT sortOrder FROM favourite_channels WHERE favId = 'a'`)).toEqual([
+      { sortOrder: 0 },
+    ]);
+    await provider.markItemAsFav('a', true);
+    expect(await sql(`SELECT sortOrder FROM favourite_channels WHERE favId = 'a'`)).toEqual([
+      { sortOrder: 9999 },
+    ]);
+  });
+
+  it('keeps the row of an unmarked station with favs 0 and leaves it out of "favs"', async () => {
+    const { provider, sql } = await openProvider();
+    await provider.bulkAddItems(catalogue);
+    await provider.markItemAsFav('b', true);
+    await provider.markItemAsFav('b', false);
+    expect(await sql('SELECT favId, favs FROM favourite_channels')).toEqual([
+      { favId: 'b', favs: 0 },
+    ]);
+    expect(await provider.fetchItems(builtInLists.favs)).toEqual([]);
+    const [b] = await provider.fetchItems(builtInLists.all.withLimit(1));
+    expect(b?.favs).toBe(false);
+  });
+
+  it('answers each write with its row id', async () => {
+    const { provider } = await openProvider();
+    expect(await provider.markItemAsFav('a', true)).toBe(1);
+    expect(await provider.markItemAsFav('b', true)).toBe(2);
+    expect(await provider.playRadio('a')).toBeGreaterThan(0);
+  });
+});
+
+describe('bulk writes', () => {
+  it('replaces a station written again under the same id', async () => {
+    const { provider } = await openProvider();
+    await provider.bulkAddItems([station('a', 'Old Name')]);
+    await provider.bulkAddItems([station('a', 'New Name', { updated: 9 })]);
+    expect(await provider.getCount()).toBe(1);
+    expect((await provider.fetchItems(builtInLists.all))[0]).toMatchObject({
+      title: 'New Name',
+      updated: 9,
+    });
+  });
+
+  it('reads a numeric id back as its text', async () => {
+    const { provider } = await openProvider();
+    await provider.bulkAddItems([station('42', 'Numbered')]);
+    await provider.bulkUpdateStats([new StationStats('42', 7, 1)]);
+    expect((await provider.fetchItems(builtInLists.all))[0]).toMatchObject({
+      _id: '42',
+      hearts: 7,
+    });
+  });
+
+  it('lets a query issued right after a bulk write see the whole page', async () => {
+    const { provider } = await openProvider();
+    const written = provider.bulkAddItems(catalogue);
+    const count = provider.getCount();
+    await written;
+    expect(await count).toBe(catalogue.length);
+  });
+
+  it('rejects a failing page and keeps nothing of it, nor loses what was there', async () => {
+    const { provider, sql } = await openProvider();
+    await provider.bulkAddItems(catalogue.slice(0, 2));
+    await provider.markItemAsFav('a', true);
+    // The middle station breaks the table's NOT NULL rule on its type.
+    const page = [
+      station('x1', 'First'),
+      station('x2', 'Broken', { type: null }),
+      station('x3', 'Third'),
+    ];
+    await expect(provider.bulkAddItems(page)).rejects.toThrow(
+      /NOT NULL constraint failed: radio_stations.type/,
+    );
+    expect(await provider.getCount()).toBe(2);
+    expect(ids(await provider.fetchItems(builtInLists.favs))).toEqual(['a']);
+    expect(await sql('SELECT count(*) AS n FROM radio_stations')).toEqual([{ n: 2 }]);
+  });
+
+  it('replaces the statistics of a station', async () => {
+    const { provider } = await openProvider();
+    await provider.bulkAddItems(catalogue);
+    await provider.bulkUpdateStats([new StationStats('c', 1, 1)]);
+    await provider.bulkUpdateStats([new StationStats('c', 50, 2)]);
+    expect(ids(await provider.fetchItems(builtInLists.mostliked))[1]).toBe('c');
+  });
+});
+
+describe('opening', () => {
+  it('opens the file once for concurrent first queries', async () => {
+    const { provider, opens } = await openProvider();
+    await Promise.all([
+      provider.getCount(),
+      provider.fetchItems(builtInLists.all),
+      provider.getMaxTimeStamp(),
+    ]);
+    await provider.getCount();
+    expect(opens()).toBe(1);
+  });
+
+  it('fails every query with a clear error while the file cannot be opened, and tries again each time', async () => {
+    const remoteConfig = await createTestRemoteConfig();
+    let attempts = 0;
+    const inner = new NodeSqlDriver();
+    const driver: SqlDriver = {
+      ownership: inner.ownership,
+      takeOver: () => undefined,
+      open: (o) => {
+        attempts += 1;
+        return attempts <= 2 ? Promise.reject(new Error('file is not a database')) : inner.open(o);
+      },
+    };
+    const provider = new DBProvider({ driver, remoteConfig });
+    await expect(provider.getCount()).rejects.toThrow(
+      'The station database could not be opened: file is not a database',
+    );
+    expect(provider.openFailure.value).toContain('file is not a database');
+    await expect(provider.fetchItems(builtInLists.all)).rejects.toThrow(/could not be opened/);
+    expect(await provider.getCount()).toBe(0);
+    expect(provider.openFailure.value).toBeUndefined();
+  });
+
+  it('logs each operation under its own name', async () => {
+    const records: LogRecord[] = [];
+    const stop = observeLogs((r) => records.push(r));
+    try {
+      const { provider } = await openProvider();
+      await provider.bulkAddItems(catalogue);
+      await provider.fetchItems(builtInLists.popular);
+      await provider.markItemAsFav('a', true);
+    } finally {
+      stop();
+    }
+    const lines = records.filter((r) => r.logger === 'DBProvider').map((r) => [r.level, r.message]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        [LogLevel.verbose, 'initializeDatabase'],
+        [LogLevel.verbose, '_createDb'],
+        [LogLevel.verbose, 'bulkAddItems'],
+        [
+          LogLevel.verbose,
+          'fetchItems | args:[category, popular, [{column: tags, pattern: %popular%}], updated, desc, -1]',
+        ],
+        [
+          LogLevel.debug,
+          expect.stringMatching(/^Query is SELECT \* FROM radio_stations LEFT OUTER JOIN stats/),
+        ],
+        [LogLevel.debug, 'markItemAsFav | args: [a, true]'],
+      ]),
+    );
+  });
+});
+
+/** Files as older and newer builds of the program left them. */
+const oldSchemas: Record<number, string[]> = {
+  3: [
+    'CREATE TABLE radio_stations ( _id STRING PRIMARY KEY, title STRING TEXT NOT NULL, type STRING TEXT NOT NULL, radiourl STRING TEXT NOT NULL, category STRING TEXT NOT NULL, updated INTEGER NOT NULL, active INTEGER, UNIQUE (_id) ON CONFLICT REPLACE)',
+    'CREATE TABLE favourite_channels ( favId STRING PRIMARY KEY, favs INTEGER )',
+    `INSERT INTO radio_stations VALUES ('a', 'Radio Alpha', 'orvian', 'https://s/a', 'music', 5, 1)`,
+    `INSERT INTO favourite_channels VALUES ('a', 1), ('b', 1)`,
+  ],
+  4: [
+    createStatements.radioStations,
+    'CREATE TABLE favourite_channels ( favId STRING PRIMARY KEY, favs INTEGER )',
+    createStatements.played,
+    createStatements.stats,
+    `INSERT INTO radio_stations VALUES ('a', 'Radio Alpha', 'orvian', 'https://s/a', 'music', 5, 1, 0, '', NULL)`,
+    `INSERT INTO favourite_channels (favId, favs) VALUES ('a', 1), ('b', 0)`,
+    `INSERT INTO played VALUES ('a', 77)`,
+    `INSERT INTO stats VALUES ('a', 3, 4)`,
+  ],
+  6: [
+    'CREATE TABLE radio_stations ( _id STRING PRIMARY KEY, title STRING TEXT NOT NULL, type STRING TEXT NOT NULL, radiourl STRING TEXT NOT NULL, category STRING TEXT NOT NULL, updated INTEGER NOT NULL, active INTEGER, s INTEGER, userAgent STRING, tags STRING, bitrate INTEGER, UNIQUE (_id) ON CONFLICT REPLACE)',
+    createStatements.favouriteChannels,
+    createStatements.played,
+    createStatements.stats,
+    `INSERT INTO radio_stations VALUES ('a', 'Radio Alpha', 'orvian', 'https://s/a', 'music', 5, 1, 0, '', NULL, 128)`,
+    `INSERT INTO favourite_channels VALUES ('a', 1, 2)`,
+    `INSERT INTO played VALUES ('a', 77)`,
+    `INSERT INTO stats VALUES ('a', 3, 4)`,
+  ],
+};
+
+function fileOfVersion(version: number, statements = oldSchemas[version]!): Uint8Array {
+  const db = new Database(':memory:');
+  for (const statement of statements) db.exec(statement);
+  db.pragma(`user_version = ${version}`);
+  const bytes = new Uint8Array(db.serialize());
+  db.close();
+  return bytes;
+}
+
+describe('schema and migrations', () => {
+  let remoteConfig: RemoteConfigService;
+  afterEach(() => {
+    remoteConfig = undefined as unknown as RemoteConfigService;
+  });
+
+  const tables = `SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`;
+
+  it('creates the four tables at version 5 in a new file and leaves firstrun alone', async () => {
+    const env = await openProvider();
+    remoteConfig = env.remoteConfig;
+    expect(await env.sql(tables)).toEqual([
+      { name: 'favourite_channels' },
+      { name: 'played' },
+      { name: 'radio_stations' },
+      { name: 'stats' },
+    ]);
+    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(remoteConfig.getBool('firstrun')).toBeUndefined();
+  });
+
+  it('adds the position column to a version 4 file and keeps everything in it', async () => {
+    const env = await openProvider({ bytes: fileOfVersion(4) });
+    expect(
+      await env.sql('SELECT favId, favs, sortOrder FROM favourite_channels ORDER BY favId'),
+    ).toEqual([
+      { favId: 'a', favs: 1, sortOrder: 9999 },
+      { favId: 'b', favs: 0, sortOrder: 9999 },
+    ]);
+    expect(await env.provider.fetchItems(builtInLists.recents)).toMatchObject([
+      { _id: 'a', hearts: 3, lastPlayed: 77, favs: true },
+    ]);
+    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(env.remoteConfig.getBool('firstrun')).toBe(true);
+  });
+
+  it('empties the catalogue of a version 3 file and keeps its favourites', async () => {
+    const env = await openProvider({ bytes: fileOfVersion(3) });
+    expect(await env.provider.getCount()).toBe(0);
+    expect(
+      await env.sql('SELECT favId, favs, sortOrder FROM favourite_channels ORDER BY favId'),
+    ).toEqual([
+      { favId: 'a', favs: 1, sortOrder: 9999 },
+      { favId: 'b', favs: 1, sortOrder: 9999 },
+    ]);
+    expect(
+      await env.sql(
+        'SELECT (SELECT count(*) FROM played) AS played, (SELECT count(*) FROM stats) AS stats',
+      ),
+    ).toEqual([{ played: 0, stats: 0 }]);
+    // The recreated table takes today's rows.
+    await env.provider.bulkAddItems(catalogue);
+    expect(await env.provider.getCount()).toBe(catalogue.length);
+    expect(env.remoteConfig.getBool('firstrun')).toBe(true);
+  });
+
+  it('drops only the stations of a file from a newer version', async () => {
+    const env = await openProvider({ bytes: fileOfVersion(6) });
+    expect(await env.provider.getCount()).toBe(0);
+    expect(await env.sql('SELECT * FROM favourite_channels')).toEqual([
+      { favId: 'a', favs: 1, sortOrder: 2 },
+    ]);
+    expect(await env.sql('SELECT * FROM played')).toEqual([{ playedId: 'a', lastPlayed: 77 }]);
+    expect(await env.sql('SELECT * FROM stats')).toEqual([{ statId: 'a', hearts: 3, plays: 4 }]);
+    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(env.remoteConfig.getBool('firstrun')).toBe(true);
+  });
+
+  it("fails the opening with SQLite's own message when a migration breaks", async () => {
+    // A version 4 file that already has the column the upgrade adds.
+    const statements = oldSchemas[4]!.map((s) =>
+      s.startsWith('CREATE TABLE favourite_channels') ? createStatements.favouriteChannels : s,
+    );
+    const env = await openProvider({ bytes: fileOfVersion(4, statements) });
+    await expect(env.provider.getCount()).rejects.toThrow(
+      /could not be opened: .*duplicate column name: sortOrder/,
+    );
+  });
+});

@@ -1,0 +1,248 @@
+import { signal } from '@preact/signals-core';
+import type { ReadonlySignal } from '@preact/signals-core';
+import { Logger, errorText } from '../app/Logger';
+import { RemoteConfigService } from '../app/RemoteConfigService';
+import { services } from '../app/ServiceRegistry';
+import type { ServiceType } from '../app/ServiceRegistry';
+import { SqlError, createSqlDriver } from '../platform';
+import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlExecutor, SqlRow } from '../platform';
+import type { ListKind } from './ListKind';
+import { RadioStation } from './RadioStation';
+import type { StationStats } from './StationStats';
+import { nowSeconds } from './appConstants';
+import { createStatements, databaseFileName, migrationStatements, schemaVersion } from './schema';
+import { stationQuery } from './stationQuery';
+
+export interface DBProviderOptions {
+  /** Opens the file; the platform's driver when not given. */
+  driver?: SqlDriver;
+  /** For the `firstrun` writes of the migrations; the registry's when not given. */
+  remoteConfig?: RemoteConfigService;
+  /** The clock for play times. */
+  now?: () => number;
+}
+
+// One statement per page: the rows travel as one JSON text, so the WASM
+// boundary is crossed once per page instead of once per value.
+const insertStationsSql =
+  'INSERT OR REPLACE INTO radio_stations (_id, title, active, userAgent, tags, radiourl, category, updated, type, s) ' +
+  'SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6, value->>7, value->>8, value->>9 FROM json_each(?)';
+
+const insertStatsSql =
+  'INSERT OR REPLACE INTO stats (statId, plays, hearts) SELECT value->>0, value->>1, value->>2 FROM json_each(?)';
+
+function integerOf(value: SqlRow[string] | undefined): number {
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number') return value;
+  return 0;
+}
+
+function describeConditions(kind: ListKind): string {
+  return `[${kind.extraCondition.map((c) => `{column: ${c.column}, pattern: ${c.pattern}}`).join(', ')}]`;
+}
+
+/** The only door to the station database. */
+export class DBProvider {
+  readonly log = new Logger('DBProvider');
+  /** Why the file could not be opened, for a screen to show; cleared once it opens. */
+  readonly openFailure = signal<string | undefined>(undefined);
+  private readonly driver: SqlDriver;
+  private readonly givenRemoteConfig: RemoteConfigService | undefined;
+  private readonly now: () => number;
+  private opening: Promise<SqlDatabase> | undefined;
+  private isOpened = false;
+
+  constructor(options: DBProviderOptions = {}) {
+    this.driver = options.driver ?? createSqlDriver();
+    this.givenRemoteConfig = options.remoteConfig;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Whether this tab holds the database (only the web can say "elsewhere"). */
+  get ownership(): ReadonlySignal<DatabaseOwnership> {
+    return this.driver.ownership;
+  }
+
+  /** Brings the database over from the other tab that holds it. */
+  takeOver(): void {
+    this.driver.takeOver();
+  }
+
+  private get remoteConfig(): RemoteConfigService {
+    return (
+      this.givenRemoteConfig ??
+      services().find(RemoteConfigService as unknown as ServiceType<RemoteConfigService>)
+    );
+  }
+
+  /** The handle, opened by the first request of the process; a failed opening is tried again by the next one. */
+  private database(): Promise<SqlDatabase> {
+    if (!this.opening) {
+      const opening = this.initializeDatabase();
+      this.opening = opening;
+      opening.then(
+        () => {
+          this.isOpened = true;
+          this.openFailure.value = undefined;
+        },
+        (error: unknown) => {
+          if (this.opening === opening) this.opening = undefined;
+          this.openFailure.value = errorText(error);
+        },
+      );
+    }
+    return this.opening;
+  }
+
+  get isDatabaseOpened(): boolean {
+    return this.isOpened;
+  }
+
+  async initializeDatabase(): Promise<SqlDatabase> {
+    this.log.verbose('initializeDatabase');
+    try {
+      return await this.driver.open({
+        name: databaseFileName,
+        version: schemaVersion,
+        onCreate: (db, version) => this._createDb(db, version),
+        onUpgrade: (db, oldVersion, newVersion) => this._upgradeDb(db, oldVersion, newVersion),
+        onDowngrade: (db, oldVersion, newVersion) => this._downgradeDB(db, oldVersion, newVersion),
+      });
+    } catch (error) {
+      throw new SqlError(`The station database could not be opened: ${errorText(error)}`);
+    }
+  }
+
+  async _createDb(db: SqlExecutor, _version: number): Promise<void> {
+    this.log.verbose('_createDb');
+    await db.execute(createStatements.radioStations);
+    await db.execute(createStatements.favouriteChannels);
+    await db.execute(createStatements.played);
+    await db.execute(createStatements.stats);
+  }
+
+  async _upgradeDb(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
+    this.log.fatal('_upgradeDb');
+    this.markFirstRun();
+    if (oldVersion <= 3) {
+      await db.execute(createStatements.played);
+      await db.execute(createStatements.stats);
+      await db.execute(migrationStatements.dropRadioStations);
+      await db.execute(createStatements.radioStations);
+    }
+    if (oldVersion <= 4 && newVersion === 5) {
+      await db.execute(migrationStatements.addSortOrder);
+    }
+  }
+
+  async _downgradeDB(db: SqlExecutor, _oldVersion: number, _newVersion: number): Promise<void> {
+    this.log.fatal('_downgradeDB');
+    this.markFirstRun();
+    await db.execute(migrationStatements.dropRadioStations);
+    await db.execute(createStatements.radioStations);
+  }
+
+  /** The next start-up downloads the whole catalogue again. */
+  private markFirstRun(): void {
+    try {
+      void this.remoteConfig.setBool('firstrun', true).catch(() => undefined);
+    } catch (error) {
+      this.log.error(`firstrun could not be set: ${errorText(error)}`);
+    }
+  }
+
+  async fetchItems(kind: ListKind, isStartsOnly = false): Promise<RadioStation[]> {
+    this.log.verbose(
+      `fetchItems | args:[${kind.column}, ${kind.value}, ${describeConditions(kind)}, ${kind.orderBy}, ${kind.order}, ${kind.limit}]`,
+    );
+    const statement = stationQuery(kind, isStartsOnly);
+    const db = await this.database();
+    this.log.debug(`Query is ${statement.sql}`);
+    const rows = await db.query(statement.sql, statement.params);
+    return rows.map((row) => RadioStation.fromRow(row));
+  }
+
+  async getCount(): Promise<number> {
+    this.log.verbose('getCount');
+    const db = await this.database();
+    const rows = await db.query('SELECT count(*) AS n FROM radio_stations');
+    const count = integerOf(rows[0]?.n);
+    this.log.debug(`getCount | Count from DB is ${count}`);
+    return count;
+  }
+
+  async getMaxTimeStamp(): Promise<number> {
+    this.log.verbose('getMaxTimeStamp');
+    const db = await this.database();
+    const rows = await db.query('select max(updated) as max from radio_stations');
+    return integerOf(rows[0]?.max);
+  }
+
+  async markItemAsFav(id: string, isFavourite: boolean): Promise<number> {
+    this.log.debug(`markItemAsFav | args: [${id}, ${isFavourite}]`);
+    const db = await this.database();
+    const result = await db.execute(
+      'INSERT OR REPLACE INTO favourite_channels (favId, favs) VALUES (?, ?)',
+      [id, isFavourite ? 1 : 0],
+    );
+    return result.lastInsertRowId;
+  }
+
+  async updateSortOrder(id: string, position: number): Promise<number> {
+    const db = await this.database();
+    const result = await db.execute(
+      'INSERT OR REPLACE INTO favourite_channels (favId, favs, sortOrder) VALUES (?, 1, ?)',
+      [id, position],
+    );
+    return result.lastInsertRowId;
+  }
+
+  async playRadio(id: string): Promise<number> {
+    this.log.verbose(`playRadio | args: [${id}]`);
+    const db = await this.database();
+    const result = await db.execute(
+      'INSERT OR REPLACE INTO played (playedId, lastPlayed) VALUES (?, ?)',
+      [id, nowSeconds(this.now())],
+    );
+    return result.lastInsertRowId;
+  }
+
+  /**
+   * Writes a page of stations in one transaction. Resolves after the commit;
+   * rejects, with nothing of the page kept, when the transaction fails.
+   */
+  async bulkAddItems(stations: readonly RadioStation[]): Promise<void> {
+    this.log.verbose('bulkAddItems');
+    const rows = stations.map((station) => {
+      const r = station.toRow();
+      return [
+        r._id,
+        r.title,
+        r.active,
+        r.userAgent,
+        r.tags,
+        r.radiourl,
+        r.category,
+        r.updated,
+        r.type,
+        r.s,
+      ];
+    });
+    // Taken in call order, so a query issued after this call sees the page.
+    const db = await this.database();
+    if (rows.length === 0) return;
+    await db.batch([{ sql: insertStationsSql, params: [JSON.stringify(rows)] }]);
+  }
+
+  /** The same for statistics: resolves after the commit, rejects when it fails. */
+  async bulkUpdateStats(stats: readonly StationStats[]): Promise<void> {
+    this.log.verbose('bulkUpdateStats');
+    const rows = stats.map((s) => {
+      const r = s.toRow();
+      return [r.statId, r.plays, r.hearts];
+    });
+    const db = await this.database();
+    if (rows.length === 0) return;
+    await db.batch([{ sql: insertStatsSql, params: [JSON.stringify(rows)] }]);
+  }
+}

@@ -1,0 +1,20 @@
+/** The schema version kept in the file's user version. */
+export const schemaVersion = 5;
+export const databaseFileName = 'radio.db';
+
+/** The table statements, word for word: older files and other builds read the same tables. */
+export const createStatements = {
+  radioStations:
+    'CREATE TABLE radio_stations ( _id STRING PRIMARY KEY, title STRING TEXT NOT NULL, type STRING TEXT NOT NULL, radiourl STRING TEXT NOT NULL, category STRING TEXT NOT NULL, updated INTEGER NOT NULL, active INTEGER, s INTEGER, userAgent STRING, tags STRING, UNIQUE (_id) ON CONFLICT REPLACE)',
+  favouriteChannels:
+    'CREATE TABLE favourite_channels ( favId STRING PRIMARY KEY, favs INTEGER, sortOrder INTEGER DEFAULT 9999 )',
+  played:
+    'CREATE TABLE played ( playedId STRING PRIMARY KEY, lastPlayed INTEGER DEFAULT 0, UNIQUE (playedId) ON CONFLICT REPLACE)',
+  stats:
+    'CREATE TABLE stats ( statId STRING PRIMARY KEY, hearts INTEGER DEFAULT 0, plays INTEGER DEFAULT 0, UNIQUE (statId) ON CONFLICT REPLACE)',
+} as const;
+
+export const migrationStatements = {
+  dropRadioStations: 'DROP TABLE radio_stations',
+  addSortOrder: 'ALTER TABLE favourite_channels ADD COLUMN sortOrder INTEGER DEFAULT 9999',
+} as const;

@@ -1,0 +1,56 @@
+import type { SqlStatement } from '../platform';
+import { listColumns, listOperators } from './ListKind';
+import type { ListKind } from './ListKind';
+
+const columns: ReadonlySet<string> = new Set(listColumns);
+const operators: ReadonlySet<string> = new Set(listOperators);
+const directions: Readonly<Record<string, string>> = { asc: 'ASC', desc: 'DESC' };
+/** Sort columns that order a list by themselves, without the ranking weight first. */
+const ownOrderColumns: ReadonlySet<string> = new Set(['title', 'lastPlayed', 'sortOrder']);
+
+function identifier(column: unknown, field: string): string {
+  if (typeof column !== 'string' || !columns.has(column)) {
+    throw new Error(`list ${field} "${String(column)}" is not a station column`);
+  }
+  return `"${column}"`;
+}
+
+/**
+ * The one statement behind every list. Identifiers and keywords come from
+ * fixed sets, checked before any text is built; every pattern is bound.
+ */
+export function stationQuery(kind: ListKind, isStartsOnly = false): SqlStatement {
+  const column = identifier(kind.column, 'column');
+  const orderBy = identifier(kind.orderBy, 'sort column');
+  if (!operators.has(kind.operator))
+    throw new Error(`list operator "${String(kind.operator)}" is not allowed`);
+  const direction = directions[kind.order];
+  if (!direction) throw new Error(`list order "${String(kind.order)}" is not allowed`);
+  const extras = kind.extraCondition.map((extra) => {
+    if (typeof extra.pattern !== 'string') throw new Error('list condition pattern must be a text');
+    return { column: identifier(extra.column, 'condition column'), pattern: extra.pattern };
+  });
+
+  const params: (string | number)[] = [kind.inactive ? 0 : 1];
+  params.push(isStartsOnly ? `${kind.value}%` : `%${kind.value}%`);
+  const alternatives = [`${column} ${kind.operator} ?`];
+  for (const extra of extras) {
+    alternatives.push(`${extra.column} LIKE ?`);
+    params.push(extra.pattern);
+  }
+  const order = ownOrderColumns.has(kind.orderBy)
+    ? `${orderBy} ${direction}`
+    : `"s" DESC, ${orderBy} ${direction}`;
+  let sql =
+    'SELECT * FROM radio_stations' +
+    ' LEFT OUTER JOIN stats ON _id = statId' +
+    ' LEFT OUTER JOIN played ON _id = playedId' +
+    ' LEFT OUTER JOIN favourite_channels ON _id = favId' +
+    ` WHERE active = ? AND (${alternatives.join(' OR ')})` +
+    ` ORDER BY ${order}`;
+  if (Number.isSafeInteger(kind.limit) && kind.limit > 0) {
+    sql += ' LIMIT ?';
+    params.push(kind.limit);
+  }
+  return { sql, params };
+}
