@@ -1,6 +1,20 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
+
+// The browser build has no installed package to ask, so it carries its own identity.
+const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+const capacitorConfig = JSON.parse(readFileSync('capacitor.config.json', 'utf8')) as {
+  appId: string;
+  appName: string;
+};
+const packageInfo = {
+  appName: capacitorConfig.appName,
+  packageName: capacitorConfig.appId,
+  version: packageJson.version,
+  buildNumber: process.env.BUILD_NUMBER ?? '1',
+};
 
 export default defineConfig({
   plugins: [
@@ -38,6 +52,7 @@ export default defineConfig({
       },
     }),
   ],
+  define: { __APP_PACKAGE_INFO__: JSON.stringify(packageInfo) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },

@@ -5,3 +5,7 @@ export * from './storage';
 export * from './orientation';
 export * from './ads';
 export * from './sql';
+export * from './connectivity';
+export * from './device';
+export * from './battery';
+export * from './statusBar';
