@@ -9,3 +9,4 @@ export * from './connectivity';
 export * from './device';
 export * from './battery';
 export * from './statusBar';
+export * from './audio';

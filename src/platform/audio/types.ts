@@ -1,0 +1,122 @@
+import type { ReadonlySignal } from '@preact/signals-core';
+import type { Unsupported } from '../types';
+import type { EventSource } from './EventStream';
+
+export type EnginePhase = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+export type LoopMode = 'off' | 'one' | 'all';
+
+/** The engine's current values, as one snapshot. */
+export interface EngineState {
+  phase: EnginePhase;
+  isPlaying: boolean;
+  loopMode: LoopMode;
+  isShuffled: boolean;
+  /** Milliseconds. */
+  position: number;
+  /** Milliseconds. */
+  bufferedPosition: number;
+  speed: number;
+}
+
+/** What a stream tells about itself in-band; either part may be missing. */
+export interface StreamMetadata {
+  title?: string;
+  /** Bits per second. */
+  bitRate?: number;
+}
+
+export type RequestHeaders = Readonly<Record<string, string>>;
+
+/** Plays one stream address at a time. */
+export interface AudioEngine {
+  /** Completes when the source is loaded; fails when loading fails. */
+  setSource(url: string, headers?: RequestHeaders): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  readonly state: EngineState;
+  /** One event per change of `state`; its error channel carries stream failures. */
+  readonly playbackEvents: EventSource<EngineState>;
+  readonly metadata: EventSource<StreamMetadata>;
+}
+
+/** The raised failure of a stream that stopped making progress, or broke after it started. */
+export class StreamFailure extends Error {
+  override readonly name = 'StreamFailure';
+}
+
+/** The raised failure of a source that could not be loaded. */
+export class SourceLoadFailure extends Error {
+  override readonly name = 'SourceLoadFailure';
+}
+
+/** How the background media session shows itself; the phone sessions read all of it. */
+export interface MediaSessionConfig {
+  notificationChannelName: string;
+  notificationIcon: string;
+  isNotificationOngoing: boolean;
+  stopsForegroundOnPause: boolean;
+  resumesOnClick: boolean;
+  opensAppOnClick: boolean;
+  showsBadge: boolean;
+  fastForwardMillis: number;
+  rewindMillis: number;
+  preloadsArtwork: boolean;
+}
+
+/** The parts of a queue entry that a notification shows. */
+export interface MediaSessionItem {
+  id: string;
+  title: string;
+  album: string;
+  artist: string;
+  artworkUri?: string;
+}
+
+export interface MediaSessionControl {
+  icon: string;
+  label: string;
+  action: 'play' | 'pause' | 'previous' | 'next' | 'stop';
+}
+
+/** The parts of a playback status that a notification shows. */
+export interface MediaSessionStatus {
+  phase: string;
+  playing: boolean;
+  controls: readonly MediaSessionControl[];
+  compactIndices?: readonly number[];
+}
+
+/** What the media session reads from, and sends the listener's commands to. */
+export interface MediaSessionHandler {
+  readonly playbackStatus: ReadonlySignal<MediaSessionStatus>;
+  readonly queue: ReadonlySignal<readonly MediaSessionItem[]>;
+  readonly currentItem: ReadonlySignal<MediaSessionItem | undefined>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  next(): Promise<void>;
+  previous(): Promise<void>;
+  taskRemoved(): Promise<void>;
+}
+
+/** Keeps playback going in the background and shows its controls outside the app. */
+export interface MediaSessionService {
+  /** Starts once; later calls return the handler of the first. */
+  start<H extends MediaSessionHandler>(factory: () => H, config: MediaSessionConfig): Promise<H>;
+}
+
+/** The platform's audio focus settings. */
+export interface AudioSession {
+  configureForMusic(): Promise<'configured' | Unsupported>;
+}
+
+/** The media volume, 0 to 1. */
+export interface VolumeControl {
+  /** Undefined when the platform reports none. */
+  read(): number | undefined;
+  /** Sets it without showing any system volume panel. */
+  set(volume: number): Promise<void>;
+  /** Returns the function that stops listening. */
+  onChange(listener: (volume: number) => void): () => void;
+}
