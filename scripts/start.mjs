@@ -1,12 +1,16 @@
 // One launcher for the whole local system: builds the app, starts every
 // service, waits until each answers, and stops them all on Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 const host = '127.0.0.1';
 const ports = {
   app: Number(process.env.APP_PORT ?? 4173),
   streams: Number(process.env.STREAMS_PORT ?? 8788),
+  catalogue: Number(process.env.CATALOGUE_PORT ?? 8787),
 };
+const catalogueData = process.env.CATALOGUE_DATA ?? '.data/catalogue';
+const streamsOrigin = `http://${host}:${ports.streams}`;
 
 const tsx = ['node_modules/tsx/dist/cli.mjs'];
 
@@ -18,8 +22,24 @@ const servicesToStart = [
     readyUrl: `http://${host}:${ports.streams}/`,
   },
   {
+    name: 'catalogue',
+    args: [...tsx, 'server/catalogue/cli.ts', 'serve', '--data', catalogueData, '--port', String(ports.catalogue), '--host', host],
+    readyUrl: `http://${host}:${ports.catalogue}/queloradio/config/orvianradio.json`,
+  },
+  {
     name: 'app',
-    args: [...tsx, 'server/app/cli.ts', '--root', 'dist', '--port', String(ports.app), '--host', host],
+    args: [
+      ...tsx,
+      'server/app/cli.ts',
+      '--root',
+      'dist',
+      '--port',
+      String(ports.app),
+      '--host',
+      host,
+      '--catalogue',
+      `http://${host}:${ports.catalogue}`,
+    ],
     readyUrl: `http://${host}:${ports.app}/`,
   },
 ];
@@ -56,6 +76,17 @@ const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'bui
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+
+// The first start makes the demo catalogue; later starts keep whatever the folder holds.
+if (!existsSync(`${catalogueData}/static/stations/CURRENT`)) {
+  console.log(`Creating the demo catalogue in ${catalogueData}…`);
+  const demo = spawnSync(
+    process.execPath,
+    [...tsx, 'server/catalogue/cli.ts', 'demo', '--data', catalogueData, '--streams-origin', streamsOrigin],
+    { stdio: 'inherit' },
+  );
+  if (demo.status !== 0) process.exit(demo.status ?? 1);
+}
 
 try {
   for (const service of servicesToStart) {

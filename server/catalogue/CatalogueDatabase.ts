@@ -1,0 +1,272 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { StationRecord } from './StationRecord';
+
+interface StationRow {
+  _id: string;
+  title: string;
+  active: number;
+  iactive: number | null;
+  tags: string | null;
+  radiourl: string;
+  category: string;
+  updated: number;
+  userAgent: string | null;
+  s: number | null;
+  type: string | null;
+}
+
+export interface StatsRecord {
+  _id: string;
+  hearts: number;
+  plays: number;
+}
+
+export interface StoredAnalyticsEvent {
+  name: string;
+  params: Record<string, string>;
+  time: number;
+}
+
+/** Where a page of the query interface starts: after this station in (updated, _id) order. */
+export interface PageCursor {
+  updated: number;
+  id: string;
+}
+
+export type EventKind = 'plays' | 'hearts' | 'compliants';
+
+const schema = `
+  CREATE TABLE IF NOT EXISTS stations (
+    _id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    active INTEGER NOT NULL,
+    iactive INTEGER,
+    tags TEXT,
+    radiourl TEXT NOT NULL,
+    category TEXT NOT NULL,
+    updated INTEGER NOT NULL,
+    userAgent TEXT,
+    s INTEGER,
+    type TEXT
+  );
+  CREATE INDEX IF NOT EXISTS stations_by_update ON stations (updated, _id);
+  CREATE TABLE IF NOT EXISTS stats (
+    statId TEXT PRIMARY KEY,
+    hearts INTEGER NOT NULL DEFAULT 0,
+    plays INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS complaints (
+    id INTEGER PRIMARY KEY,
+    stationId TEXT NOT NULL,
+    time INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS analytics_events (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    params TEXT NOT NULL,
+    time INTEGER NOT NULL,
+    received INTEGER NOT NULL
+  );
+`;
+
+function toRecord(row: StationRow): StationRecord {
+  const record: StationRecord = {
+    _id: row._id,
+    title: row.title,
+    active: row.active === 1,
+    radiourl: row.radiourl,
+    category: row.category,
+    updated: row.updated,
+  };
+  if (row.iactive !== null) record.iactive = row.iactive === 1;
+  if (row.tags !== null) record.tags = row.tags;
+  if (row.userAgent !== null) record.userAgent = row.userAgent;
+  if (row.s !== null) record.s = row.s;
+  if (row.type !== null) record.type = row.type;
+  return record;
+}
+
+/** The catalogue's SQLite file: stations, their counts, complaints and analytics. */
+export class CatalogueDatabase {
+  readonly db: Database.Database;
+
+  private constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(schema);
+  }
+
+  static fileIn(dataDir: string): string {
+    return path.join(dataDir, 'catalogue.db');
+  }
+
+  static open(dataDir: string): CatalogueDatabase {
+    mkdirSync(dataDir, { recursive: true });
+    return new CatalogueDatabase(CatalogueDatabase.fileIn(dataDir));
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  count(): number {
+    return (this.db.prepare('SELECT count(*) AS n FROM stations').get() as { n: number }).n;
+  }
+
+  countSince(updated: number): number {
+    const row = this.db
+      .prepare('SELECT count(*) AS n FROM stations WHERE updated >= ?')
+      .get(updated) as {
+      n: number;
+    };
+    return row.n;
+  }
+
+  /** One page of the stations changed at or after `updated`, in (updated, _id) order. */
+  pageSince(options: {
+    updated: number;
+    limit: number;
+    after?: PageCursor;
+    skip?: number;
+  }): StationRecord[] {
+    const rows = options.after
+      ? this.db
+          .prepare(
+            `SELECT * FROM stations WHERE updated >= ? AND (updated > ? OR (updated = ? AND _id > ?))
+             ORDER BY updated, _id LIMIT ?`,
+          )
+          .all(
+            options.updated,
+            options.after.updated,
+            options.after.updated,
+            options.after.id,
+            options.limit,
+          )
+      : this.db
+          .prepare(
+            'SELECT * FROM stations WHERE updated >= ? ORDER BY updated, _id LIMIT ? OFFSET ?',
+          )
+          .all(options.updated, options.limit, options.skip ?? 0);
+    return (rows as StationRow[]).map(toRecord);
+  }
+
+  /** Every station in (updated, _id) order, a chunk at a time. */
+  *allStations(chunkSize: number): Generator<StationRecord[]> {
+    let after: PageCursor | undefined;
+    for (;;) {
+      const page = this.pageSince({ updated: 0, limit: chunkSize, after, skip: 0 });
+      if (page.length === 0) return;
+      yield page;
+      const last = page[page.length - 1]!;
+      after = { updated: last.updated, id: last._id };
+    }
+  }
+
+  station(id: string): StationRecord | undefined {
+    const row = this.db.prepare('SELECT * FROM stations WHERE _id = ?').get(id) as
+      StationRow | undefined;
+    return row ? toRecord(row) : undefined;
+  }
+
+  /** Writes all stations in one transaction: all or none. */
+  upsertStations(stations: readonly StationRecord[]): void {
+    const insert = this.db.prepare(
+      `INSERT OR REPLACE INTO stations (_id, title, active, iactive, tags, radiourl, category, updated, userAgent, s, type)
+       VALUES (@_id, @title, @active, @iactive, @tags, @radiourl, @category, @updated, @userAgent, @s, @type)`,
+    );
+    this.db.transaction(() => {
+      for (const s of stations) {
+        insert.run({
+          _id: s._id,
+          title: s.title,
+          active: s.active ? 1 : 0,
+          iactive: s.iactive === undefined ? null : s.iactive ? 1 : 0,
+          tags: s.tags ?? null,
+          radiourl: s.radiourl,
+          category: s.category,
+          updated: s.updated,
+          userAgent: s.userAgent ?? null,
+          s: s.s ?? null,
+          type: s.type ?? null,
+        });
+      }
+    })();
+  }
+
+  setStats(stats: readonly StatsRecord[]): void {
+    const insert = this.db.prepare(
+      'INSERT OR REPLACE INTO stats (statId, hearts, plays) VALUES (?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      for (const s of stats) insert.run(s._id, s.hearts, s.plays);
+    })();
+  }
+
+  /** Hearts and plays of every station, stations without events at 0. */
+  allStats(): StatsRecord[] {
+    return this.db
+      .prepare(
+        `SELECT stations._id AS _id, coalesce(stats.hearts, 0) AS hearts, coalesce(stats.plays, 0) AS plays
+         FROM stations LEFT JOIN stats ON stats.statId = stations._id ORDER BY stations._id`,
+      )
+      .all() as StatsRecord[];
+  }
+
+  statsOf(id: string): StatsRecord {
+    const row = this.db.prepare('SELECT hearts, plays FROM stats WHERE statId = ?').get(id) as
+      { hearts: number; plays: number } | undefined;
+    return { _id: id, hearts: row?.hearts ?? 0, plays: row?.plays ?? 0 };
+  }
+
+  complaintsOf(id: string): number {
+    const row = this.db
+      .prepare('SELECT count(*) AS n FROM complaints WHERE stationId = ?')
+      .get(id) as { n: number };
+    return row.n;
+  }
+
+  /** Counts one event; false when the station is not in the catalogue. */
+  recordEvent(kind: EventKind, id: string, nowSeconds: number): boolean {
+    if (!this.db.prepare('SELECT 1 FROM stations WHERE _id = ?').get(id)) return false;
+    if (kind === 'compliants') {
+      this.db.prepare('INSERT INTO complaints (stationId, time) VALUES (?, ?)').run(id, nowSeconds);
+      return true;
+    }
+    const column = kind === 'plays' ? 'plays' : 'hearts';
+    this.db
+      .prepare(
+        `INSERT INTO stats (statId, ${column}) VALUES (?, 1)
+         ON CONFLICT (statId) DO UPDATE SET ${column} = ${column} + 1`,
+      )
+      .run(id);
+    return true;
+  }
+
+  addAnalyticsEvents(events: readonly StoredAnalyticsEvent[], receivedSeconds: number): void {
+    const insert = this.db.prepare(
+      'INSERT INTO analytics_events (name, params, time, received) VALUES (?, ?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      for (const e of events) insert.run(e.name, JSON.stringify(e.params), e.time, receivedSeconds);
+    })();
+  }
+
+  analyticsEvents(): StoredAnalyticsEvent[] {
+    const rows = this.db
+      .prepare('SELECT name, params, time FROM analytics_events ORDER BY id')
+      .all() as {
+      name: string;
+      params: string;
+      time: number;
+    }[];
+    return rows.map((r) => ({
+      name: r.name,
+      params: JSON.parse(r.params) as Record<string, string>,
+      time: r.time,
+    }));
+  }
+}

@@ -1,0 +1,341 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  createDemoCatalogue,
+  defaultApiKey,
+  publishCatalogue,
+  startCatalogueServer,
+} from './index';
+import type { RunningCatalogueServer, StationRecord } from './index';
+
+const api = '/queloradio/api/v1/orvianradio';
+const statics = '/static/fmr/v1/orvianradio';
+const credential = { orvian: defaultApiKey };
+
+let dataDir: string;
+let server: RunningCatalogueServer;
+
+function get(route: string, headers: Record<string, string> = credential): Promise<Response> {
+  return fetch(server.url + route, { headers });
+}
+
+function put(route: string, headers: Record<string, string> = credential): Promise<Response> {
+  return fetch(server.url + route, { method: 'PUT', headers });
+}
+
+async function gzipJson(response: Response): Promise<Record<string, unknown>> {
+  return JSON.parse(
+    gunzipSync(Buffer.from(await response.arrayBuffer())).toString('utf8'),
+  ) as Record<string, unknown>;
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'catalogue-'));
+  createDemoCatalogue({ dataDir, stations: 120, seed: 7, pageSize: 50, nowSeconds: 1_750_000_000 });
+  server = await startCatalogueServer({
+    dataDir,
+    port: 0,
+    pageSize: 25,
+    eventRateLimit: { max: 1000, windowMillis: 60_000 },
+    statsRefreshSeconds: 0,
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the credential header', () => {
+  const guarded = [
+    ['the count', 'GET', `${api}/count`],
+    ['a query page', 'GET', `${api}/radios?updated=0&skip=0`],
+    ['a static catalogue file', 'GET', `${statics}/1.json.gz`],
+    ['an event report', 'PUT', `${api}/plays/demo-calm`],
+  ] as const;
+  const wrong: [string, Record<string, string>][] = [
+    ['no header', {}],
+    ['a wrong key', { orvian: '00000000-0000-0000-0000-000000000000' }],
+    ['a key of another length', { orvian: 'x' }],
+    ['the key under another name', { other: defaultApiKey }],
+  ];
+
+  it.each(
+    guarded.flatMap(([what, method, route]) =>
+      wrong.map(([how, headers]) => [what, how, method, route, headers] as const),
+    ),
+  )('refuses %s with %s: 401 and an empty body', async (_what, _how, method, route, headers) => {
+    const response = await fetch(server.url + route, { method, headers });
+    expect(response.status).toBe(401);
+    expect(await response.text()).toBe('');
+  });
+
+  it.each(guarded)('answers %s with the right key', async (_what, method, route) => {
+    const response = await fetch(server.url + route, { method, headers: credential });
+    expect(response.status).toBeLessThan(300);
+  });
+
+  it('serves the statistics files without it', async () => {
+    const response = await get(`${statics}/stats/1.json.gz`, {});
+    expect(response.status).toBe(200);
+    const body = await gzipJson(response);
+    expect(body.next).not.toBeUndefined();
+    expect(Array.isArray(body.stats)).toBe(true);
+  });
+});
+
+describe('the query interface', () => {
+  it('delivers every changed station once, in pages that carry the next fragment', async () => {
+    const since = 1_750_000_000 - 200 * 24 * 3600;
+    const expected = server.database.countSince(since);
+    const seen: string[] = [];
+    let fragment = 'skip=0';
+    for (;;) {
+      const body = (await (await get(`${api}/radios?updated=${since}&${fragment}`)).json()) as {
+        next: string | null;
+        total: number;
+        radios: StationRecord[];
+      };
+      expect(body.total).toBe(expected);
+      for (const station of body.radios) expect(station.updated).toBeGreaterThanOrEqual(since);
+      seen.push(...body.radios.map((s) => s._id));
+      if (body.next === null) break;
+      expect(body.next).toMatch(/^skip=\d+/);
+      fragment = body.next;
+    }
+    expect(seen).toHaveLength(expected);
+    expect(new Set(seen).size).toBe(expected);
+  });
+
+  it('loses no station when one already delivered changes during the download', async () => {
+    const first = (await (await get(`${api}/radios?updated=0&skip=0`)).json()) as {
+      next: string;
+      radios: StationRecord[];
+    };
+    const moved = first.radios[0]!;
+    server.database.upsertStations([{ ...moved, updated: 1_760_000_000 }]);
+    const ids = new Set(first.radios.map((s) => s._id));
+    let fragment: string | null = first.next;
+    while (fragment !== null) {
+      const body = (await (await get(`${api}/radios?updated=0&${fragment}`)).json()) as {
+        next: string | null;
+        radios: StationRecord[];
+      };
+      for (const s of body.radios) ids.add(s._id);
+      fragment = body.next;
+    }
+    expect(ids.size).toBe(server.database.count());
+  });
+
+  it('answers an empty last page past the newest change', async () => {
+    const body = (await (await get(`${api}/radios?updated=1900000000&skip=0`)).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(body).toEqual({ next: null, total: 0, radios: [] });
+  });
+
+  it.each([
+    ['without "updated"', `${api}/radios?skip=0`],
+    ['with a text for "updated"', `${api}/radios?updated=abc&skip=0`],
+    ['with a negative skip', `${api}/radios?updated=0&skip=-1`],
+    ['with a forged cursor', `${api}/radios?updated=0&after=1%3B%20DROP%20TABLE%20stations`],
+  ])('refuses a request %s with 400 and no inner detail', async (_what, route) => {
+    const response = await get(route);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: 'bad request' });
+  });
+});
+
+describe('the event reports', () => {
+  it('counts plays and hearts into the statistics and complaints into their own table', async () => {
+    const before = server.database.statsOf('demo-jazz');
+    for (const kind of ['plays', 'plays', 'hearts', 'compliants']) {
+      expect((await put(`${api}/${kind}/demo-jazz`)).status).toBe(204);
+    }
+    expect(server.database.statsOf('demo-jazz')).toEqual({
+      _id: 'demo-jazz',
+      plays: before.plays + 2,
+      hearts: before.hearts + 1,
+    });
+    expect(server.database.complaintsOf('demo-jazz')).toBe(1);
+  });
+
+  it.each([
+    ['an unknown kind', `${api}/likes/demo-jazz`],
+    ['an unknown station', `${api}/plays/no-such-station`],
+    ['a station id outside the id alphabet', `${api}/plays/${encodeURIComponent("x' OR '1'='1")}`],
+  ])('answers 404 for %s', async (_what, route) => {
+    expect((await put(route)).status).toBe(404);
+  });
+
+  it('publishes the new counts in the statistics files', async () => {
+    await put(`${api}/hearts/demo-news`);
+    server.refreshStats();
+    const body = await gzipJson(await get(`${statics}/stats/1.json.gz`, {}));
+    const row = (body.stats as { _id: string; hearts: number }[]).find(
+      (s) => s._id === 'demo-news',
+    );
+    expect(row?.hearts).toBe(server.database.statsOf('demo-news').hearts);
+  });
+});
+
+describe('rate limits', () => {
+  let limited: RunningCatalogueServer;
+  let limitedDir: string;
+
+  beforeEach(async () => {
+    limitedDir = mkdtempSync(path.join(tmpdir(), 'catalogue-limit-'));
+    createDemoCatalogue({ dataDir: limitedDir, stations: 5 });
+    limited = await startCatalogueServer({
+      dataDir: limitedDir,
+      port: 0,
+      eventRateLimit: { max: 3, windowMillis: 60_000 },
+      statsRefreshSeconds: 0,
+    });
+    return async () => {
+      await limited.close();
+      rmSync(limitedDir, { recursive: true, force: true });
+    };
+  });
+
+  it('answers 429 to a client past its event reports, and does not count them', async () => {
+    const before = limited.database.statsOf('demo-calm').plays;
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      statuses.push(
+        (
+          await fetch(`${limited.url}${api}/plays/demo-calm`, {
+            method: 'PUT',
+            headers: credential,
+          })
+        ).status,
+      );
+    }
+    expect(statuses).toEqual([204, 204, 204, 429, 429]);
+    expect(limited.database.statsOf('demo-calm').plays).toBe(before + 3);
+  });
+
+  it('limits analytics posts in the same way', async () => {
+    const post = () =>
+      fetch(`${limited.url}/queloradio/analytics`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ events: [{ name: 'app_open', params: {}, time: 1 }] }),
+      });
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await post()).status);
+    expect(statuses).toEqual([204, 204, 204, 429]);
+  });
+});
+
+describe('the public documents', () => {
+  it('hands out the remote configuration document with the 21 keys', async () => {
+    const response = await get('/queloradio/config/orvianradio.json', {});
+    expect(response.status).toBe(200);
+    const document = (await response.json()) as Record<string, unknown>;
+    expect(Object.keys(document)).toHaveLength(21);
+    expect(document.adGapTimeMins).toBe(2);
+    expect(document.appName).toBe('Orvian FM');
+  });
+
+  it.each([
+    ['a station with artwork', '/queloradio/images/thumb/demo-calm.webp', 200],
+    ['a station without artwork', '/queloradio/images/thumb/no-such.webp', 404],
+    [
+      'a path that climbs out of the folder',
+      '/queloradio/images/thumb/..%2F..%2Fcatalogue.db',
+      404,
+    ],
+    ['another file type', '/queloradio/images/thumb/demo-calm.png', 404],
+  ])('answers the artwork of %s (%s) with %i', async (_what, route, status) => {
+    const response = await get(route, {});
+    expect(response.status).toBe(status);
+    if (status === 200) expect(response.headers.get('content-type')).toBe('image/webp');
+  });
+
+  it('stores an analytics batch as the app sends it', async () => {
+    const events = [
+      {
+        name: 'screen_view',
+        params: { screen_name: 'Home', screen_class: 'HomeScreen' },
+        time: 1_750_000_000_123,
+      },
+      { name: 'app_open', params: {}, time: 1_750_000_000_456 },
+    ];
+    const response = await fetch(`${server.url}/queloradio/analytics`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ events }),
+    });
+    expect(response.status).toBe(204);
+    expect(server.database.analyticsEvents().slice(-2)).toEqual(events);
+  });
+
+  it.each([
+    ['events that are not a list', { events: 'x' }],
+    ['an event without a name', { events: [{ params: {}, time: 1 }] }],
+    [
+      'a parameter that is an object',
+      { events: [{ name: 'a', params: { n: { deep: 1 } }, time: 1 }] },
+    ],
+  ])('refuses an analytics post with %s', async (_what, body) => {
+    const response = await fetch(`${server.url}/queloradio/analytics`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+  });
+
+  it('refuses a body past the limit', async () => {
+    const events = Array.from({ length: 150 }, () => ({
+      name: 'x'.repeat(100),
+      params: { p: 'y'.repeat(400) },
+      time: 1,
+    }));
+    const response = await fetch(`${server.url}/queloradio/analytics`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ events }),
+    });
+    expect(response.status).toBe(413);
+  });
+});
+
+describe('publishing', () => {
+  it('swaps the whole set at once: a file of the new set is served only after the pointer moves', async () => {
+    const before = await gzipJson(await get(`${statics}/1.json.gz`));
+    server.database.upsertStations([
+      {
+        _id: 'fresh-one',
+        title: 'Fresh One',
+        active: true,
+        radiourl: 'https://example.org/fresh',
+        category: 'news',
+        updated: 1_700_000_000,
+      },
+    ]);
+    expect(await gzipJson(await get(`${statics}/1.json.gz`))).toEqual(before);
+    publishCatalogue({ dataDir, database: server.database, pageSize: 50 });
+    const after = await gzipJson(await get(`${statics}/1.json.gz`));
+    expect(after.total).toBe((before.total as number) + 1);
+  });
+
+  it('splits the catalogue into numbered files whose last one says next null', async () => {
+    publishCatalogue({ dataDir, database: server.database, pageSize: 50 });
+    const total = server.database.count();
+    const ids = new Set<string>();
+    for (let n = 1; ; n += 1) {
+      const body = await gzipJson(await get(`${statics}/${n}.json.gz`));
+      expect(body.total).toBe(total);
+      for (const s of body.radios as StationRecord[]) ids.add(s._id);
+      if (body.next === null) break;
+    }
+    expect(ids.size).toBe(total);
+    expect((await get(`${statics}/${Math.ceil(total / 50) + 1}.json.gz`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,131 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { CatalogueDatabase } from './CatalogueDatabase';
+
+/** The two sets of static files; each is swapped as a whole. */
+export type StaticSet = 'stations' | 'stats';
+
+export const defaultStaticPageSize = 5000;
+
+const pointerName = 'CURRENT';
+const generationPattern = /^g[0-9a-z-]+$/;
+
+function setRoot(dataDir: string, set: StaticSet): string {
+  return path.join(dataDir, 'static', set);
+}
+
+/** The folder of the set that readers see now; undefined before the first publish. */
+export function currentSetFolder(dataDir: string, set: StaticSet): string | undefined {
+  const root = setRoot(dataDir, set);
+  let generation: string;
+  try {
+    generation = readFileSync(path.join(root, pointerName), 'utf8').trim();
+  } catch {
+    return undefined;
+  }
+  // The pointer is our own file, but a damaged one must not lead outside the set.
+  return generationPattern.test(generation) ? path.join(root, generation) : undefined;
+}
+
+/**
+ * Writes a whole set into a fresh folder, then moves the pointer with one
+ * rename, so a reader sees the old set or the new one, never a mixture.
+ * The set before stays on disk for readers still in the middle of it.
+ */
+function writeSet(dataDir: string, set: StaticSet, files: Iterable<Buffer>): number {
+  const root = setRoot(dataDir, set);
+  mkdirSync(root, { recursive: true });
+  const generation = `g${Date.now().toString(36)}-${randomBytes(4).toString('hex')}`;
+  const folder = path.join(root, generation);
+  mkdirSync(folder);
+  let n = 0;
+  for (const body of files) {
+    n += 1;
+    writeFileSync(path.join(folder, `${n}.json.gz`), body);
+  }
+  const previous = currentSetFolder(dataDir, set);
+  const pointerTmp = path.join(root, `${pointerName}.${generation}.tmp`);
+  writeFileSync(pointerTmp, generation);
+  renameSync(pointerTmp, path.join(root, pointerName));
+  for (const entry of readdirSync(root)) {
+    const entryPath = path.join(root, entry);
+    if (entry === pointerName || entryPath === folder || entryPath === previous) continue;
+    rmSync(entryPath, { recursive: true, force: true });
+  }
+  return n;
+}
+
+function* stationFiles(db: CatalogueDatabase, pageSize: number): Generator<Buffer> {
+  const total = db.count();
+  let written = 0;
+  let pending: Buffer | undefined;
+  for (const page of db.allStations(pageSize)) {
+    if (pending) yield pending;
+    written += page.length;
+    // "next" only needs to be non-null while a file with the next number exists.
+    const next = written < total ? String(Math.floor(written / pageSize) + 1) : null;
+    pending = gzipSync(JSON.stringify({ next, total, radios: page }));
+  }
+  yield pending ?? gzipSync(JSON.stringify({ next: null, total: 0, radios: [] }));
+}
+
+function* statsFiles(db: CatalogueDatabase, pageSize: number): Generator<Buffer> {
+  const stats = db.allStats();
+  if (stats.length === 0) {
+    yield gzipSync(JSON.stringify({ next: null, stats: [] }));
+    return;
+  }
+  for (let start = 0; start < stats.length; start += pageSize) {
+    const end = start + pageSize;
+    const next = end < stats.length ? String(end / pageSize + 1) : null;
+    yield gzipSync(JSON.stringify({ next, stats: stats.slice(start, end) }));
+  }
+}
+
+export interface PublishOptions {
+  dataDir: string;
+  /** Stations (or statistics records) per file. */
+  pageSize?: number;
+  /** An open database; otherwise the data folder's is opened and closed again. */
+  database?: CatalogueDatabase;
+}
+
+export interface PublishResult {
+  stationFiles: number;
+  statsFiles: number;
+}
+
+function withDatabase<T>(options: PublishOptions, body: (db: CatalogueDatabase) => T): T {
+  const db = options.database ?? CatalogueDatabase.open(options.dataDir);
+  try {
+    return body(db);
+  } finally {
+    if (!options.database) db.close();
+  }
+}
+
+/** Writes the statistics files only: the server refreshes them as events come in. */
+export function publishStats(options: PublishOptions): number {
+  const pageSize = options.pageSize ?? defaultStaticPageSize;
+  return withDatabase(options, (db) =>
+    writeSet(options.dataDir, 'stats', statsFiles(db, pageSize)),
+  );
+}
+
+/** Writes the static station files and statistics files of the whole catalogue. */
+export function publishCatalogue(options: PublishOptions): PublishResult {
+  const pageSize = options.pageSize ?? defaultStaticPageSize;
+  return withDatabase(options, (db) => {
+    // One read transaction, so both sets describe the same moment.
+    let result: PublishResult = { stationFiles: 0, statsFiles: 0 };
+    db.db.transaction(() => {
+      result = {
+        stationFiles: writeSet(options.dataDir, 'stations', stationFiles(db, pageSize)),
+        statsFiles: writeSet(options.dataDir, 'stats', statsFiles(db, pageSize)),
+      };
+    })();
+    return result;
+  });
+}
