@@ -1,17 +1,39 @@
 import { test as base } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { startAppServer } from '../server/app/AppServer';
 import type { RunningServer } from '../server/app/AppServer';
+import { createDemoCatalogue, defaultStreamsOrigin, startCatalogueServer } from '../server/catalogue';
+import type { RunningCatalogueServer } from '../server/catalogue';
 
 export interface System {
   app: RunningServer;
+  /** A small seeded demo catalogue in a data folder of this test's own. */
+  catalogue: RunningCatalogueServer;
+  catalogueDataDir: string;
 }
 
-/** Every test gets the built app served on a port of its own. */
+/** Stations in each test's demo catalogue. */
+export const systemCatalogueSize = 60;
+
+/** Every test gets the built app served on a port of its own, in front of its own catalogue server. */
 export const test = base.extend<{ system: System }>({
   system: async ({}, use) => {
-    const app = await startAppServer({ root: process.env.E2E_DIST ?? 'dist' });
-    await use({ app });
+    const catalogueDataDir = mkdtempSync(path.join(tmpdir(), 'orvian-e2e-catalogue-'));
+    createDemoCatalogue({
+      dataDir: catalogueDataDir,
+      stations: systemCatalogueSize,
+      seed: 1,
+      streamsOrigin: defaultStreamsOrigin,
+      pageSize: 25,
+    });
+    const catalogue = await startCatalogueServer({ dataDir: catalogueDataDir, port: 0, statsRefreshSeconds: 1 });
+    const app = await startAppServer({ root: process.env.E2E_DIST ?? 'dist', catalogueOrigin: catalogue.url });
+    await use({ app, catalogue, catalogueDataDir });
     await app.close();
+    await catalogue.close();
+    rmSync(catalogueDataDir, { recursive: true, force: true });
   },
 });
 
