@@ -14,13 +14,25 @@ export { SqlError } from './types';
 export { NodeSqlDriver } from './NodeSqlDriver';
 export type { NodeSqlDriverOptions } from './NodeSqlDriver';
 
+export { WebSqlDriver } from './web/WebSqlDriver';
+export type { WebSqlDriverOptions } from './web/WebSqlDriver';
+export type { WorkerMemory } from './web/protocol';
+
 import { NodeSqlDriver } from './NodeSqlDriver';
+import { WebSqlDriver } from './web/WebSqlDriver';
 import type { SqlDriver } from './types';
 
 let driver: SqlDriver | undefined;
 
-/** The process's driver: one per process, since the file has one connection. */
+function hasWebDatabase(): boolean {
+  return typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && 'locks' in navigator;
+}
+
+/**
+ * The process's driver, one per process since the file has one connection:
+ * the worker on the web, memory in Node (tests and tools).
+ */
 export function createSqlDriver(): SqlDriver {
-  driver ??= new NodeSqlDriver();
+  driver ??= hasWebDatabase() ? new WebSqlDriver() : new NodeSqlDriver();
   return driver;
 }

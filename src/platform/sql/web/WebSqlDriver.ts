@@ -1,0 +1,184 @@
+import { signal } from '@preact/signals-core';
+import { SerialSqlDatabase } from '../SerialSqlDatabase';
+import type { SqlConnection } from '../SqlConnection';
+import { openVersioned } from '../openVersioned';
+import type {
+  DatabaseOwnership,
+  SqlDatabase,
+  SqlDriver,
+  SqlOpenOptions,
+  SqlParams,
+  SqlStatement,
+} from '../types';
+import { ReleasedError, WorkerClient } from './WorkerClient';
+import type { RequestBody, WorkerMemory, WorkerRequest, WorkerResults } from './protocol';
+
+const lockName = 'orvian-radio-db';
+const channelName = 'orvian-radio-db';
+
+interface HandOverMessage {
+  type: 'hand-over';
+}
+
+export interface WebSqlDriverOptions {
+  /** Starts a database worker; the bundled one when not given. */
+  createWorker?: () => Worker;
+  locks?: LockManager;
+  createChannel?: (name: string) => BroadcastChannel;
+}
+
+function defaultWorker(): Worker {
+  return new Worker(new URL('./sqlWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'radio-db',
+  });
+}
+
+/**
+ * SQLite in a dedicated worker, on the OPFS pool. The pool holds its files
+ * exclusively, so one tab of the origin owns the database at a time: a Web
+ * Lock says which. Another tab waits with the ownership "elsewhere" until
+ * the owner closes or hands the database over on request. Work asked for
+ * meanwhile waits too: there is no second, in-memory database to fall back on.
+ */
+export class WebSqlDriver implements SqlDriver {
+  readonly ownership = signal<DatabaseOwnership>('opening');
+  private readonly locks: LockManager;
+  private readonly channel: BroadcastChannel;
+  private readonly createWorker: () => Worker;
+  private openOptions: SqlOpenOptions | undefined;
+  private owned: Promise<void> | undefined;
+  private releaseLock: (() => void) | undefined;
+  private client: Promise<WorkerClient> | undefined;
+  private inFlight: Promise<unknown> = Promise.resolve();
+  private database: SqlDatabase | undefined;
+
+  constructor(options: WebSqlDriverOptions = {}) {
+    this.locks = options.locks ?? navigator.locks;
+    this.createWorker = options.createWorker ?? defaultWorker;
+    this.channel = (options.createChannel ?? ((name) => new BroadcastChannel(name)))(channelName);
+    this.channel.onmessage = (event: MessageEvent<HandOverMessage>) => {
+      if (event.data?.type === 'hand-over') void this.handOver();
+    };
+  }
+
+  async open(options: SqlOpenOptions): Promise<SqlDatabase> {
+    this.openOptions = options;
+    if (!this.database) {
+      const connection: SqlConnection = {
+        execute: (sql: string, params?: SqlParams) =>
+          this.send<'execute'>({ type: 'execute', sql, params: params ?? [] }),
+        query: (sql: string, params?: SqlParams) =>
+          this.send<'query'>({ type: 'query', sql, params: params ?? [] }),
+        batch: (statements: readonly SqlStatement[]) =>
+          this.send<'batch'>({ type: 'batch', statements }),
+        close: () => this.send<'close'>({ type: 'close' }).then(() => undefined),
+      };
+      this.database = new SerialSqlDatabase(() => Promise.resolve(connection));
+    }
+    await this.connected();
+    return this.database;
+  }
+
+  takeOver(): void {
+    if (this.ownership.value !== 'elsewhere') return;
+    this.channel.postMessage({ type: 'hand-over' } satisfies HandOverMessage);
+  }
+
+  /** The worker's memory, for the benchmark. */
+  async memory(): Promise<WorkerMemory> {
+    return (await this.connected()).request<'memory'>({ type: 'memory' });
+  }
+
+  private acquire(): Promise<void> {
+    this.owned ??= new Promise<void>((granted) => {
+      const hold = () =>
+        new Promise<void>((release) => {
+          this.releaseLock = release;
+          this.ownership.value = 'owned';
+          granted();
+        });
+      void this.locks
+        .request(lockName, { ifAvailable: true }, async (lock) => {
+          if (lock) return hold();
+          this.ownership.value = 'elsewhere';
+          // Queued: granted when the owner closes or hands over.
+          void this.locks.request(lockName, hold);
+        })
+        .catch(() => undefined);
+    });
+    return this.owned;
+  }
+
+  private connected(): Promise<WorkerClient> {
+    if (!this.client) {
+      const connecting = this.connect();
+      this.client = connecting;
+      connecting.catch(() => {
+        if (this.client === connecting) this.client = undefined;
+      });
+    }
+    return this.client;
+  }
+
+  private async connect(): Promise<WorkerClient> {
+    await this.acquire();
+    const client = new WorkerClient(this.createWorker());
+    try {
+      await client.request<'open'>({
+        type: 'open',
+        file: `/${this.openOptions?.name ?? 'radio.db'}`,
+      });
+      if (this.openOptions) await openVersioned(this.rawConnection(client), this.openOptions);
+    } catch (error) {
+      await client.close().catch(() => undefined);
+      throw error;
+    }
+    return client;
+  }
+
+  private rawConnection(client: WorkerClient): SqlConnection {
+    return {
+      execute: (sql, params) =>
+        client.request<'execute'>({ type: 'execute', sql, params: params ?? [] }),
+      query: (sql, params) => client.request<'query'>({ type: 'query', sql, params: params ?? [] }),
+      batch: (statements) => client.request<'batch'>({ type: 'batch', statements }),
+      close: () => client.close(),
+    };
+  }
+
+  private async send<T extends WorkerRequest['type']>(
+    body: RequestBody<T>,
+  ): Promise<WorkerResults[T]> {
+    for (;;) {
+      const client = await this.connected();
+      const request = client.request(body);
+      this.inFlight = request.catch(() => undefined);
+      try {
+        return await request;
+      } catch (error) {
+        // Handed over between taking the connection and sending: wait for the next one.
+        if (!(error instanceof ReleasedError)) throw error;
+      }
+    }
+  }
+
+  /** Another tab asked for the database: finish the work under way, close the file and let go. */
+  private async handOver(): Promise<void> {
+    if (this.ownership.value !== 'owned' || !this.releaseLock) return;
+    const client = this.client;
+    this.client = undefined;
+    this.owned = undefined;
+    this.ownership.value = 'elsewhere';
+    if (client) {
+      const current = await client.catch(() => undefined);
+      await this.inFlight;
+      await current?.close().catch(() => undefined);
+    }
+    const release = this.releaseLock;
+    this.releaseLock = undefined;
+    release();
+    // Back in line, so this tab takes the database again when the other one closes.
+    if (this.openOptions) void this.connected().catch(() => undefined);
+  }
+}

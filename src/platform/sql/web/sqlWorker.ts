@@ -1,0 +1,99 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { WasmDatabaseCore, toSqlError } from '../WasmDatabaseCore';
+import type { WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
+
+// The database lives here, on the OPFS pool, away from the page's thread.
+declare const self: DedicatedWorkerGlobalScope;
+
+let sqlite3: Sqlite3Static | undefined;
+let pool: SAHPoolUtil | undefined;
+let core: WasmDatabaseCore | undefined;
+
+// Cache and journal settings measured with the benchmark; commits stay atomic.
+const openingPragmas = ['PRAGMA cache_size = -16000', 'PRAGMA journal_mode = TRUNCATE'];
+
+const poolAttempts = 30;
+const poolRetryMillis = 100;
+
+/**
+ * The pool takes its files exclusively. Right after a reload the previous
+ * page's worker may still hold them for a moment, so a failure is tried
+ * again for a while. A failed try must keep the files: by default the build
+ * deletes the whole pool when it cannot take it.
+ */
+async function installPool(s: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await s.installOpfsSAHPoolVfs({
+        name: 'orvian',
+        initialCapacity: 6,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      if (attempt >= poolAttempts) throw error;
+      await new Promise((resolve) => setTimeout(resolve, poolRetryMillis));
+    }
+  }
+}
+
+async function open(file: string): Promise<WorkerResults['open']> {
+  if (core) throw new Error('the database is already open');
+  sqlite3 ??= await sqlite3InitModule();
+  pool ??= await installPool(sqlite3);
+  const db = new pool.OpfsSAHPoolDb(file);
+  core = new WasmDatabaseCore(sqlite3, db);
+  for (const pragma of openingPragmas) core.query(pragma);
+  return { vfs: pool.vfsName };
+}
+
+function opened(): WasmDatabaseCore {
+  if (!core) throw new Error('the database is not open');
+  return core;
+}
+
+function memory(): WorkerResults['memory'] {
+  const heap = sqlite3 ? sqlite3.wasm.heap8u().byteLength : 0;
+  const js = (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory;
+  return { wasmHeapBytes: heap, jsHeapBytes: js ? js.usedJSHeapSize : null };
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerRequest['type']]> {
+  switch (request.type) {
+    case 'open':
+      return open(request.file);
+    case 'execute':
+      return opened().execute(request.sql, request.params);
+    case 'query':
+      return opened().query(request.sql, request.params);
+    case 'batch':
+      return opened().batch(request.statements);
+    case 'close':
+      core?.close();
+      core = undefined;
+      // Gives the access handles back, so another tab can take the file.
+      pool?.pauseVfs();
+      return null;
+    case 'memory':
+      return memory();
+  }
+}
+
+// One request at a time, in the order they came, even across the awaits of opening.
+let tail: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  tail = tail.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, result: await handle(request) };
+    } catch (error) {
+      const e = toSqlError(error);
+      response = { id: request.id, ok: false, error: { message: e.message, code: e.code } };
+    }
+    self.postMessage(response);
+  });
+};

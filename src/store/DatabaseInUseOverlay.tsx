@@ -1,0 +1,50 @@
+import type { CSSProperties } from 'react';
+import { useSignal } from '../app/useSignal';
+import { services } from '../app/ServiceRegistry';
+import { DBProvider } from './DBProvider';
+
+const backdrop: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: 100000,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: '16px',
+  padding: '24px',
+  textAlign: 'center',
+  background: 'rgba(18, 18, 18, 0.92)',
+  color: '#fff',
+  fontFamily: 'Poppins, sans-serif',
+};
+
+const button: CSSProperties = {
+  padding: '10px 20px',
+  border: 'none',
+  borderRadius: '20px',
+  background: '#00897B',
+  color: '#fff',
+  font: 'inherit',
+  cursor: 'pointer',
+};
+
+/**
+ * Shown while another tab of the app holds the station database: this tab
+ * cannot open the file until that one hands it over.
+ */
+export function DatabaseInUseOverlay({ provider }: { provider?: DBProvider }) {
+  const db = provider ?? services().find(DBProvider);
+  const ownership = useSignal(db.ownership);
+  if (ownership !== 'elsewhere') return null;
+  return (
+    <div role="alertdialog" aria-labelledby="db-in-use-title" style={backdrop}>
+      <p id="db-in-use-title" style={{ fontSize: '18px', margin: 0 }}>
+        Orvian FM is open in another tab
+      </p>
+      <button type="button" style={button} onClick={() => db.takeOver()}>
+        Use it here
+      </button>
+    </div>
+  );
+}
