@@ -10,6 +10,7 @@ import { PreferencesStore } from './PreferencesStore';
 import { RemoteConfigBackend } from './RemoteConfigBackend';
 import { RemoteConfigService } from './RemoteConfigService';
 import { serverAddresses } from '../store/appConstants';
+import { DBProvider } from '../store/DBProvider';
 import {
   createAdvertisingService,
   createKeyValueStorage,
@@ -72,6 +73,8 @@ export async function runStartup(env: StartupEnvironment): Promise<void> {
   });
   env.registry.register(remoteConfig);
   await env.advertising.initialise();
+  // The database file opens at its first query, not here.
+  env.registry.registerLazily(DBProvider, () => new DBProvider({ remoteConfig }));
   // 6. The root application.
   env.render();
 }
