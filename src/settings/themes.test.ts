@@ -38,7 +38,7 @@ describe('pickShade', () => {
     ['purple', 'dark', '#9C27B0', '500'],
     ['yellow', 'dark', '#FFEB3B', '500, as no darker shade is dark'],
     ['red', 'dark', '#D32F2F', '700'],
-  ] as const)('%s wanted %s gives %s (shade %s)', (name, wanted, expected) => {
+  ] as const)('%s wanted %s gives %s (shade %s)', (name, wanted, expected, _shade) => {
     expect(pickShade(ThemeColorTable[name], wanted)).toBe(expected);
   });
 });

@@ -1,0 +1,260 @@
+import { computed, signal } from '@preact/signals-core';
+import type { ReadonlySignal } from '@preact/signals-core';
+import { Analytics } from '../app/Analytics';
+import { FlavorConfig } from '../app/FlavorConfig';
+import { Logger } from '../app/Logger';
+import type { BoolKey, TextKey } from '../app/PreferencesStore';
+import { RemoteConfigService } from '../app/RemoteConfigService';
+import { services } from '../app/ServiceRegistry';
+import type { ServiceRegistry, ServiceType } from '../app/ServiceRegistry';
+import {
+  createBatteryOptimisation,
+  createConnectivity,
+  createDeviceInfo,
+  createStatusBar,
+} from '../platform';
+import type {
+  BatteryOptimisation,
+  ConnectionType,
+  Connectivity,
+  DeviceInfo,
+  PackageInfo,
+  StatusBarStyler,
+} from '../platform';
+import type { Brightness } from './estimateBrightness';
+import { statusBarStyleFor } from './statusBarStyleFor';
+import { themeBrightnessFor } from './themeBrightnessFor';
+import { isThemeColorName } from './ThemeColorTable';
+import type { ThemeColorName } from './ThemeColorTable';
+import { ThemeFactory } from './ThemeFactory';
+import type { Theme } from './ThemeFactory';
+
+/** The part of the preferences this controller reads and writes. */
+export interface SettingsPreferences {
+  getString(key: TextKey): string | undefined;
+  setString(key: TextKey, value: string): Promise<void>;
+  getBool(key: BoolKey): boolean | undefined;
+  setBool(key: BoolKey, value: boolean): Promise<void>;
+}
+
+export interface SettingsControllerOptions {
+  connectivity?: Connectivity;
+  device?: DeviceInfo;
+  battery?: BatteryOptimisation;
+  statusBar?: StatusBarStyler;
+  /** The clock the "auto" theme reads its hour from. */
+  now?: () => Date;
+  /** The remote configuration service's preferences when not given. */
+  preferences?: SettingsPreferences;
+  /** The registry's analytics when not given (none when it has none). */
+  analytics?: Analytics;
+  registry?: ServiceRegistry;
+  flavor?: FlavorConfig;
+}
+
+/** The two themes the root application switches between with the platform's dark mode. */
+export interface ThemePair {
+  /** Used while the platform is in light mode: the listener's choice. */
+  light: Theme;
+  /** Used while the platform is in dark mode, whatever the choice. */
+  dark: Theme;
+}
+
+/** The listener's display options and a few facts about the device that several screens need. */
+export class SettingsController {
+  private readonly log = new Logger('SettingsController');
+  private readonly registry: ServiceRegistry;
+  private readonly flavor: FlavorConfig;
+  private readonly connectivity: Connectivity;
+  private readonly device: DeviceInfo;
+  private readonly battery: BatteryOptimisation;
+  private readonly statusBar: StatusBarStyler;
+  private readonly now: () => Date;
+  private readonly givenPreferences: SettingsPreferences | undefined;
+  private readonly givenAnalytics: Analytics | undefined;
+  private started: Promise<void> | undefined;
+
+  private readonly state = {
+    themeBrightness: signal<Brightness>('light'),
+    themeColor: signal<ThemeColorName>('teal'),
+    useGrid: signal(true),
+    denseGrid: signal(false),
+    doubleRows: signal(false),
+    showRecents: signal(true),
+    showSongInfo: signal(true),
+    showBatteryOptimisation: signal(false),
+    isOnline: signal(true),
+    systemDark: signal(false),
+  };
+
+  readonly themeBrightness: ReadonlySignal<Brightness> = this.state.themeBrightness;
+  readonly themeColor: ReadonlySignal<ThemeColorName> = this.state.themeColor;
+  readonly useGrid: ReadonlySignal<boolean> = this.state.useGrid;
+  readonly denseGrid: ReadonlySignal<boolean> = this.state.denseGrid;
+  readonly doubleRows: ReadonlySignal<boolean> = this.state.doubleRows;
+  readonly showRecents: ReadonlySignal<boolean> = this.state.showRecents;
+  readonly showSongInfo: ReadonlySignal<boolean> = this.state.showSongInfo;
+  readonly showBatteryOptimisation: ReadonlySignal<boolean> = this.state.showBatteryOptimisation;
+  readonly isOnline: ReadonlySignal<boolean> = this.state.isOnline;
+  readonly systemDark: ReadonlySignal<boolean> = this.state.systemDark;
+
+  readonly themes: ReadonlySignal<ThemePair> = computed(() => ({
+    light: ThemeFactory.build(this.state.themeBrightness.value, this.state.themeColor.value),
+    dark: ThemeFactory.build('dark', this.state.themeColor.value),
+  }));
+
+  /** A key of the theme labels, or whatever another version stored. */
+  theme = 'auto';
+  deviceId: string | undefined;
+  packageInfo: PackageInfo | undefined;
+
+  constructor(options: SettingsControllerOptions = {}) {
+    this.registry = options.registry ?? services();
+    this.flavor = options.flavor ?? FlavorConfig.instance;
+    this.connectivity = options.connectivity ?? createConnectivity();
+    this.device = options.device ?? createDeviceInfo();
+    this.battery = options.battery ?? createBatteryOptimisation();
+    this.statusBar = options.statusBar ?? createStatusBar();
+    this.now = options.now ?? (() => new Date());
+    this.givenPreferences = options.preferences;
+    this.givenAnalytics = options.analytics;
+    this.state.themeColor.value = this.flavorColor();
+  }
+
+  private get preferences(): SettingsPreferences {
+    // The service's constructor is private (it is made by `initialise`), which the registry's key type cannot express.
+    const type = RemoteConfigService as unknown as ServiceType<RemoteConfigService>;
+    return this.givenPreferences ?? this.registry.find(type);
+  }
+
+  private get analytics(): Analytics | undefined {
+    if (this.givenAnalytics) return this.givenAnalytics;
+    return this.registry.has(Analytics) ? this.registry.find(Analytics) : undefined;
+  }
+
+  private flavorColor(): ThemeColorName {
+    const name = this.flavor.themeColor;
+    if (!isThemeColorName(name))
+      throw new Error(`The flavour's themeColor ${name} is not a theme colour`);
+    return name;
+  }
+
+  onInit(): Promise<void> {
+    this.started ??= this.start();
+    return this.started;
+  }
+
+  /** Resolves when the start sequence has run as far as it could. */
+  whenStarted(): Promise<void> {
+    return this.started ?? Promise.resolve();
+  }
+
+  private async start(): Promise<void> {
+    this.log.verbose('init');
+    try {
+      this.loadThemeColor();
+      this.state.isOnline.value = isConnected(await this.connectivity.connectionType());
+      this.connectivity.onChange((type) => {
+        this.state.isOnline.value = isConnected(type);
+      });
+      this.packageInfo = await this.device.packageInfo();
+      this.state.useGrid.value = this.preferences.getBool('useGrid') ?? true;
+      // No answer counts as not exempt: the offer shows.
+      this.state.showBatteryOptimisation.value = (await this.battery.isExempt()) !== true;
+      this.state.showSongInfo.value = this.preferences.getBool('showSongInfo') ?? true;
+      this.state.denseGrid.value = this.preferences.getBool('denseGrid') ?? false;
+      this.state.showRecents.value = this.preferences.getBool('showRecents') ?? true;
+      this.state.doubleRows.value = this.preferences.getBool('doubleRows') ?? false;
+      this.deviceId = await this.device.deviceId();
+    } catch (error) {
+      // What was not loaded keeps its first value for this run.
+      this.log.warning(`Start stopped: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  setTheme(key: string): void {
+    void this.preferences.setString('theme', key);
+    void this.analytics?.logAction('theme', key);
+    this.applyTheme();
+  }
+
+  setThemeColor(name: string): void {
+    if (!isThemeColorName(name)) throw new Error(`Unknown theme colour: ${name}`);
+    void this.preferences.setString('themeColor', name);
+    void this.analytics?.logAction('themeColor', name);
+    this.loadThemeColor();
+  }
+
+  toggleUseGrid(): void {
+    this.toggle('useGrid');
+  }
+  toggleDenseGrid(): void {
+    this.toggle('denseGrid');
+  }
+  toggleDoubleRows(): void {
+    this.toggle('doubleRows');
+  }
+  toggleShowRecents(): void {
+    this.toggle('showRecents');
+  }
+
+  private toggle(key: 'useGrid' | 'denseGrid' | 'doubleRows' | 'showRecents'): void {
+    const value = !this.state[key].value;
+    this.state[key].value = value;
+    void this.preferences.setBool(key, value);
+  }
+
+  setShowSongInfo(value: boolean): void {
+    void this.preferences.setBool('showSongInfo', value);
+    this.state.showSongInfo.value = value;
+  }
+
+  /** Opens the platform's page; the offer goes away afterwards whatever the listener did there. */
+  async disableBatteryOptimisation(): Promise<void> {
+    try {
+      await this.battery.openSettings();
+    } catch (error) {
+      this.log.warning(
+        `Battery settings did not open: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    this.state.showBatteryOptimisation.value = false;
+  }
+
+  setSystemDark(flag: boolean): void {
+    this.state.systemDark.value = flag;
+    this.styleStatusBar();
+  }
+
+  private applyTheme(): void {
+    this.theme = this.preferences.getString('theme') ?? 'auto';
+    this.state.themeBrightness.value = themeBrightnessFor(this.theme, this.now());
+    this.styleStatusBar();
+  }
+
+  private loadThemeColor(): void {
+    const stored = this.preferences.getString('themeColor');
+    // A name some other version stored, or garbage, falls back to the flavour's colour.
+    this.state.themeColor.value = isThemeColorName(stored) ? stored : this.flavorColor();
+    this.applyTheme();
+  }
+
+  /** The theme on screen right now: the platform's dark mode overrides the listener's choice. */
+  get themeInEffect(): Theme {
+    const themes = this.themes.value;
+    return this.state.systemDark.value ? themes.dark : themes.light;
+  }
+
+  private styleStatusBar(): void {
+    const style = statusBarStyleFor(this.themeInEffect, { isIos: this.flavor.isIos });
+    this.statusBar.apply(style).catch((error: unknown) => {
+      this.log.warning(
+        `Status bar not styled: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
+  }
+}
+
+function isConnected(type: ConnectionType): boolean {
+  return type !== 'none';
+}
