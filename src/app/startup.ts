@@ -10,6 +10,7 @@ import { PreferencesStore } from './PreferencesStore';
 import { RemoteConfigBackend } from './RemoteConfigBackend';
 import { RemoteConfigService } from './RemoteConfigService';
 import { serverAddresses } from '../store/appConstants';
+import { SettingsController } from '../settings';
 import { DBProvider } from '../store/DBProvider';
 import {
   createAdvertisingService,
@@ -73,6 +74,7 @@ export async function runStartup(env: StartupEnvironment): Promise<void> {
   });
   env.registry.register(remoteConfig);
   await env.advertising.initialise();
+  env.registry.register(new SettingsController({ registry: env.registry }));
   // The database file opens at its first query, not here.
   env.registry.registerLazily(DBProvider, () => new DBProvider({ remoteConfig }));
   // 6. The root application.

@@ -112,7 +112,7 @@ async function reloaded(storage: MemoryKeyValueStorage): Promise<PreferencesStor
 }
 
 let logs: LogRecord[] = [];
-let stopLogs = () => false;
+let stopLogs: () => unknown = () => undefined;
 
 beforeEach(() => {
   FlavorConfig.resetForTests(orvianFlavor);
