@@ -1,0 +1,26 @@
+export { AudioPlayerHandler } from './AudioPlayerHandler';
+export type { AudioPlayerHandlerOptions, PlayerEvent, CommandExtras } from './AudioPlayerHandler';
+export { defaultPlaybackStatus, isPlaybackActive } from './PlaybackStatus';
+export type {
+  PlaybackPhase,
+  PlaybackStatus,
+  RepeatMode,
+  ShuffleMode,
+  SystemAction,
+} from './PlaybackStatus';
+export { notificationControls } from './NotificationControl';
+export type { NotificationControl } from './NotificationControl';
+export { mediaSessionConfig } from './mediaSessionConfig';
+export {
+  toStationMediaItem,
+  toStationMediaItems,
+  stationIdOf,
+  hasStreamMarker,
+} from './StationMediaItem';
+export type { StationMediaItem, StationExtras } from './StationMediaItem';
+export { titleCase } from './titleCase';
+export { cleanSongInfo } from './cleanSongInfo';
+export { formatRemaining } from './formatRemaining';
+export { sleepTimerLabel } from './sleepTimerLabel';
+export { playPauseGlyph, playPauseGlyphOf } from './playPauseGlyph';
+export type { PlayPauseGlyphOptions } from './playPauseGlyph';
