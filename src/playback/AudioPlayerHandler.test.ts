@@ -78,7 +78,7 @@ describe('skipping through the queue', () => {
     { case: 'next in the middle', queue: ['a', 'b', 'c'], start: 1, skip: 'next', plays: 'c' },
   ] as const)('$case starts $plays', async ({ queue, start, skip, plays }) => {
     await handler.replaceQueue(queue.map((id) => item(id)));
-    const first = queue[start];
+    const first = (queue as readonly string[])[start];
     if (first) await handler.playItem(item(first));
     await handler[skip]();
     expect(sourcesAsked().at(-1)).toBe(plays);
