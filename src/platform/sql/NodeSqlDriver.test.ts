@@ -4,7 +4,7 @@ import { SerialSqlDatabase } from './SerialSqlDatabase';
 import { WasmDatabaseCore, WasmSqlConnection } from './WasmDatabaseCore';
 import { openVersioned } from './openVersioned';
 import { SqlError } from './types';
-import type { SqlOpenOptions } from './types';
+import type { SqlOpenOptions, SqlParams } from './types';
 
 function handlers(calls: string[], overrides: Partial<SqlOpenOptions> = {}): SqlOpenOptions {
   return {
@@ -33,15 +33,27 @@ describe('versioned open', () => {
     [3, ['downgrade 3->2']],
   ])('runs the handler that fits a file of version %i', async (stored, expected) => {
     const c = await connection();
-    if (stored > 0) await c.execute(`PRAGMA user_version = ${stored}`);
+    if (stored > 0) {
+      await c.execute('CREATE TABLE t (x INTEGER NOT NULL)');
+      await c.execute(`PRAGMA user_version = ${stored}`);
+    }
     const calls: string[] = [];
     await openVersioned(c, handlers(calls));
     expect(calls).toEqual(expected);
     expect(await c.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 
+  it('takes a file without tables for a new one, whatever version a layer below stamped on it', async () => {
+    const c = await connection();
+    await c.execute('PRAGMA user_version = 1');
+    const calls: string[] = [];
+    await openVersioned(c, handlers(calls));
+    expect(calls).toEqual(['create 2']);
+  });
+
   it('undoes a failing handler and keeps the old version', async () => {
     const c = await connection();
+    await c.execute('CREATE TABLE t (x)');
     await c.execute('PRAGMA user_version = 1');
     const failing = handlers([], {
       onUpgrade: async (db) => {
@@ -86,25 +98,21 @@ describe('the database on one connection', () => {
   it('runs calls one at a time in the order they came', async () => {
     const sqlite3 = await loadSqlite3();
     const core = new WasmDatabaseCore(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
-    const inner = new WasmSqlConnection(core);
     let running = 0;
     let most = 0;
-    const watched = {
-      ...inner,
-      execute: async (sql: string, params?: readonly (string | number)[]) => {
+    class WatchedConnection extends WasmSqlConnection {
+      override async execute(sql: string, params?: SqlParams) {
         running += 1;
         most = Math.max(most, running);
         await new Promise((r) => setTimeout(r, 1));
         try {
-          return await inner.execute(sql, params);
+          return await super.execute(sql, params);
         } finally {
           running -= 1;
         }
-      },
-      query: (sql: string) => inner.query(sql),
-      batch: (s: Parameters<typeof inner.batch>[0]) => inner.batch(s),
-      close: () => inner.close(),
-    };
+      }
+    }
+    const watched = new WatchedConnection(core);
     const db = new SerialSqlDatabase(() => Promise.resolve(watched));
     await db.execute('CREATE TABLE log (n)');
     const writes = [1, 2, 3, 4].map((n) => db.execute('INSERT INTO log VALUES (?)', [n]));

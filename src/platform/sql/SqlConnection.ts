@@ -8,5 +8,9 @@ export interface SqlConnection {
   execute(sql: string, params?: SqlParams): Promise<SqlWriteResult>;
   query(sql: string, params?: SqlParams): Promise<SqlRow[]>;
   batch(statements: readonly SqlStatement[]): Promise<SqlWriteResult[]>;
+  /** A transaction that spans several calls (the migrations). */
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
   close(): Promise<void>;
 }

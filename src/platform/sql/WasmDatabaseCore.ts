@@ -102,4 +102,13 @@ export class WasmSqlConnection implements SqlConnection {
   close(): Promise<void> {
     return Promise.resolve().then(() => this.core.close());
   }
+  begin(): Promise<void> {
+    return this.execute('BEGIN IMMEDIATE').then(() => undefined);
+  }
+  commit(): Promise<void> {
+    return this.execute('COMMIT').then(() => undefined);
+  }
+  rollback(): Promise<void> {
+    return this.execute('ROLLBACK').then(() => undefined);
+  }
 }

@@ -19,22 +19,27 @@ export async function openVersioned(
   options: SqlOpenOptions,
 ): Promise<void> {
   const rows = await connection.query('PRAGMA user_version');
-  const stored = userVersionOf(rows[0]?.user_version ?? 0);
+  let stored = userVersionOf(rows[0]?.user_version ?? 0);
+  // Some layers stamp a version of their own on a file they just made: a file without tables is new.
+  const tables = await connection.query(
+    `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'`,
+  );
+  if (Number(tables[0]?.n ?? 0) === 0) stored = 0;
   if (stored === options.version) return;
   const executor: SqlExecutor = {
     execute: (sql, params) => connection.execute(sql, params),
     query: (sql, params) => connection.query(sql, params),
   };
-  await connection.execute('BEGIN IMMEDIATE');
+  await connection.begin();
   try {
     if (stored === 0) await options.onCreate(executor, options.version);
     else if (stored < options.version) await options.onUpgrade(executor, stored, options.version);
     else await options.onDowngrade(executor, stored, options.version);
     // The version is a number of our own, never outside input.
     await connection.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
-    await connection.execute('COMMIT');
+    await connection.commit();
   } catch (error) {
-    await connection.execute('ROLLBACK').catch(() => undefined);
+    await connection.rollback().catch(() => undefined);
     throw error;
   }
 }

@@ -73,6 +73,18 @@ export class WebSqlDriver implements SqlDriver {
         batch: (statements: readonly SqlStatement[]) =>
           this.send<'batch'>({ type: 'batch', statements }),
         close: () => this.send<'close'>({ type: 'close' }).then(() => undefined),
+        begin: () =>
+          this.send<'execute'>({ type: 'execute', sql: 'BEGIN IMMEDIATE', params: [] }).then(
+            () => undefined,
+          ),
+        commit: () =>
+          this.send<'execute'>({ type: 'execute', sql: 'COMMIT', params: [] }).then(
+            () => undefined,
+          ),
+        rollback: () =>
+          this.send<'execute'>({ type: 'execute', sql: 'ROLLBACK', params: [] }).then(
+            () => undefined,
+          ),
       };
       this.database = new SerialSqlDatabase(() => Promise.resolve(connection));
     }
@@ -144,6 +156,18 @@ export class WebSqlDriver implements SqlDriver {
       query: (sql, params) => client.request<'query'>({ type: 'query', sql, params: params ?? [] }),
       batch: (statements) => client.request<'batch'>({ type: 'batch', statements }),
       close: () => client.close(),
+      begin: () =>
+        client
+          .request<'execute'>({ type: 'execute', sql: 'BEGIN IMMEDIATE', params: [] })
+          .then(() => undefined),
+      commit: () =>
+        client
+          .request<'execute'>({ type: 'execute', sql: 'COMMIT', params: [] })
+          .then(() => undefined),
+      rollback: () =>
+        client
+          .request<'execute'>({ type: 'execute', sql: 'ROLLBACK', params: [] })
+          .then(() => undefined),
     };
   }
 

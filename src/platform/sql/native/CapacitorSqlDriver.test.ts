@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FlavorConfig } from '../../../app/FlavorConfig';
+import { orvianFlavor } from '../../../app/flavours/orvian';
+import { DBProvider } from '../../../store/DBProvider';
+import { builtInLists } from '../../../store/ListKind';
+import { RadioStation } from '../../../store/RadioStation';
+import { createTestRemoteConfig } from '../../../store/testing';
+import { loadSqlite3 } from '../NodeSqlDriver';
+import { WasmDatabaseCore } from '../WasmDatabaseCore';
+import type { SqlValue } from '../types';
+import { CapacitorSqlDriver } from './CapacitorSqlDriver';
+import type { CapacitorSqliteConnection, CapacitorSqliteConnector } from './CapacitorSqlDriver';
+
+/**
+ * The plugin as the phones present it, over real SQLite: it stamps a version
+ * of its own on a new file, and on iOS answers queries with a leading row of
+ * column names.
+ */
+async function fakePlugin(options: { isIos?: boolean; failCreate?: string } = {}) {
+  const sqlite3 = await loadSqlite3();
+  const core = new WasmDatabaseCore(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+  const calls: string[] = [];
+  const values = (v?: unknown[]) => (v ?? []) as SqlValue[];
+  const connection: CapacitorSqliteConnection = {
+    open: () => {
+      calls.push('open');
+      if (core.query('PRAGMA user_version')[0]?.user_version === 0)
+        core.execute('PRAGMA user_version = 1');
+      return Promise.resolve();
+    },
+    close: () => Promise.resolve(void calls.push('close')),
+    run: (statement, v, transaction) => {
+      if (transaction) throw new Error('the driver keeps its own transactions');
+      const r = core.execute(statement, values(v));
+      return Promise.resolve({ changes: { changes: r.changes, lastId: r.lastInsertRowId } });
+    },
+    query: (statement, v) => {
+      const rows = core.query(statement, values(v));
+      const head = options.isIos && rows[0] ? [{ ios_columns: Object.keys(rows[0]) }] : [];
+      return Promise.resolve({ values: [...head, ...rows] });
+    },
+    beginTransaction: () => Promise.resolve(core.execute('BEGIN')),
+    commitTransaction: () => Promise.resolve(core.execute('COMMIT')),
+    rollbackTransaction: () => Promise.resolve(core.execute('ROLLBACK')),
+  };
+  const connector: CapacitorSqliteConnector = {
+    createConnection: (name) => {
+      calls.push(`connect ${name}`);
+      return options.failCreate
+        ? Promise.reject(new Error(options.failCreate))
+        : Promise.resolve(connection);
+    },
+    closeConnection: () => Promise.resolve(),
+  };
+  return { connector, calls, core };
+}
+
+const station = (id: string, title: string, type: string | null = 'orvian') =>
+  new RadioStation(
+    id,
+    title,
+    true,
+    undefined,
+    `https://s/${id}`,
+    'music',
+    1,
+    '',
+    0,
+    type ?? undefined,
+    0,
+    0,
+    false,
+  );
+
+async function providerOver(plugin: Awaited<ReturnType<typeof fakePlugin>>) {
+  const driver = new CapacitorSqlDriver({ connector: () => Promise.resolve(plugin.connector) });
+  return new DBProvider({ driver, remoteConfig: await createTestRemoteConfig() });
+}
+
+beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));
+
+describe('the phone database', () => {
+  it.each([false, true])(
+    'creates the schema and keeps stations (iOS answers: %s)',
+    async (isIos) => {
+      const plugin = await fakePlugin({ isIos });
+      const provider = await providerOver(plugin);
+      await provider.bulkAddItems([station('a', 'Radio Alpha'), station('b', 'Beat FM')]);
+      await provider.markItemAsFav('b', true);
+      expect((await provider.fetchItems(builtInLists.favs)).map((s) => s.title)).toEqual([
+        'Beat FM',
+      ]);
+      expect(await provider.getCount()).toBe(2);
+      expect(plugin.core.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+      expect(plugin.calls.slice(0, 2)).toEqual(['connect radio', 'open']);
+    },
+  );
+
+  it('rolls a failing page back and says why', async () => {
+    const plugin = await fakePlugin();
+    const provider = await providerOver(plugin);
+    await provider.bulkAddItems([station('a', 'Radio Alpha')]);
+    await expect(
+      provider.bulkAddItems([station('b', 'Beat FM'), station('c', 'Broken', null)]),
+    ).rejects.toThrow(/NOT NULL constraint failed/);
+    expect(await provider.getCount()).toBe(1);
+  });
+
+  it('fails its queries with the plugin’s reason when the file cannot be opened', async () => {
+    const provider = await providerOver(
+      await fakePlugin({ failCreate: 'Open: no such directory' }),
+    );
+    await expect(provider.getCount()).rejects.toThrow(
+      'The station database could not be opened: Open: no such directory',
+    );
+  });
+});
