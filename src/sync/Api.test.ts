@@ -1,0 +1,450 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FlavorConfig } from '../app/FlavorConfig';
+import { LogLevel, observeLogs } from '../app/Logger';
+import type { LogRecord } from '../app/Logger';
+import { orvianFlavor } from '../app/flavours/orvian';
+import { resetServicesForTests } from '../app/ServiceRegistry';
+import { builtInLists } from '../store';
+import type { DBProvider } from '../store';
+import { createTestDBProvider } from '../store/testing';
+import {
+  createDemoCatalogue,
+  defaultApiKey,
+  importStations,
+  publishCatalogue,
+  startCatalogueServer,
+} from '../../server/catalogue';
+import type { RunningCatalogueServer } from '../../server/catalogue';
+import { Api } from './Api';
+import type { ApiOptions } from './Api';
+
+const demoNow = 1_750_000_000;
+const credentials = { user: 'orvian', key: defaultApiKey };
+
+/** The real fetch, with every address it was asked for written down. */
+function recordingFetch(): { fetch: typeof fetch; urls: string[] } {
+  const urls: string[] = [];
+  return {
+    urls,
+    fetch: (input, init) => {
+      urls.push(input instanceof Request ? input.url : input.toString());
+      return fetch(input, init);
+    },
+  };
+}
+
+function addressesOf(origin: string) {
+  return {
+    apiBaseUrl: `${origin}/queloradio/api/v1/orvianradio`,
+    staticBaseUrl: `${origin}/static/fmr/v1/orvianradio`,
+  };
+}
+
+let database: DBProvider;
+let logs: LogRecord[];
+let stopLogs: () => void;
+
+beforeEach(async () => {
+  FlavorConfig.resetForTests(orvianFlavor);
+  resetServicesForTests();
+  database = await createTestDBProvider();
+  logs = [];
+  stopLogs = observeLogs((r) => logs.push(r));
+});
+
+afterEach(() => stopLogs());
+
+describe('against the real catalogue server', () => {
+  let dataDir: string;
+  let server: RunningCatalogueServer;
+  let recorder: ReturnType<typeof recordingFetch>;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'api-'));
+    createDemoCatalogue({ dataDir, stations: 100, seed: 3, pageSize: 40, nowSeconds: demoNow });
+    server = await startCatalogueServer({ dataDir, port: 0, pageSize: 25, statsRefreshSeconds: 0 });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  function api(options: ApiOptions = {}): Api {
+    recorder = recordingFetch();
+    return new Api({
+      database,
+      fetch: recorder.fetch,
+      credentials,
+      addresses: addressesOf(server.url),
+      ...options,
+    });
+  }
+
+  it.each([0, 100])(
+    'syncRadios(%i) reads the static files 1, 2, … until "next" is null',
+    async (since) => {
+      const client = api();
+      expect(await client.syncRadios(since)).toBe(true);
+      expect(recorder.urls.map((u) => u.slice(server.url.length))).toEqual([
+        '/static/fmr/v1/orvianradio/1.json.gz',
+        '/static/fmr/v1/orvianradio/2.json.gz',
+        '/static/fmr/v1/orvianradio/3.json.gz',
+      ]);
+      expect(await database.getCount()).toBe(100);
+      expect(client.progress.value).toBe(100);
+      expect(client.total.value).toBe(100);
+    },
+  );
+
+  it('syncRadios(101) asks the query interface and carries each "next" fragment on', async () => {
+    const client = api();
+    expect(await client.syncRadios(101)).toBe(true);
+    const queries = recorder.urls.map((u) => new URL(u).search);
+    expect(queries[0]).toBe('?updated=101&skip=0');
+    expect(queries).toHaveLength(5);
+    for (const query of queries.slice(1)) expect(query).toMatch(/^\?updated=101&skip=\d+&after=/);
+    expect(await database.getCount()).toBe(100);
+  });
+
+  it('a page with no stations stores nothing, leaves progress alone and still moves total', async () => {
+    const client = api();
+    await client.syncRadios(0);
+    expect(await client.syncRadios(demoNow + 1000)).toBe(true);
+    expect(client.total.value).toBe(0);
+    expect(client.progress.value).toBe(0);
+    expect(await database.getCount()).toBe(100);
+  });
+
+  it('reads every statistics file into the database', async () => {
+    const client = api();
+    await client.syncRadios(0);
+    server.database.recordEvent('hearts', 'demo-calm', demoNow);
+    server.refreshStats();
+    expect(await client.syncStats()).toBe(true);
+    expect(recorder.urls.filter((u) => u.includes('/stats/')).length).toBeGreaterThanOrEqual(1);
+    const liked = await database.fetchItems(builtInLists.mostliked);
+    const calm = liked.find((s) => s._id === 'demo-calm');
+    expect(calm?.hearts).toBe(server.database.statsOf('demo-calm').hearts);
+  });
+
+  it("answers the server's count and reports events it counts", async () => {
+    const client = api();
+    expect(await client.getCount()).toBe(100);
+    const before = server.database.statsOf('demo-jazz').plays;
+    await client.putItemStats('plays', 'demo-jazz');
+    expect(server.database.statsOf('demo-jazz').plays).toBe(before + 1);
+  });
+
+  it('never sends the key to the public statistics files', async () => {
+    const seen: Headers[] = [];
+    const client = api({
+      fetch: (input, init) => {
+        seen.push(new Headers(init?.headers));
+        return fetch(input, init);
+      },
+    });
+    await client.syncStats();
+    expect(seen.length).toBeGreaterThan(0);
+    for (const headers of seen) expect(headers.has('orvian')).toBe(false);
+  });
+
+  it('reads back what the import command published', async () => {
+    const importDir = mkdtempSync(path.join(tmpdir(), 'api-import-'));
+    const file = path.join(importDir, 'stations.json');
+    writeFileSync(
+      file,
+      JSON.stringify([
+        {
+          _id: 7,
+          title: 'Café "Seven"',
+          active: true,
+          radiourl: 'https://seven.example/',
+          category: 'news',
+          tags: 'goa',
+        },
+        {
+          _id: 'x8',
+          title: 'Eight',
+          active: false,
+          radiourl: 'http://eight.example/',
+          category: 'music',
+          s: 4,
+        },
+      ]),
+    );
+    importStations({ dataDir: importDir, file, nowSeconds: demoNow });
+    const imported = await startCatalogueServer({
+      dataDir: importDir,
+      port: 0,
+      statsRefreshSeconds: 0,
+    });
+    try {
+      const client = new Api({ database, credentials, addresses: addressesOf(imported.url) });
+      expect(await client.syncRadios(0)).toBe(true);
+      const [seven] = await database.fetchItems(builtInLists.all);
+      expect(seven).toMatchObject({
+        _id: '7',
+        title: 'Café "Seven"',
+        tags: 'goa',
+        updated: demoNow,
+        type: 'orvian',
+      });
+      const [eight] = await database.fetchItems(builtInLists.inactive);
+      expect(eight).toMatchObject({ _id: 'x8', active: false, s: 4 });
+    } finally {
+      await imported.close();
+      rmSync(importDir, { recursive: true, force: true });
+    }
+  });
+
+  it('reports an event with the server down and completes normally', async () => {
+    const down = http.createServer();
+    await new Promise<void>((resolve) => down.listen(0, '127.0.0.1', resolve));
+    const { port } = down.address() as AddressInfo;
+    await new Promise((resolve) => down.close(resolve));
+    const client = new Api({
+      database,
+      credentials,
+      addresses: addressesOf(`http://127.0.0.1:${port}`),
+    });
+    await expect(client.putItemStats('hearts', 'demo-calm')).resolves.toBeUndefined();
+  });
+
+  it('sends the credential header it was given, and the server refuses a wrong one', async () => {
+    const client = api({
+      credentials: { user: 'orvian', key: '00000000-0000-4000-8000-000000000000' },
+    });
+    expect(await client.syncRadios(0)).toBe(false);
+    expect(logs.some((r) => r.level === LogLevel.error && r.message.includes('401'))).toBe(true);
+    expect(logs.some((r) => r.message.includes('00000000-0000-4000-8000-000000000000'))).toBe(
+      false,
+    );
+    await expect(client.getCount()).rejects.toThrow('401');
+  });
+
+  it('republished files are read as a new whole set', async () => {
+    const client = api();
+    await client.syncRadios(0);
+    server.database.upsertStations([
+      {
+        _id: 'late',
+        title: 'Late Addition',
+        active: true,
+        radiourl: 'https://late.example/',
+        category: 'talk',
+        updated: 5,
+      },
+    ]);
+    publishCatalogue({ dataDir, database: server.database, pageSize: 40 });
+    expect(await client.syncRadios(0)).toBe(true);
+    expect(await database.getCount()).toBe(101);
+  });
+});
+
+/** A server that answers each path as the case says. */
+type Fault = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+function page(body: unknown): string {
+  return JSON.stringify(body);
+}
+
+const goodStation = {
+  _id: 's1',
+  title: 'One',
+  active: true,
+  radiourl: 'https://one.example/',
+  category: 'news',
+  updated: 500,
+};
+
+describe('against a faulty server', () => {
+  let fault: Fault;
+  let server: http.Server;
+  let origin: string;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => fault(req, res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  function client(options: ApiOptions = {}): Api {
+    return new Api({
+      database,
+      credentials,
+      addresses: addressesOf(origin),
+      pageTimeoutMillis: 300,
+      ...options,
+    });
+  }
+
+  const bomb = gzipSync(Buffer.alloc(4 * 1024 * 1024, 0x20));
+
+  it.each<[string, number, Fault, RegExp]>([
+    [
+      'an HTML error page with status 200',
+      101,
+      (_q, s) =>
+        s.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>Oops</body></html>'),
+      /not valid JSON/,
+    ],
+    [
+      'a page-shaped body with status 500',
+      101,
+      (_q, s) => s.writeHead(500).end(page({ next: null, total: 1, radios: [goodStation] })),
+      /HTTP 500/,
+    ],
+    [
+      'a static file that is not gzip',
+      0,
+      (_q, s) => s.end(page({ next: null, total: 1, radios: [] })),
+      /header/,
+    ],
+    [
+      'a truncated gzip file',
+      0,
+      (_q, s) => {
+        const whole = gzipSync(page({ next: null, total: 1, radios: [goodStation] }));
+        s.end(whole.subarray(0, whole.length - 12));
+      },
+      /end of file/,
+    ],
+    ['a gzip bomb', 0, (_q, s) => s.end(bomb), /larger than/],
+    [
+      'a page without "total"',
+      101,
+      (_q, s) => s.end(page({ next: null, radios: [goodStation] })),
+      /"total"/,
+    ],
+    [
+      'a station without "title"',
+      101,
+      (_q, s) =>
+        s.end(page({ next: null, total: 1, radios: [{ ...goodStation, title: undefined }] })),
+      /"title"/,
+    ],
+    [
+      'a body that is not UTF-8',
+      101,
+      (_q, s) => s.end(Buffer.from([0x7b, 0xff, 0xfe, 0x7d])),
+      /utf-8/,
+    ],
+    [
+      'a "next" that is a number',
+      101,
+      (_q, s) => s.end(page({ next: 2, total: 1, radios: [] })),
+      /"next"/,
+    ],
+    [
+      'an answer slower than the time limit',
+      101,
+      (_q, s) => {
+        setTimeout(
+          () => s.end(page({ next: null, total: 1, radios: [goodStation] })),
+          1500,
+        ).unref();
+      },
+      /within 300 ms/,
+    ],
+    [
+      'a body that stalls after its first bytes',
+      101,
+      (_q, s) => {
+        s.writeHead(200, { 'content-type': 'application/json' });
+        s.write('{"next": null, ');
+      },
+      /within 300 ms/,
+    ],
+  ])('fails the download on %s and logs why', async (_what, since, answer, message) => {
+    fault = answer;
+    const api = client({ maxPageBytes: 1024 * 1024 });
+    expect(await api.syncRadios(since)).toBe(false);
+    const errors = logs.filter((r) => r.level === LogLevel.error && r.logger === 'Api');
+    expect(errors).toHaveLength(1);
+    expect(errors[0]!.message).toMatch(message);
+    expect(await database.getCount()).toBe(0);
+  });
+
+  it('keeps the pages stored before the server died mid-download', async () => {
+    fault = (req, res) => {
+      if (req.url?.endsWith('/1.json.gz')) {
+        res.end(gzipSync(page({ next: '2', total: 2, radios: [goodStation] })));
+      } else {
+        res.writeHead(200, { 'content-length': '1000' });
+        res.write(gzipSync('{"next":null').subarray(0, 8));
+        setTimeout(() => res.destroy(), 20);
+      }
+    };
+    const api = client();
+    expect(await api.syncRadios(0)).toBe(false);
+    expect(await database.getCount()).toBe(1);
+    expect(api.progress.value).toBe(1);
+  });
+
+  it('fails the download when the database refuses the page', async () => {
+    fault = (_q, s) => s.end(page({ next: null, total: 1, radios: [goodStation] }));
+    const refusing = {
+      bulkAddItems: () => Promise.reject(new Error('database or disk is full')),
+      bulkUpdateStats: () => Promise.resolve(),
+    };
+    const api = client({ database: refusing });
+    expect(await api.syncRadios(101)).toBe(false);
+    expect(logs.some((r) => r.level === LogLevel.error && r.message.includes('disk is full'))).toBe(
+      true,
+    );
+  });
+
+  it.each<[string, Fault, number | RegExp]>([
+    ['{}', (_q, s) => s.end('{}'), 0],
+    ['a count', (_q, s) => s.end('{"count": 1005}'), 1005],
+    ['a 500', (_q, s) => s.writeHead(500).end('{"count": 3}'), /HTTP 500/],
+    ['a count that is a text', (_q, s) => s.end('{"count": "many"}'), /"count"/],
+  ])('getCount with %s', async (_what, answer, expected) => {
+    fault = answer;
+    const result = client().getCount();
+    if (typeof expected === 'number') await expect(result).resolves.toBe(expected);
+    else await expect(result).rejects.toThrow(expected);
+  });
+
+  it('syncStats stops at the first file whose "next" is null', async () => {
+    const asked: string[] = [];
+    fault = (req, res) => {
+      asked.push(req.url ?? '');
+      const n = Number(/(\d+)\.json\.gz$/.exec(req.url ?? '')?.[1]);
+      res.end(
+        gzipSync(
+          page({
+            next: n < 2 ? String(n + 1) : null,
+            stats: [{ _id: `s${n}`, hearts: n, plays: 1 }],
+          }),
+        ),
+      );
+    };
+    expect(await client().syncStats()).toBe(true);
+    expect(asked).toEqual([
+      '/static/fmr/v1/orvianradio/stats/1.json.gz',
+      '/static/fmr/v1/orvianradio/stats/2.json.gz',
+    ]);
+  });
+
+  it.each<[string, Fault]>([
+    ['file 1 cannot be fetched', (_q, s) => s.writeHead(404).end()],
+    [
+      'a record lacks its plays',
+      (_q, s) => s.end(gzipSync(page({ next: null, stats: [{ _id: 'a', hearts: 1 }] }))),
+    ],
+  ])('syncStats answers false when %s', async (_what, answer) => {
+    fault = answer;
+    expect(await client().syncStats()).toBe(false);
+  });
+});

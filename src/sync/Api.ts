@@ -1,0 +1,271 @@
+import { signal } from '@preact/signals-core';
+import { Logger, errorText } from '../app/Logger';
+import { services } from '../app/ServiceRegistry';
+import { appSettings } from '../app/appSettings';
+import { DBProvider, RadioStation, StationStats, serverAddresses } from '../store';
+
+/** The kinds of event report the server counts. */
+export type StationEventKind = 'plays' | 'hearts' | 'compliants';
+
+export interface ApiCredentials {
+  /** The header's name: the API user name. */
+  user: string;
+  /** The header's value; never logged. */
+  key: string;
+}
+
+/** The parts of the station database the client writes to. */
+export type ApiDatabase = Pick<DBProvider, 'bulkAddItems' | 'bulkUpdateStats'>;
+
+export interface ApiOptions {
+  /** Where pages are stored; the registry's `DBProvider` when not given. */
+  database?: ApiDatabase;
+  fetch?: typeof fetch;
+  /** How long one page or statistics file may take, body included. */
+  pageTimeoutMillis?: number;
+  credentials?: ApiCredentials;
+  /** The query interface and the static files; the app's server addresses when not given. */
+  addresses?: { apiBaseUrl: string; staticBaseUrl: string };
+  /** A page that inflates past this many bytes fails as a bad page. */
+  maxPageBytes?: number;
+}
+
+export const defaultPageTimeoutMillis = 30_000;
+export const defaultMaxPageBytes = 64 * 1024 * 1024;
+
+class PageError extends Error {}
+
+type Json = Record<string, unknown>;
+
+function asObject(value: unknown, what: string): Json {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new PageError(`${what} is not a JSON object`);
+  }
+  return value as Json;
+}
+
+function nextOf(body: Json): string | null {
+  const next = body.next;
+  if (next === null || typeof next === 'string') return next;
+  throw new PageError('"next" must be a text or null');
+}
+
+function listOf(body: Json, key: string): unknown[] {
+  const list = body[key];
+  if (!Array.isArray(list)) throw new PageError(`"${key}" must be a list`);
+  return list;
+}
+
+/** Reads a body to its end, failing as soon as it passes `limit` bytes. */
+async function readCapped(stream: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > limit) throw new PageError(`the page is larger than ${limit} bytes`);
+      chunks.push(value);
+    }
+  } catch (error) {
+    void reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** The catalogue server's client: downloads, counts and event reports. */
+export class Api {
+  readonly log = new Logger('Api');
+  /** Stations read so far by the running catalogue download. */
+  readonly progress = signal(0);
+  /** The catalogue size the last page read reported. */
+  readonly total = signal(0);
+
+  private readonly database: ApiDatabase;
+  private readonly fetchFn: typeof fetch;
+  private readonly pageTimeoutMillis: number;
+  private readonly credentials: ApiCredentials;
+  private readonly addresses: { apiBaseUrl: string; staticBaseUrl: string };
+  private readonly maxPageBytes: number;
+
+  constructor(options: ApiOptions = {}) {
+    this.database = options.database ?? services().find(DBProvider);
+    this.fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args));
+    this.pageTimeoutMillis = options.pageTimeoutMillis ?? defaultPageTimeoutMillis;
+    this.credentials = options.credentials ?? {
+      user: appSettings.apiUser,
+      key: appSettings.apiKey,
+    };
+    this.addresses = options.addresses ?? serverAddresses();
+    this.maxPageBytes = options.maxPageBytes ?? defaultMaxPageBytes;
+  }
+
+  private get credentialHeader(): Record<string, string> {
+    return { [this.credentials.user]: this.credentials.key };
+  }
+
+  /**
+   * One GET, body decoded to JSON. Any status but 2xx fails, so an error page
+   * can never pass for data; the time limit covers the body too.
+   */
+  private async getJson(options: {
+    url: string;
+    isGzipped: boolean;
+    hasCredential: boolean;
+    timeoutMillis?: number;
+  }): Promise<unknown> {
+    const controller = new AbortController();
+    const timer =
+      options.timeoutMillis === undefined
+        ? undefined
+        : setTimeout(
+            () => controller.abort(new PageError(`no answer within ${options.timeoutMillis} ms`)),
+            options.timeoutMillis,
+          );
+    try {
+      const response = await this.fetchFn(options.url, {
+        headers: options.hasCredential ? this.credentialHeader : {},
+        signal: controller.signal,
+        cache: 'no-store',
+      });
+      if (!response.ok) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new PageError(`the server answered HTTP ${response.status}`);
+      }
+      if (!response.body) throw new PageError('the answer has no body');
+      const body = options.isGzipped
+        ? response.body.pipeThrough(
+            new DecompressionStream('gzip') as ReadableWritablePair<Uint8Array, Uint8Array>,
+          )
+        : response.body;
+      const bytes = await readCapped(body, this.maxPageBytes);
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      // An abort surfaces as the reason we gave it, whichever layer noticed.
+      if (controller.signal.aborted && controller.signal.reason instanceof Error)
+        throw controller.signal.reason;
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The server's station count; any failure reaches the caller. */
+  async getCount(): Promise<number> {
+    this.log.verbose('getCount');
+    const body = asObject(
+      await this.getJson({
+        url: `${this.addresses.apiBaseUrl}/count`,
+        isGzipped: false,
+        hasCredential: true,
+      }),
+      'the count',
+    );
+    const count = body.count ?? 0;
+    if (typeof count !== 'number' || !Number.isSafeInteger(count))
+      throw new PageError('"count" must be an integer');
+    this.log.debug(`getCount | Count from Api is ${count}`);
+    return count;
+  }
+
+  /**
+   * Downloads the stations changed since `updatedSince` (the whole catalogue
+   * from the static files when it is 100 or less), storing each page as it
+   * arrives. False when anything failed; pages stored before stay.
+   */
+  async syncRadios(updatedSince: number): Promise<boolean> {
+    this.progress.value = 0;
+    const isStatic = updatedSince <= 100;
+    let skip = 'skip=0';
+    let page = 0;
+    try {
+      for (;;) {
+        page += 1;
+        const address = isStatic
+          ? `${this.addresses.staticBaseUrl}/${page}.json.gz`
+          : `${this.addresses.apiBaseUrl}/radios?updated=${updatedSince}&${skip}`;
+        const next = await this.fetchPage(address, isStatic);
+        if (next === null) return true;
+        skip = next;
+      }
+    } catch (error) {
+      this.log.error(errorText(error));
+      return false;
+    }
+  }
+
+  /** Reads one catalogue page, stores its stations and answers its "next". */
+  async fetchPage(address: string, isGzipped: boolean): Promise<string | null> {
+    this.log.verbose(`${address} : zipoutput : ${isGzipped}`);
+    const body = asObject(
+      await this.getJson({
+        url: address,
+        isGzipped,
+        hasCredential: true,
+        timeoutMillis: this.pageTimeoutMillis,
+      }),
+      'the page',
+    );
+    const next = nextOf(body);
+    const total = body.total;
+    if (typeof total !== 'number' || !Number.isSafeInteger(total))
+      throw new PageError('"total" must be an integer');
+    this.total.value = total;
+    const stations = listOf(body, 'radios').map((entry) => RadioStation.fromJson(entry));
+    if (stations.length > 0) await this.database.bulkAddItems(stations);
+    this.progress.value += stations.length;
+    return next;
+  }
+
+  /** Downloads every statistics file; false when anything failed. */
+  async syncStats(): Promise<boolean> {
+    this.log.verbose('syncStats');
+    try {
+      for (let n = 1; ; n += 1) {
+        const address = `${this.addresses.staticBaseUrl}/stats/${n}.json.gz`;
+        this.log.verbose(address);
+        const body = asObject(
+          await this.getJson({
+            url: address,
+            isGzipped: true,
+            hasCredential: false,
+            timeoutMillis: this.pageTimeoutMillis,
+          }),
+          'the statistics file',
+        );
+        const next = nextOf(body);
+        const stats = listOf(body, 'stats').map((entry) => StationStats.fromJson(entry));
+        this.log.verbose(`${stats.length}`);
+        // Waited for, so a failed write is not reported as a finished download.
+        await this.database.bulkUpdateStats(stats);
+        if (next === null) return true;
+      }
+    } catch {
+      return false;
+    }
+  }
+
+  /** Reports one event about a station; never fails. */
+  async putItemStats(kind: StationEventKind, id: string): Promise<void> {
+    this.log.verbose(`putItemStats | args: [${id}]`);
+    try {
+      const response = await this.fetchFn(
+        `${this.addresses.apiBaseUrl}/${encodeURIComponent(kind)}/${encodeURIComponent(id)}`,
+        { method: 'PUT', headers: this.credentialHeader },
+      );
+      void response.body?.cancel().catch(() => undefined);
+    } catch {
+      // The listener never hears about a lost report.
+    }
+  }
+}

@@ -1,0 +1,9 @@
+export { Api, defaultMaxPageBytes, defaultPageTimeoutMillis } from './Api';
+export type { ApiCredentials, ApiDatabase, ApiOptions, StationEventKind } from './Api';
+export {
+  CatalogueSync,
+  FirstRunSyncError,
+  catalogueUpdateDue,
+  catalogueUpdateSeconds,
+} from './CatalogueSync';
+export type { CatalogueSyncOptions, SyncFlags, SyncOutcome } from './CatalogueSync';
