@@ -24,3 +24,5 @@ export { formatRemaining } from './formatRemaining';
 export { sleepTimerLabel } from './sleepTimerLabel';
 export { playPauseGlyph, playPauseGlyphOf } from './playPauseGlyph';
 export type { PlayPauseGlyphOptions } from './playPauseGlyph';
+export { SleepTimerProvider, sleepTimerMaxMinutes } from './SleepTimerProvider';
+export type { SleepTimerProviderOptions, SleepTimerStorage, Ticker } from './SleepTimerProvider';

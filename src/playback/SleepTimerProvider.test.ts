@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferencesStore } from '../app/PreferencesStore';
+import { MemoryKeyValueStorage } from '../platform';
+import { SleepTimerProvider } from './SleepTimerProvider';
+import { sleepTimerLabel } from './sleepTimerLabel';
+
+/** A whole second, so the ticks fall half a second into each second. */
+const start = Date.UTC(2026, 0, 10, 22, 0, 0);
+const minute = 60_000;
+
+let disk: MemoryKeyValueStorage;
+let stops: number;
+
+async function openApp(): Promise<{ provider: SleepTimerProvider; preferences: PreferencesStore }> {
+  const preferences = await PreferencesStore.load(disk);
+  const provider = new SleepTimerProvider({
+    storage: preferences,
+    stopPlayback: () => {
+      stops += 1;
+    },
+  });
+  provider.onInit();
+  return { provider, preferences };
+}
+
+/** Closes the app once its preference writes have reached the disk. */
+async function closeApp(provider: SleepTimerProvider): Promise<void> {
+  provider.close();
+  while (disk.pendingWrites > 0) await Promise.resolve();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(start + 500);
+  disk = new MemoryKeyValueStorage();
+  stops = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the sleep timer', () => {
+  it('runs on from the stored end after the app is closed and opened again', async () => {
+    const first = await openApp();
+    first.provider.setTimer(30 * minute);
+    expect(first.preferences.getInt('isleepAlarmExact')).toBe(start / 1000 + 30 * 60);
+    await closeApp(first.provider);
+
+    vi.setSystemTime(start + 10 * minute - 500);
+    const second = await openApp();
+    expect(second.provider.isRunning).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(second.provider.remaining.value).toBe(20 * minute);
+    expect(sleepTimerLabel(second.provider.remaining.value)).toBe('21');
+    expect(stops).toBe(0);
+  });
+
+  it.each([
+    [4 * 60 + 30, '05'],
+    [45, '45'],
+  ])('shows %d seconds left as %s', async (seconds, label) => {
+    const { provider } = await openApp();
+    provider.setTimer(seconds * 1000 + 1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(provider.remaining.value).toBe(seconds * 1000);
+    expect(sleepTimerLabel(provider.remaining.value)).toBe(label);
+  });
+
+  it('does nothing when the app opens after the end time', async () => {
+    const first = await openApp();
+    first.provider.setTimer(minute);
+    await closeApp(first.provider);
+
+    vi.setSystemTime(start + 5 * minute);
+    const second = await openApp();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(second.provider.isRunning).toBe(false);
+    expect(second.provider.endTime.value).toBe(-1);
+    expect(second.preferences.getInt('isleepAlarmExact')).toBe(start / 1000 + 60);
+    expect(stops).toBe(0);
+  });
+
+  it('stops playback at the first tick past the end second, once', async () => {
+    const { provider } = await openApp();
+    provider.setTimer(3000);
+    const end = provider.endTime.value;
+    // Ticks at 1.5 s, 2.5 s, 3.5 s: the end second itself is not past yet.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(stops).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stops).toBe(1);
+    expect(Date.now() / 1000 - end).toBeGreaterThanOrEqual(1);
+    expect(Date.now() / 1000 - end).toBeLessThan(2);
+    expect(provider.remaining.value).toBe(0);
+    expect(provider.endTime.value).toBe(end);
+    expect(provider.isRunning).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(stops).toBe(1);
+  });
+
+  it('forgets a cancelled timer, in memory and in storage', async () => {
+    const { provider, preferences } = await openApp();
+    provider.setMinutes(10);
+    provider.setTimer(2 * minute);
+    provider.cancelTimer();
+    expect(preferences.getInt('isleepAlarmExact')).toBe(-1);
+    expect(provider.endTime.value).toBe(-1);
+    expect(provider.minutes.value).toBe(0);
+    await vi.advanceTimersByTimeAsync(3 * minute);
+    expect(stops).toBe(0);
+  });
+
+  it('runs one ticker however often a timer is set', async () => {
+    const { provider } = await openApp();
+    const changes = () => provider.changed.value;
+    provider.setTimer(minute);
+    provider.setTimer(2 * minute);
+    const before = changes();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(changes() - before).toBe(1);
+  });
+
+  it.each([
+    [45.7, 45],
+    [0, 0],
+    [-3, 0],
+    [120, 90],
+    [Number.NaN, 0],
+  ])('keeps the slider value %d as %d minutes', async (value, minutes) => {
+    const { provider } = await openApp();
+    provider.setMinutes(value);
+    expect(provider.minutes.value).toBe(minutes);
+  });
+
+  it('resets the slider when a timer starts', async () => {
+    const { provider } = await openApp();
+    provider.setMinutes(30);
+    provider.setTimer(30 * minute);
+    expect(provider.minutes.value).toBe(0);
+  });
+});
