@@ -13,6 +13,7 @@ import 'material-symbols/outlined.css';
 import './assets/app.css';
 import './assets/icons.css';
 import './assets/pageElements.css';
+import './assets/theme.css';
 import { FlavorConfig } from './app/FlavorConfig';
 import { orvianFlavor } from './app/flavours/orvian';
 import { defaultStartupEnvironment, runStartup } from './app/startup';

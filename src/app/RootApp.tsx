@@ -11,13 +11,27 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route, Routes, useLocation } from 'react-router-dom';
 import { FlavorConfig } from './FlavorConfig';
 import { fadeRouteClass, routeAnimation } from './routeAnimation';
+import { services } from './ServiceRegistry';
+import { glyphFromLigature } from '../assets';
+import { IconMessageHost, PageHeaderActionsContext } from '../screens';
+import type { PageHeaderActions } from '../screens';
+import { SettingsController, ThemeColorButton, useAppliedTheme } from '../settings';
 
-function PlainPage(props: { title: string; className?: string; children?: React.ReactNode }) {
-  const { title, className, children } = props;
+/** The header buttons of the quick-settings sheet and the sleep timer, once they exist. */
+const pageHeaderActions: PageHeaderActions = {};
+
+function PlainPage(props: {
+  title: string;
+  className?: string;
+  leading?: React.ReactNode;
+  children?: React.ReactNode;
+}) {
+  const { title, className, leading, children } = props;
   return (
     <IonPage className={className}>
       <IonHeader>
         <IonToolbar color="primary">
+          {leading ? <div slot="start">{leading}</div> : null}
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -38,26 +52,36 @@ function NoRoutePage() {
 }
 
 export function HomeRoute() {
-  return <PlainPage title={FlavorConfig.instance.appName ?? ''} />;
+  const flavor = FlavorConfig.instance;
+  return (
+    <PlainPage
+      title={flavor.appName ?? ''}
+      leading={<ThemeColorButton icon={glyphFromLigature(flavor.mainIcon)} />}
+    />
+  );
 }
 
 export function SettingsRoute() {
   return <PlainPage title={FlavorConfig.instance.texts.settings} className={fadeRouteClass} />;
 }
 
-/** The root application object: the route table. */
+/** The root application object: the listener's theme and the route table. */
 export function RootApp() {
+  useAppliedTheme(services().find(SettingsController));
   return (
     <IonApp>
-      <IonReactRouter>
-        <IonRouterOutlet animation={routeAnimation(FlavorConfig.instance.isIos)}>
-          <Routes>
-            <Route path="/" element={<HomeRoute />} />
-            <Route path="/settings" element={<SettingsRoute />} />
-            <Route path="*" element={<NoRoutePage />} />
-          </Routes>
-        </IonRouterOutlet>
-      </IonReactRouter>
+      <PageHeaderActionsContext.Provider value={pageHeaderActions}>
+        <IonReactRouter>
+          <IonRouterOutlet animation={routeAnimation(FlavorConfig.instance.isIos)}>
+            <Routes>
+              <Route path="/" element={<HomeRoute />} />
+              <Route path="/settings" element={<SettingsRoute />} />
+              <Route path="*" element={<NoRoutePage />} />
+            </Routes>
+          </IonRouterOutlet>
+        </IonReactRouter>
+        <IconMessageHost />
+      </PageHeaderActionsContext.Provider>
     </IonApp>
   );
 }

@@ -1,0 +1,33 @@
+import { IonModal } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+/** The pickers' and the quit dialog's fill: the page colour at half strength over the blur. */
+export const dialogPanelFill = 'rgba(var(--ion-background-color-rgb), 0.5)';
+const defaultFill = 'rgba(var(--ion-background-color-rgb), 0.3)';
+
+export interface DialogPanelProps {
+  isOpen: boolean;
+  /** Called once the dialog has closed, however it was closed. */
+  onDismiss: () => void;
+  /** What a screen reader announces for the dialog. */
+  label: string;
+  /** Any CSS colour; the page colour at 30 % when not given. */
+  fill?: string;
+  children?: ReactNode;
+}
+
+/** A frosted panel floating over the page, as tall as its content. */
+export function DialogPanel(props: DialogPanelProps) {
+  return (
+    <IonModal
+      isOpen={props.isOpen}
+      onDidDismiss={props.onDismiss}
+      className="dialog-panel-modal"
+      aria-label={props.label}
+    >
+      <div className="dialog-panel" style={{ backgroundColor: props.fill ?? defaultFill }}>
+        {props.children}
+      </div>
+    </IonModal>
+  );
+}

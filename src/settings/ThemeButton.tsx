@@ -1,0 +1,35 @@
+import { useState } from 'react';
+import type { IconSource } from '../assets';
+import { useSignal } from '../app/useSignal';
+import { IconButton, showIconMessage } from '../screens/common';
+import { ThemePicker } from './ThemePicker';
+import { useSettingsController } from './useSettingsController';
+
+export const systemDarkNotice = 'Cannot change theme while using system dark theme';
+
+export interface ThemeButtonProps {
+  /** The placing screen's glyph. */
+  icon: IconSource;
+  /** The accessible name; "Theme" when not given. */
+  label?: string;
+}
+
+/** Opens the theme picker, unless the platform's dark mode decides the theme anyway. */
+export function ThemeButton(props: ThemeButtonProps) {
+  const settings = useSettingsController();
+  const isSystemDark = useSignal(settings.systemDark);
+  const [isOpen, setOpen] = useState(false);
+  return (
+    <>
+      <IconButton
+        icon={props.icon}
+        label={props.label ?? 'Theme'}
+        onClick={() => {
+          if (isSystemDark) showIconMessage(systemDarkNotice, props.icon);
+          else setOpen(true);
+        }}
+      />
+      <ThemePicker isOpen={isOpen} onDismiss={() => setOpen(false)} />
+    </>
+  );
+}

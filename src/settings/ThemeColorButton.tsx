@@ -1,0 +1,25 @@
+import { useState } from 'react';
+import type { IconSource } from '../assets';
+import { IconButton } from '../screens/common';
+import { ThemeColorPicker } from './ThemeColorPicker';
+
+export interface ThemeColorButtonProps {
+  /** The placing screen's glyph. */
+  icon: IconSource;
+  /** The accessible name; "Theme Color" when not given. */
+  label?: string;
+}
+
+export function ThemeColorButton(props: ThemeColorButtonProps) {
+  const [isOpen, setOpen] = useState(false);
+  return (
+    <>
+      <IconButton
+        icon={props.icon}
+        label={props.label ?? 'Theme Color'}
+        onClick={() => setOpen(true)}
+      />
+      <ThemeColorPicker isOpen={isOpen} onDismiss={() => setOpen(false)} />
+    </>
+  );
+}

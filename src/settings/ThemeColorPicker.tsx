@@ -1,0 +1,51 @@
+import { Icon } from '../assets';
+import { useSignal } from '../app/useSignal';
+import { DialogPanel, dialogPanelFill } from './DialogPanel';
+import { ThemeColorTable, themeColorNames } from './ThemeColorTable';
+import type { PickerProps } from './ThemePicker';
+import { useSettingsController } from './useSettingsController';
+
+/** "deepPurple" → "deep purple", for screen readers. */
+export function spokenColorName(name: string): string {
+  return name.replace(/([a-z])([A-Z])/g, '$1 $2').toLowerCase();
+}
+
+/** The nineteen swatches; a tap applies one at once and closes the dialog. */
+export function ThemeColorPicker(props: PickerProps) {
+  const settings = useSettingsController();
+  const current = useSignal(settings.themeColor);
+  return (
+    <DialogPanel
+      isOpen={props.isOpen}
+      onDismiss={props.onDismiss}
+      label="Theme Color"
+      fill={dialogPanelFill}
+    >
+      <h2 className="dialog-panel-title text-heading">Theme Color</h2>
+      <hr className="dialog-panel-divider" />
+      <div role="radiogroup" aria-label="Theme Color" className="swatch-grid">
+        {themeColorNames.map((name) => {
+          const isCurrent = name === current;
+          return (
+            <button
+              key={name}
+              type="button"
+              role="radio"
+              aria-checked={isCurrent}
+              aria-label={spokenColorName(name)}
+              className={isCurrent ? 'swatch swatch--current' : 'swatch'}
+              onClick={() => {
+                settings.setThemeColor(name);
+                props.onDismiss();
+              }}
+            >
+              <span className="swatch-fill" style={{ backgroundColor: ThemeColorTable[name][500] }}>
+                {isCurrent ? <Icon icon="check" className="swatch-check" /> : null}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </DialogPanel>
+  );
+}
