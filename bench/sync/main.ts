@@ -1,0 +1,87 @@
+// A page that runs the catalogue client and the start-up synchronisation on
+// the real web database, for the browser tests and the benchmark. It is built
+// on its own, never into the app.
+import { FlavorConfig } from '../../src/app/FlavorConfig';
+import { PreferencesStore } from '../../src/app/PreferencesStore';
+import { RemoteConfigBackend } from '../../src/app/RemoteConfigBackend';
+import { RemoteConfigService } from '../../src/app/RemoteConfigService';
+import { orvianFlavor } from '../../src/app/flavours/orvian';
+import { MemoryKeyValueStorage, WebSqlDriver } from '../../src/platform';
+import { DBProvider, builtInLists, serverAddresses } from '../../src/store';
+import { Api, CatalogueSync } from '../../src/sync';
+
+FlavorConfig.install(orvianFlavor);
+const remoteConfig = await RemoteConfigService.initialise({
+  loadPreferences: () => PreferencesStore.load(new MemoryKeyValueStorage()),
+  backend: new RemoteConfigBackend({
+    url: `${serverAddresses().siteBaseUrl}/config/orvianradio.json`,
+    storage: new MemoryKeyValueStorage(),
+  }),
+});
+const provider = new DBProvider({ driver: new WebSqlDriver(), remoteConfig });
+const api = new Api({ database: provider });
+const sync = new CatalogueSync({ api, database: provider, remoteConfig });
+
+/** Watches the main thread while something runs: the longest task, seen two ways. */
+function watchMainThread(): () => { longestTaskMillis: number; longTasks: number } {
+  let longest = 0;
+  let longTasks = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      longTasks += 1;
+      longest = Math.max(longest, entry.duration);
+    }
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  // Tasks under 50 ms leave no long-task entry: a 5 ms ticker measures them by its lateness.
+  const tick = 5;
+  let last = performance.now();
+  const timer = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last - tick);
+    last = now;
+  }, tick);
+  return () => {
+    clearInterval(timer);
+    observer.disconnect();
+    return { longestTaskMillis: longest, longTasks };
+  };
+}
+
+const syncPage = {
+  /** A catalogue download as `syncRadios` makes it, timed and watched. */
+  async syncRadios(since: number) {
+    const stop = watchMainThread();
+    const start = performance.now();
+    const isDone = await api.syncRadios(since);
+    const millis = performance.now() - start;
+    return { isDone, millis, ...stop(), progress: api.progress.value, total: api.total.value };
+  },
+  async syncAll(isForced: boolean, isFirstRun?: boolean) {
+    try {
+      const outcome = await sync.syncAll({ isForced, isFirstRun });
+      await outcome.countCheck;
+      return { isDone: true, firstrun: remoteConfig.getBool('firstrun') ?? null };
+    } catch (error) {
+      return {
+        isDone: false,
+        error: String(error),
+        firstrun: remoteConfig.getBool('firstrun') ?? null,
+      };
+    }
+  },
+  syncStats: () => api.syncStats(),
+  count: () => provider.getCount(),
+  newest: () => provider.getMaxTimeStamp(),
+  async station(id: string) {
+    const all = [
+      ...(await provider.fetchItems(builtInLists.all)),
+      ...(await provider.fetchItems(builtInLists.inactive)),
+    ];
+    const found = all.find((s) => s._id === id);
+    return found ? { ...found } : null;
+  },
+};
+export type SyncPage = typeof syncPage;
+(window as unknown as { syncPage: SyncPage }).syncPage = syncPage;
+document.getElementById('state')!.textContent = 'ready';
