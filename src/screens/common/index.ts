@@ -12,4 +12,9 @@ export { SectionHeader } from './SectionHeader';
 export type { SectionHeaderProps } from './SectionHeader';
 export { SimplePage } from './SimplePage';
 export type { SimplePageProps } from './SimplePage';
-export { showIconMessage, IconMessageHost, iconMessageMillis } from './showIconMessage';
+export {
+  showIconMessage,
+  clearIconMessage,
+  IconMessageHost,
+  iconMessageMillis,
+} from './showIconMessage';

@@ -4,10 +4,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArcSpinner } from './ArcSpinner';
 import { EmptyStateView } from './EmptyStateView';
 import { SectionHeader } from './SectionHeader';
-import { IconMessageHost, iconMessageMillis, showIconMessage } from './showIconMessage';
+import {
+  clearIconMessage,
+  IconMessageHost,
+  iconMessageMillis,
+  showIconMessage,
+} from './showIconMessage';
 
 afterEach(() => {
   cleanup();
+  clearIconMessage();
   vi.useRealTimers();
 });
 

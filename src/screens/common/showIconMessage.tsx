@@ -24,6 +24,11 @@ export function showIconMessage(text: string, icon: IconSource): void {
   current.value = { id: nextId++, text, icon };
 }
 
+/** Takes down the message on screen, if any. */
+export function clearIconMessage(): void {
+  current.value = undefined;
+}
+
 function dismiss(id: number): void {
   if (current.value?.id === id) current.value = undefined;
 }
