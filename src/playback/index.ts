@@ -26,3 +26,10 @@ export { playPauseGlyph, playPauseGlyphOf } from './playPauseGlyph';
 export type { PlayPauseGlyphOptions } from './playPauseGlyph';
 export { SleepTimerProvider, sleepTimerMaxMinutes } from './SleepTimerProvider';
 export type { SleepTimerProviderOptions, SleepTimerStorage, Ticker } from './SleepTimerProvider';
+export { NowPlayingController } from './NowPlayingController';
+export type {
+  NowPlayingControllerOptions,
+  NowPlayingRemoteConfig,
+  NowPlayingStore,
+  NowPlayingApi,
+} from './NowPlayingController';

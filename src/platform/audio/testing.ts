@@ -112,7 +112,7 @@ export class FakeAudioEngine implements AudioEngine {
 /** A volume the test sets as the system would. */
 export class FakeVolumeControl implements VolumeControl {
   private readonly listeners = new Set<(volume: number) => void>();
-  constructor(private volume: number | undefined = 0.5) {}
+  constructor(private volume: number | undefined) {}
 
   read(): number | undefined {
     return this.volume;

@@ -1,0 +1,317 @@
+import { batch, signal } from '@preact/signals-core';
+import type { ReadonlySignal } from '@preact/signals-core';
+import { Logger, errorText } from '../app/Logger';
+import { RemoteConfigService } from '../app/RemoteConfigService';
+import { services } from '../app/ServiceRegistry';
+import type { ServiceRegistry, ServiceType } from '../app/ServiceRegistry';
+import { appSettings } from '../app/appSettings';
+import {
+  createAudioEngine,
+  createAudioSession,
+  createMediaSessionService,
+  createVolumeControl,
+} from '../platform';
+import type {
+  AudioEngine,
+  AudioSession,
+  MediaSessionService,
+  StreamMetadata,
+  VolumeControl,
+} from '../platform';
+import { DBProvider, builtInLists } from '../store';
+import type { ListKind, RadioStation } from '../store';
+import { Api } from '../sync';
+import { SettingsController } from '../settings';
+import { AudioPlayerHandler } from './AudioPlayerHandler';
+import type { PlayerEvent } from './AudioPlayerHandler';
+import { cleanSongInfo } from './cleanSongInfo';
+import { mediaSessionConfig } from './mediaSessionConfig';
+import { isPlaybackActive } from './PlaybackStatus';
+import type { PlaybackStatus } from './PlaybackStatus';
+import { hasStreamMarker, stationIdOf, toStationMediaItems } from './StationMediaItem';
+import type { StationMediaItem } from './StationMediaItem';
+
+/** The remote settings playback reads. */
+export interface NowPlayingRemoteConfig {
+  readonly southradioskey: string;
+  /** Station titles that never show song information; empty when the remote value is not a list of texts. */
+  readonly nowPlayingInfoExceptions: readonly string[];
+}
+
+export interface NowPlayingStore {
+  fetchItems(kind: ListKind): Promise<RadioStation[]>;
+  playRadio(id: string): Promise<unknown>;
+}
+
+export interface NowPlayingApi {
+  putItemStats(kind: 'plays' | 'compliants', id: string): Promise<void>;
+}
+
+/** Every collaborator can be handed in; the missing ones come from the registry and the platform. */
+export interface NowPlayingControllerOptions {
+  registry?: ServiceRegistry;
+  remoteConfig?: NowPlayingRemoteConfig;
+  db?: NowPlayingStore;
+  api?: NowPlayingApi;
+  isOnline?: ReadonlySignal<boolean>;
+  mediaSession?: MediaSessionService;
+  createEngine?: () => AudioEngine;
+  audioSession?: AudioSession;
+  volume?: VolumeControl;
+  fallbackArtworkUrl?: string;
+}
+
+const recentsLimit = 15;
+const suggestionsWhenRecentsAtMost = 11;
+const popularEnough = 8;
+
+/** The one way the app starts, pauses, stops and skips playback, and learns what is playing. */
+export class NowPlayingController {
+  private readonly log = new Logger('NowPlayingController');
+  private readonly remoteConfig: NowPlayingRemoteConfig;
+  private readonly db: NowPlayingStore;
+  private readonly api: NowPlayingApi;
+  private readonly onlineState: ReadonlySignal<boolean>;
+  private readonly mediaSession: MediaSessionService;
+  private readonly createEngine: () => AudioEngine;
+  private readonly audioSession: AudioSession;
+  private readonly volumeControl: VolumeControl;
+  private readonly fallbackArtworkUrl: string;
+  private handlerValue: AudioPlayerHandler | undefined;
+  private readonly handlerReady: Promise<AudioPlayerHandler>;
+  private resolveHandler!: (handler: AudioPlayerHandler) => void;
+
+  private readonly state = {
+    isActive: signal(false),
+    isBuffering: signal(false),
+    isError: signal(false),
+    isPlaying: signal(false),
+    isMarkedStream: signal(false),
+    title: signal('...'),
+    songInfo: signal(''),
+    bitrateKbps: signal(0),
+    artworkUrl: signal(''),
+    stripArtworkUrl: signal(''),
+    recents: signal<readonly StationMediaItem[]>([]),
+    suggestions: signal<readonly StationMediaItem[]>([]),
+    volume: signal(0.5),
+  };
+
+  readonly isActive: ReadonlySignal<boolean> = this.state.isActive;
+  readonly isBuffering: ReadonlySignal<boolean> = this.state.isBuffering;
+  readonly isError: ReadonlySignal<boolean> = this.state.isError;
+  readonly isPlaying: ReadonlySignal<boolean> = this.state.isPlaying;
+  readonly isMarkedStream: ReadonlySignal<boolean> = this.state.isMarkedStream;
+  readonly title: ReadonlySignal<string> = this.state.title;
+  readonly songInfo: ReadonlySignal<string> = this.state.songInfo;
+  readonly bitrateKbps: ReadonlySignal<number> = this.state.bitrateKbps;
+  readonly artworkUrl: ReadonlySignal<string> = this.state.artworkUrl;
+  readonly stripArtworkUrl: ReadonlySignal<string> = this.state.stripArtworkUrl;
+  readonly recents: ReadonlySignal<readonly StationMediaItem[]> = this.state.recents;
+  readonly suggestions: ReadonlySignal<readonly StationMediaItem[]> = this.state.suggestions;
+  readonly volume: ReadonlySignal<number> = this.state.volume;
+
+  currentItem: StationMediaItem | undefined;
+  stationId: string | undefined;
+  audioSessionId = 0;
+
+  constructor(options: NowPlayingControllerOptions = {}) {
+    const registry = options.registry ?? services();
+    this.remoteConfig =
+      options.remoteConfig ??
+      registry.find(RemoteConfigService as unknown as ServiceType<RemoteConfigService>);
+    this.db = options.db ?? registry.find(DBProvider);
+    // The registry keeps an Api that is already there.
+    this.api = options.api ?? registry.register(new Api({ database: registry.find(DBProvider) }));
+    this.onlineState = options.isOnline ?? registry.find(SettingsController).isOnline;
+    this.mediaSession = options.mediaSession ?? createMediaSessionService();
+    this.createEngine = options.createEngine ?? createAudioEngine;
+    this.audioSession = options.audioSession ?? createAudioSession();
+    this.volumeControl = options.volume ?? createVolumeControl();
+    this.fallbackArtworkUrl = options.fallbackArtworkUrl ?? appSettings.fallbackArtworkUrl;
+    this.state.artworkUrl.value = this.fallbackArtworkUrl;
+    this.state.stripArtworkUrl.value = this.fallbackArtworkUrl;
+    this.handlerReady = new Promise((resolve) => {
+      this.resolveHandler = resolve;
+    });
+  }
+
+  /** The player handler, once initialisation has started the media session. */
+  get handler(): AudioPlayerHandler | undefined {
+    return this.handlerValue;
+  }
+
+  /** Operations called before the handler exists wait for it here. */
+  whenHandlerReady(): Promise<AudioPlayerHandler> {
+    return this.handlerReady;
+  }
+
+  async onInit(): Promise<void> {
+    this.log.verbose('onInit');
+    const handler = await this.mediaSession.start(
+      () =>
+        new AudioPlayerHandler({
+          createEngine: this.createEngine,
+          audioSession: this.audioSession,
+        }),
+      mediaSessionConfig,
+    );
+    this.handlerValue = handler;
+    this.resolveHandler(handler);
+    this.state.recents.value = await this.loadRecents();
+    if (this.state.recents.value.length <= suggestionsWhenRecentsAtMost) {
+      await this.loadSuggestions(this.state.recents.value.length);
+    }
+    this.onlineState.subscribe((isOnline) => {
+      void handler.handleCommand('internetAvailable', { internetAvailable: isOnline });
+    });
+    handler.currentItem.subscribe((item) => this.onItem(item));
+    handler.playbackStatus.subscribe((status) => this.onStatus(status));
+    handler.events.subscribe({ next: (event) => this.onEvent(event) });
+    this.state.volume.value = this.volumeControl.read() ?? 0;
+    this.volumeControl.onChange((volume) => {
+      this.state.volume.value = volume;
+    });
+  }
+
+  async playFromList(item: StationMediaItem, items: readonly StationMediaItem[]): Promise<void> {
+    this.log.verbose(`Playing ${item.title}`);
+    const handler = await this.handlerReady;
+    await handler.replaceQueue(items);
+    await this.playItem(item);
+    const id = stationIdOf(item);
+    try {
+      await this.db.playRadio(id);
+      this.state.recents.value = await this.loadRecents();
+    } catch (error) {
+      // The station plays on; only its place in the recents is lost.
+      this.log.error(`Could not record the play of ${id}: ${errorText(error)}`);
+    }
+    void this.api.putItemStats('plays', id);
+  }
+
+  async playItem(item: StationMediaItem): Promise<void> {
+    const handler = await this.handlerReady;
+    await handler.playItem(item);
+  }
+
+  /** Loads the current station's stream afresh. */
+  async resume(): Promise<void> {
+    const item = this.currentItem;
+    if (!item) {
+      this.log.warning('Nothing to resume: no station was played yet');
+      return;
+    }
+    await this.playItem(item);
+  }
+
+  async pause(): Promise<void> {
+    await (await this.handlerReady).pause();
+  }
+
+  async stop(): Promise<void> {
+    await (await this.handlerReady).stop();
+  }
+
+  async next(): Promise<void> {
+    await (await this.handlerReady).next();
+    this.resetStreamInfo();
+  }
+
+  async previous(): Promise<void> {
+    await (await this.handlerReady).previous();
+    this.resetStreamInfo();
+  }
+
+  canSkip(): boolean {
+    return (this.handlerValue?.queue.value.length ?? 0) >= 2;
+  }
+
+  isStationPlaying(item: StationMediaItem): boolean {
+    return this.state.isPlaying.value && stationIdOf(item) === this.stationId;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (!Number.isFinite(volume)) return;
+    await this.volumeControl.set(Math.min(1, Math.max(0, volume)));
+  }
+
+  async raiseComplaint(stationId: string): Promise<void> {
+    await this.api.putItemStats('compliants', stationId);
+  }
+
+  private async fetchList(kind: ListKind): Promise<StationMediaItem[]> {
+    try {
+      return toStationMediaItems(await this.db.fetchItems(kind), kind.title);
+    } catch (error) {
+      this.log.error(`Could not read ${kind.title}: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  private loadRecents(): Promise<StationMediaItem[]> {
+    return this.fetchList(builtInLists.recents.withLimit(recentsLimit));
+  }
+
+  private async loadSuggestions(recentCount: number): Promise<void> {
+    let result: StationMediaItem[] = [];
+    const limit = recentsLimit - recentCount;
+    if (recentCount < recentsLimit) {
+      result = await this.fetchList(builtInLists.popular.withLimit(limit));
+    }
+    if (result.length < popularEnough) {
+      result = await this.fetchList(builtInLists.mostliked.withLimit(limit));
+    }
+    this.state.suggestions.value = result;
+  }
+
+  private resetStreamInfo(): void {
+    batch(() => {
+      this.state.songInfo.value = '';
+      this.state.bitrateKbps.value = 0;
+    });
+  }
+
+  private onItem(item: StationMediaItem | undefined): void {
+    this.resetStreamInfo();
+    if (!item) return;
+    this.currentItem = item;
+    const stationId = stationIdOf(item);
+    this.stationId = stationId;
+    const artwork = stationId !== '' ? item.artworkUri : this.fallbackArtworkUrl;
+    batch(() => {
+      this.state.isMarkedStream.value = hasStreamMarker(item, this.remoteConfig.southradioskey);
+      this.state.title.value = item.title;
+      this.state.stripArtworkUrl.value = artwork;
+      this.state.artworkUrl.value = artwork;
+    });
+  }
+
+  private onStatus(status: PlaybackStatus): void {
+    batch(() => {
+      this.state.isActive.value = isPlaybackActive(status);
+      this.state.isBuffering.value = status.phase === 'buffering' || status.phase === 'loading';
+      this.state.isError.value = status.phase === 'error';
+      this.state.isPlaying.value = status.phase === 'ready' && status.playing;
+    });
+  }
+
+  private onEvent(event: PlayerEvent): void {
+    if ('sessionId' in event && Number.isSafeInteger(event.sessionId)) {
+      this.audioSessionId = event.sessionId;
+    }
+    if ('icyMetaData' in event) this.onMetadata(event.icyMetaData);
+  }
+
+  private onMetadata(metadata: StreamMetadata | undefined): void {
+    const bitRate = metadata?.bitRate;
+    this.state.bitrateKbps.value =
+      bitRate === undefined || !Number.isFinite(bitRate) || bitRate < 1
+        ? 0
+        : Math.trunc(bitRate / 1000);
+    const exceptions = this.remoteConfig.nowPlayingInfoExceptions;
+    this.state.songInfo.value = exceptions.includes(this.state.title.value)
+      ? ''
+      : cleanSongInfo(metadata?.title);
+  }
+}
