@@ -12,6 +12,7 @@ import { RemoteConfigService } from './RemoteConfigService';
 import { serverAddresses } from '../store/appConstants';
 import { SettingsController } from '../settings';
 import { DBProvider } from '../store/DBProvider';
+import { NowPlayingController, installPlaybackTestHook } from '../playback';
 import {
   createAdvertisingService,
   createKeyValueStorage,
@@ -77,6 +78,12 @@ export async function runStartup(env: StartupEnvironment): Promise<void> {
   env.registry.register(new SettingsController({ registry: env.registry }));
   // The database file opens at its first query, not here.
   env.registry.registerLazily(DBProvider, () => new DBProvider({ remoteConfig }));
+  // Built by the first screen that looks for it; its collaborators are all registered by then.
+  env.registry.registerLazily(
+    NowPlayingController,
+    () => new NowPlayingController({ registry: env.registry }),
+  );
+  installPlaybackTestHook(env.registry);
   // 6. The root application.
   env.render();
 }

@@ -33,3 +33,5 @@ export type {
   NowPlayingStore,
   NowPlayingApi,
 } from './NowPlayingController';
+export { installPlaybackTestHook } from './browserTestHook';
+export type { PlaybackTestHook } from './browserTestHook';
