@@ -4,14 +4,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startAppServer } from '../server/app/AppServer';
 import type { RunningServer } from '../server/app/AppServer';
-import { createDemoCatalogue, defaultStreamsOrigin, startCatalogueServer } from '../server/catalogue';
+import { createDemoCatalogue, startCatalogueServer } from '../server/catalogue';
 import type { RunningCatalogueServer } from '../server/catalogue';
+import { startStreamServer } from '../server/streams';
+import type { RunningStreamServer } from '../server/streams';
 
 export interface System {
   app: RunningServer;
   /** A small seeded demo catalogue in a data folder of this test's own. */
   catalogue: RunningCatalogueServer;
   catalogueDataDir: string;
+  /** The demo streams that the catalogue's stream stations play from. */
+  streams: RunningStreamServer;
 }
 
 /** Stations in each test's demo catalogue. */
@@ -20,19 +24,21 @@ export const systemCatalogueSize = 60;
 /** Every test gets the built app served on a port of its own, in front of its own catalogue server. */
 export const test = base.extend<{ system: System }>({
   system: async ({}, use) => {
+    const streams = await startStreamServer({ port: 0 });
     const catalogueDataDir = mkdtempSync(path.join(tmpdir(), 'orvian-e2e-catalogue-'));
     createDemoCatalogue({
       dataDir: catalogueDataDir,
       stations: systemCatalogueSize,
       seed: 1,
-      streamsOrigin: defaultStreamsOrigin,
+      streamsOrigin: streams.url,
       pageSize: 25,
     });
     const catalogue = await startCatalogueServer({ dataDir: catalogueDataDir, port: 0, statsRefreshSeconds: 1 });
     const app = await startAppServer({ root: process.env.E2E_DIST ?? 'dist', catalogueOrigin: catalogue.url });
-    await use({ app, catalogue, catalogueDataDir });
+    await use({ app, catalogue, catalogueDataDir, streams });
     await app.close();
     await catalogue.close();
+    await streams.close();
     rmSync(catalogueDataDir, { recursive: true, force: true });
   },
 });
