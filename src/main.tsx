@@ -9,7 +9,6 @@ import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/700.css';
 import '@fontsource/limelight/400.css';
 import '@fontsource/iceberg/400.css';
-import 'material-symbols/outlined.css';
 import './assets/app.css';
 import './assets/icons.css';
 import './assets/pageElements.css';

@@ -17,7 +17,9 @@ const filled = (ligature: MaterialSymbol, isMirrored = false): IconGlyph => ({
 const outlined = (ligature: MaterialSymbol): IconGlyph => ({ ligature, isFilled: false });
 
 /**
- * Every glyph the screens use, by what it stands for. The older icon names
+ * Every glyph the screens use, by what it stands for. The bundled font holds
+ * only these: after adding one, run `python3 src/assets/fonts/subsetSymbols.py`
+ * (Debian's python3-fonttools and python3-brotli) and commit the font. The older icon names
  * (expand_less, clear, error_outline, favorite_border, bookmark_border) live
  * on in the symbol font as the same glyph under a newer name or as the
  * unfilled form of the filled one.
@@ -55,6 +57,50 @@ export const icons = {
   theme: outlined('brightness_6'),
   themeColor: filled('palette'),
   check: filled('check'),
+  // Now playing, the sleep timer, settings and prompts.
+  play: filled('play_arrow'),
+  pause: filled('pause'),
+  stop: filled('stop'),
+  skipNext: filled('skip_next'),
+  skipPrevious: filled('skip_previous'),
+  equalizer: filled('equalizer'),
+  share: filled('share'),
+  shareIos: filled('ios_share'),
+  volumeUp: filled('volume_up'),
+  volumeDown: filled('volume_down'),
+  volumeMute: filled('volume_mute'),
+  qualityGood: filled('high_quality'),
+  qualityHigh: filled('hd'),
+  timerOff: outlined('timer_off'),
+  bedtime: outlined('bedtime'),
+  settings: filled('settings'),
+  quickSettings: filled('tune'),
+  star: filled('star'),
+  rateReview: outlined('rate_review'),
+  mail: outlined('mail'),
+  feedback: outlined('feedback'),
+  sync: filled('sync'),
+  close: filled('close'),
+  info: outlined('info'),
+  help: outlined('help'),
+  privacy: outlined('privacy_tip'),
+  apps: filled('apps'),
+  publicPage: outlined('public'),
+  group: outlined('group'),
+  openInNew: filled('open_in_new'),
+  offline: filled('wifi_off'),
+  report: outlined('report'),
+  warning: outlined('warning'),
+  darkMode: outlined('dark_mode'),
+  lightMode: outlined('light_mode'),
+  viewList: filled('view_list'),
+  viewGrid: filled('grid_view'),
+  musicNote: filled('music_note'),
+  graphicEq: filled('graphic_eq'),
+  moreVert: filled('more_vert'),
+  checkCircle: filled('check_circle'),
+  cancel: outlined('cancel'),
+  arrowBack: filled('arrow_back', true),
 } as const satisfies Record<string, IconGlyph>;
 
 export type IconName = keyof typeof icons;
