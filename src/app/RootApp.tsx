@@ -12,6 +12,7 @@ import { Route, Routes, useLocation } from 'react-router-dom';
 import { FlavorConfig } from './FlavorConfig';
 import { fadeRouteClass, routeAnimation } from './routeAnimation';
 import { services } from './ServiceRegistry';
+import { SplashScreen } from './SplashScreen';
 import { glyphFromLigature } from '../assets';
 import { IconMessageHost, PageHeaderActionsContext } from '../screens';
 import type { PageHeaderActions } from '../screens';
@@ -74,7 +75,7 @@ export function RootApp() {
         <IonReactRouter>
           <IonRouterOutlet animation={routeAnimation(FlavorConfig.instance.isIos)}>
             <Routes>
-              <Route path="/" element={<HomeRoute />} />
+              <Route path="/" element={<SplashScreen home={() => <HomeRoute />} />} />
               <Route path="/settings" element={<SettingsRoute />} />
               <Route path="*" element={<NoRoutePage />} />
             </Routes>

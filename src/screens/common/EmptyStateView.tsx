@@ -1,10 +1,12 @@
 import { Icon } from '../../assets';
 import type { IconSource } from '../../assets';
+import type { ReactNode } from 'react';
 
 export interface EmptyStateViewProps {
   icon: IconSource;
   title: string;
-  subtitle?: string;
+  /** A line of text, or a control such as a text button. */
+  subtitle?: ReactNode;
   /** Zooms the icon in over 800 ms; shown at once otherwise. */
   animateIcon?: boolean;
 }

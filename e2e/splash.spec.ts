@@ -1,0 +1,53 @@
+import { expect, test } from './system';
+
+test('a fresh installation shows "Loading.." until the catalogue is in, then the home screen', async ({
+  page,
+  system,
+}) => {
+  let releaseCatalogue = () => {};
+  const held = new Promise<void>((resolve) => (releaseCatalogue = resolve));
+  await page.route('**/static/fmr/v1/orvianradio/1.json.gz', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(system.app.url);
+  await expect(page.getByText('Loading..')).toBeVisible();
+  releaseCatalogue();
+  await expect(page.getByText('Loading..')).toBeHidden();
+  await expect(page.locator('ion-title', { hasText: 'Orvian FM' })).toBeVisible();
+
+  // The second start waits once more for the schema check, the third opens at once.
+  await page.reload();
+  await expect(page.getByText('Loading..')).toBeHidden();
+});
+
+test('offline on a first run asks for the internet, then offers RETRY, which loads the catalogue', async ({
+  page,
+  system,
+}) => {
+  // The app is served from loopback, so "offline" is what the browser reports.
+  await page.addInitScript(() => {
+    const w = window as unknown as { isTestOnline: boolean };
+    w.isTestOnline = sessionStorage.getItem('online') === 'yes';
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => w.isTestOnline });
+  });
+  let catalogueFiles = 0;
+  await page.route('**/static/fmr/v1/orvianradio/*.json.gz', async (route) => {
+    catalogueFiles += 1;
+    await route.continue();
+  });
+  await page.goto(system.app.url);
+  await expect(page.getByText('Please Switch on Internet.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'RETRY' })).toHaveCount(0);
+
+  await page.evaluate(() => {
+    (window as unknown as { isTestOnline: boolean }).isTestOnline = true;
+    window.dispatchEvent(new Event('online'));
+  });
+  await expect(page.getByText("Loading Failed. Click 'RETRY'")).toBeVisible();
+  await page.getByRole('button', { name: 'RETRY' }).click();
+  await expect(page.getByText("Loading Failed. Click 'RETRY'")).toBeHidden();
+  await expect(page.getByText('Loading..')).toBeHidden();
+  await expect(page.locator('ion-title', { hasText: 'Orvian FM' })).toBeVisible();
+  expect(catalogueFiles).toBeGreaterThan(0);
+});

@@ -1,0 +1,141 @@
+import { signal } from '@preact/signals-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryKeyValueStorage } from '../platform/storage';
+import { MemoryAnalyticsSink, Analytics } from './Analytics';
+import { PreferencesStore } from './PreferencesStore';
+import { ServiceRegistry } from './ServiceRegistry';
+import { SplashController } from './SplashController';
+import type { SyncFlags } from '../sync';
+
+interface FakeSync {
+  calls: SyncFlags[];
+  release: () => void;
+  syncAll(flags: SyncFlags): Promise<{ countCheck: undefined }>;
+}
+
+/** A synchronisation that waits until released, then succeeds or fails. */
+function fakeSync(outcome: 'ok' | 'fail'): FakeSync {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const sync: FakeSync = {
+    calls: [],
+    release: () => release(),
+    async syncAll(flags) {
+      sync.calls.push(flags);
+      await gate;
+      if (outcome === 'fail') throw new Error('download failed');
+      return { countCheck: undefined };
+    },
+  };
+  return sync;
+}
+
+let preferences: PreferencesStore;
+let sink: MemoryAnalyticsSink;
+
+function controller(sync: FakeSync, isOnline = signal(true)) {
+  return new SplashController({
+    registry: new ServiceRegistry(),
+    sync,
+    isOnline,
+    remoteConfig: preferences,
+    analytics: new Analytics(sink),
+  });
+}
+
+beforeEach(async () => {
+  preferences = await PreferencesStore.load(new MemoryKeyValueStorage());
+  sink = new MemoryAnalyticsSink();
+});
+
+describe('SplashController', () => {
+  it.each([
+    // firstrun, dbVersion, online, sync outcome → waits?, loadFailed after
+    [
+      'a fresh installation waits for the whole download',
+      undefined,
+      undefined,
+      true,
+      'ok',
+      true,
+      false,
+    ],
+    [
+      'the second start waits again for the schema check',
+      false,
+      undefined,
+      true,
+      'ok',
+      true,
+      false,
+    ],
+    ['later starts open the home screen at once', false, 5, true, 'ok', false, false],
+    ['a failed first download shows the failure view', true, undefined, true, 'fail', true, true],
+    [
+      'a failed download on a later start opens the home screen',
+      false,
+      0,
+      true,
+      'fail',
+      true,
+      false,
+    ],
+    ['an offline first run shows the failure view', undefined, undefined, false, 'ok', false, true],
+    [
+      'an offline start with a catalogue opens the home screen',
+      false,
+      5,
+      false,
+      'ok',
+      false,
+      false,
+    ],
+  ] as const)('%s', async (_label, firstrun, dbVersion, isOnline, outcome, waits, loadFailed) => {
+    if (firstrun !== undefined) void preferences.setBool('firstrun', firstrun);
+    if (dbVersion !== undefined) void preferences.setInt('dbVersion', dbVersion);
+    const sync = fakeSync(outcome);
+    const splash = controller(sync, signal(isOnline));
+    const init = splash.onInit();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(splash.isLoading.value).toBe(waits);
+    sync.release();
+    await init;
+    expect(splash.isLoading.value).toBe(false);
+    expect(splash.loadFailed.value).toBe(loadFailed);
+    expect(sync.calls.length).toBe(isOnline ? 1 : 0);
+    expect(sink.events.map((e) => e.name)).toEqual(['app_open']);
+  });
+
+  it('records the schema check once, so only the first later start waits', () => {
+    void preferences.setBool('firstrun', false);
+    const splash = controller(fakeSync('ok'));
+    expect(splash.dbUpgradeCheck()).toBe(true);
+    expect(preferences.getInt('dbVersion')).toBe(5);
+    expect(splash.dbUpgradeCheck()).toBe(false);
+  });
+
+  it('RETRY after a failed first run downloads the whole catalogue', async () => {
+    const failing = fakeSync('fail');
+    failing.release();
+    const splash = controller(failing);
+    await splash.onInit();
+    expect(splash.loadFailed.value).toBe(true);
+
+    const retry = splash.initApp(true);
+    expect(splash.loadFailed.value).toBe(false);
+    expect(splash.isLoading.value).toBe(true);
+    await retry;
+    expect(failing.calls.at(-1)).toEqual({ isForced: true, isFirstRun: true });
+  });
+
+  it('a second initialisation while one runs joins it', async () => {
+    const sync = fakeSync('ok');
+    const splash = controller(sync);
+    const first = splash.initApp(false);
+    const second = splash.initApp(true);
+    sync.release();
+    await Promise.all([first, second]);
+    expect(sync.calls).toHaveLength(1);
+  });
+});

@@ -1,0 +1,114 @@
+import { signal } from '@preact/signals-core';
+import type { ReadonlySignal } from '@preact/signals-core';
+import { Logger, errorText } from './Logger';
+import { Analytics } from './Analytics';
+import { RemoteConfigService } from './RemoteConfigService';
+import { services } from './ServiceRegistry';
+import type { ServiceRegistry, ServiceType } from './ServiceRegistry';
+import { SettingsController } from '../settings';
+import { CatalogueSync } from '../sync';
+import type { SyncFlags, SyncOutcome } from '../sync';
+
+/** The schema version the start-up check records once it has run for it. */
+export const checkedDbVersion = 5;
+
+export interface SplashControllerOptions {
+  registry?: ServiceRegistry;
+  sync?: { syncAll(flags: SyncFlags): Promise<SyncOutcome> };
+  isOnline?: ReadonlySignal<boolean>;
+  /** Resolves once the connection state has been asked of the platform. */
+  whenConnectivityKnown?: () => Promise<void>;
+  remoteConfig?: Pick<RemoteConfigService, 'getBool' | 'getInt' | 'setInt'>;
+  analytics?: Pick<Analytics, 'logAppOpen'>;
+}
+
+/**
+ * Decides whether the start-up synchronisation must finish before the home
+ * screen shows (a first run, or a new schema version) or may run behind it.
+ */
+export class SplashController {
+  readonly log = new Logger('SplashController');
+  private readonly state = { loadFailed: signal(false), isLoading: signal(true) };
+  readonly loadFailed: ReadonlySignal<boolean> = this.state.loadFailed;
+  readonly isLoading: ReadonlySignal<boolean> = this.state.isLoading;
+  readonly isOnline: ReadonlySignal<boolean>;
+  isFirstRun = true;
+  private readonly sync: NonNullable<SplashControllerOptions['sync']>;
+  private readonly remoteConfig: NonNullable<SplashControllerOptions['remoteConfig']>;
+  private readonly analytics: NonNullable<SplashControllerOptions['analytics']>;
+  private readonly whenConnectivityKnown: () => Promise<void>;
+  private running: Promise<void> | undefined;
+
+  constructor(options: SplashControllerOptions = {}) {
+    const registry = options.registry ?? services();
+    this.remoteConfig =
+      options.remoteConfig ??
+      registry.find(RemoteConfigService as unknown as ServiceType<RemoteConfigService>);
+    const settings = options.isOnline ? undefined : registry.find(SettingsController);
+    this.isOnline = options.isOnline ?? settings!.isOnline;
+    this.whenConnectivityKnown =
+      options.whenConnectivityKnown ?? (() => settings?.whenStarted() ?? Promise.resolve());
+    this.analytics = options.analytics ?? registry.find(Analytics);
+    this.sync = options.sync ?? new CatalogueSync();
+  }
+
+  async onInit(): Promise<void> {
+    this.log.debug('onInit');
+    void this.analytics.logAppOpen();
+    await this.initApp(false);
+  }
+
+  /** "RETRY" calls this with force; a second call while one runs joins it. */
+  initApp(force = false): Promise<void> {
+    this.running ??= this.runInit(force).finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async runInit(force: boolean): Promise<void> {
+    this.state.loadFailed.value = false;
+    this.state.isLoading.value = true;
+    // Until the platform has answered, "online" is only the initial guess.
+    await this.whenConnectivityKnown().catch(() => undefined);
+    this.isFirstRun = this.remoteConfig.getBool('firstrun') ?? true;
+    const isFirstRun = this.isFirstRun;
+    this.log.info(`initApp | args: [force = ${force}] [firstRun = ${isFirstRun}] `);
+    const flags = { isForced: force, isFirstRun };
+    if (!this.isOnline.value) {
+      this.log.verbose('Else');
+      if (isFirstRun) this.state.loadFailed.value = true;
+      this.state.isLoading.value = false;
+      return;
+    }
+    try {
+      if (!isFirstRun && !this.dbUpgradeCheck()) {
+        this.log.verbose('If No Wait');
+        // Behind the home screen: its failure has nobody to tell.
+        this.sync.syncAll(flags).catch((error: unknown) => {
+          this.log.warning(`syncAll | ${errorText(error)}`);
+        });
+      } else {
+        this.log.verbose('Else Await');
+        await this.sync.syncAll(flags);
+      }
+    } catch (error) {
+      this.log.verbose('Exception');
+      this.log.warning(`syncAll | ${errorText(error)}`);
+      if (isFirstRun) this.state.loadFailed.value = true;
+    }
+    this.state.isLoading.value = false;
+  }
+
+  /** True on the first start after the schema version changed (which then waits for the sync). */
+  dbUpgradeCheck(): boolean {
+    const version = this.remoteConfig.getInt('dbVersion') ?? 0;
+    if (version === checkedDbVersion) {
+      this.log.verbose('_checkIfDbUpgraded : false');
+      return false;
+    }
+    void this.remoteConfig.setInt('dbVersion', checkedDbVersion).catch(() => undefined);
+    this.log.verbose('_checkIfDbUpgraded : true');
+    return true;
+  }
+}
