@@ -154,15 +154,18 @@ export class CatalogueDatabase {
     return (rows as StationRow[]).map(toRecord);
   }
 
-  /** Every station in (updated, _id) order, a chunk at a time. */
+  /**
+   * Every station in `_id` order, a chunk at a time: a device filling an
+   * empty database then appends to its index instead of writing all over it.
+   */
   *allStations(chunkSize: number): Generator<StationRecord[]> {
-    let after: PageCursor | undefined;
+    const select = this.db.prepare('SELECT * FROM stations WHERE _id > ? ORDER BY _id LIMIT ?');
+    let after = '';
     for (;;) {
-      const page = this.pageSince({ updated: 0, limit: chunkSize, after, skip: 0 });
+      const page = (select.all(after, chunkSize) as StationRow[]).map(toRecord);
       if (page.length === 0) return;
       yield page;
-      const last = page[page.length - 1]!;
-      after = { updated: last.updated, id: last._id };
+      after = page[page.length - 1]!._id;
     }
   }
 

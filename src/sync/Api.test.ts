@@ -404,6 +404,45 @@ describe('against a faulty server', () => {
     );
   });
 
+  it('fails a download of several pages when an earlier page does not commit, and asks for no page after the next', async () => {
+    const asked: string[] = [];
+    fault = (req, res) => {
+      asked.push(req.url ?? '');
+      const n = Number(/(\d+)\.json\.gz$/.exec(req.url ?? '')?.[1]);
+      res.end(
+        gzipSync(
+          page({
+            next: n < 4 ? String(n + 1) : null,
+            total: 4,
+            radios: [{ ...goodStation, _id: `p${n}` }],
+          }),
+        ),
+      );
+    };
+    let writes = 0;
+    const failingFirst = {
+      bulkAddItems: () => {
+        writes += 1;
+        return writes === 1
+          ? new Promise<void>((_, reject) =>
+              setTimeout(() => reject(new Error('disk I/O error')), 50),
+            )
+          : Promise.resolve();
+      },
+      bulkUpdateStats: () => Promise.resolve(),
+    };
+    const api = client({ database: failingFirst });
+    expect(await api.syncRadios(0)).toBe(false);
+    expect(asked).toEqual([
+      '/static/fmr/v1/orvianradio/1.json.gz',
+      '/static/fmr/v1/orvianradio/2.json.gz',
+    ]);
+    expect(writes).toBe(1);
+    expect(logs.some((r) => r.level === LogLevel.error && r.message === 'disk I/O error')).toBe(
+      true,
+    );
+  });
+
   it.each<[string, Fault, number | RegExp]>([
     ['{}', (_q, s) => s.end('{}'), 0],
     ['a count', (_q, s) => s.end('{"count": 1005}'), 1005],

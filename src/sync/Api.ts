@@ -188,17 +188,29 @@ export class Api {
     const isStatic = updatedSince <= 100;
     let skip = 'skip=0';
     let page = 0;
+    // While the database commits one page, the next one downloads; each page
+    // is still handed over before the next is requested, and a failed write
+    // fails the download at the latest when the following page is ready.
+    let writing: Promise<void> = Promise.resolve();
     try {
       for (;;) {
         page += 1;
         const address = isStatic
           ? `${this.addresses.staticBaseUrl}/${page}.json.gz`
           : `${this.addresses.apiBaseUrl}/radios?updated=${updatedSince}&${skip}`;
-        const next = await this.fetchPage(address, isStatic);
-        if (next === null) return true;
+        const { next, stations } = await this.readPage(address, isStatic);
+        await writing;
+        writing = this.store(stations);
+        writing.catch(() => undefined);
+        if (next === null) {
+          await writing;
+          return true;
+        }
         skip = next;
       }
     } catch (error) {
+      // Whatever was handed over has finished, one way or the other, before we answer.
+      await writing.catch(() => undefined);
       this.log.error(errorText(error));
       return false;
     }
@@ -206,6 +218,15 @@ export class Api {
 
   /** Reads one catalogue page, stores its stations and answers its "next". */
   async fetchPage(address: string, isGzipped: boolean): Promise<string | null> {
+    const { next, stations } = await this.readPage(address, isGzipped);
+    await this.store(stations);
+    return next;
+  }
+
+  private async readPage(
+    address: string,
+    isGzipped: boolean,
+  ): Promise<{ next: string | null; stations: RadioStation[] }> {
     this.log.verbose(`${address} : zipoutput : ${isGzipped}`);
     const body = asObject(
       await this.getJson({
@@ -222,9 +243,12 @@ export class Api {
       throw new PageError('"total" must be an integer');
     this.total.value = total;
     const stations = listOf(body, 'radios').map((entry) => RadioStation.fromJson(entry));
+    return { next, stations };
+  }
+
+  private async store(stations: RadioStation[]): Promise<void> {
     if (stations.length > 0) await this.database.bulkAddItems(stations);
     this.progress.value += stations.length;
-    return next;
   }
 
   /** Downloads every statistics file; false when anything failed. */

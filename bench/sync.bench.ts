@@ -1,0 +1,214 @@
+// The first-run catalogue download at full size: 50,000 demo stations from the
+// real catalogue server on loopback into the web driver's database in
+// Chromium, against the same gzip files read from disk, decompressed, parsed
+// and written into better-sqlite3 in Node. Then a download of 500 changed stations.
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import { chromium } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { findChromium } from '../scripts/findChromium.mjs';
+import { startAppServer } from '../server/app/AppServer';
+import {
+  createDemoCatalogue,
+  currentSetFolder,
+  defaultApiKey,
+  startCatalogueServer,
+} from '../server/catalogue';
+import type { RunningCatalogueServer } from '../server/catalogue';
+import { FlavorConfig } from '../src/app/FlavorConfig';
+import { orvianFlavor } from '../src/app/flavours/orvian';
+import { RadioStation } from '../src/store';
+import { createStatements } from '../src/store/schema';
+import type { Benchmark, Figure } from './harness';
+import { figure } from './harness';
+import { buildSyncPage } from './sync/buildSyncPage';
+import type { SyncPage } from './sync/main';
+
+const stationCount = 50_000;
+const changedCount = 500;
+const runs = 3;
+const demoNow = 1_750_000_000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+const insertSql =
+  'INSERT OR REPLACE INTO radio_stations (_id, title, active, userAgent, tags, radiourl, category, updated, type, s) ' +
+  'VALUES (@_id, @title, @active, @userAgent, @tags, @radiourl, @category, @updated, @type, @s)';
+
+/** A station database file of the app's schema, in better-sqlite3. */
+function nativeDatabase(file: string): Database.Database {
+  const db = new Database(file);
+  for (const statement of Object.values(createStatements)) db.exec(statement);
+  return db;
+}
+
+function writePage(db: Database.Database, radios: unknown[]): void {
+  const insert = db.prepare(insertSql);
+  db.transaction(() => {
+    for (const entry of radios) insert.run(RadioStation.fromJson(entry).toRow());
+  })();
+}
+
+/** The reference: the published files from disk, one transaction per file. */
+async function nativeFull(dataDir: string, dbFile: string): Promise<number> {
+  const folder = currentSetFolder(dataDir, 'stations')!;
+  const files = (await readdir(folder)).filter((f) => f.endsWith('.json.gz'));
+  await rm(dbFile, { force: true });
+  const db = nativeDatabase(dbFile);
+  try {
+    const start = performance.now();
+    for (let n = 1; n <= files.length; n += 1) {
+      const body = JSON.parse(
+        gunzipSync(await readFile(path.join(folder, `${n}.json.gz`))).toString('utf8'),
+      ) as {
+        radios: unknown[];
+      };
+      writePage(db, body.radios);
+    }
+    return performance.now() - start;
+  } finally {
+    db.close();
+  }
+}
+
+/** The reference of the later download: the same query pages over loopback into better-sqlite3. */
+async function nativeIncremental(server: RunningCatalogueServer, dbFile: string): Promise<number> {
+  const db = new Database(dbFile);
+  try {
+    const since = (
+      db.prepare('SELECT max(updated) AS m FROM radio_stations').get() as { m: number }
+    ).m;
+    const start = performance.now();
+    let fragment: string | null = 'skip=0';
+    while (fragment !== null) {
+      const response = await fetch(
+        `${server.url}/queloradio/api/v1/orvianradio/radios?updated=${since}&${fragment}`,
+        { headers: { orvian: defaultApiKey } },
+      );
+      const body = (await response.json()) as { next: string | null; radios: unknown[] };
+      writePage(db, body.radios);
+      fragment = body.next;
+    }
+    return performance.now() - start;
+  } finally {
+    db.close();
+  }
+}
+
+function call<K extends keyof SyncPage>(page: Page, name: K, ...args: Parameters<SyncPage[K]>) {
+  return page.evaluate(
+    ([n, a]) => {
+      const p = (window as unknown as { syncPage: Record<string, (...x: unknown[]) => unknown> })
+        .syncPage;
+      return p[n as string]!(...(a as unknown[]));
+    },
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<SyncPage[K]>>>;
+}
+
+/** Marks `changedCount` stations as changed now, as an editor would. */
+function changeStations(server: RunningCatalogueServer, round: number): void {
+  const rows = server.database.pageSince({ updated: 0, limit: changedCount, skip: 0 });
+  const updated = demoNow + 1000 * (round + 1);
+  server.database.upsertStations(
+    rows.map((s) => ({ ...s, title: `${s.title} (${round})`, updated })),
+  );
+}
+
+const benchmarks: Benchmark[] = [
+  {
+    names: ['sync.'],
+    async run(): Promise<Figure[]> {
+      FlavorConfig.resetForTests(orvianFlavor);
+      const dataDir = await mkdtemp(path.join(os.tmpdir(), 'sync-bench-'));
+      createDemoCatalogue({ dataDir, stations: stationCount, seed: 11, nowSeconds: demoNow });
+      const server = await startCatalogueServer({ dataDir, port: 0, statsRefreshSeconds: 0 });
+      const root = await buildSyncPage();
+      const app = await startAppServer({ root, catalogueOrigin: server.url });
+      const browser = await chromium.launch({
+        executablePath: findChromium(),
+        args: [
+          '--disable-gpu',
+          '--disable-quic',
+          '--no-first-run',
+          '--disable-background-networking',
+        ],
+      });
+      const dbFile = path.join(dataDir, 'reference.db');
+      try {
+        const nativeTimes: number[] = [];
+        for (let r = 0; r < runs; r += 1) nativeTimes.push(await nativeFull(dataDir, dbFile));
+
+        const webTimes: number[] = [];
+        let longestTask = 0;
+        let longTasks = 0;
+        let context: BrowserContext | undefined;
+        let page: Page | undefined;
+        for (let r = 0; r < runs; r += 1) {
+          await context?.close();
+          // A context of its own: an empty private file system, as on a first run.
+          context = await browser.newContext();
+          page = await context.newPage();
+          await page.goto(app.url);
+          await page.waitForFunction(
+            () => document.getElementById('state')?.textContent === 'ready',
+          );
+          const result = await call(page, 'syncRadios', 0);
+          const held = await call(page, 'count');
+          if (!result.isDone || held !== stationCount) {
+            throw new Error(`the download stopped at ${held} of ${stationCount} stations`);
+          }
+          webTimes.push(result.millis);
+          longestTask = Math.max(longestTask, result.longestTaskMillis);
+          longTasks += result.longTasks;
+        }
+
+        const webIncremental: number[] = [];
+        const nativeIncrementalTimes: number[] = [];
+        for (let r = 0; r < runs; r += 1) {
+          changeStations(server, r);
+          const since = await call(page!, 'newest');
+          const result = await call(page!, 'syncRadios', since);
+          if (!result.isDone || result.progress < changedCount)
+            throw new Error('the later download failed');
+          webIncremental.push(result.millis);
+          nativeIncrementalTimes.push(await nativeIncremental(server, dbFile));
+        }
+        await context?.close();
+
+        const full = median(webTimes);
+        const reference = median(nativeTimes);
+        console.log(`sync: ${longTasks} long tasks over ${runs} downloads`);
+        return [
+          figure('sync.full50k', full, 'ms', {
+            name: 'sync.full50k.betterSqlite3',
+            value: reference,
+          }),
+          figure('sync.stationsPerSecond', stationCount / (full / 1000), 'stations/s', {
+            name: 'sync.stationsPerSecond.betterSqlite3',
+            value: stationCount / (reference / 1000),
+          }),
+          figure('sync.longestTask', longestTask, 'ms'),
+          figure('sync.incremental500', median(webIncremental), 'ms', {
+            name: 'sync.incremental500.betterSqlite3',
+            value: median(nativeIncrementalTimes),
+          }),
+        ];
+      } finally {
+        await browser.close();
+        await app.close();
+        await server.close();
+        await rm(root, { recursive: true, force: true });
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
+  },
+];
+
+export default benchmarks;
