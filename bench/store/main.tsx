@@ -7,6 +7,7 @@ import { WebSqlDriver } from '../../src/platform';
 import {
   DBProvider,
   DatabaseInUseOverlay,
+  ListKind,
   RadioStation,
   StationStats,
   builtInLists,
@@ -18,7 +19,7 @@ const driver = new WebSqlDriver();
 const remoteConfig = await createTestRemoteConfig();
 const provider = new DBProvider({ driver, remoteConfig });
 
-const storePage = { provider, driver, RadioStation, StationStats, builtInLists };
+const storePage = { provider, driver, ListKind, RadioStation, StationStats, builtInLists };
 export type StorePage = typeof storePage;
 (window as unknown as { storePage: StorePage }).storePage = storePage;
 

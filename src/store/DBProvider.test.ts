@@ -353,7 +353,9 @@ describe('opening', () => {
         ],
         [
           LogLevel.debug,
-          expect.stringMatching(/^Query is SELECT \* FROM radio_stations LEFT OUTER JOIN stats/),
+          expect.stringMatching(
+            /^Query is SELECT json_object\('_id', "_id", .* FROM radio_stations LEFT OUTER JOIN stats/,
+          ),
         ],
         [LogLevel.debug, 'markItemAsFav | args: [a, true]'],
       ]),

@@ -37,6 +37,11 @@ function integerOf(value: SqlRow[string] | undefined): number {
   return 0;
 }
 
+function parseRow(json: SqlRow[string] | undefined): Record<string, unknown> {
+  if (typeof json !== 'string') throw new SqlError('a station row came back without its columns');
+  return JSON.parse(json) as Record<string, unknown>;
+}
+
 function describeConditions(kind: ListKind): string {
   return `[${kind.extraCondition.map((c) => `{column: ${c.column}, pattern: ${c.pattern}}`).join(', ')}]`;
 }
@@ -159,7 +164,7 @@ export class DBProvider {
     const db = await this.database();
     this.log.debug(`Query is ${statement.sql}`);
     const rows = await db.query(statement.sql, statement.params);
-    return rows.map((row) => RadioStation.fromRow(row));
+    return rows.map((row) => RadioStation.fromRow(parseRow(row.row)));
   }
 
   async getCount(): Promise<number> {

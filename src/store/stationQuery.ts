@@ -15,8 +15,36 @@ function identifier(column: unknown, field: string): string {
   return `"${column}"`;
 }
 
+/** Every column of the four joined tables. */
+const joinedColumns = [
+  '_id',
+  'title',
+  'type',
+  'radiourl',
+  'category',
+  'updated',
+  'active',
+  's',
+  'userAgent',
+  'tags',
+  'statId',
+  'hearts',
+  'plays',
+  'playedId',
+  'lastPlayed',
+  'favId',
+  'favs',
+  'sortOrder',
+] as const;
+
+// Each row comes back as one JSON text: reading a value out of the WASM
+// build costs a crossing, and one per row instead of one per column makes
+// a long list several times faster.
+const rowAsJson = `json_object(${joinedColumns.map((c) => `'${c}', "${c}"`).join(', ')}) AS row`;
+
 /**
- * The one statement behind every list. Identifiers and keywords come from
+ * The one statement behind every list; each result row holds the column
+ * "row", a JSON object of every joined column. Identifiers and keywords come from
  * fixed sets, checked before any text is built; every pattern is bound.
  */
 export function stationQuery(kind: ListKind, isStartsOnly = false): SqlStatement {
@@ -42,7 +70,7 @@ export function stationQuery(kind: ListKind, isStartsOnly = false): SqlStatement
     ? `${orderBy} ${direction}`
     : `"s" DESC, ${orderBy} ${direction}`;
   let sql =
-    'SELECT * FROM radio_stations' +
+    `SELECT ${rowAsJson} FROM radio_stations` +
     ' LEFT OUTER JOIN stats ON _id = statId' +
     ' LEFT OUTER JOIN played ON _id = playedId' +
     ' LEFT OUTER JOIN favourite_channels ON _id = favId' +
