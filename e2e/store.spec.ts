@@ -59,6 +59,43 @@ test('a favourite stays across a reload of the page', async ({ page }) => {
   expect(await store(page, ({ provider }) => provider.getCount())).toBe(2);
 });
 
+test("a page that fails in the worker is rolled back and rejects with SQLite's message", async ({
+  page,
+}) => {
+  await openStore(page);
+  const outcome = await store(page, async ({ provider, RadioStation, builtInLists }) => {
+    const station = (id: string, type: string | undefined) =>
+      new RadioStation(
+        id,
+        id,
+        true,
+        undefined,
+        'https://s/' + id,
+        'music',
+        1,
+        '',
+        0,
+        type,
+        0,
+        0,
+        false,
+      );
+    await provider.bulkAddItems([station('a', 'orvian')]);
+    await provider.markItemAsFav('a', true);
+    const failure = await provider
+      .bulkAddItems([station('b', 'orvian'), station('c', undefined)])
+      .then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      );
+    const favourites = (await provider.fetchItems(builtInLists.favs)).map((s) => s._id);
+    return { failure, count: await provider.getCount(), favourites };
+  });
+  expect(outcome.failure).toContain('NOT NULL constraint failed: radio_stations.type');
+  expect(outcome.count).toBe(1);
+  expect(outcome.favourites).toEqual(['a']);
+});
+
 test('a second tab says the app is open elsewhere, and takes the database over intact', async ({
   context,
 }) => {
