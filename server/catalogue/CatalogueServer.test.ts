@@ -339,3 +339,45 @@ describe('publishing', () => {
     expect((await get(`${statics}/${Math.ceil(total / 50) + 1}.json.gz`)).status).toBe(404);
   });
 });
+
+describe('browsers of other origins', () => {
+  let open: RunningCatalogueServer;
+  let openDir: string;
+
+  beforeAll(async () => {
+    openDir = mkdtempSync(path.join(tmpdir(), 'catalogue-cors-'));
+    createDemoCatalogue({ dataDir: openDir, stations: 5 });
+    open = await startCatalogueServer({
+      dataDir: openDir,
+      port: 0,
+      allowedOrigins: ['http://app.example'],
+      statsRefreshSeconds: 0,
+    });
+  });
+  afterAll(async () => {
+    await open.close();
+    rmSync(openDir, { recursive: true, force: true });
+  });
+
+  function preflight(origin: string) {
+    return fetch(`${open.url}${api}/count`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'orvian',
+      },
+    });
+  }
+
+  it('lets an allowed origin send the credential header', async () => {
+    const response = await preflight('http://app.example');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://app.example');
+    expect(response.headers.get('access-control-allow-headers')).toContain('orvian');
+  });
+
+  it('gives any other origin no permission', async () => {
+    const response = await preflight('http://elsewhere.example');
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
