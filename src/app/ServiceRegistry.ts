@@ -5,8 +5,11 @@ export interface Service {
 
 type Registrable = object;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any shape are keys
-export type ServiceType<T> = abstract new (...args: any[]) => T;
+/** A class, whatever its constructor (services made by a factory keep theirs private). */
+export interface ServiceType<T> {
+  readonly prototype: T;
+  readonly name: string;
+}
 
 interface Entry {
   instance?: Registrable;

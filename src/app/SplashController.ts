@@ -4,7 +4,7 @@ import { Logger, errorText } from './Logger';
 import { Analytics } from './Analytics';
 import { RemoteConfigService } from './RemoteConfigService';
 import { services } from './ServiceRegistry';
-import type { ServiceRegistry, ServiceType } from './ServiceRegistry';
+import type { ServiceRegistry } from './ServiceRegistry';
 import { SettingsController } from '../settings';
 import { CatalogueSync } from '../sync';
 import type { SyncFlags, SyncOutcome } from '../sync';
@@ -41,9 +41,7 @@ export class SplashController {
 
   constructor(options: SplashControllerOptions = {}) {
     const registry = options.registry ?? services();
-    this.remoteConfig =
-      options.remoteConfig ??
-      registry.find(RemoteConfigService as unknown as ServiceType<RemoteConfigService>);
+    this.remoteConfig = options.remoteConfig ?? registry.find(RemoteConfigService);
     const settings = options.isOnline ? undefined : registry.find(SettingsController);
     this.isOnline = options.isOnline ?? settings!.isOnline;
     this.whenConnectivityKnown =

@@ -7,7 +7,6 @@ import { displayMetrics } from '../store';
 import { usePlatformDarkMode } from '../settings';
 import { RemoteConfigService } from './RemoteConfigService';
 import { services } from './ServiceRegistry';
-import type { ServiceType } from './ServiceRegistry';
 import { SplashController } from './SplashController';
 import { useSignal } from './useSignal';
 
@@ -38,9 +37,7 @@ export function SplashScreen(props: { home: () => ReactNode }) {
     registry.find(NowPlayingController);
     return splash;
   });
-  const appName = services().find(
-    RemoteConfigService as unknown as ServiceType<RemoteConfigService>,
-  ).appName;
+  const appName = services().find(RemoteConfigService).appName;
   const loadFailed = useSignal(controller.loadFailed);
   const isLoading = useSignal(controller.isLoading);
   const isOnline = useSignal(controller.isOnline);

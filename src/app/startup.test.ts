@@ -56,10 +56,9 @@ describe('start-up', () => {
   it('stops before the first screen when a step fails', async () => {
     const steps: string[] = [];
     const env = environment(steps, {
-      preferencesStorage: {
-        ...new MemoryKeyValueStorage(),
+      preferencesStorage: Object.assign(new MemoryKeyValueStorage(), {
         loadAll: () => Promise.reject(new Error('no store')),
-      },
+      }),
     });
     await expect(runStartup(env)).rejects.toThrow('no store');
     expect(steps).not.toContain('render');
