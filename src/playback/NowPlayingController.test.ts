@@ -179,11 +179,27 @@ describe('playing from a list', () => {
     expect(server.database.complaintsOf(id) - before).toBe(1);
   });
 
-  it('waits for the handler when a station is played before initialisation', async () => {
-    await seed([station('a')]);
+  it('hears the stream of a station tapped while initialisation still reads the database', async () => {
+    let releaseReads: () => void = () => undefined;
+    const readsHeld = new Promise<void>((resolve) => {
+      releaseReads = resolve;
+    });
+    const slowDb = {
+      fetchItems: async (kind: Parameters<DBProvider['fetchItems']>[0]) => {
+        await readsHeld;
+        return db.fetchItems(kind);
+      },
+      playRadio: (id: string) => db.playRadio(id),
+    };
+    // A stream that names its song the moment it loads.
+    const original = engine.setSource.bind(engine);
+    engine.setSource = async (url, headers) => {
+      await original(url, headers);
+      engine.sendMetadata({ title: 'First Song', bitRate: 128_000 });
+    };
     const playing = new NowPlayingController({
       remoteConfig,
-      db,
+      db: slowDb,
       api: api(),
       isOnline,
       mediaSession: new WebMediaSession(undefined),
@@ -191,11 +207,33 @@ describe('playing from a list', () => {
       audioSession: new WebAudioSession(),
       volume,
     });
+    const initialising = playing.onInit();
     const items = toStationMediaItems([station('a')], 'All Channels');
     const tapped = playing.playFromList(items[0]!, items);
-    await playing.onInit();
+    await settle();
+    releaseReads();
+    await initialising;
     await tapped;
     expect(engine.sources.map((s) => s.url)).toEqual(['http://streams.test/a']);
+    expect([playing.songInfo.value, playing.bitrateKbps.value]).toEqual(['First Song', 128]);
+  });
+
+  it('does nothing but log when playback could not start', async () => {
+    const playing = new NowPlayingController({
+      remoteConfig,
+      db,
+      api: api(),
+      isOnline,
+      mediaSession: { start: () => Promise.reject(new Error('no session')) },
+      createEngine: () => engine,
+      audioSession: new WebAudioSession(),
+      volume,
+    });
+    await expect(playing.onInit()).rejects.toThrow('no session');
+    const items = toStationMediaItems([station('a')], 'x');
+    await expect(playing.playFromList(items[0]!, items)).resolves.toBeUndefined();
+    await expect(playing.pause()).resolves.toBeUndefined();
+    expect(engine.sources).toEqual([]);
   });
 
   it('shows the station, its artwork and the playing state, and keeps them after a stop', async () => {

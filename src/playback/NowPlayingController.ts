@@ -78,8 +78,12 @@ export class NowPlayingController {
   private readonly volumeControl: VolumeControl;
   private readonly fallbackArtworkUrl: string;
   private handlerValue: AudioPlayerHandler | undefined;
-  private readonly handlerReady: Promise<AudioPlayerHandler>;
-  private resolveHandler!: (handler: AudioPlayerHandler) => void;
+  /** Settles when initialisation has finished, listeners included. */
+  private readonly initialised: Promise<AudioPlayerHandler>;
+  private settleInit!: {
+    resolve: (handler: AudioPlayerHandler) => void;
+    reject: (error: unknown) => void;
+  };
 
   private readonly state = {
     isActive: signal(false),
@@ -131,9 +135,11 @@ export class NowPlayingController {
     this.fallbackArtworkUrl = options.fallbackArtworkUrl ?? appSettings.fallbackArtworkUrl;
     this.state.artworkUrl.value = this.fallbackArtworkUrl;
     this.state.stripArtworkUrl.value = this.fallbackArtworkUrl;
-    this.handlerReady = new Promise((resolve) => {
-      this.resolveHandler = resolve;
+    this.initialised = new Promise((resolve, reject) => {
+      this.settleInit = { resolve, reject };
     });
+    // Nobody may be waiting yet; a failed start is logged where it happens.
+    this.initialised.catch(() => undefined);
   }
 
   /** The player handler, once initialisation has started the media session. */
@@ -141,12 +147,25 @@ export class NowPlayingController {
     return this.handlerValue;
   }
 
-  /** Operations called before the handler exists wait for it here. */
-  whenHandlerReady(): Promise<AudioPlayerHandler> {
-    return this.handlerReady;
+  /**
+   * Settles once initialisation has finished. Operations called before wait
+   * here, so that nothing the stream reports meanwhile goes unheard.
+   */
+  whenReady(): Promise<AudioPlayerHandler> {
+    return this.initialised;
   }
 
   async onInit(): Promise<void> {
+    try {
+      this.settleInit.resolve(await this.initialise());
+    } catch (error) {
+      this.log.error(`Playback could not start: ${errorText(error)}`);
+      this.settleInit.reject(error);
+      throw error;
+    }
+  }
+
+  private async initialise(): Promise<AudioPlayerHandler> {
     this.log.verbose('onInit');
     const handler = await this.mediaSession.start(
       () =>
@@ -157,7 +176,6 @@ export class NowPlayingController {
       mediaSessionConfig,
     );
     this.handlerValue = handler;
-    this.resolveHandler(handler);
     this.state.recents.value = await this.loadRecents();
     if (this.state.recents.value.length <= suggestionsWhenRecentsAtMost) {
       await this.loadSuggestions(this.state.recents.value.length);
@@ -172,11 +190,23 @@ export class NowPlayingController {
     this.volumeControl.onChange((volume) => {
       this.state.volume.value = volume;
     });
+    return handler;
+  }
+
+  /** The handler once initialised; none, with a log line, when playback could not start. */
+  private async readyHandler(): Promise<AudioPlayerHandler | undefined> {
+    try {
+      return await this.initialised;
+    } catch {
+      this.log.warning('Playback is not available');
+      return undefined;
+    }
   }
 
   async playFromList(item: StationMediaItem, items: readonly StationMediaItem[]): Promise<void> {
     this.log.verbose(`Playing ${item.title}`);
-    const handler = await this.handlerReady;
+    const handler = await this.readyHandler();
+    if (!handler) return;
     await handler.replaceQueue(items);
     await this.playItem(item);
     const id = stationIdOf(item);
@@ -191,8 +221,7 @@ export class NowPlayingController {
   }
 
   async playItem(item: StationMediaItem): Promise<void> {
-    const handler = await this.handlerReady;
-    await handler.playItem(item);
+    await (await this.readyHandler())?.playItem(item);
   }
 
   /** Loads the current station's stream afresh. */
@@ -206,20 +235,20 @@ export class NowPlayingController {
   }
 
   async pause(): Promise<void> {
-    await (await this.handlerReady).pause();
+    await (await this.readyHandler())?.pause();
   }
 
   async stop(): Promise<void> {
-    await (await this.handlerReady).stop();
+    await (await this.readyHandler())?.stop();
   }
 
   async next(): Promise<void> {
-    await (await this.handlerReady).next();
+    await (await this.readyHandler())?.next();
     this.resetStreamInfo();
   }
 
   async previous(): Promise<void> {
-    await (await this.handlerReady).previous();
+    await (await this.readyHandler())?.previous();
     this.resetStreamInfo();
   }
 

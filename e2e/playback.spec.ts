@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test';
+import { stallTimeoutMillis } from '../src/platform/audio/WebAudioEngine';
+import { streamTitles } from '../server/streams';
+import { expect, test } from './system';
+
+interface Playing {
+  isActive: boolean;
+  isPlaying: boolean;
+  isError: boolean;
+  songInfo: string;
+  bitrateKbps: number;
+  title: string;
+  position: number;
+}
+
+async function openApp(page: Page, url: string): Promise<void> {
+  // Records the handlers the app gives the media session, so a test can press its buttons.
+  await page.addInitScript(() => {
+    const actions: Record<string, () => void> = {};
+    (window as unknown as { mediaSessionActions: typeof actions }).mediaSessionActions = actions;
+    const session = navigator.mediaSession;
+    const original = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) actions[action] = () => handler({ action });
+      original(action, handler);
+    };
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__orvianPlayback !== undefined);
+}
+
+/** Taps a station whose stream is `streamUrl`, as a list screen would. */
+async function tapStation(page: Page, streamUrl: string, title = 'Demo Station'): Promise<void> {
+  await page.evaluate(
+    async ({ streamUrl, title }) => {
+      const hook = window.__orvianPlayback!;
+      const station = {
+        _id: 'e2e-station',
+        title,
+        active: true,
+        radiourl: streamUrl,
+        category: 'live radio',
+        updated: 1_700_000_000,
+      };
+      const items = hook.itemsFor([station], 'All Channels');
+      await hook.nowPlaying().playFromList(items[0]!, items);
+    },
+    { streamUrl, title },
+  );
+}
+
+function playing(page: Page): Promise<Playing> {
+  return page.evaluate(() => {
+    const hook = window.__orvianPlayback!;
+    const c = hook.nowPlaying();
+    return {
+      isActive: c.isActive.value,
+      isPlaying: c.isPlaying.value,
+      isError: c.isError.value,
+      songInfo: c.songInfo.value,
+      bitrateKbps: c.bitrateKbps.value,
+      title: c.title.value,
+      position: hook.engineState()?.position ?? 0,
+    };
+  });
+}
+
+/** Playing, with the element's clock moving on. */
+async function expectSoundAdvancing(page: Page): Promise<void> {
+  await expect.poll(async () => (await playing(page)).isPlaying, { timeout: 15_000 }).toBe(true);
+  const before = (await playing(page)).position;
+  await expect
+    .poll(async () => (await playing(page)).position, { timeout: 5_000 })
+    .toBeGreaterThan(before + 300);
+}
+
+test('a tapped station plays, with its in-band song title and bit rate', async ({
+  page,
+  system,
+}) => {
+  await openApp(page, system.app.url);
+  await tapStation(page, `${system.streams.url}/stream/calm`, 'Calm FM');
+  await expectSoundAdvancing(page);
+  await expect.poll(async () => (await playing(page)).songInfo, { timeout: 10_000 }).not.toBe('');
+  const now = await playing(page);
+  expect(streamTitles.calm).toContain(now.songInfo);
+  expect(now).toMatchObject({ title: 'Calm FM', bitrateKbps: 128, isError: false });
+  const metadataTitle = await page.evaluate(() => navigator.mediaSession.metadata?.title);
+  expect(metadataTitle).toBe('Calm FM');
+});
+
+test('a station without CORS headers still plays, without song titles', async ({
+  page,
+  system,
+}) => {
+  await openApp(page, system.app.url);
+  await tapStation(page, `${system.streams.url}/nocors/stream/news`);
+  await expectSoundAdvancing(page);
+  expect((await playing(page)).songInfo).toBe('');
+});
+
+test('a stream that stalls turns into an error within the watchdog time', async ({
+  page,
+  system,
+}) => {
+  await openApp(page, system.app.url);
+  await tapStation(page, `${system.streams.url}/stall-1/stream/jazz`);
+  await expectSoundAdvancing(page);
+  // Follows the clock in the page, so the time from the last progress to the error is the page's own.
+  const millisToError = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const hook = window.__orvianPlayback!;
+        let lastPosition = -1;
+        let lastProgressAt = performance.now();
+        const timer = setInterval(() => {
+          const position = hook.engineState()?.position ?? 0;
+          if (position !== lastPosition) {
+            lastPosition = position;
+            lastProgressAt = performance.now();
+          }
+          if (hook.nowPlaying().isError.value) {
+            clearInterval(timer);
+            resolve(performance.now() - lastProgressAt);
+          }
+        }, 50);
+      }),
+  );
+  expect(millisToError).toBeLessThanOrEqual(stallTimeoutMillis + 1000);
+  expect(await playing(page)).toMatchObject({ isError: true, isPlaying: false, isActive: false });
+});
+
+test('a station that answers with an error is not shown as playing', async ({ page, system }) => {
+  await openApp(page, system.app.url);
+  await tapStation(page, `${system.streams.url}/status-500/stream/calm`);
+  await expect.poll(async () => (await playing(page)).title).toBe('Demo Station');
+  await page.waitForTimeout(1500);
+  expect(await playing(page)).toMatchObject({ isPlaying: false, isActive: false });
+});
+
+test('a stream lost while offline stays down, and restarts when the connection returns', async ({
+  page,
+  context,
+  system,
+}) => {
+  await openApp(page, system.app.url);
+  // Chromium's offline switch leaves open connections alone; this stream ends by itself after 4 s, as a lost one would.
+  await tapStation(page, `${system.streams.url}/close-4/stream/bright`);
+  await expectSoundAdvancing(page);
+  await context.setOffline(true);
+  await expect.poll(async () => (await playing(page)).isError, { timeout: 15_000 }).toBe(true);
+  await page.waitForTimeout(1000);
+  expect((await playing(page)).isError).toBe(true);
+  await context.setOffline(false);
+  await expectSoundAdvancing(page);
+  expect((await playing(page)).isError).toBe(false);
+});
+
+test('the media session pauses and resumes the station', async ({ page, system }) => {
+  await openApp(page, system.app.url);
+  await tapStation(page, `${system.streams.url}/stream/classic`);
+  await expectSoundAdvancing(page);
+  const press = (action: string) =>
+    page.evaluate((name) => {
+      (window as unknown as { mediaSessionActions: Record<string, () => void> })
+        .mediaSessionActions[name]!();
+    }, action);
+  await press('pause');
+  await expect.poll(async () => (await playing(page)).isPlaying).toBe(false);
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+  expect((await playing(page)).isActive).toBe(true);
+  await press('play');
+  await expectSoundAdvancing(page);
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+});
