@@ -10,8 +10,7 @@ export interface OrientationLock {
 class WebOrientationLock implements OrientationLock {
   async lockPortrait(): Promise<void> {
     const orientation = globalThis.screen?.orientation as
-      | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-      | undefined;
+      (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
     try {
       await orientation?.lock?.('portrait-primary');
     } catch {
