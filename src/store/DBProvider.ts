@@ -3,7 +3,6 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { Logger, errorText } from '../app/Logger';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
-import type { ServiceType } from '../app/ServiceRegistry';
 import { SqlError, createSqlDriver } from '../platform';
 import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlExecutor, SqlRow } from '../platform';
 import type { ListKind } from './ListKind';
@@ -74,10 +73,7 @@ export class DBProvider {
   }
 
   private get remoteConfig(): RemoteConfigService {
-    return (
-      this.givenRemoteConfig ??
-      services().find(RemoteConfigService as unknown as ServiceType<RemoteConfigService>)
-    );
+    return this.givenRemoteConfig ?? services().find(RemoteConfigService);
   }
 
   /** The handle, opened by the first request of the process; a failed opening is tried again by the next one. */
