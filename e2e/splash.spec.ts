@@ -51,3 +51,19 @@ test('offline on a first run asks for the internet, then offers RETRY, which loa
   await expect(page.locator('ion-title', { hasText: 'Orvian FM' })).toBeVisible();
   expect(catalogueFiles).toBeGreaterThan(0);
 });
+
+test('a second tab of the app says it is open elsewhere, and can take the database over', async ({
+  context,
+  system,
+}) => {
+  const first = await context.newPage();
+  await first.goto(system.app.url);
+  await expect(first.locator('ion-title', { hasText: 'Orvian FM' })).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto(system.app.url);
+  await expect(second.getByText('Orvian FM is open in another tab')).toBeVisible();
+  await second.getByRole('button', { name: 'Use it here' }).click();
+  await expect(second.getByText('Orvian FM is open in another tab')).toBeHidden();
+  await expect(first.getByText('Orvian FM is open in another tab')).toBeVisible();
+});

@@ -17,6 +17,7 @@ import { glyphFromLigature } from '../assets';
 import { IconMessageHost, PageHeaderActionsContext } from '../screens';
 import type { PageHeaderActions } from '../screens';
 import { SettingsController, ThemeColorButton, useAppliedTheme } from '../settings';
+import { DatabaseInUseOverlay } from '../store';
 
 /** The header buttons of the quick-settings sheet and the sleep timer, once they exist. */
 const pageHeaderActions: PageHeaderActions = {};
@@ -82,6 +83,7 @@ export function RootApp() {
           </IonRouterOutlet>
         </IonReactRouter>
         <IconMessageHost />
+        <DatabaseInUseOverlay />
       </PageHeaderActionsContext.Provider>
     </IonApp>
   );
