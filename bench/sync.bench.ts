@@ -131,15 +131,23 @@ const benchmarks: Benchmark[] = [
       const server = await startCatalogueServer({ dataDir, port: 0, statsRefreshSeconds: 0 });
       const root = await buildSyncPage();
       const app = await startAppServer({ root, catalogueOrigin: server.url });
-      const browser = await chromium.launch({
-        executablePath: findChromium(),
-        args: [
-          '--disable-gpu',
-          '--disable-quic',
-          '--no-first-run',
-          '--disable-background-networking',
-        ],
-      });
+      // A profile on disk for each first run, as a listener's browser has: the
+      // private file system of a throwaway (incognito) context lives in memory
+      // behind the browser process, and every write there pays a round trip.
+      const profiles: string[] = [];
+      const openProfile = async () => {
+        const profile = await mkdtemp(path.join(os.tmpdir(), 'sync-bench-profile-'));
+        profiles.push(profile);
+        return chromium.launchPersistentContext(profile, {
+          executablePath: findChromium(),
+          args: [
+            '--disable-gpu',
+            '--disable-quic',
+            '--no-first-run',
+            '--disable-background-networking',
+          ],
+        });
+      };
       const dbFile = path.join(dataDir, 'reference.db');
       try {
         const nativeTimes: number[] = [];
@@ -152,8 +160,7 @@ const benchmarks: Benchmark[] = [
         let page: Page | undefined;
         for (let r = 0; r < runs; r += 1) {
           await context?.close();
-          // A context of its own: an empty private file system, as on a first run.
-          context = await browser.newContext();
+          context = await openProfile();
           page = await context.newPage();
           await page.goto(app.url);
           await page.waitForFunction(
@@ -201,7 +208,7 @@ const benchmarks: Benchmark[] = [
           }),
         ];
       } finally {
-        await browser.close();
+        for (const profile of profiles) await rm(profile, { recursive: true, force: true });
         await app.close();
         await server.close();
         await rm(root, { recursive: true, force: true });
