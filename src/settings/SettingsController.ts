@@ -6,7 +6,7 @@ import { Logger } from '../app/Logger';
 import type { BoolKey, TextKey } from '../app/PreferencesStore';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
-import type { ServiceRegistry, ServiceType } from '../app/ServiceRegistry';
+import type { ServiceRegistry } from '../app/ServiceRegistry';
 import {
   createBatteryOptimisation,
   createConnectivity,
@@ -122,9 +122,7 @@ export class SettingsController {
   }
 
   private get preferences(): SettingsPreferences {
-    // The service's constructor is private (it is made by `initialise`), which the registry's key type cannot express.
-    const type = RemoteConfigService as unknown as ServiceType<RemoteConfigService>;
-    return this.givenPreferences ?? this.registry.find(type);
+    return this.givenPreferences ?? this.registry.find(RemoteConfigService);
   }
 
   private get analytics(): Analytics | undefined {

@@ -1,7 +1,6 @@
 import { Logger, errorText } from '../app/Logger';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
-import type { ServiceType } from '../app/ServiceRegistry';
 import { DBProvider, nowSeconds } from '../store';
 import { Api } from './Api';
 
@@ -54,7 +53,7 @@ export class CatalogueSync {
     this.database = options.database ?? registry.find(DBProvider);
     this.remoteConfig =
       options.remoteConfig ??
-      registry.find(RemoteConfigService as unknown as ServiceType<RemoteConfigService>);
+      registry.find(RemoteConfigService);
     this.api = options.api ?? registry.register(new Api());
     this.now = options.now ?? Date.now;
   }
