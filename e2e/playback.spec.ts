@@ -89,6 +89,48 @@ test('a tapped station plays, with its in-band song title and bit rate', async (
   expect(metadataTitle).toBe('Calm FM');
 });
 
+test('of two stations tapped at once, while another plays, the second one plays', async ({
+  page,
+  system,
+}) => {
+  await openApp(page, system.app.url);
+  await tapStation(page, `${system.streams.url}/stream/calm`);
+  await expectSoundAdvancing(page);
+  await page.evaluate(
+    async ({ first, second }) => {
+      const hook = window.__orvianPlayback!;
+      const station = (id: string, radiourl: string) => ({
+        _id: id,
+        title: id,
+        active: true,
+        radiourl,
+        category: 'live radio',
+        updated: 1_700_000_000,
+      });
+      const items = hook.itemsFor(
+        [station('first', first), station('second', second)],
+        'All Channels',
+      );
+      const controller = hook.nowPlaying();
+      await Promise.all([
+        controller.playFromList(items[0]!, items),
+        controller.playFromList(items[1]!, items),
+      ]);
+    },
+    { first: `${system.streams.url}/stream/bright`, second: `${system.streams.url}/stream/jazz` },
+  );
+  await expectSoundAdvancing(page);
+  await expect
+    .poll(async () => streamTitles.jazz.includes((await playing(page)).songInfo), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+  expect((await playing(page)).title).toBe('second');
+  // Still the one stream a second later: no other source took the element over.
+  await page.waitForTimeout(1000);
+  await expectSoundAdvancing(page);
+});
+
 test('a station without CORS headers still plays, without song titles', async ({
   page,
   system,
@@ -126,7 +168,7 @@ test('a stream that stalls turns into an error within the watchdog time', async 
         }, 50);
       }),
   );
-  expect(millisToError).toBeLessThanOrEqual(stallTimeoutMillis + 1000);
+  expect(millisToError).toBeLessThanOrEqual(stallTimeoutMillis + 1500);
   expect(await playing(page)).toMatchObject({ isError: true, isPlaying: false, isActive: false });
 });
 

@@ -45,6 +45,8 @@ interface Source {
   /** The ICY player is stopping because we asked it to. */
   isIcyStopExpected: boolean;
   hasIcyStreamStarted: boolean;
+  /** The ICY player letting go of the element after a failed first request. */
+  icyDetaching?: Promise<void>;
   hls?: Hls;
   title?: string;
   bitRate?: number;
@@ -89,6 +91,9 @@ export class WebAudioEngine implements AudioEngine {
   private watchdog: ReturnType<typeof setInterval> | undefined;
   private lastTime = 0;
   private lastProgressAt = 0;
+  /** Releases run one after another: each must finish with the shared element before the next source takes it. */
+  private releases: Promise<void> = Promise.resolve();
+  private loadTicket = 0;
 
   constructor(options: WebAudioEngineOptions) {
     this.audio = options.audioElement;
@@ -116,7 +121,11 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   async setSource(url: string, _headers?: RequestHeaders): Promise<void> {
-    await this.release();
+    const ticket = ++this.loadTicket;
+    await this.releaseInOrder();
+    if (ticket !== this.loadTicket) {
+      throw new SourceLoadFailure('loading was interrupted by another source');
+    }
     const address = playableStreamUrl(url);
     if (!address) {
       this.setPhase('idle');
@@ -190,7 +199,9 @@ export class WebAudioEngine implements AudioEngine {
 
   async stop(): Promise<void> {
     this.isPlaying = false;
-    await this.release();
+    // A source still on its way is called off too.
+    this.loadTicket += 1;
+    await this.releaseInOrder();
     this.setPhase('idle');
   }
 
@@ -207,6 +218,12 @@ export class WebAudioEngine implements AudioEngine {
   private emitMetadata(source: Source): void {
     if (this.source !== source) return;
     this.metadata.emit({ title: source.title, bitRate: source.bitRate });
+  }
+
+  private releaseInOrder(): Promise<void> {
+    const release = this.releases.then(() => this.release());
+    this.releases = release.catch(() => undefined);
+    return release;
   }
 
   /** Lets go of the current source; a load still waiting fails as interrupted. */
@@ -226,6 +243,7 @@ export class WebAudioEngine implements AudioEngine {
       source.isIcyStopExpected = true;
       await icy.detachAudioElement().catch(() => undefined);
     }
+    await source.icyDetaching;
     this.audio.pause();
     this.audio.removeAttribute('src');
     this.audio.load();
@@ -261,10 +279,12 @@ export class WebAudioEngine implements AudioEngine {
   private fail(source: Source, reason: string): void {
     if (this.source !== source) return;
     if (!source.isLoaded) {
+      if (source.hasFailed) return;
+      source.hasFailed = true;
       source.settle?.reject(new SourceLoadFailure(reason));
       source.settle = undefined;
       this.isPlaying = false;
-      void this.release();
+      void this.releaseInOrder();
       this.setPhase('idle');
       return;
     }
@@ -421,13 +441,11 @@ export class WebAudioEngine implements AudioEngine {
         // headers, which the bare element still plays, without titles.
         source.icy = undefined;
         source.isIcyStopExpected = true;
-        void player
-          .detachAudioElement()
-          .catch(() => undefined)
-          .then(() => {
-            this.startPlain(source);
-            if (this.isPlaying) this.audio.play().catch(() => undefined);
-          });
+        source.icyDetaching = player.detachAudioElement().catch(() => undefined);
+        void source.icyDetaching.then(() => {
+          this.startPlain(source);
+          if (this.isPlaying) this.audio.play().catch(() => undefined);
+        });
       },
     });
     source.icy = player;
