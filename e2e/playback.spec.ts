@@ -121,7 +121,7 @@ test('of two stations tapped at once, while another plays, the second one plays'
   );
   await expectSoundAdvancing(page);
   await expect
-    .poll(async () => streamTitles.jazz.includes((await playing(page)).songInfo), {
+    .poll(async () => (streamTitles.jazz ?? []).includes((await playing(page)).songInfo), {
       timeout: 10_000,
     })
     .toBe(true);
