@@ -14,10 +14,15 @@ const stallRuns = 3;
 
 type BenchCall = 'tapToPlaying' | 'bareToPlaying' | 'stallToError';
 
-function call(page: Page, name: BenchCall, url: string): Promise<number> {
+interface StartTimes {
+  playing: number;
+  sound: number;
+}
+
+function call<T = number>(page: Page, name: BenchCall, url: string): Promise<T> {
   return page.evaluate(
     ([n, u]) =>
-      (window as unknown as Record<string, Record<string, (u: string) => Promise<number>>>)
+      (window as unknown as Record<string, Record<string, (u: string) => Promise<T>>>)
         .playbackBench![n]!(u),
     [name, url] as const,
   );
@@ -54,12 +59,12 @@ const benchmarks: Benchmark[] = [
         // One of each first, so neither side pays for the first connection or module load.
         await call(page, 'tapToPlaying', streamUrl(0));
         await call(page, 'bareToPlaying', streamUrl(0));
-        const app_: number[] = [];
-        const bare: number[] = [];
+        const ours: StartTimes[] = [];
+        const bare: StartTimes[] = [];
         for (let run = 0; run < startRuns; run += 1) {
           // Alternating, so a slow moment of the machine falls on both sides.
-          app_.push(await call(page, 'tapToPlaying', streamUrl(run)));
-          bare.push(await call(page, 'bareToPlaying', streamUrl(run)));
+          ours.push(await call<StartTimes>(page, 'tapToPlaying', streamUrl(run)));
+          bare.push(await call<StartTimes>(page, 'bareToPlaying', streamUrl(run)));
         }
         const stalls: number[] = [];
         for (let run = 0; run < stallRuns; run += 1) {
@@ -67,10 +72,19 @@ const benchmarks: Benchmark[] = [
             await call(page, 'stallToError', `${streams.url}/stall-1/stream/${streamNames[run]}`),
           );
         }
-        const bareStart = { name: 'bare HTMLAudioElement', value: median(bare) };
+        const barePlaying = {
+          name: 'bare HTMLAudioElement',
+          value: median(bare.map((t) => t.playing)),
+        };
+        // The first 50 ms actually heard, so an early "ready" could not flatter the figure.
+        const bareSound = {
+          name: 'bare HTMLAudioElement sound',
+          value: median(bare.map((t) => t.sound)),
+        };
         return [
-          figure('playback.tapToPlaying', median(app_), 'ms', bareStart),
-          figure('playback.bareToPlaying', bareStart.value, 'ms'),
+          figure('playback.tapToPlaying', median(ours.map((t) => t.playing)), 'ms', barePlaying),
+          figure('playback.bareToPlaying', barePlaying.value, 'ms'),
+          figure('playback.tapToSound', median(ours.map((t) => t.sound)), 'ms', bareSound),
           figure('playback.stallToError', median(stalls), 'ms'),
         ];
       } finally {

@@ -57,8 +57,11 @@ function until(isDone: () => boolean, limitMillis: number): Promise<void> {
 }
 
 const page = {
-  /** Milliseconds from the tap to the phase ready with playing true. */
-  async tapToPlaying(url: string): Promise<number> {
+  /**
+   * Milliseconds from the tap to the phase ready with playing true, and to
+   * the first 50 ms of sound played.
+   */
+  async tapToPlaying(url: string): Promise<{ playing: number; sound: number }> {
     const items = itemFor(url);
     const started = performance.now();
     let playingAt = 0;
@@ -68,12 +71,14 @@ const page = {
     void controller.playFromList(items[0]!, items);
     await until(() => playingAt > 0, 20_000);
     stopWatching();
+    await until(() => (controller.handler?.engine.state.position ?? 0) > 50, 20_000);
+    const soundAt = performance.now();
     await controller.stop();
-    return playingAt - started;
+    return { playing: playingAt - started, sound: soundAt - started };
   },
 
-  /** The same for a bare audio element: from setting its source to its first "playing". */
-  async bareToPlaying(url: string): Promise<number> {
+  /** The same for a bare audio element: from setting its source to its first "playing" and its first 50 ms. */
+  async bareToPlaying(url: string): Promise<{ playing: number; sound: number }> {
     const audio = new Audio();
     const started = performance.now();
     const playing = new Promise<number>((resolve) =>
@@ -82,10 +87,12 @@ const page = {
     audio.src = url;
     void audio.play().catch(() => undefined);
     const playingAt = await playing;
+    await until(() => audio.currentTime > 0.05, 20_000);
+    const soundAt = performance.now();
     audio.pause();
     audio.removeAttribute('src');
     audio.load();
-    return playingAt - started;
+    return { playing: playingAt - started, sound: soundAt - started };
   },
 
   /** Milliseconds from the last progress of a stalling stream to the error status. */
