@@ -3,7 +3,7 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { Logger, errorText } from '../app/Logger';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
-import type { ServiceRegistry, ServiceType } from '../app/ServiceRegistry';
+import type { ServiceRegistry } from '../app/ServiceRegistry';
 import { appSettings } from '../app/appSettings';
 import {
   createAudioEngine,
@@ -121,9 +121,7 @@ export class NowPlayingController {
 
   constructor(options: NowPlayingControllerOptions = {}) {
     const registry = options.registry ?? services();
-    this.remoteConfig =
-      options.remoteConfig ??
-      registry.find(RemoteConfigService as unknown as ServiceType<RemoteConfigService>);
+    this.remoteConfig = options.remoteConfig ?? registry.find(RemoteConfigService);
     this.db = options.db ?? registry.find(DBProvider);
     // The registry keeps an Api that is already there.
     this.api = options.api ?? registry.register(new Api({ database: registry.find(DBProvider) }));

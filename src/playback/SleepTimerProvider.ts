@@ -3,7 +3,6 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { Logger } from '../app/Logger';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
-import type { ServiceType } from '../app/ServiceRegistry';
 import { nowSeconds } from '../store';
 
 /** Where the end time is kept between runs. */
@@ -49,9 +48,7 @@ export class SleepTimerProvider {
   private readonly changes = signal(0);
 
   constructor(options: SleepTimerProviderOptions) {
-    this.storage =
-      options.storage ??
-      services().find(RemoteConfigService as unknown as ServiceType<RemoteConfigService>);
+    this.storage = options.storage ?? services().find(RemoteConfigService);
     this.stopPlayback = options.stopPlayback;
     this.now = options.now ?? Date.now;
     this.ticker = options.ticker ?? intervalTicker;
