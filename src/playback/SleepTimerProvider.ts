@@ -4,6 +4,7 @@ import { Logger } from '../app/Logger';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
 import { nowSeconds } from '../store';
+import { NowPlayingController } from './NowPlayingController';
 
 /** Where the end time is kept between runs. */
 export interface SleepTimerStorage {
@@ -25,8 +26,8 @@ const intervalTicker: Ticker = {
 export interface SleepTimerProviderOptions {
   /** The registry's remote configuration, which holds the preferences, when not given. */
   storage?: SleepTimerStorage;
-  /** Stops playback when the time is up. */
-  stopPlayback: () => Promise<void> | void;
+  /** Stops playback when the time is up; the registry's now-playing controller's `stop` when not given. */
+  stopPlayback?: () => Promise<void> | void;
   /** Milliseconds since the epoch. */
   now?: () => number;
   ticker?: Ticker;
@@ -47,9 +48,10 @@ export class SleepTimerProvider {
   private readonly remainingValue = signal(0);
   private readonly changes = signal(0);
 
-  constructor(options: SleepTimerProviderOptions) {
+  constructor(options: SleepTimerProviderOptions = {}) {
     this.storage = options.storage ?? services().find(RemoteConfigService);
-    this.stopPlayback = options.stopPlayback;
+    this.stopPlayback =
+      options.stopPlayback ?? (() => services().find(NowPlayingController).stop());
     this.now = options.now ?? Date.now;
     this.ticker = options.ticker ?? intervalTicker;
   }
