@@ -31,7 +31,10 @@ export function figure(
 }
 
 /** Median of several timed runs, in milliseconds. */
-export async function medianMillis(runs: number, body: () => Promise<void> | void): Promise<number> {
+export async function medianMillis(
+  runs: number,
+  body: () => Promise<void> | void,
+): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i += 1) {
     const start = performance.now();

@@ -2,6 +2,7 @@
 // the now-playing controller against a bare audio element on the same address.
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { chromiumArgs } from '../scripts/chromiumArgs.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startAppServer } from '../server/app/AppServer';
 import { startStreamServer, streamNames } from '../server/streams';
@@ -42,13 +43,7 @@ const benchmarks: Benchmark[] = [
       const app = await startAppServer({ root });
       const browser = await chromium.launch({
         executablePath: findChromium(),
-        args: [
-          '--disable-gpu',
-          '--disable-quic',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--autoplay-policy=no-user-gesture-required',
-        ],
+        args: chromiumArgs,
       });
       try {
         const page = await (await browser.newContext()).newPage();

@@ -22,5 +22,6 @@ for (const file of files) {
     }
   }
 }
-if (results.length === 0) console.log(prefix ? `no figures start with ${prefix}` : 'no benchmarks yet');
+if (results.length === 0)
+  console.log(prefix ? `no figures start with ${prefix}` : 'no benchmarks yet');
 await writeFile(path.join(here, 'results.json'), JSON.stringify(results, null, 2) + '\n');

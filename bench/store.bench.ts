@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium } from '@playwright/test';
+import { chromiumArgs } from '../scripts/chromiumArgs.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startAppServer } from '../server/app/AppServer';
 import { FlavorConfig } from '../src/app/FlavorConfig';
@@ -205,7 +206,7 @@ async function web(data: ReturnType<typeof catalogue>): Promise<WebFigures> {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'store-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run'],
+    args: chromiumArgs,
   });
   try {
     const page = await context.newPage();

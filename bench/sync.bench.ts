@@ -9,6 +9,7 @@ import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { chromium } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
+import { chromiumArgs } from '../scripts/chromiumArgs.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startAppServer } from '../server/app/AppServer';
 import {
@@ -140,12 +141,7 @@ const benchmarks: Benchmark[] = [
         profiles.push(profile);
         return chromium.launchPersistentContext(profile, {
           executablePath: findChromium(),
-          args: [
-            '--disable-gpu',
-            '--disable-quic',
-            '--no-first-run',
-            '--disable-background-networking',
-          ],
+          args: chromiumArgs,
         });
       };
       const dbFile = path.join(dataDir, 'reference.db');

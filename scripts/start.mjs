@@ -23,7 +23,17 @@ const servicesToStart = [
   },
   {
     name: 'catalogue',
-    args: [...tsx, 'server/catalogue/cli.ts', 'serve', '--data', catalogueData, '--port', String(ports.catalogue), '--host', host],
+    args: [
+      ...tsx,
+      'server/catalogue/cli.ts',
+      'serve',
+      '--data',
+      catalogueData,
+      '--port',
+      String(ports.catalogue),
+      '--host',
+      host,
+    ],
     readyUrl: `http://${host}:${ports.catalogue}/queloradio/config/orvianradio.json`,
   },
   {
@@ -72,9 +82,13 @@ async function waitFor(url, name, child) {
 }
 
 console.log('Building the app…');
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-});
+const build = spawnSync(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
+  {
+    stdio: 'inherit',
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // The first start makes the demo catalogue; later starts keep whatever the folder holds.
@@ -82,7 +96,15 @@ if (!existsSync(`${catalogueData}/static/stations/CURRENT`)) {
   console.log(`Creating the demo catalogue in ${catalogueData}…`);
   const demo = spawnSync(
     process.execPath,
-    [...tsx, 'server/catalogue/cli.ts', 'demo', '--data', catalogueData, '--streams-origin', streamsOrigin],
+    [
+      ...tsx,
+      'server/catalogue/cli.ts',
+      'demo',
+      '--data',
+      catalogueData,
+      '--streams-origin',
+      streamsOrigin,
+    ],
     { stdio: 'inherit' },
   );
   if (demo.status !== 0) process.exit(demo.status ?? 1);
@@ -90,7 +112,9 @@ if (!existsSync(`${catalogueData}/static/stations/CURRENT`)) {
 
 try {
   for (const service of servicesToStart) {
-    const child = spawn(process.execPath, service.args, { stdio: ['ignore', 'inherit', 'inherit'] });
+    const child = spawn(process.execPath, service.args, {
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
     children.push(child);
     child.on('exit', (code) => {
       console.error(`${service.name} stopped (code ${code})`);
@@ -104,4 +128,6 @@ try {
   stopAll(1);
 }
 
-console.log(`\nOrvian FM is running. Open http://localhost:${ports.app}/ (Ctrl-C stops everything).`);
+console.log(
+  `\nOrvian FM is running. Open http://localhost:${ports.app}/ (Ctrl-C stops everything).`,
+);

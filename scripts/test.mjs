@@ -15,7 +15,9 @@ function summarise(label, counts) {
   totals.passed += counts.passed;
   totals.failed += counts.failed;
   totals.skipped += counts.skipped;
-  console.log(`${label}: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+  console.log(
+    `${label}: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`,
+  );
 }
 
 function unitCounts() {
@@ -69,9 +71,14 @@ run('unit tests', node, [
 summarise('unit', unitCounts());
 run('build', node, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
 ensureChromium();
-run('browser tests', node, ['node_modules/@playwright/test/cli.js', 'test', '--reporter=list,json'], {
-  PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport,
-});
+run(
+  'browser tests',
+  node,
+  ['node_modules/@playwright/test/cli.js', 'test', '--reporter=list,json'],
+  {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport,
+  },
+);
 summarise('browser', browserCounts());
 rmSync(reports, { recursive: true, force: true });
 console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
