@@ -33,8 +33,15 @@ export const test = base.extend<{ system: System }>({
       streamsOrigin: streams.url,
       pageSize: 25,
     });
-    const catalogue = await startCatalogueServer({ dataDir: catalogueDataDir, port: 0, statsRefreshSeconds: 1 });
-    const app = await startAppServer({ root: process.env.E2E_DIST ?? 'dist', catalogueOrigin: catalogue.url });
+    const catalogue = await startCatalogueServer({
+      dataDir: catalogueDataDir,
+      port: 0,
+      statsRefreshSeconds: 1,
+    });
+    const app = await startAppServer({
+      root: process.env.E2E_DIST ?? 'dist',
+      catalogueOrigin: catalogue.url,
+    });
     await use({ app, catalogue, catalogueDataDir, streams });
     await app.close();
     await catalogue.close();

@@ -69,8 +69,20 @@ export class ListKind {
 }
 
 export const builtInLists = {
-  favs: new ListKind({ title: 'Favourites', column: 'favs', value: '1', orderBy: 'sortOrder', order: 'asc' }),
-  all: new ListKind({ title: 'All Channels', column: 'title', value: '%', orderBy: 'updated', order: 'desc' }),
+  favs: new ListKind({
+    title: 'Favourites',
+    column: 'favs',
+    value: '1',
+    orderBy: 'sortOrder',
+    order: 'asc',
+  }),
+  all: new ListKind({
+    title: 'All Channels',
+    column: 'title',
+    value: '%',
+    orderBy: 'updated',
+    order: 'desc',
+  }),
   inactive: new ListKind({
     title: 'Inactive',
     column: 'title',
@@ -79,9 +91,27 @@ export const builtInLists = {
     order: 'desc',
     inactive: true,
   }),
-  recommended: new ListKind({ title: 'Recommended', column: 'title', value: '%', orderBy: 'plays', order: 'asc' }),
-  mostliked: new ListKind({ title: 'Most Liked', column: 'title', value: '%', orderBy: 'hearts', order: 'desc' }),
-  mostplayed: new ListKind({ title: 'Most Played', column: 'title', value: '%', orderBy: 'plays', order: 'desc' }),
+  recommended: new ListKind({
+    title: 'Recommended',
+    column: 'title',
+    value: '%',
+    orderBy: 'plays',
+    order: 'asc',
+  }),
+  mostliked: new ListKind({
+    title: 'Most Liked',
+    column: 'title',
+    value: '%',
+    orderBy: 'hearts',
+    order: 'desc',
+  }),
+  mostplayed: new ListKind({
+    title: 'Most Played',
+    column: 'title',
+    value: '%',
+    orderBy: 'plays',
+    order: 'desc',
+  }),
   recents: new ListKind({
     title: 'Recently Played',
     column: 'lastPlayed',

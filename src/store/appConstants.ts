@@ -53,7 +53,10 @@ export function tagsLike(value: string, isStartsOnly = false): ExtraCondition | 
   return { column: 'tags', pattern: isStartsOnly ? `${value}%` : `%${value}%` };
 }
 
-export function storeUrl(packageName: string, flavor: FlavorConfig = FlavorConfig.instance): string {
+export function storeUrl(
+  packageName: string,
+  flavor: FlavorConfig = FlavorConfig.instance,
+): string {
   const iosId = flavor.iOSAppId;
   if (flavor.isIos && iosId) return `${appSettings.appStoreUrl}/app/id${iosId}`;
   return `${appSettings.playStoreUrl}/store/apps/details?id=${encodeURIComponent(packageName)}`;

@@ -51,9 +51,7 @@ export class CatalogueSync {
   constructor(options: CatalogueSyncOptions = {}) {
     const registry = services();
     this.database = options.database ?? registry.find(DBProvider);
-    this.remoteConfig =
-      options.remoteConfig ??
-      registry.find(RemoteConfigService);
+    this.remoteConfig = options.remoteConfig ?? registry.find(RemoteConfigService);
     this.api = options.api ?? registry.register(new Api());
     this.now = options.now ?? Date.now;
   }
