@@ -60,6 +60,13 @@ function ensureChromium() {
 
 const node = process.execPath;
 run('lint', node, ['node_modules/eslint/bin/eslint.js', '.', '--max-warnings=0']);
+run('format', node, [
+  'node_modules/prettier/bin/prettier.cjs',
+  '--check',
+  '--log-level',
+  'warn',
+  '.',
+]);
 run('type check', node, ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('unit tests', node, [
   'node_modules/vitest/vitest.mjs',
