@@ -55,5 +55,6 @@ export default defineConfig({
   define: { __APP_PACKAGE_INFO__: JSON.stringify(packageInfo) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  // Ionic React brings every component into the main chunk (about 1.5 MB, 350 KB gzip).
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2048 },
 });
