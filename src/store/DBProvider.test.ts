@@ -5,7 +5,7 @@ import { LogLevel, observeLogs } from '../app/Logger';
 import type { LogRecord } from '../app/Logger';
 import type { RemoteConfigService } from '../app/RemoteConfigService';
 import { orvianFlavor } from '../app/flavours/orvian';
-import { NodeSqlDriver } from '../platform';
+import { NodeSqlDriver, UnavailableSqlDriver } from '../platform';
 import type { SqlDatabase, SqlDriver, SqlOpenOptions } from '../platform';
 import { DBProvider } from './DBProvider';
 import { ListKind, builtInLists } from './ListKind';
@@ -328,6 +328,15 @@ describe('opening', () => {
     await expect(provider.fetchItems(builtInLists.all)).rejects.toThrow(/could not be opened/);
     expect(await provider.getCount()).toBe(0);
     expect(provider.openFailure.value).toBeUndefined();
+  });
+
+  it('fails every query with the reason in a browser that cannot keep the file, rather than keep it in memory', async () => {
+    const driver = new UnavailableSqlDriver();
+    const provider = new DBProvider({ driver, remoteConfig: await createTestRemoteConfig() });
+    await expect(provider.bulkAddItems(catalogue)).rejects.toThrow(driver.reason);
+    await expect(provider.fetchItems(builtInLists.favs)).rejects.toThrow(/secure \(https\) page/);
+    expect(provider.openFailure.value).toContain(driver.reason);
+    expect(provider.ownership.value).toBe('owned');
   });
 
   it('logs each operation under its own name', async () => {

@@ -18,6 +18,9 @@ export { WebSqlDriver } from './web/WebSqlDriver';
 export type { WebSqlDriverOptions } from './web/WebSqlDriver';
 export type { WorkerMemory } from './web/protocol';
 export { CapacitorSqlDriver } from './native/CapacitorSqlDriver';
+export { UnavailableSqlDriver } from './UnavailableSqlDriver';
+export { sqlDriverKind } from './sqlDriverKind';
+export type { SqlEnvironment, SqlDriverKind } from './sqlDriverKind';
 export type {
   CapacitorSqlDriverOptions,
   CapacitorSqliteConnection,
@@ -27,24 +30,42 @@ export type {
 import { NodeSqlDriver } from './NodeSqlDriver';
 import { WebSqlDriver } from './web/WebSqlDriver';
 import { CapacitorSqlDriver } from './native/CapacitorSqlDriver';
+import { UnavailableSqlDriver } from './UnavailableSqlDriver';
+import { sqlDriverKind } from './sqlDriverKind';
 import { isNativePlatform } from '../runtime';
+import type { SqlDriverKind } from './sqlDriverKind';
 import type { SqlDriver } from './types';
 
 let driver: SqlDriver | undefined;
+
+const builders: Record<SqlDriverKind, () => SqlDriver> = {
+  native: () => new CapacitorSqlDriver(),
+  web: () => new WebSqlDriver(),
+  memory: () => new NodeSqlDriver(),
+  unavailable: () => new UnavailableSqlDriver(),
+};
 
 function hasWebDatabase(): boolean {
   return typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && 'locks' in navigator;
 }
 
+function isNode(): boolean {
+  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+}
+
 /**
  * The process's driver, one per process since the file has one connection:
- * the plugin on the phones, the worker on the web, memory in Node (tests and tools).
+ * the plugin on the phones, the worker on the web, memory in Node (tests and
+ * tools), and in a browser that cannot keep the file, a failure saying so.
  */
 export function createSqlDriver(): SqlDriver {
-  driver ??= isNativePlatform()
-    ? new CapacitorSqlDriver()
-    : hasWebDatabase()
-      ? new WebSqlDriver()
-      : new NodeSqlDriver();
+  driver ??=
+    builders[
+      sqlDriverKind({
+        isNative: isNativePlatform(),
+        hasWebDatabase: hasWebDatabase(),
+        isNode: isNode(),
+      })
+    ]();
   return driver;
 }
