@@ -79,8 +79,9 @@ function toRecord(row: StationRow): StationRecord {
     radiourl: row.radiourl,
     category: row.category,
     updated: row.updated,
+    // Always sent: an iOS build refuses an active station whose iOS listing is missing.
+    iactive: row.iactive === null ? row.active === 1 : row.iactive === 1,
   };
-  if (row.iactive !== null) record.iactive = row.iactive === 1;
   if (row.tags !== null) record.tags = row.tags;
   if (row.userAgent !== null) record.userAgent = row.userAgent;
   if (row.s !== null) record.s = row.s;

@@ -121,6 +121,22 @@ describe('against the real catalogue server', () => {
     expect(await database.getCount()).toBe(100);
   });
 
+  it.each([0, 101])(
+    'an iOS build reads the catalogue from syncRadios(%i), each station active as its iOS listing says',
+    async (since) => {
+      FlavorConfig.resetForTests({ ...orvianFlavor, isIos: true });
+      expect(await api().syncRadios(since)).toBe(true);
+      expect(await database.getCount()).toBe(100);
+      const hidden = server.database
+        .pageSince({ updated: 0, limit: 100 })
+        .filter((s) => s.active && s.iactive === false)
+        .map((s) => s._id);
+      expect(hidden.length).toBeGreaterThan(0);
+      const inactive = await database.fetchItems(builtInLists.inactive);
+      for (const id of hidden) expect(inactive.map((s) => s._id)).toContain(id);
+    },
+  );
+
   it('reads every statistics file into the database', async () => {
     const client = api();
     await client.syncRadios(0);
