@@ -16,14 +16,22 @@ import type { CapacitorSqliteConnection, CapacitorSqliteConnector } from './Capa
  * of its own on a new file, and on iOS answers queries with a leading row of
  * column names.
  */
-async function fakePlugin(options: { isIos?: boolean; failCreate?: string } = {}) {
+async function fakePlugin(
+  options: { isIos?: boolean; failCreate?: string; failOpens?: number } = {},
+) {
   const sqlite3 = await loadSqlite3();
   const core = new WasmDatabaseCore(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
   const calls: string[] = [];
+  // Like the plugin, one connection per name until it is closed.
+  const connections = new Set<string>();
+  let opens = 0;
   const values = (v?: unknown[]) => (v ?? []) as SqlValue[];
   const connection: CapacitorSqliteConnection = {
     open: () => {
       calls.push('open');
+      opens += 1;
+      if (opens <= (options.failOpens ?? 0))
+        return Promise.reject(new Error('Open: disk I/O error'));
       if (core.query('PRAGMA user_version')[0]?.user_version === 0)
         core.execute('PRAGMA user_version = 1');
       return Promise.resolve();
@@ -46,11 +54,13 @@ async function fakePlugin(options: { isIos?: boolean; failCreate?: string } = {}
   const connector: CapacitorSqliteConnector = {
     createConnection: (name) => {
       calls.push(`connect ${name}`);
-      return options.failCreate
-        ? Promise.reject(new Error(options.failCreate))
-        : Promise.resolve(connection);
+      if (options.failCreate) return Promise.reject(new Error(options.failCreate));
+      if (connections.has(name))
+        return Promise.reject(new Error(`Connection ${name} already exists`));
+      connections.add(name);
+      return Promise.resolve(connection);
     },
-    closeConnection: () => Promise.resolve(),
+    closeConnection: (name) => Promise.resolve(void connections.delete(name)),
   };
   return { connector, calls, core };
 }
@@ -113,5 +123,13 @@ describe('the phone database', () => {
     await expect(provider.getCount()).rejects.toThrow(
       'The station database could not be opened: Open: no such directory',
     );
+  });
+
+  it('opens the file on a later query after the plugin could not open it', async () => {
+    const provider = await providerOver(await fakePlugin({ failOpens: 1 }));
+    await expect(provider.getCount()).rejects.toThrow(
+      'The station database could not be opened: Open: disk I/O error',
+    );
+    expect(await provider.getCount()).toBe(0);
   });
 });

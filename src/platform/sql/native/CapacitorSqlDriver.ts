@@ -142,7 +142,13 @@ export class CapacitorSqlDriver implements SqlDriver {
     const db = await guarded(() =>
       connector.createConnection(name, false, 'no-encryption', 1, false),
     );
-    await guarded(() => db.open());
+    try {
+      await guarded(() => db.open());
+    } catch (error) {
+      // The plugin keeps one connection per name: left behind, it would fail every later try.
+      await connector.closeConnection(name, false).catch(() => undefined);
+      throw error;
+    }
     const connection = new CapacitorSqlConnection(connector, db, name);
     try {
       await openVersioned(connection, options);
