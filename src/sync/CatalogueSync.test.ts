@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -17,6 +17,7 @@ import { DBProvider, RadioStation } from '../store';
 import { createTestDBProvider } from '../store/testing';
 import {
   createDemoCatalogue,
+  currentSetFolder,
   defaultApiKey,
   publishCatalogue,
   startCatalogueServer,
@@ -212,6 +213,26 @@ describe('syncAll', () => {
     }
     // "RETRY" against a working server completes the first run.
     await sync().syncAll({ isForced: true });
+    expect(await database.getCount()).toBe(catalogueSize);
+    expect(remoteConfig.getBool('firstrun')).toBe(false);
+  });
+
+  it('on a first run after an earlier one stopped part-way downloads the whole catalogue again', async () => {
+    const folder = currentSetFolder(dataDir, 'stations')!;
+    const second = path.join(folder, '2.json.gz');
+    renameSync(second, `${second}.away`);
+    try {
+      await expect(sync().syncAll({ isForced: false })).rejects.toBeInstanceOf(FirstRunSyncError);
+    } finally {
+      renameSync(`${second}.away`, second);
+    }
+    const held = await database.getCount();
+    expect(held).toBeGreaterThan(0);
+    expect(held).toBeLessThan(catalogueSize);
+    urls.length = 0;
+    // The next start of the app: still a first run, with the first page held.
+    await sync().syncAll({ isForced: false });
+    expect(staticFiles()).toHaveLength(3);
     expect(await database.getCount()).toBe(catalogueSize);
     expect(remoteConfig.getBool('firstrun')).toBe(false);
   });

@@ -83,7 +83,10 @@ export class CatalogueSync {
   /** Downloads the changed stations, or the whole catalogue, when due. */
   async syncCatalogue(flags: SyncFlags): Promise<void> {
     const isFirstRun = this.firstRunOf(flags);
-    const since = flags.isForced ? 0 : await this.database.getMaxTimeStamp();
+    // Until a first run has finished, what is held is the start of the static
+    // files, which come in id order: its newest time says nothing about what
+    // is still missing, so a first run always reads the whole catalogue.
+    const since = flags.isForced || isFirstRun ? 0 : await this.database.getMaxTimeStamp();
     if (!isFirstRun && !flags.isForced && !this.catalogueUpdateDue(since)) return;
     const isDownloaded = await this.api.syncRadios(since);
     this.stampLastChecked();
