@@ -287,6 +287,24 @@ describe('bulk writes', () => {
     expect(await sql('SELECT count(*) AS n FROM radio_stations')).toEqual([{ n: 2 }]);
   });
 
+  it('rejects a page that runs out of room and keeps earlier pages and favourites', async () => {
+    const { provider, sql } = await openProvider();
+    await provider.bulkAddItems(catalogue);
+    await provider.markItemAsFav('a', true);
+    const pages = Number((await sql('PRAGMA page_count'))[0]?.page_count);
+    // A full disk or storage quota, as the file sees it.
+    await sql(`PRAGMA max_page_count = ${pages + 1}`);
+    const big = Array.from({ length: 2000 }, (_, i) =>
+      station(`big${i}`, `Station ${i} ${'x'.repeat(200)}`),
+    );
+    await expect(provider.bulkAddItems(big)).rejects.toThrow(/database or disk is full/);
+    expect(await provider.getCount()).toBe(catalogue.length);
+    expect(ids(await provider.fetchItems(builtInLists.favs))).toEqual(['a']);
+    // and the connection takes the next, smaller page
+    await provider.bulkAddItems([station('z', 'Zeta')]);
+    expect(await provider.getCount()).toBe(catalogue.length + 1);
+  });
+
   it('replaces the statistics of a station', async () => {
     const { provider } = await openProvider();
     await provider.bulkAddItems(catalogue);
