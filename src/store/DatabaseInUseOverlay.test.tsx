@@ -44,4 +44,18 @@ describe('the message for a database held by another tab', () => {
     act(() => void (fake.ownership.value = 'owned'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
+
+  it("names this build's app", async () => {
+    FlavorConfig.resetForTests({ ...orvianFlavor, appName: 'Kestrel Radio' });
+    const fake = ownershipDriver();
+    fake.ownership.value = 'elsewhere';
+    const provider = new DBProvider({
+      driver: fake.driver,
+      remoteConfig: await createTestRemoteConfig(),
+    });
+    render(<DatabaseInUseOverlay provider={provider} />);
+    expect(screen.getByRole('alertdialog').textContent).toContain(
+      'Kestrel Radio is open in another tab',
+    );
+  });
 });

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { FlavorConfig } from '../app/FlavorConfig';
 import { useSignal } from '../app/useSignal';
 import { services } from '../app/ServiceRegistry';
 import { DBProvider } from './DBProvider';
@@ -40,7 +41,7 @@ export function DatabaseInUseOverlay({ provider }: { provider?: DBProvider }) {
   return (
     <div role="alertdialog" aria-labelledby="db-in-use-title" style={backdrop}>
       <p id="db-in-use-title" style={{ fontSize: '18px', margin: 0 }}>
-        Orvian FM is open in another tab
+        {FlavorConfig.instance.appName ?? 'The app'} is open in another tab
       </p>
       <button type="button" style={button} onClick={() => db.takeOver()}>
         Use it here
