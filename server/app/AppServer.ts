@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -63,14 +64,25 @@ function proxy(req: http.IncomingMessage, res: http.ServerResponse, origin: stri
     { method: req.method, headers: { ...req.headers, host: target.host } },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
+      // An answer cut short upstream is cut short here too, never left hanging
+      // or passed off as complete.
+      pipeline(answer, res, () => undefined);
     },
   );
   upstream.on('error', () => {
-    if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain' });
-    res.end('catalogue server unreachable');
+    if (res.headersSent) res.destroy();
+    else res.writeHead(502, { 'content-type': 'text/plain' }).end('catalogue server unreachable');
+  });
+  // A listener who gives up frees the catalogue server's connection as well.
+  res.on('close', () => {
+    if (!res.writableFinished) upstream.destroy();
   });
   req.pipe(upstream);
+}
+
+/** Paths of the app's own routes, which all show index.html; files keep their 404. */
+function isAppRoute(urlPath: string): boolean {
+  return !urlPath.startsWith('/assets/') && !path.posix.basename(urlPath).includes('.');
 }
 
 /** Serves the built app (with its routes falling back to index.html) and passes catalogue paths on. */
@@ -87,7 +99,9 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
       return;
     }
     void (async () => {
-      const file = (await fileIn(root, urlPath)) ?? (await fileIn(root, '/index.html'));
+      const file =
+        (await fileIn(root, urlPath)) ??
+        (isAppRoute(urlPath) ? await fileIn(root, '/index.html') : undefined);
       if (!file) {
         res.writeHead(404).end();
         return;

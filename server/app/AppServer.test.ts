@@ -1,0 +1,153 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer } from './AppServer';
+import type { RunningServer } from './AppServer';
+
+let parent: string;
+let root: string;
+
+beforeAll(() => {
+  parent = mkdtempSync(path.join(tmpdir(), 'app-server-'));
+  root = path.join(parent, 'dist');
+  mkdirSync(path.join(root, 'assets'), { recursive: true });
+  writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(root, 'assets', 'main-abc123.js'), 'export {};');
+  writeFileSync(path.join(parent, 'secret.txt'), 'not for the web');
+});
+
+afterAll(() => rmSync(parent, { recursive: true, force: true }));
+
+async function listen(server: http.Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+async function close(server: http.Server): Promise<void> {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+}
+
+describe('the built app', () => {
+  let app: RunningServer;
+  beforeAll(async () => {
+    app = await startAppServer({ root });
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['the start page', '/', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['an app route', '/settings', 200, 'text/html; charset=utf-8', 'no-cache'],
+    [
+      'a hashed asset',
+      '/assets/main-abc123.js',
+      200,
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    ['an asset of an older build', '/assets/main-old999.js', 404, null, null],
+    ['a missing file at the top', '/sw.js', 404, null, null],
+  ])('answers %s (%s) with %i', async (_what, route, status, type, cache) => {
+    const response = await fetch(app.url + route);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe(cache);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt'])(
+    'never serves a file outside its folder (%s)',
+    async (route) => {
+      const response = await fetch(app.url + route);
+      expect(await response.text()).not.toContain('not for the web');
+    },
+  );
+});
+
+describe('the catalogue paths', () => {
+  it('passes a request on and the answer back', async () => {
+    const seen: { url?: string; key?: string | string[] }[] = [];
+    const catalogue = http.createServer((req, res) => {
+      seen.push({ url: req.url, key: req.headers.orvian });
+      res.writeHead(201, { 'content-type': 'application/json' }).end('{"count":3}');
+    });
+    const app = await startAppServer({ root, catalogueOrigin: await listen(catalogue) });
+    try {
+      const response = await fetch(`${app.url}/queloradio/api/v1/orvianradio/count?x=1`, {
+        headers: { orvian: 'key' },
+      });
+      expect(response.status).toBe(201);
+      expect(await response.json()).toEqual({ count: 3 });
+      expect(seen).toEqual([{ url: '/queloradio/api/v1/orvianradio/count?x=1', key: 'key' }]);
+    } finally {
+      await app.close();
+      await close(catalogue);
+    }
+  });
+
+  it('answers 502 when the catalogue server is down', async () => {
+    const catalogue = http.createServer();
+    const origin = await listen(catalogue);
+    await close(catalogue);
+    const app = await startAppServer({ root, catalogueOrigin: origin });
+    try {
+      expect((await fetch(`${app.url}/static/fmr/v1/orvianradio/1.json.gz`)).status).toBe(502);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('breaks off its answer when the catalogue server dies in the middle of one', async () => {
+    const catalogue = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-length': '1000' });
+      res.write('x'.repeat(100));
+      setTimeout(() => res.destroy(), 20);
+    });
+    const app = await startAppServer({ root, catalogueOrigin: await listen(catalogue) });
+    try {
+      const response = await fetch(`${app.url}/static/fmr/v1/orvianradio/1.json.gz`, {
+        signal: AbortSignal.timeout(5000),
+      });
+      const error = await response.text().then(
+        () => undefined,
+        (e: unknown) => e as Error,
+      );
+      expect(error).toBeInstanceOf(Error);
+      expect(error?.name).not.toBe('TimeoutError');
+    } finally {
+      await app.close();
+      await close(catalogue);
+    }
+  });
+
+  it('lets go of the catalogue server when the listener gives up', async () => {
+    let upstreamClosed!: () => void;
+    const isClosed = new Promise<void>((resolve) => (upstreamClosed = resolve));
+    const catalogue = http.createServer((req, res) => {
+      res.writeHead(200);
+      res.write('first bytes');
+      req.socket.on('close', () => upstreamClosed());
+    });
+    const app = await startAppServer({ root, catalogueOrigin: await listen(catalogue) });
+    try {
+      const controller = new AbortController();
+      const response = await fetch(`${app.url}/queloradio/api/v1/orvianradio/radios`, {
+        signal: controller.signal,
+      });
+      const reader = response.body!.getReader();
+      await reader.read();
+      controller.abort();
+      await expect(
+        Promise.race([
+          isClosed.then(() => 'closed'),
+          new Promise((resolve) => setTimeout(() => resolve('still open'), 2000)),
+        ]),
+      ).resolves.toBe('closed');
+    } finally {
+      await app.close();
+      await close(catalogue);
+    }
+  });
+});
