@@ -10,3 +10,20 @@ test('an unknown route says that it has no page', async ({ page, system }) => {
   await page.goto(`${system.app.url}/nowhere`);
   await expect(page.getByText('No route defined for /nowhere')).toBeVisible();
 });
+
+test('a browser that refuses the site its storage is told that the app could not start', async ({
+  page,
+  system,
+}) => {
+  // What a browser set to block all site data does to every read of localStorage.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get: () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  await page.goto(system.app.url);
+  await expect(page.getByRole('alert')).toContainText('Orvian FM could not start');
+  await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+});

@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -17,16 +18,15 @@ import { FlavorConfig } from './app/FlavorConfig';
 import { orvianFlavor } from './app/flavours/orvian';
 import { defaultStartupEnvironment, runStartup } from './app/startup';
 import { RootApp } from './app/RootApp';
+import { StartupFailedPage } from './app/StartupFailedPage';
 
 FlavorConfig.install(orvianFlavor);
 
-const render = () => {
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <RootApp />
-    </StrictMode>,
-  );
-};
+const root = createRoot(document.getElementById('root')!);
+const show = (page: ReactNode) => root.render(<StrictMode>{page}</StrictMode>);
 
-// The entry point does not wait for start-up; a failing step leaves the page blank by design.
-void runStartup(defaultStartupEnvironment(render)).catch(() => undefined);
+// The entry point does not wait for start-up. A failing step stops it before
+// the app is shown; the listener then learns that, instead of a blank page.
+void runStartup(defaultStartupEnvironment(() => show(<RootApp />))).catch(() =>
+  show(<StartupFailedPage />),
+);
