@@ -180,23 +180,28 @@ test('a station that answers with an error is not shown as playing', async ({ pa
   expect(await playing(page)).toMatchObject({ isPlaying: false, isActive: false });
 });
 
-test('a stream lost while offline stays down, and restarts when the connection returns', async ({
-  page,
-  context,
-  system,
-}) => {
-  await openApp(page, system.app.url);
-  // Chromium's offline switch leaves open connections alone; this stream ends by itself after 4 s, as a lost one would.
-  await tapStation(page, `${system.streams.url}/close-4/stream/bright`);
-  await expectSoundAdvancing(page);
-  await context.setOffline(true);
-  await expect.poll(async () => (await playing(page)).isError, { timeout: 15_000 }).toBe(true);
-  await page.waitForTimeout(1000);
-  expect((await playing(page)).isError).toBe(true);
-  await context.setOffline(false);
-  await expectSoundAdvancing(page);
-  expect((await playing(page)).isError).toBe(false);
-});
+for (const { kind, path } of [
+  { kind: 'with song titles', path: 'close-4/stream/bright' },
+  { kind: 'without CORS headers', path: 'nocors/close-4/stream/bright' },
+]) {
+  test(`a stream ${kind} lost while offline stays down, and restarts when the connection returns`, async ({
+    page,
+    context,
+    system,
+  }) => {
+    await openApp(page, system.app.url);
+    // Chromium's offline switch leaves open connections alone; this stream ends by itself after 4 s, as a lost one would.
+    await tapStation(page, `${system.streams.url}/${path}`);
+    await expectSoundAdvancing(page);
+    await context.setOffline(true);
+    await expect.poll(async () => (await playing(page)).isError, { timeout: 15_000 }).toBe(true);
+    await page.waitForTimeout(1000);
+    expect((await playing(page)).isError).toBe(true);
+    await context.setOffline(false);
+    await expectSoundAdvancing(page);
+    expect((await playing(page)).isError).toBe(false);
+  });
+}
 
 test('the media session pauses and resumes the station', async ({ page, system }) => {
   await openApp(page, system.app.url);

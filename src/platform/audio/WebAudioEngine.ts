@@ -40,6 +40,8 @@ interface Source {
   /** The element is playing this source's sound now (and not the ICY player's silent placeholder). */
   isStreaming: boolean;
   hasFailed: boolean;
+  /** Had no known length when its sound arrived: a live stream, whose end is a broken connection. */
+  isLive: boolean;
   settle?: { resolve: () => void; reject: (error: Error) => void };
   icy?: IcecastMetadataPlayer;
   /** The ICY player is stopping because we asked it to. */
@@ -137,6 +139,7 @@ export class WebAudioEngine implements AudioEngine {
       isLoaded: false,
       isStreaming: false,
       hasFailed: false,
+      isLive: false,
       isIcyStopExpected: false,
       hasIcyStreamStarted: false,
     };
@@ -267,6 +270,8 @@ export class WebAudioEngine implements AudioEngine {
     source.hasFailed = false;
     if (!source.isLoaded) {
       source.isLoaded = true;
+      // Once a live stream ends, the element gives it the length it had buffered.
+      source.isLive = !Number.isFinite(this.audio.duration);
       this.setPhase('ready');
       source.settle?.resolve();
       source.settle = undefined;
@@ -322,7 +327,7 @@ export class WebAudioEngine implements AudioEngine {
       const source = current();
       if (!source) return;
       // A live stream has no end: its end is a broken connection.
-      if (!Number.isFinite(audio.duration)) {
+      if (source.isLive || !Number.isFinite(audio.duration)) {
         this.fail(source, 'the stream ended');
         return;
       }
