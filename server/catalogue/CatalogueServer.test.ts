@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -180,6 +180,50 @@ describe('the event reports', () => {
       (s) => s._id === 'demo-news',
     );
     expect(row?.hearts).toBe(server.database.statsOf('demo-news').hearts);
+  });
+});
+
+describe('the statistics refresh', () => {
+  it('survives a failed rewrite of the statistics files and publishes the counts at the next one', async () => {
+    const refreshDir = mkdtempSync(path.join(tmpdir(), 'catalogue-refresh-'));
+    createDemoCatalogue({ dataDir: refreshDir, stations: 5 });
+    const errors: unknown[] = [];
+    const refreshing = await startCatalogueServer({
+      dataDir: refreshDir,
+      port: 0,
+      statsRefreshSeconds: 0.05,
+      onBackgroundError: (error) => errors.push(error),
+    });
+    const stats = path.join(refreshDir, 'static', 'stats');
+    const heartsServed = async () => {
+      const response = await fetch(`${refreshing.url}${statics}/stats/1.json.gz`);
+      const body = await gzipJson(response);
+      return (body.stats as { _id: string; hearts: number }[]).find((s) => s._id === 'demo-calm')
+        ?.hearts;
+    };
+    const waitFor = async (isDone: () => boolean | Promise<boolean>) => {
+      for (let i = 0; i < 100 && !(await isDone()); i += 1)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+    };
+    try {
+      const before = refreshing.database.statsOf('demo-calm').hearts;
+      // A stats folder that cannot be written: a plain file where it should be.
+      renameSync(stats, `${stats}.away`);
+      writeFileSync(stats, '');
+      await fetch(`${refreshing.url}${api}/hearts/demo-calm`, {
+        method: 'PUT',
+        headers: credential,
+      });
+      await waitFor(() => errors.length > 0);
+      expect(errors.length).toBeGreaterThan(0);
+      rmSync(stats);
+      renameSync(`${stats}.away`, stats);
+      await waitFor(async () => (await heartsServed()) === before + 1);
+      expect(await heartsServed()).toBe(before + 1);
+    } finally {
+      await refreshing.close();
+      rmSync(refreshDir, { recursive: true, force: true });
+    }
   });
 });
 

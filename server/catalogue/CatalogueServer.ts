@@ -38,6 +38,8 @@ export interface CatalogueServerOptions {
   eventRateLimit?: { max: number; windowMillis: number };
   /** How often the statistics files are rewritten when counts changed; 0 never. */
   statsRefreshSeconds?: number;
+  /** Hears of failures of the server's own background work (the statistics refresh). */
+  onBackgroundError?: (error: unknown) => void;
   /** Honour X-Forwarded-For from a proxy in front (only behind one). */
   isBehindProxy?: boolean;
   nowSeconds?: () => number;
@@ -108,8 +110,8 @@ export async function startCatalogueServer(
   const database = CatalogueDatabase.open(dataDir);
   let isStatsDirty = false;
   const refreshStats = () => {
-    isStatsDirty = false;
     publishStats({ dataDir, database });
+    isStatsDirty = false;
   };
 
   const app = Fastify({
@@ -306,7 +308,14 @@ export async function startCatalogueServer(
   const timer =
     refreshEvery > 0
       ? setInterval(() => {
-          if (isStatsDirty) refreshStats();
+          if (!isStatsDirty) return;
+          // A full disk must not take the server down; the counts stay due
+          // and the next tick tries again.
+          try {
+            refreshStats();
+          } catch (error) {
+            options.onBackgroundError?.(error);
+          }
         }, refreshEvery * 1000)
       : undefined;
   timer?.unref();

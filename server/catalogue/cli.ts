@@ -73,6 +73,11 @@ async function main(): Promise<number> {
         isBehindProxy: values['behind-proxy'] ?? false,
         apiUser: process.env.CATALOGUE_API_USER || undefined,
         apiKey: process.env.CATALOGUE_API_KEY || undefined,
+        onBackgroundError: (error) => {
+          console.error(
+            `could not rewrite the statistics files: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        },
       });
       console.log(
         `catalogue server on ${server.url} (data ${dataDir}, ${server.database.count()} stations)`,
