@@ -150,6 +150,18 @@ describe('the query interface', () => {
   });
 });
 
+describe('error bodies', () => {
+  it.each([
+    ['a path segment that is no valid escape', `${api}/plays/%zz`, 'PUT', 400, 'bad request'],
+    ['an over-long station id', `${api}/plays/${'a'.repeat(150)}`, 'PUT', 414, 'uri too long'],
+    ['an unknown path', `${api}/nothing`, 'GET', 404, 'not found'],
+  ])('answer %s with the status and its name only', async (_what, route, method, status, text) => {
+    const response = await fetch(server.url + route, { method, headers: credential });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ error: text });
+  });
+});
+
 describe('the event reports', () => {
   it('counts plays and hearts into the statistics and complaints into their own table', async () => {
     const before = server.database.statsOf('demo-jazz');

@@ -4,6 +4,7 @@ import Fastify from 'fastify';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -83,6 +84,17 @@ const statusTexts: Record<number, string> = {
   429: 'too many requests',
 };
 
+/** The status and its name only: never a stack trace, an inner message or the path asked for. */
+function sendError(
+  reply: FastifyReply,
+  error: { statusCode?: number; validation?: unknown },
+): void {
+  const code = error.validation ? 400 : (error.statusCode ?? 500);
+  const status = code >= 400 && code < 500 ? code : 500;
+  const text = statusTexts[status] ?? STATUS_CODES[status]?.toLowerCase() ?? 'internal error';
+  void reply.code(status).send({ error: status === 500 ? 'internal error' : text });
+}
+
 function parseCursor(text: string | undefined): PageCursor | undefined {
   if (!text) return undefined;
   const at = text.indexOf(':');
@@ -123,6 +135,8 @@ export async function startCatalogueServer(
     requestTimeout: 15_000,
     routerOptions: { maxParamLength: 100 },
     return503OnClosing: true,
+    // Bad escapes and over-long segments are refused before any route runs.
+    frameworkErrors: (error, _request, reply) => sendError(reply, error),
   });
 
   const isAuthorised = (request: FastifyRequest): boolean => {
@@ -136,10 +150,7 @@ export async function startCatalogueServer(
   };
 
   app.setErrorHandler((error: { statusCode?: number; validation?: unknown }, _request, reply) => {
-    const code = error.validation ? 400 : (error.statusCode ?? 500);
-    const status = code >= 400 && code < 500 ? code : 500;
-    // Never a stack trace or an inner message towards the client.
-    void reply.code(status).send({ error: statusTexts[status] ?? 'internal error' });
+    sendError(reply, error);
   });
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ error: 'not found' });
