@@ -2,14 +2,7 @@ import { signal } from '@preact/signals-core';
 import { SerialSqlDatabase } from '../SerialSqlDatabase';
 import type { SqlConnection } from '../SqlConnection';
 import { openVersioned } from '../openVersioned';
-import type {
-  DatabaseOwnership,
-  SqlDatabase,
-  SqlDriver,
-  SqlOpenOptions,
-  SqlParams,
-  SqlStatement,
-} from '../types';
+import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlOpenOptions } from '../types';
 import { ReleasedError, WorkerClient } from './WorkerClient';
 import type { RequestBody, WorkerMemory, WorkerRequest, WorkerResults } from './protocol';
 
@@ -25,6 +18,25 @@ export interface WebSqlDriverOptions {
   createWorker?: () => Worker;
   locks?: LockManager;
   createChannel?: (name: string) => BroadcastChannel;
+}
+
+type Requester = <T extends WorkerRequest['type']>(
+  body: RequestBody<T>,
+) => Promise<WorkerResults[T]>;
+
+/** The connection shape over one way of reaching the worker. */
+function connectionOver(request: Requester, close: () => Promise<void>): SqlConnection {
+  const run = (sql: string) =>
+    request<'execute'>({ type: 'execute', sql, params: [] }).then(() => undefined);
+  return {
+    execute: (sql, params) => request<'execute'>({ type: 'execute', sql, params: params ?? [] }),
+    query: (sql, params) => request<'query'>({ type: 'query', sql, params: params ?? [] }),
+    batch: (statements) => request<'batch'>({ type: 'batch', statements }),
+    close,
+    begin: () => run('BEGIN IMMEDIATE'),
+    commit: () => run('COMMIT'),
+    rollback: () => run('ROLLBACK'),
+  };
 }
 
 function defaultWorker(): Worker {
@@ -65,27 +77,10 @@ export class WebSqlDriver implements SqlDriver {
   async open(options: SqlOpenOptions): Promise<SqlDatabase> {
     this.openOptions = options;
     if (!this.database) {
-      const connection: SqlConnection = {
-        execute: (sql: string, params?: SqlParams) =>
-          this.send<'execute'>({ type: 'execute', sql, params: params ?? [] }),
-        query: (sql: string, params?: SqlParams) =>
-          this.send<'query'>({ type: 'query', sql, params: params ?? [] }),
-        batch: (statements: readonly SqlStatement[]) =>
-          this.send<'batch'>({ type: 'batch', statements }),
-        close: () => this.send<'close'>({ type: 'close' }).then(() => undefined),
-        begin: () =>
-          this.send<'execute'>({ type: 'execute', sql: 'BEGIN IMMEDIATE', params: [] }).then(
-            () => undefined,
-          ),
-        commit: () =>
-          this.send<'execute'>({ type: 'execute', sql: 'COMMIT', params: [] }).then(
-            () => undefined,
-          ),
-        rollback: () =>
-          this.send<'execute'>({ type: 'execute', sql: 'ROLLBACK', params: [] }).then(
-            () => undefined,
-          ),
-      };
+      const connection = connectionOver(
+        (body) => this.send(body),
+        () => this.send<'close'>({ type: 'close' }).then(() => undefined),
+      );
       this.database = new SerialSqlDatabase(() => Promise.resolve(connection));
     }
     await this.connected();
@@ -141,34 +136,19 @@ export class WebSqlDriver implements SqlDriver {
         type: 'open',
         file: `/${this.openOptions?.name ?? 'radio.db'}`,
       });
-      if (this.openOptions) await openVersioned(this.rawConnection(client), this.openOptions);
+      if (this.openOptions)
+        await openVersioned(
+          connectionOver(
+            (body) => client.request(body),
+            () => client.close(),
+          ),
+          this.openOptions,
+        );
     } catch (error) {
       await client.close().catch(() => undefined);
       throw error;
     }
     return client;
-  }
-
-  private rawConnection(client: WorkerClient): SqlConnection {
-    return {
-      execute: (sql, params) =>
-        client.request<'execute'>({ type: 'execute', sql, params: params ?? [] }),
-      query: (sql, params) => client.request<'query'>({ type: 'query', sql, params: params ?? [] }),
-      batch: (statements) => client.request<'batch'>({ type: 'batch', statements }),
-      close: () => client.close(),
-      begin: () =>
-        client
-          .request<'execute'>({ type: 'execute', sql: 'BEGIN IMMEDIATE', params: [] })
-          .then(() => undefined),
-      commit: () =>
-        client
-          .request<'execute'>({ type: 'execute', sql: 'COMMIT', params: [] })
-          .then(() => undefined),
-      rollback: () =>
-        client
-          .request<'execute'>({ type: 'execute', sql: 'ROLLBACK', params: [] })
-          .then(() => undefined),
-    };
   }
 
   private async send<T extends WorkerRequest['type']>(
