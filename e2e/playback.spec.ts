@@ -29,6 +29,15 @@ async function openApp(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => window.__orvianPlayback !== undefined);
 }
 
+/** Presses a button of the media session, as the notification or lock screen would. */
+function pressMediaSession(page: Page, action: string): Promise<void> {
+  return page.evaluate((name) => {
+    (window as unknown as { mediaSessionActions: Record<string, () => void> }).mediaSessionActions[
+      name
+    ]!();
+  }, action);
+}
+
 /** Taps a station whose stream is `streamUrl`, as a list screen would. */
 async function tapStation(page: Page, streamUrl: string, title = 'Demo Station'): Promise<void> {
   await page.evaluate(
@@ -207,11 +216,7 @@ test('the media session pauses and resumes the station', async ({ page, system }
   await openApp(page, system.app.url);
   await tapStation(page, `${system.streams.url}/stream/classic`);
   await expectSoundAdvancing(page);
-  const press = (action: string) =>
-    page.evaluate((name) => {
-      (window as unknown as { mediaSessionActions: Record<string, () => void> })
-        .mediaSessionActions[name]!();
-    }, action);
+  const press = (action: string) => pressMediaSession(page, action);
   await press('pause');
   await expect.poll(async () => (await playing(page)).isPlaying).toBe(false);
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
@@ -219,4 +224,22 @@ test('the media session pauses and resumes the station', async ({ page, system }
   await press('play');
   await expectSoundAdvancing(page);
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+});
+
+test('the media session plays nothing after a stop, and says so', async ({ page, system }) => {
+  await openApp(page, system.app.url);
+  await tapStation(page, `${system.streams.url}/stream/calm`);
+  await expectSoundAdvancing(page);
+  await pressMediaSession(page, 'stop');
+  await expect.poll(async () => (await playing(page)).isActive).toBe(false);
+  await pressMediaSession(page, 'play');
+  await page.waitForTimeout(500);
+  const status = await page.evaluate(
+    () => window.__orvianPlayback!.nowPlaying().handler!.playbackStatus.value,
+  );
+  expect([status.phase, status.playing, status.controls[1]?.label]).toEqual([
+    'idle',
+    false,
+    'Play',
+  ]);
 });

@@ -156,11 +156,12 @@ export class WebAudioEngine implements AudioEngine {
 
   async play(): Promise<void> {
     const source = this.source;
+    // After a stop there is nothing to play, and nothing may claim to play.
+    if (!source) return;
     this.isPlaying = true;
     this.lastProgressAt = performance.now();
     this.startWatchdog();
     this.emitState();
-    if (!source) return;
     if (source.kind === 'icy') {
       // Before its first sound the ICY player starts by itself.
       if (source.icy?.state === 'stopped' && source.isLoaded) {
