@@ -137,6 +137,29 @@ describe('the import command', () => {
     }
   });
 
+  it('refuses a file that is not UTF-8, naming the line, rather than mangling its names', () => {
+    const file = path.join(dataDir, 'latin1.csv');
+    const csv = [
+      '_id,title,active,radiourl,category',
+      'c1,Alpha,true,https://c.example/1,news',
+      'c2,R\u00e1dio Caf\u00e9,true,https://c.example/2,news',
+    ].join('\n');
+    writeFileSync(file, Buffer.from(csv, 'latin1'));
+    let problems: unknown;
+    try {
+      importStations({ dataDir, file, nowSeconds: now });
+    } catch (error) {
+      problems = error instanceof ImportError ? error.problems : error;
+    }
+    expect(problems).toEqual([{ line: 3, message: 'the file is not UTF-8 text' }]);
+    const db = CatalogueDatabase.open(dataDir);
+    try {
+      expect(db.count()).toBe(0);
+    } finally {
+      db.close();
+    }
+  });
+
   it('publishes the imported stations as static files', () => {
     const file = path.join(dataDir, 'stations.json');
     writeFileSync(file, JSON.stringify([good, { ...good, _id: 42, title: 'Forty-two' }]));

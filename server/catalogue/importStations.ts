@@ -168,9 +168,20 @@ export interface ImportOptions {
   pageSize?: number;
 }
 
+/** The file's text; another encoding would turn every accent into U+FFFD, so it is refused. */
+function decodeStationFile(bytes: Buffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    const lossy = bytes.toString('utf8');
+    const line = lossy.slice(0, lossy.indexOf('\ufffd')).split('\n').length;
+    throw new ImportError([{ line, message: 'the file is not UTF-8 text' }]);
+  }
+}
+
 /** Imports all rows or none, then publishes the static files. */
 export function importStations(options: ImportOptions): { imported: number } {
-  const text = readFileSync(options.file, 'utf8');
+  const text = decodeStationFile(readFileSync(options.file));
   const stations = readStationFile(text, options.nowSeconds ?? Math.trunc(Date.now() / 1000));
   const db = CatalogueDatabase.open(options.dataDir);
   try {
