@@ -14,10 +14,28 @@ test('a fresh installation shows "Loading.." until the catalogue is in, then the
   await expect(page.getByText('Loading..')).toBeVisible();
   releaseCatalogue();
   await expect(page.getByText('Loading..')).toBeHidden();
-  await expect(page.locator('ion-title', { hasText: 'Orvian FM' })).toBeVisible();
+  const home = page.locator('ion-title', { hasText: 'Orvian FM' });
+  await expect(home).toBeVisible();
 
-  // The second start waits once more for the schema check, the third opens at once.
+  // Later starts end their synchronisation with the statistics: holding them
+  // back shows whether a start waits for it.
+  const stats = { isHeld: true, waiting: [] as (() => void)[] };
+  await page.route('**/static/fmr/v1/orvianradio/stats/*.json.gz', async (route) => {
+    if (stats.isHeld) await new Promise<void>((resolve) => stats.waiting.push(resolve));
+    await route.continue();
+  });
+  // The second start waits once more, for the schema check…
   await page.reload();
+  await expect.poll(() => stats.waiting.length).toBeGreaterThan(0);
+  await expect(page.getByText('Loading..')).toBeVisible();
+  stats.isHeld = false;
+  stats.waiting.splice(0).forEach((release) => release());
+  await expect(home).toBeVisible();
+  // …and the third opens the home screen at once, while the statistics are held again.
+  stats.isHeld = true;
+  await page.reload();
+  await expect.poll(() => stats.waiting.length).toBeGreaterThan(0);
+  await expect(home).toBeVisible();
   await expect(page.getByText('Loading..')).toBeHidden();
 });
 
