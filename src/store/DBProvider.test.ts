@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { LogLevel, observeLogs } from '../app/Logger';
 import type { LogRecord } from '../app/Logger';
-import type { RemoteConfigService } from '../app/RemoteConfigService';
 import { orvianFlavor } from '../app/flavours/orvian';
 import { NodeSqlDriver, UnavailableSqlDriver } from '../platform';
 import type { SqlDatabase, SqlDriver, SqlOpenOptions } from '../platform';
@@ -430,16 +429,10 @@ function fileOfVersion(version: number, statements = oldSchemas[version]!): Uint
 }
 
 describe('schema and migrations', () => {
-  let remoteConfig: RemoteConfigService;
-  afterEach(() => {
-    remoteConfig = undefined as unknown as RemoteConfigService;
-  });
-
   const tables = `SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`;
 
   it('creates the four tables at version 5 in a new file and leaves firstrun alone', async () => {
     const env = await openProvider();
-    remoteConfig = env.remoteConfig;
     expect(await env.sql(tables)).toEqual([
       { name: 'favourite_channels' },
       { name: 'played' },
@@ -447,7 +440,7 @@ describe('schema and migrations', () => {
       { name: 'stats' },
     ]);
     expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
-    expect(remoteConfig.getBool('firstrun')).toBeUndefined();
+    expect(env.remoteConfig.getBool('firstrun')).toBeUndefined();
   });
 
   it('adds the position column to a version 4 file and keeps everything in it', async () => {
