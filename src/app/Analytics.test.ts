@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Analytics, HttpAnalyticsSink, MemoryAnalyticsSink } from './Analytics';
 
 describe('Analytics', () => {
@@ -27,29 +27,36 @@ describe('Analytics', () => {
   });
 });
 
+/** A real analytics back end on loopback that keeps the bodies posted to it. */
+async function startCollector() {
+  const bodies: unknown[] = [];
+  const server = http.createServer((req, res) => {
+    let text = '';
+    req.on('data', (c: Buffer) => (text += c.toString()));
+    req.on('end', () => {
+      bodies.push(JSON.parse(text));
+      res.writeHead(204).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    bodies,
+    url: `http://127.0.0.1:${port}/queloradio/analytics`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
 describe('HttpAnalyticsSink', () => {
   it('posts a full batch as one request', async () => {
-    const bodies: unknown[] = [];
-    const server = http.createServer((req, res) => {
-      let text = '';
-      req.on('data', (c: Buffer) => (text += c.toString()));
-      req.on('end', () => {
-        bodies.push(JSON.parse(text));
-        res.writeHead(204).end();
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    const sink = new HttpAnalyticsSink({
-      url: `http://127.0.0.1:${port}/queloradio/analytics`,
-      batchSize: 2,
-    });
+    const collector = await startCollector();
+    const sink = new HttpAnalyticsSink({ url: collector.url, batchSize: 2 });
     sink.send({ name: 'a', params: {}, time: 1 });
     sink.send({ name: 'b', params: { k: 'v' }, time: 2 });
     await sink.flush();
-    await new Promise((r) => setTimeout(r, 50));
-    server.close();
-    expect(bodies).toEqual([
+    await vi.waitFor(() => expect(collector.bodies).toHaveLength(1));
+    await collector.close();
+    expect(collector.bodies).toEqual([
       {
         events: [
           { name: 'a', params: {}, time: 1 },
@@ -57,6 +64,23 @@ describe('HttpAnalyticsSink', () => {
         ],
       },
     ]);
+  });
+
+  it('posts what it holds as soon as the page is hidden, without waiting for the delay', async () => {
+    const collector = await startCollector();
+    let hidePage = () => {};
+    const sink = new HttpAnalyticsSink({
+      url: collector.url,
+      flushDelayMillis: 60_000,
+      onPageHidden: (listener) => (hidePage = listener),
+    });
+    sink.send({ name: 'app_open', params: {}, time: 1 });
+    hidePage();
+    await vi.waitFor(() => expect(collector.bodies).toHaveLength(1));
+    hidePage();
+    await sink.flush();
+    await collector.close();
+    expect(collector.bodies).toEqual([{ events: [{ name: 'app_open', params: {}, time: 1 }] }]);
   });
 
   it('drops the batch quietly when the post fails', async () => {

@@ -18,6 +18,17 @@ export interface HttpAnalyticsSinkOptions {
   batchSize?: number;
   /** …or this long after its first event. */
   flushDelayMillis?: number;
+  /** Calls back each time the page is hidden; the document's visibility when not given. */
+  onPageHidden?: (listener: () => void) => void;
+}
+
+// A tab being closed, or an app sent to the background, may never run the
+// batch's timer: what is held goes out then (the post is keepalive).
+function onDocumentHidden(listener: () => void): void {
+  if (typeof document === 'undefined') return;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') listener();
+  });
 }
 
 /** Batches events and posts them to our analytics back end; a failed post drops its batch. */
@@ -28,6 +39,7 @@ export class HttpAnalyticsSink implements AnalyticsSink {
 
   constructor(private readonly options: HttpAnalyticsSinkOptions) {
     this.fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args));
+    (options.onPageHidden ?? onDocumentHidden)(() => void this.flush());
   }
 
   send(event: AnalyticsEvent): void {
