@@ -2,7 +2,7 @@ import { computed, signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
 import { Analytics } from '../app/Analytics';
 import { FlavorConfig } from '../app/FlavorConfig';
-import { Logger } from '../app/Logger';
+import { Logger, errorText } from '../app/Logger';
 import type { BoolKey, TextKey } from '../app/PreferencesStore';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
@@ -166,7 +166,7 @@ export class SettingsController {
       this.deviceId = await this.device.deviceId();
     } catch (error) {
       // What was not loaded keeps its first value for this run.
-      this.log.warning(`Start stopped: ${error instanceof Error ? error.message : String(error)}`);
+      this.log.warning(`Start stopped: ${errorText(error)}`);
     }
   }
 
@@ -212,9 +212,7 @@ export class SettingsController {
     try {
       await this.battery.openSettings();
     } catch (error) {
-      this.log.warning(
-        `Battery settings did not open: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      this.log.warning(`Battery settings did not open: ${errorText(error)}`);
     }
     this.state.showBatteryOptimisation.value = false;
   }
@@ -246,9 +244,7 @@ export class SettingsController {
   private styleStatusBar(): void {
     const style = statusBarStyleFor(this.themeInEffect, { isIos: this.flavor.isIos });
     this.statusBar.apply(style).catch((error: unknown) => {
-      this.log.warning(
-        `Status bar not styled: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      this.log.warning(`Status bar not styled: ${errorText(error)}`);
     });
   }
 }
