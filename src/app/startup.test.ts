@@ -7,6 +7,7 @@ import { orvianFlavor } from './flavours/orvian';
 import { getLogLevel, LogLevel, setLogLevel } from './Logger';
 import { RemoteConfigService } from './RemoteConfigService';
 import { ServiceRegistry } from './ServiceRegistry';
+import type { ServiceType } from './ServiceRegistry';
 import { runStartup } from './startup';
 import type { StartupEnvironment } from './startup';
 
@@ -51,6 +52,34 @@ describe('start-up', () => {
     expect(steps).toEqual(['portrait (log level verbose)', 'ads', 'render']);
     expect(getLogLevel()).toBe(LogLevel.warning);
     expect(env.registry.find(RemoteConfigService).adGapTimeMins).toBe(2);
+  });
+
+  it('registers the services in order, leaving the database and the player to be built when first found', async () => {
+    const steps: string[] = [];
+    class RecordingRegistry extends ServiceRegistry {
+      override register<T extends object>(instance: T): T {
+        steps.push(`register ${instance.constructor.name}`);
+        return super.register(instance);
+      }
+      override registerLazily<T extends object>(type: ServiceType<T>, builder: () => T): void {
+        steps.push(`lazily ${type.name}`);
+        super.registerLazily(type, () => {
+          steps.push(`build ${type.name}`);
+          return builder();
+        });
+      }
+    }
+    await runStartup(environment(steps, { registry: new RecordingRegistry() }));
+    expect(steps).toEqual([
+      'portrait (log level verbose)',
+      'register Analytics',
+      'register RemoteConfigService',
+      'ads',
+      'register SettingsController',
+      'lazily DBProvider',
+      'lazily NowPlayingController',
+      'render',
+    ]);
   });
 
   it('stops before the first screen when a step fails', async () => {
