@@ -396,6 +396,20 @@ describe('publishing', () => {
   });
 });
 
+describe('settings', () => {
+  it.each([0, -5, 2.5])('refuses to serve query pages of %s stations', async (pageSize) => {
+    await expect(startCatalogueServer({ dataDir, port: 0, pageSize })).rejects.toThrow(
+      'the page size must be a whole number of at least 1',
+    );
+  });
+
+  it.each([0, -5, 2.5])('refuses to publish files of %s stations', (pageSize) => {
+    expect(() => publishCatalogue({ dataDir, database: server.database, pageSize })).toThrow(
+      'the page size must be a whole number of at least 1',
+    );
+  });
+});
+
 describe('browsers of other origins', () => {
   let open: RunningCatalogueServer;
   let openDir: string;

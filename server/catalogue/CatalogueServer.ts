@@ -12,7 +12,7 @@ import { CatalogueDatabase } from './CatalogueDatabase';
 import type { EventKind, PageCursor } from './CatalogueDatabase';
 import { stationIdPattern } from './StationRecord';
 import { configFile, thumbnailFile } from './dataFolder';
-import { currentSetFolder, publishStats } from './publishCatalogue';
+import { checkPageSize, currentSetFolder, publishStats } from './publishCatalogue';
 import type { StaticSet } from './publishCatalogue';
 
 /** The app's built-in credential, so a local system works without configuration. */
@@ -112,7 +112,7 @@ export async function startCatalogueServer(
   const flavourPath = options.flavourPath ?? '/orvianradio';
   if (!/^\/[a-z0-9]+$/.test(flavourPath))
     throw new Error('the flavour path must look like /orvianradio');
-  const pageSize = options.pageSize ?? defaultQueryPageSize;
+  const pageSize = checkPageSize(options.pageSize ?? defaultQueryPageSize);
   const nowSeconds = options.nowSeconds ?? (() => Math.trunc(Date.now() / 1000));
   const limit = options.eventRateLimit ?? { max: 120, windowMillis: 60_000 };
   const site = '/queloradio';

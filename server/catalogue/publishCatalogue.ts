@@ -9,6 +9,13 @@ export type StaticSet = 'stations' | 'stats';
 
 export const defaultStaticPageSize = 5000;
 
+/** A page size from a setting; 0 would mean empty pages, or no end at all. */
+export function checkPageSize(pageSize: number): number {
+  if (!Number.isSafeInteger(pageSize) || pageSize < 1)
+    throw new Error('the page size must be a whole number of at least 1');
+  return pageSize;
+}
+
 const pointerName = 'CURRENT';
 const generationPattern = /^g[0-9a-z-]+$/;
 
@@ -108,7 +115,7 @@ function withDatabase<T>(options: PublishOptions, body: (db: CatalogueDatabase) 
 
 /** Writes the statistics files only: the server refreshes them as events come in. */
 export function publishStats(options: PublishOptions): number {
-  const pageSize = options.pageSize ?? defaultStaticPageSize;
+  const pageSize = checkPageSize(options.pageSize ?? defaultStaticPageSize);
   return withDatabase(options, (db) =>
     writeSet(options.dataDir, 'stats', statsFiles(db, pageSize)),
   );
@@ -116,7 +123,7 @@ export function publishStats(options: PublishOptions): number {
 
 /** Writes the static station files and statistics files of the whole catalogue. */
 export function publishCatalogue(options: PublishOptions): PublishResult {
-  const pageSize = options.pageSize ?? defaultStaticPageSize;
+  const pageSize = checkPageSize(options.pageSize ?? defaultStaticPageSize);
   return withDatabase(options, (db) => {
     // One read transaction, so both sets describe the same moment.
     let result: PublishResult = { stationFiles: 0, statsFiles: 0 };
