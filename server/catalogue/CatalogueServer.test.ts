@@ -1,4 +1,12 @@
-import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  renameSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -7,6 +15,7 @@ import {
   createDemoCatalogue,
   defaultApiKey,
   publishCatalogue,
+  publishStats,
   startCatalogueServer,
 } from './index';
 import type { RunningCatalogueServer, StationRecord } from './index';
@@ -379,6 +388,20 @@ describe('publishing', () => {
     publishCatalogue({ dataDir, database: server.database, pageSize: 50 });
     const after = await gzipJson(await get(`${statics}/1.json.gz`));
     expect(after.total).toBe((before.total as number) + 1);
+  });
+
+  it('leaves alone a set another process is still writing, and clears old leftovers', () => {
+    const root = path.join(dataDir, 'static', 'stats');
+    const busy = path.join(root, 'gzzzzzzzz-0000busy');
+    mkdirSync(busy);
+    writeFileSync(path.join(busy, '1.json.gz'), '');
+    const stale = path.join(root, 'g00000001-0000dead');
+    mkdirSync(stale);
+    const hourAgo = new Date(Date.now() - 3600_000);
+    utimesSync(stale, hourAgo, hourAgo);
+    publishStats({ dataDir, database: server.database });
+    expect(existsSync(path.join(busy, '1.json.gz'))).toBe(true);
+    expect(existsSync(stale)).toBe(false);
   });
 
   it('splits the catalogue into numbered files whose last one says next null', async () => {

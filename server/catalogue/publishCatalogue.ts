@@ -1,5 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { CatalogueDatabase } from './CatalogueDatabase';
@@ -59,9 +67,22 @@ function writeSet(dataDir: string, set: StaticSet, files: Iterable<Buffer>): num
   for (const entry of readdirSync(root)) {
     const entryPath = path.join(root, entry);
     if (entry === pointerName || entryPath === folder || entryPath === previous) continue;
+    // Anything recent may be another process's set in the making (the server
+    // refreshes the statistics while an import publishes); only old leftovers go.
+    if (isRecent(entryPath)) continue;
     rmSync(entryPath, { recursive: true, force: true });
   }
   return n;
+}
+
+const leftoverAgeMillis = 10 * 60_000;
+
+function isRecent(entryPath: string): boolean {
+  try {
+    return Date.now() - statSync(entryPath).mtimeMs < leftoverAgeMillis;
+  } catch {
+    return true;
+  }
 }
 
 function* stationFiles(db: CatalogueDatabase, pageSize: number): Generator<Buffer> {
