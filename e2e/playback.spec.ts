@@ -83,7 +83,7 @@ async function expectSoundAdvancing(page: Page): Promise<void> {
     .toBeGreaterThan(before + 300);
 }
 
-test('a tapped station plays, with its in-band song title and bit rate', async ({
+test('a tapped station plays with its in-band song title and bit rate, and shows in the media session', async ({
   page,
   system,
 }) => {
@@ -94,8 +94,21 @@ test('a tapped station plays, with its in-band song title and bit rate', async (
   const now = await playing(page);
   expect(streamTitles.calm).toContain(now.songInfo);
   expect(now).toMatchObject({ title: 'Calm FM', bitrateKbps: 128, isError: false });
-  const metadataTitle = await page.evaluate(() => navigator.mediaSession.metadata?.title);
-  expect(metadataTitle).toBe('Calm FM');
+  const shown = await page.evaluate(() => {
+    const metadata = navigator.mediaSession.metadata;
+    return {
+      title: metadata?.title,
+      album: metadata?.album,
+      artist: metadata?.artist,
+      artwork: metadata?.artwork.map((a) => a.src),
+    };
+  });
+  expect(shown).toEqual({
+    title: 'Calm FM',
+    album: 'All Channels',
+    artist: 'Orvian FM',
+    artwork: [expect.stringMatching(/\/images\/thumb\/e2e-station\.webp$/)],
+  });
 });
 
 test('of two stations tapped at once, while another plays, the second one plays', async ({
