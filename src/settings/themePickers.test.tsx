@@ -103,7 +103,7 @@ describe('ThemeButton', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Theme' }));
     const picker = await screen.findByRole('radiogroup', { name: 'Theme' });
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByText(systemDarkNotice)).toBeNull();
     const rows = within(picker).getAllByRole('radio');
     expect(
       rows.map((r) => [r.closest('label')!.textContent, (r as HTMLInputElement).checked]),

@@ -76,6 +76,15 @@ describe('ArcSpinner', () => {
 });
 
 describe('showIconMessage', () => {
+  it('speaks through a live region that is on the page before the message comes', () => {
+    render(<IconMessageHost />);
+    const region = screen.getByRole('status');
+    expect(region.textContent).toBe('');
+    act(() => showIconMessage('Bookmarks updated', 'bookmark'));
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region.textContent).toContain('Bookmarks updated');
+  });
+
   it('disappears by itself after 800 ms', () => {
     vi.useFakeTimers();
     render(<IconMessageHost />);
@@ -84,11 +93,11 @@ describe('showIconMessage', () => {
     act(() => {
       vi.advanceTimersByTime(iconMessageMillis - 1);
     });
-    expect(screen.queryByRole('status')).not.toBeNull();
+    expect(screen.queryByText('Bookmarks updated')).not.toBeNull();
     act(() => {
       vi.advanceTimersByTime(1);
     });
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByText('Bookmarks updated')).toBeNull();
   });
 
   it('gives a newer message its own full time', () => {
@@ -112,11 +121,11 @@ describe('showIconMessage', () => {
     vi.useFakeTimers();
     render(<IconMessageHost />);
     act(() => showIconMessage('Bookmarks updated', 'bookmark'));
-    const bar = screen.getByRole('status');
+    const bar = screen.getByText('Bookmarks updated');
     fireEvent.pointerDown(bar, { clientY: 100 });
     fireEvent.pointerMove(bar, { clientY: 100 + dy });
     fireEvent.pointerUp(bar, { clientY: 100 + dy });
-    expect(screen.queryByRole('status') === null).toBe(isDismissed);
+    expect(screen.queryByText('Bookmarks updated') === null).toBe(isDismissed);
     act(() => {
       vi.advanceTimersByTime(iconMessageMillis);
     });

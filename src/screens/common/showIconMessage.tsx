@@ -45,8 +45,6 @@ export function IconMessageHost() {
     return () => clearTimeout(timer);
   }, [message]);
 
-  if (!message) return null;
-
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     start.current = e.clientY;
   };
@@ -55,30 +53,32 @@ export function IconMessageHost() {
     const dy = Math.max(0, e.clientY - start.current);
     bar.current.style.transform = `translateY(${dy}px)`;
   };
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>, id: number) => {
     if (start.current === undefined) return;
     const dy = e.clientY - start.current;
     start.current = undefined;
-    if (dy >= swipeDismissPixels) dismiss(message.id);
+    if (dy >= swipeDismissPixels) dismiss(id);
     else if (bar.current) bar.current.style.transform = '';
   };
 
+  // Screen readers announce what changes inside a live region that is
+  // already on the page, so the region stays while messages come and go.
   return (
-    <div className="icon-message-host">
-      <div
-        key={message.id}
-        ref={bar}
-        className="icon-message"
-        role="status"
-        aria-live="polite"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-      >
-        <Icon icon={message.icon} className="icon-message-icon" />
-        <span className="icon-message-text">{message.text}</span>
-      </div>
+    <div className="icon-message-host" role="status" aria-live="polite">
+      {message ? (
+        <div
+          key={message.id}
+          ref={bar}
+          className="icon-message"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={(e) => onPointerEnd(e, message.id)}
+          onPointerCancel={(e) => onPointerEnd(e, message.id)}
+        >
+          <Icon icon={message.icon} className="icon-message-icon" />
+          <span className="icon-message-text">{message.text}</span>
+        </div>
+      ) : null}
     </div>
   );
 }
