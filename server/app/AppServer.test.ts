@@ -68,9 +68,13 @@ describe('the built app', () => {
 
 describe('the catalogue paths', () => {
   it('passes a request on and the answer back', async () => {
-    const seen: { url?: string; key?: string | string[] }[] = [];
+    const seen: { url?: string; key?: string | string[]; forwardedFor?: string | string[] }[] = [];
     const catalogue = http.createServer((req, res) => {
-      seen.push({ url: req.url, key: req.headers.orvian });
+      seen.push({
+        url: req.url,
+        key: req.headers.orvian,
+        forwardedFor: req.headers['x-forwarded-for'],
+      });
       res.writeHead(201, { 'content-type': 'application/json' }).end('{"count":3}');
     });
     const app = await startAppServer({ root, catalogueOrigin: await listen(catalogue) });
@@ -80,7 +84,31 @@ describe('the catalogue paths', () => {
       });
       expect(response.status).toBe(201);
       expect(await response.json()).toEqual({ count: 3 });
-      expect(seen).toEqual([{ url: '/queloradio/api/v1/orvianradio/count?x=1', key: 'key' }]);
+      expect(seen).toEqual([
+        {
+          url: '/queloradio/api/v1/orvianradio/count?x=1',
+          key: 'key',
+          forwardedFor: '127.0.0.1',
+        },
+      ]);
+    } finally {
+      await app.close();
+      await close(catalogue);
+    }
+  });
+
+  it('adds the listener to an X-Forwarded-For that came with the request', async () => {
+    let forwardedFor: string | string[] | undefined;
+    const catalogue = http.createServer((req, res) => {
+      forwardedFor = req.headers['x-forwarded-for'];
+      res.end('{}');
+    });
+    const app = await startAppServer({ root, catalogueOrigin: await listen(catalogue) });
+    try {
+      await fetch(`${app.url}/queloradio/analytics`, {
+        headers: { 'x-forwarded-for': '203.0.113.5' },
+      });
+      expect(forwardedFor).toBe('203.0.113.5, 127.0.0.1');
     } finally {
       await app.close();
       await close(catalogue);

@@ -59,9 +59,15 @@ async function fileIn(root: string, urlPath: string): Promise<string | undefined
 
 function proxy(req: http.IncomingMessage, res: http.ServerResponse, origin: string): void {
   const target = new URL(req.url ?? '/', origin);
+  // The catalogue server limits event reports per listener, so it must learn who asked.
+  const listener = req.socket.remoteAddress ?? 'unknown';
+  const forwardedFor = [req.headers['x-forwarded-for'] ?? [], listener].flat().join(', ');
   const upstream = http.request(
     target,
-    { method: req.method, headers: { ...req.headers, host: target.host } },
+    {
+      method: req.method,
+      headers: { ...req.headers, host: target.host, 'x-forwarded-for': forwardedFor },
+    },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       // An answer cut short upstream is cut short here too, never left hanging

@@ -297,6 +297,44 @@ describe('rate limits', () => {
   });
 });
 
+describe('rate limits behind a proxy', () => {
+  let proxied: RunningCatalogueServer;
+  let proxiedDir: string;
+
+  beforeAll(async () => {
+    proxiedDir = mkdtempSync(path.join(tmpdir(), 'catalogue-proxied-'));
+    createDemoCatalogue({ dataDir: proxiedDir, stations: 5 });
+    proxied = await startCatalogueServer({
+      dataDir: proxiedDir,
+      port: 0,
+      eventRateLimit: { max: 2, windowMillis: 60_000 },
+      statsRefreshSeconds: 0,
+      isBehindProxy: true,
+    });
+  });
+  afterAll(async () => {
+    await proxied.close();
+    rmSync(proxiedDir, { recursive: true, force: true });
+  });
+
+  const report = (forwardedFor: string) =>
+    fetch(`${proxied.url}${api}/plays/demo-calm`, {
+      method: 'PUT',
+      headers: { ...credential, 'x-forwarded-for': forwardedFor },
+    }).then((r) => r.status);
+
+  it('counts a client by the address the proxy saw, whatever the client wrote before it', async () => {
+    const statuses = [];
+    for (const forged of ['1.1.1.1', '2.2.2.2', '3.3.3.3'])
+      statuses.push(await report(`${forged}, 10.0.0.7`));
+    expect(statuses).toEqual([204, 204, 429]);
+  });
+
+  it('gives each client behind the proxy a limit of its own', async () => {
+    expect([await report('10.0.0.8'), await report('10.0.0.9')]).toEqual([204, 204]);
+  });
+});
+
 describe('the public documents', () => {
   it('hands out the remote configuration document with the 21 keys', async () => {
     const response = await get('/queloradio/config/orvianradio.json', {});

@@ -41,7 +41,7 @@ export interface CatalogueServerOptions {
   statsRefreshSeconds?: number;
   /** Hears of failures of the server's own background work (the statistics refresh). */
   onBackgroundError?: (error: unknown) => void;
-  /** Honour X-Forwarded-For from a proxy in front (only behind one). */
+  /** Honour X-Forwarded-For from a proxy on this machine, such as the app server. */
   isBehindProxy?: boolean;
   nowSeconds?: () => number;
 }
@@ -128,7 +128,10 @@ export async function startCatalogueServer(
 
   const app = Fastify({
     logger: false,
-    trustProxy: options.isBehindProxy ?? false,
+    // Only the proxy on this machine is believed: a client is the address it
+    // saw, never what the client wrote at the front of X-Forwarded-For to get
+    // a fresh rate limit.
+    trustProxy: options.isBehindProxy ? 'loopback' : false,
     bodyLimit: 4 * 1024,
     connectionTimeout: 60_000,
     keepAliveTimeout: 5_000,
