@@ -129,6 +129,16 @@ describe('SplashController', () => {
     expect(failing.calls.at(-1)).toEqual({ isForced: true, isFirstRun: true });
   });
 
+  it('treats a first-run flag stored with another type as a first run instead of hanging', async () => {
+    preferences = await PreferencesStore.load(new MemoryKeyValueStorage({ firstrun: '"no"' }));
+    const sync = fakeSync('ok');
+    sync.release();
+    const splash = controller(sync);
+    await splash.onInit();
+    expect(splash.isLoading.value).toBe(false);
+    expect(sync.calls).toEqual([{ isForced: false, isFirstRun: true }]);
+  });
+
   it('a second initialisation while one runs joins it', async () => {
     const sync = fakeSync('ok');
     const splash = controller(sync);

@@ -69,7 +69,7 @@ export class SplashController {
     this.state.isLoading.value = true;
     // Until the platform has answered, "online" is only the initial guess.
     await this.whenConnectivityKnown().catch(() => undefined);
-    this.isFirstRun = this.remoteConfig.getBool('firstrun') ?? true;
+    this.isFirstRun = this.readFirstRun();
     const isFirstRun = this.isFirstRun;
     this.log.info(`initApp | args: [force = ${force}] [firstRun = ${isFirstRun}] `);
     const flags = { isForced: force, isFirstRun };
@@ -96,6 +96,16 @@ export class SplashController {
       if (isFirstRun) this.state.loadFailed.value = true;
     }
     this.state.isLoading.value = false;
+  }
+
+  /** A stored value this program cannot read counts as a first run: the catalogue is fetched again. */
+  private readFirstRun(): boolean {
+    try {
+      return this.remoteConfig.getBool('firstrun') ?? true;
+    } catch (error) {
+      this.log.warning(`firstrun | ${errorText(error)}`);
+      return true;
+    }
   }
 
   /** True on the first start after the schema version changed (which then waits for the sync). */
