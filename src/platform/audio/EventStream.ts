@@ -14,8 +14,12 @@ export class EventStream<T> implements EventSource<T> {
   private readonly listeners = new Set<EventStreamListener<T>>();
 
   subscribe(listener: EventStreamListener<T>): () => void {
-    // A wrapper per subscription, so one listener object may subscribe twice.
-    const entry = { ...listener };
+    // A wrapper per subscription, so one listener object may subscribe twice;
+    // it calls through the listener, whose handlers may live on its class.
+    const entry: EventStreamListener<T> = {
+      next: (value) => listener.next?.(value),
+      error: (error) => listener.error?.(error),
+    };
     this.listeners.add(entry);
     return () => this.listeners.delete(entry);
   }
