@@ -194,6 +194,26 @@ test('a stream that stalls turns into an error within the watchdog time', async 
   expect(await playing(page)).toMatchObject({ isError: true, isPlaying: false, isActive: false });
 });
 
+test('a station whose address is not http or https is refused, and the player says it stopped', async ({
+  page,
+  system,
+}) => {
+  await openApp(page, system.app.url);
+  await tapStation(page, `${system.streams.url}/stream/calm`);
+  await expectSoundAdvancing(page);
+  await tapStation(page, 'javascript:alert(1)', 'Bad Address');
+  await expect.poll(async () => (await playing(page)).isActive).toBe(false);
+  const status = await page.evaluate(
+    () => window.__orvianPlayback!.nowPlaying().handler!.playbackStatus.value,
+  );
+  expect([status.phase, status.playing, status.controls[1]?.label]).toEqual([
+    'idle',
+    false,
+    'Play',
+  ]);
+  expect((await playing(page)).position).toBe(0);
+});
+
 test('a station that answers with an error is not shown as playing', async ({ page, system }) => {
   await openApp(page, system.app.url);
   await tapStation(page, `${system.streams.url}/status-500/stream/calm`);

@@ -130,6 +130,7 @@ export class WebAudioEngine implements AudioEngine {
     }
     const address = playableStreamUrl(url);
     if (!address) {
+      this.isPlaying = false;
       this.setPhase('idle');
       throw new SourceLoadFailure(`only http and https streams are played, not "${url}"`);
     }
