@@ -391,6 +391,31 @@ describe('against a faulty server', () => {
     expect(await database.getCount()).toBe(0);
   });
 
+  it.each([
+    ['a query page', 101, (body: string) => Buffer.from(body)],
+    ['a static file', 0, (body: string) => gzipSync(body)],
+  ])(
+    'keeps reading %s that arrives slowly but steadily, past the time limit',
+    async (_what, since, encode) => {
+      const bytes = encode(page({ next: null, total: 1, radios: [goodStation] }));
+      fault = (_q, res) => {
+        res.writeHead(200);
+        let at = 0;
+        const step = Math.ceil(bytes.length / 8);
+        const timer = setInterval(() => {
+          res.write(bytes.subarray(at, at + step));
+          at += step;
+          if (at >= bytes.length) {
+            clearInterval(timer);
+            res.end();
+          }
+        }, 80);
+      };
+      expect(await client().syncRadios(since)).toBe(true);
+      expect(await database.getCount()).toBe(1);
+    },
+  );
+
   it('keeps the pages stored before the server died mid-download', async () => {
     fault = (req, res) => {
       if (req.url?.endsWith('/1.json.gz')) {

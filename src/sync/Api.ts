@@ -115,7 +115,9 @@ export class Api {
 
   /**
    * One GET, body decoded to JSON. Any status but 2xx fails, so an error page
-   * can never pass for data; the time limit covers the body too.
+   * can never pass for data. The time limit runs to the answer and then
+   * between the body's pieces: a body that stops coming fails, one that
+   * comes slowly over a poor connection does not.
    */
   private async getJson(options: {
     url: string;
@@ -124,13 +126,17 @@ export class Api {
     timeoutMillis?: number;
   }): Promise<unknown> {
     const controller = new AbortController();
-    const timer =
-      options.timeoutMillis === undefined
-        ? undefined
-        : setTimeout(
-            () => controller.abort(new PageError(`no answer within ${options.timeoutMillis} ms`)),
-            options.timeoutMillis,
-          );
+    const limit = options.timeoutMillis;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restartTimer = () => {
+      if (limit === undefined) return;
+      clearTimeout(timer);
+      timer = setTimeout(
+        () => controller.abort(new PageError(`no answer within ${limit} ms`)),
+        limit,
+      );
+    };
+    restartTimer();
     try {
       const response = await this.fetchFn(options.url, {
         headers: options.hasCredential ? this.credentialHeader : {},
@@ -142,11 +148,20 @@ export class Api {
         throw new PageError(`the server answered HTTP ${response.status}`);
       }
       if (!response.body) throw new PageError('the answer has no body');
+      restartTimer();
+      const received = response.body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, output) {
+            restartTimer();
+            output.enqueue(chunk);
+          },
+        }),
+      );
       const body = options.isGzipped
-        ? response.body.pipeThrough(
+        ? received.pipeThrough(
             new DecompressionStream('gzip') as ReadableWritablePair<Uint8Array, Uint8Array>,
           )
-        : response.body;
+        : received;
       const bytes = await readCapped(body, this.maxPageBytes);
       const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
       return JSON.parse(text) as unknown;
