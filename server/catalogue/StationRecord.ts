@@ -18,6 +18,8 @@ export interface StationRecord {
 export const stationIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
 
 const maxTextLength = 2000;
+/** Room for the clock of the machine that wrote the file. */
+const futureSlackSeconds = 24 * 3600;
 
 export class StationCheckError extends Error {}
 
@@ -86,6 +88,12 @@ export function checkStation(value: unknown, nowSeconds: number): StationRecord 
   }
   const updated = integer(map, 'updated') ?? nowSeconds;
   if (updated < 0) throw new StationCheckError('"updated" must not be negative');
+  // A station from the future (milliseconds taken for seconds, say) would hold
+  // every device's newest time there, and none would ask for changes again.
+  if (updated > nowSeconds + futureSlackSeconds)
+    throw new StationCheckError(
+      '"updated" lies in the future (it counts seconds, not milliseconds)',
+    );
   const record: StationRecord = {
     _id: id,
     title: text(map, 'title', true)!,

@@ -42,6 +42,11 @@ describe('reading a station file', () => {
     ['a stream that is no address', { radiourl: 'not a url' }, '"radiourl" is not an address'],
     ['an id that would climb a path', { _id: '../etc' }, '"_id" may hold only'],
     ['an "updated" with a fraction', { updated: 1.5 }, '"updated" must be an integer'],
+    [
+      'an "updated" in milliseconds',
+      { updated: 1_750_000_000_000 },
+      '"updated" lies in the future',
+    ],
     ['a weight that is a word', { s: 'high' }, '"s" must be an integer'],
   ])('reports %s with the line of its row', (_what, bad, message) => {
     const row = { ...good, _id: 'a3', ...bad };
