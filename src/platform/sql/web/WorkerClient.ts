@@ -16,6 +16,8 @@ export class WorkerClient {
     { resolve: (v: unknown) => void; reject: (e: Error) => void }
   >();
   private isClosed = false;
+  /** Set once the worker has died: nothing it is sent will ever be answered. */
+  private failure: Error | undefined;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
@@ -28,14 +30,16 @@ export class WorkerClient {
     };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      this.failAll(
-        new SqlError(`the database worker failed: ${event.message || 'it could not start'}`),
+      this.failure = new SqlError(
+        `the database worker failed: ${event.message || 'it could not start'}`,
       );
+      this.failAll(this.failure);
     };
   }
 
   request<T extends WorkerRequest['type']>(body: RequestBody<T>): Promise<WorkerResults[T]> {
     if (this.isClosed) return Promise.reject(new ReleasedError());
+    if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<WorkerResults[T]>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
@@ -47,7 +51,7 @@ export class WorkerClient {
   async close(): Promise<void> {
     if (this.isClosed) return;
     try {
-      await this.request<'close'>({ type: 'close' });
+      if (!this.failure) await this.request<'close'>({ type: 'close' });
     } finally {
       this.isClosed = true;
       this.worker.terminate();
