@@ -26,7 +26,7 @@ import { createStatements } from '../src/store/schema';
 import type { Benchmark, Figure } from './harness';
 import { figure } from './harness';
 import { buildSyncPage } from './sync/buildSyncPage';
-import type { SyncPage } from './sync/main';
+import { callSyncPage } from './sync/callSyncPage';
 
 const stationCount = 50_000;
 const changedCount = 500;
@@ -102,17 +102,6 @@ async function nativeIncremental(server: RunningCatalogueServer, dbFile: string)
   }
 }
 
-function call<K extends keyof SyncPage>(page: Page, name: K, ...args: Parameters<SyncPage[K]>) {
-  return page.evaluate(
-    ([n, a]) => {
-      const p = (window as unknown as { syncPage: Record<string, (...x: unknown[]) => unknown> })
-        .syncPage;
-      return p[n as string]!(...(a as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<SyncPage[K]>>>;
-}
-
 /** Marks `changedCount` stations as changed now, as an editor would. */
 function changeStations(server: RunningCatalogueServer, round: number): void {
   const rows = server.database.pageSince({ updated: 0, limit: changedCount, skip: 0 });
@@ -162,8 +151,8 @@ const benchmarks: Benchmark[] = [
           await page.waitForFunction(
             () => document.getElementById('state')?.textContent === 'ready',
           );
-          const result = await call(page, 'syncRadios', 0);
-          const held = await call(page, 'count');
+          const result = await callSyncPage(page, 'syncRadios', 0);
+          const held = await callSyncPage(page, 'count');
           if (!result.isDone || held !== stationCount) {
             throw new Error(`the download stopped at ${held} of ${stationCount} stations`);
           }
@@ -176,8 +165,8 @@ const benchmarks: Benchmark[] = [
         const nativeIncrementalTimes: number[] = [];
         for (let r = 0; r < runs; r += 1) {
           changeStations(server, r);
-          const since = await call(page!, 'newest');
-          const result = await call(page!, 'syncRadios', since);
+          const since = await callSyncPage(page!, 'newest');
+          const result = await callSyncPage(page!, 'syncRadios', since);
           if (!result.isDone || result.progress < changedCount)
             throw new Error('the later download failed');
           webIncremental.push(result.millis);

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { startAppServer } from '../server/app/AppServer';
 import type { RunningServer } from '../server/app/AppServer';
 import { buildSyncPage } from '../bench/sync/buildSyncPage';
-import type { SyncPage } from '../bench/sync/main';
+import { callSyncPage } from '../bench/sync/callSyncPage';
 import { expect, systemCatalogueSize, test } from './system';
 
 // One build of the synchronisation page per worker.
@@ -16,21 +16,6 @@ async function openSyncPage(page: Page, catalogueOrigin: string): Promise<Runnin
   await page.goto(server.url);
   await expect(page.locator('#state')).toHaveText('ready');
   return server;
-}
-
-function syncPage(page: Page) {
-  return {
-    call: <K extends keyof SyncPage>(name: K, ...args: Parameters<SyncPage[K]>) =>
-      page.evaluate(
-        ([n, a]) => {
-          const p = (
-            window as unknown as { syncPage: Record<string, (...x: unknown[]) => unknown> }
-          ).syncPage;
-          return p[n as string]!(...(a as unknown[]));
-        },
-        [name, args] as const,
-      ) as Promise<Awaited<ReturnType<SyncPage[K]>>>,
-  };
 }
 
 test.describe.configure({ timeout: 120_000 });
@@ -46,15 +31,15 @@ test('a first run downloads the whole catalogue into the browser database, which
 }) => {
   const server = await openSyncPage(page, system.catalogue.url);
   try {
-    const result = await syncPage(page).call('syncAll', false);
+    const result = await callSyncPage(page, 'syncAll', false);
     expect(result).toEqual({ isDone: true, firstrun: false });
-    expect(await syncPage(page).call('count')).toBe(systemCatalogueSize);
-    const calm = await syncPage(page).call('station', 'demo-calm');
+    expect(await callSyncPage(page, 'count')).toBe(systemCatalogueSize);
+    const calm = await callSyncPage(page, 'station', 'demo-calm');
     expect(calm?.hearts).toBe(system.catalogue.database.statsOf('demo-calm').hearts);
 
     await page.reload();
     await expect(page.locator('#state')).toHaveText('ready');
-    expect(await syncPage(page).call('count')).toBe(systemCatalogueSize);
+    expect(await callSyncPage(page, 'count')).toBe(systemCatalogueSize);
   } finally {
     await server.close();
   }
@@ -66,8 +51,8 @@ test('a later download brings only the changed stations through the query interf
 }) => {
   const server = await openSyncPage(page, system.catalogue.url);
   try {
-    await syncPage(page).call('syncRadios', 0);
-    const newest = await syncPage(page).call('newest');
+    await callSyncPage(page, 'syncRadios', 0);
+    const newest = await callSyncPage(page, 'newest');
     const jazz = system.catalogue.database.station('demo-jazz')!;
     system.catalogue.database.upsertStations([
       { ...jazz, title: 'Late Night Jazz – Ünïcode "live"', updated: newest + 60 },
@@ -75,7 +60,7 @@ test('a later download brings only the changed stations through the query interf
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname + new URL(r.url()).search));
 
-    const result = await syncPage(page).call('syncRadios', newest);
+    const result = await callSyncPage(page, 'syncRadios', newest);
     expect(result.isDone).toBe(true);
     expect(
       asked.some((u) =>
@@ -83,7 +68,7 @@ test('a later download brings only the changed stations through the query interf
       ),
     ).toBe(true);
     expect(asked.some((u) => u.endsWith('.json.gz'))).toBe(false);
-    expect((await syncPage(page).call('station', 'demo-jazz'))?.title).toBe(
+    expect((await callSyncPage(page, 'station', 'demo-jazz'))?.title).toBe(
       'Late Night Jazz – Ünïcode "live"',
     );
   } finally {
@@ -101,10 +86,10 @@ test('a first run against a catalogue with no files fails and stays a first run'
   });
   const server = await openSyncPage(page, system.catalogue.url);
   try {
-    const result = await syncPage(page).call('syncAll', false);
+    const result = await callSyncPage(page, 'syncAll', false);
     expect(result.isDone).toBe(false);
     expect(result.firstrun).toBeNull();
-    expect(await syncPage(page).call('count')).toBe(0);
+    expect(await callSyncPage(page, 'count')).toBe(0);
   } finally {
     await server.close();
   }
