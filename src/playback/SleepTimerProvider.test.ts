@@ -67,6 +67,17 @@ describe('the sleep timer', () => {
     expect(sleepTimerLabel(provider.remaining.value)).toBe(label);
   });
 
+  it('knows the time left from the start, before the first tick', async () => {
+    const first = await openApp();
+    first.provider.setTimer(30 * minute);
+    expect(sleepTimerLabel(first.provider.remaining.value)).toBe('31');
+    await closeApp(first.provider);
+
+    vi.setSystemTime(start + 29 * minute + 30_000);
+    const second = await openApp();
+    expect(sleepTimerLabel(second.provider.remaining.value)).toBe('30');
+  });
+
   it('does nothing when the app opens after the end time', async () => {
     const first = await openApp();
     first.provider.setTimer(minute);

@@ -89,6 +89,7 @@ export class SleepTimerProvider {
       this.endTimeValue.value = -1;
     } else {
       this.endTimeValue.value = stored;
+      this.refreshRemaining();
       this.startTicker();
     }
     this.notify();
@@ -99,6 +100,7 @@ export class SleepTimerProvider {
     this.endTimeValue.value = end;
     void this.storage.setInt('isleepAlarmExact', end).catch(() => undefined);
     this.log.verbose(`setTimer ${end}`);
+    this.refreshRemaining();
     this.startTicker();
     this.minutesValue.value = 0;
     this.notify();
@@ -134,9 +136,14 @@ export class SleepTimerProvider {
         .then(() => this.stopPlayback())
         .catch(() => undefined);
     } else {
-      this.remainingValue.value = (end - now) * 1000;
+      this.refreshRemaining(now);
     }
     this.notify();
+  }
+
+  /** Set at once too, so a view never shows "00" before the first tick. */
+  private refreshRemaining(now = nowSeconds(this.now())): void {
+    this.remainingValue.value = Math.max(0, this.endTimeValue.value - now) * 1000;
   }
 
   private startTicker(): void {
