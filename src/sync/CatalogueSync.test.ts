@@ -313,7 +313,7 @@ describe('checkCounts', () => {
     await sync().checkCounts();
     expect(stationDownloads()).toEqual([]);
     expect(logs).toContainEqual({
-      logger: 'CatalogueSync',
+      logger: 'SplashController',
       level: LogLevel.verbose,
       message: 'Local Count Matching with Server',
     });

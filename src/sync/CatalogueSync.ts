@@ -42,7 +42,8 @@ export interface CatalogueSyncOptions {
 
 /** Brings the remote configuration, the catalogue and the statistics up to date at start-up. */
 export class CatalogueSync {
-  readonly log = new Logger('CatalogueSync');
+  // The synchronisation runs on behalf of the splash screen and logs under its name.
+  readonly log = new Logger('SplashController');
   private readonly api: NonNullable<CatalogueSyncOptions['api']>;
   private readonly database: NonNullable<CatalogueSyncOptions['database']>;
   private readonly remoteConfig: NonNullable<CatalogueSyncOptions['remoteConfig']>;
