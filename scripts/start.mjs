@@ -33,6 +33,8 @@ const servicesToStart = [
       String(ports.catalogue),
       '--host',
       host,
+      // The app server in front passes each listener's address on, for the per-client limits.
+      '--behind-proxy',
     ],
     readyUrl: `http://${host}:${ports.catalogue}/queloradio/config/orvianradio.json`,
   },
