@@ -2,7 +2,12 @@ import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SerialSqlDatabase } from './SerialSqlDatabase';
-import { WasmDatabaseCore, WasmSqlConnection, toSqlError } from './WasmDatabaseCore';
+import {
+  WasmDatabaseCore,
+  WasmSqlConnection,
+  quietSqliteConsole,
+  toSqlError,
+} from './WasmDatabaseCore';
 import { openVersioned } from './openVersioned';
 import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlOpenOptions } from './types';
 
@@ -10,7 +15,9 @@ let sqlite3Module: Promise<Sqlite3Static> | undefined;
 
 /** The WASM build, loaded once per process; kept out of bundles that never use it. */
 export function loadSqlite3(): Promise<Sqlite3Static> {
-  sqlite3Module ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default());
+  sqlite3Module ??= import('@sqlite.org/sqlite-wasm').then(async (m) =>
+    quietSqliteConsole(await m.default()),
+  );
   return sqlite3Module;
 }
 

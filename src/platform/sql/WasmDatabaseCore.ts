@@ -3,6 +3,17 @@ import type { SqlConnection } from './SqlConnection';
 import type { SqlParams, SqlRow, SqlStatement, SqlWriteResult } from './types';
 import { SqlError } from './types';
 
+/**
+ * The WASM build writes its own warnings (every failed statement, among
+ * them) to the console; they reach our callers as errors already, and
+ * release builds print nothing.
+ */
+export function quietSqliteConsole(sqlite3: Sqlite3Static): Sqlite3Static {
+  const silent = () => undefined;
+  Object.assign(sqlite3.config, { log: silent, debug: silent, warn: silent, error: silent });
+  return sqlite3;
+}
+
 /** SQLite's own message and result code, whatever the WASM build threw. */
 export function toSqlError(error: unknown): SqlError {
   if (error instanceof SqlError) return error;

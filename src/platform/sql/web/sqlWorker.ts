@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { WasmDatabaseCore, toSqlError } from '../WasmDatabaseCore';
+import { WasmDatabaseCore, quietSqliteConsole, toSqlError } from '../WasmDatabaseCore';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
 
 // The database lives here, on the OPFS pool, away from the page's thread.
@@ -41,7 +41,7 @@ async function installPool(s: Sqlite3Static): Promise<SAHPoolUtil> {
 
 async function open(file: string): Promise<WorkerResults['open']> {
   if (core) throw new Error('the database is already open');
-  sqlite3 ??= await sqlite3InitModule();
+  sqlite3 ??= quietSqliteConsole(await sqlite3InitModule());
   pool ??= await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(file);
   core = new WasmDatabaseCore(sqlite3, db);
