@@ -3,22 +3,16 @@
 // It is built on its own, never into the app.
 import { signal } from '@preact/signals-core';
 import { FlavorConfig } from '../../src/app/FlavorConfig';
-import { PreferencesStore } from '../../src/app/PreferencesStore';
-import { RemoteConfigBackend } from '../../src/app/RemoteConfigBackend';
-import { RemoteConfigService } from '../../src/app/RemoteConfigService';
 import { orvianFlavor } from '../../src/app/flavours/orvian';
-import { MemoryKeyValueStorage, WebSqlDriver } from '../../src/platform';
+import { WebSqlDriver } from '../../src/platform';
 import { DBProvider, RadioStation, serverAddresses } from '../../src/store';
+import { createTestRemoteConfig } from '../../src/store/testing';
 import { Api } from '../../src/sync';
 import { NowPlayingController, toStationMediaItems } from '../../src/playback';
 
 FlavorConfig.install(orvianFlavor);
-const remoteConfig = await RemoteConfigService.initialise({
-  loadPreferences: () => PreferencesStore.load(new MemoryKeyValueStorage()),
-  backend: new RemoteConfigBackend({
-    url: `${serverAddresses().siteBaseUrl}/config/orvianradio.json`,
-    storage: new MemoryKeyValueStorage(),
-  }),
+const remoteConfig = await createTestRemoteConfig({
+  url: `${serverAddresses().siteBaseUrl}/config/orvianradio.json`,
 });
 const db = new DBProvider({ driver: new WebSqlDriver(), remoteConfig });
 const controller = new NowPlayingController({

@@ -2,21 +2,15 @@
 // the real web database, for the browser tests and the benchmark. It is built
 // on its own, never into the app.
 import { FlavorConfig } from '../../src/app/FlavorConfig';
-import { PreferencesStore } from '../../src/app/PreferencesStore';
-import { RemoteConfigBackend } from '../../src/app/RemoteConfigBackend';
-import { RemoteConfigService } from '../../src/app/RemoteConfigService';
 import { orvianFlavor } from '../../src/app/flavours/orvian';
-import { MemoryKeyValueStorage, WebSqlDriver } from '../../src/platform';
+import { WebSqlDriver } from '../../src/platform';
 import { DBProvider, builtInLists, serverAddresses } from '../../src/store';
+import { createTestRemoteConfig } from '../../src/store/testing';
 import { Api, CatalogueSync } from '../../src/sync';
 
 FlavorConfig.install(orvianFlavor);
-const remoteConfig = await RemoteConfigService.initialise({
-  loadPreferences: () => PreferencesStore.load(new MemoryKeyValueStorage()),
-  backend: new RemoteConfigBackend({
-    url: `${serverAddresses().siteBaseUrl}/config/orvianradio.json`,
-    storage: new MemoryKeyValueStorage(),
-  }),
+const remoteConfig = await createTestRemoteConfig({
+  url: `${serverAddresses().siteBaseUrl}/config/orvianradio.json`,
 });
 const provider = new DBProvider({ driver: new WebSqlDriver(), remoteConfig });
 const api = new Api({ database: provider });

@@ -5,13 +5,18 @@ import { MemoryKeyValueStorage, NodeSqlDriver } from '../platform';
 import type { NodeSqlDriverOptions } from '../platform';
 import { DBProvider } from './DBProvider';
 
-/** A remote configuration over memory, made fresh (the service is a process singleton). */
-export async function createTestRemoteConfig(): Promise<RemoteConfigService> {
+/**
+ * A remote configuration over memory, made fresh (the service is a process
+ * singleton). Its document comes from `url`; by default nothing answers there.
+ */
+export async function createTestRemoteConfig(
+  options: { url?: string } = {},
+): Promise<RemoteConfigService> {
   RemoteConfigService.resetForTests();
   return RemoteConfigService.initialise({
     loadPreferences: () => PreferencesStore.load(new MemoryKeyValueStorage()),
     backend: new RemoteConfigBackend({
-      url: 'http://127.0.0.1:9/config.json',
+      url: options.url ?? 'http://127.0.0.1:9/config.json',
       storage: new MemoryKeyValueStorage(),
     }),
   });
