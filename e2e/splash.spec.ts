@@ -85,3 +85,14 @@ test('a second tab of the app says it is open elsewhere, and can take the databa
   await expect(second.getByText('Orvian FM is open in another tab')).toBeHidden();
   await expect(first.getByText('Orvian FM is open in another tab')).toBeVisible();
 });
+
+test('a first run whose station database cannot open says why, beside RETRY', async ({
+  page,
+  system,
+}) => {
+  await page.route('**/assets/sqlWorker-*.js', (route) => route.abort());
+  await page.goto(system.app.url);
+  await expect(page.getByText("Loading Failed. Click 'RETRY'")).toBeVisible();
+  await expect(page.getByText(/The station database could not be opened: .+/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'RETRY' })).toBeVisible();
+});

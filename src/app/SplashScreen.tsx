@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { ArcSpinner, EmptyStateView, SimplePage } from '../screens';
 import { NowPlayingController } from '../playback';
-import { displayMetrics } from '../store';
+import { DBProvider, displayMetrics } from '../store';
 import { usePlatformDarkMode } from '../settings';
 import { RemoteConfigService } from './RemoteConfigService';
 import { services } from './ServiceRegistry';
@@ -41,6 +41,7 @@ export function SplashScreen(props: { home: () => ReactNode }) {
   const loadFailed = useSignal(controller.loadFailed);
   const isLoading = useSignal(controller.isLoading);
   const isOnline = useSignal(controller.isOnline);
+  const databaseFailure = useSignal(services().find(DBProvider).openFailure);
   useDisplayMetricsRecord();
 
   if (loadFailed) {
@@ -51,9 +52,16 @@ export function SplashScreen(props: { home: () => ReactNode }) {
             icon="errorOutline"
             title="Loading Failed. Click 'RETRY'"
             subtitle={
-              <IonButton fill="clear" onClick={() => void controller.initApp(true)}>
-                RETRY
-              </IonButton>
+              <>
+                {databaseFailure ? (
+                  <p className="splash-failure-reason">
+                    The station database could not be opened: {databaseFailure}
+                  </p>
+                ) : null}
+                <IonButton fill="clear" onClick={() => void controller.initApp(true)}>
+                  RETRY
+                </IonButton>
+              </>
             }
           />
         ) : (
