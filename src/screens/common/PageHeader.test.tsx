@@ -7,9 +7,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FlavorConfig } from '../../app/FlavorConfig';
 import { orvianFlavor } from '../../app/flavours/orvian';
 import { IconButton } from './IconButton';
-import { PageHeader } from './PageHeader';
+import {
+  PageHeader,
+  PageHeaderQuickSettings,
+  PageHeaderSearch,
+  PageHeaderSleepTimer,
+} from './PageHeader';
 import type { PageHeaderProps } from './PageHeader';
 import { PageHeaderActionsContext, searchRoutePath } from './PageHeaderActions';
+import type { PageHeaderActions } from './PageHeaderActions';
 
 setupIonicReact({ mode: 'md' });
 
@@ -18,9 +24,9 @@ const actions = {
   quickSettings: () => <IconButton icon="theme" label="Quick settings" />,
 };
 
-function renderHeader(props: PageHeaderProps) {
+function renderHeader(props: PageHeaderProps, value: PageHeaderActions = actions) {
   return render(
-    <PageHeaderActionsContext.Provider value={actions}>
+    <PageHeaderActionsContext.Provider value={value}>
       <PageHeader {...props} />
     </PageHeaderActionsContext.Provider>,
   );
@@ -32,7 +38,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('PageHeader', () => {
-  it('shows only its leading control and title when no flag is set', () => {
+  it('shows only its leading control and title when no other part is given', () => {
     renderHeader({ title: 'Favourites', leading: <IconButton icon="back" label="Back" /> });
     expect(screen.getByRole('heading', { name: 'Favourites' })).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
@@ -44,10 +50,13 @@ describe('PageHeader', () => {
   it('puts the sleep timer before quick settings and the search box under the bar', () => {
     renderHeader({
       title: 'Orvian FM',
-      showTimer: true,
-      showSettings: true,
-      showSearch: true,
-      searchTrailing: <IconButton icon="gridView" label="Use grid" />,
+      actions: (
+        <>
+          <PageHeaderSleepTimer />
+          <PageHeaderQuickSettings />
+        </>
+      ),
+      search: <PageHeaderSearch trailing={<IconButton icon="gridView" label="Use grid" />} />,
     });
     const names = screen
       .getAllByRole('button')
@@ -60,6 +69,24 @@ describe('PageHeader', () => {
     ]);
   });
 
+  it('leaves out an action the app has not supplied', () => {
+    renderHeader(
+      {
+        title: 'Orvian FM',
+        actions: (
+          <>
+            <PageHeaderSleepTimer />
+            <PageHeaderQuickSettings />
+          </>
+        ),
+      },
+      { quickSettings: actions.quickSettings },
+    );
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Quick settings',
+    ]);
+  });
+
   it.each([
     { isIos: false, isAnimated: true },
     { isIos: true, isAnimated: false },
@@ -68,7 +95,7 @@ describe('PageHeader', () => {
     const { container } = renderHeader({
       title: 'T',
       leading: <span>lead</span>,
-      showSettings: true,
+      actions: <PageHeaderQuickSettings />,
     });
     expect(
       container.querySelector('.page-header')!.classList.contains('page-header--animated'),
@@ -81,7 +108,7 @@ describe('PageHeader', () => {
         <IonReactMemoryRouter initialEntries={['/']}>
           <IonRouterOutlet>
             <Routes>
-              <Route path="/" element={<PageHeader title="Home" showSearch />} />
+              <Route path="/" element={<PageHeader title="Home" search={<PageHeaderSearch />} />} />
               <Route path={searchRoutePath} element={<div>search page</div>} />
             </Routes>
           </IonRouterOutlet>

@@ -19,14 +19,44 @@ export interface PageHeaderProps {
   titleStyle?: HeaderTitleStyle;
   /** A control before the title: a back button, a theme button, an icon. */
   leading?: ReactNode;
-  showSettings?: boolean;
-  showTimer?: boolean;
-  showSearch?: boolean;
-  /** A control at the end of the search box. */
-  searchTrailing?: ReactNode;
+  /**
+   * Buttons at the end of the bar, in the order given: `PageHeaderSleepTimer`,
+   * `PageHeaderQuickSettings` or any control of the page's own.
+   */
+  actions?: ReactNode;
+  /** A part under the bar, such as `PageHeaderSearch`. */
+  search?: ReactNode;
 }
 
-function SearchBox(props: { trailing?: ReactNode }) {
+/** The sleep-timer button of the header; nothing until the app supplies one. */
+export function PageHeaderSleepTimer() {
+  const SleepTimer = useContext(PageHeaderActionsContext).sleepTimer;
+  if (!SleepTimer) return null;
+  return (
+    <div className="page-header-timer">
+      <SleepTimer />
+    </div>
+  );
+}
+
+/** The quick-settings button of the header; nothing until the app supplies one. */
+export function PageHeaderQuickSettings() {
+  const QuickSettings = useContext(PageHeaderActionsContext).quickSettings;
+  if (!QuickSettings) return null;
+  return (
+    <div className="page-header-settings">
+      <QuickSettings />
+    </div>
+  );
+}
+
+export interface PageHeaderSearchProps {
+  /** A control at the end of the search box. */
+  trailing?: ReactNode;
+}
+
+/** The search box under the bar: a tap anywhere on the field opens the search page. */
+export function PageHeaderSearch(props: PageHeaderSearchProps) {
   const router = useIonRouter();
   const text = FlavorConfig.instance.texts.searchHint;
   return (
@@ -50,16 +80,13 @@ function SearchBox(props: { trailing?: ReactNode }) {
 }
 
 /**
- * The header bar of a scrolling page. It sits inside the page's scroll view,
- * so it scrolls away with the content and leaves the list the whole screen.
+ * The header bar of a scrolling page, put together from its parts. It sits
+ * inside the page's scroll view, so it scrolls away with the content and
+ * leaves the list the whole screen.
  */
 export function PageHeader(props: PageHeaderProps) {
-  const actions = useContext(PageHeaderActionsContext);
-  const { quickSettings: QuickSettings, sleepTimer: SleepTimer } = actions;
   // iOS builds keep their controls still, as that platform's headers do.
   const isAnimated = !FlavorConfig.instance.isIos;
-  const showTimer = props.showTimer && SleepTimer;
-  const showSettings = props.showSettings && QuickSettings;
   return (
     <header className={isAnimated ? 'page-header page-header--animated' : 'page-header'}>
       <IonToolbar color="primary" className="page-header-bar">
@@ -68,23 +95,10 @@ export function PageHeader(props: PageHeaderProps) {
           <h1 className={`page-header-title ${titleStyleClass[props.titleStyle ?? 'title']}`}>
             {props.title}
           </h1>
-          {showTimer || showSettings ? (
-            <div className="page-header-actions">
-              {showTimer ? (
-                <div className="page-header-timer">
-                  <SleepTimer />
-                </div>
-              ) : null}
-              {showSettings ? (
-                <div className="page-header-settings">
-                  <QuickSettings />
-                </div>
-              ) : null}
-            </div>
-          ) : null}
+          {props.actions ? <div className="page-header-actions">{props.actions}</div> : null}
         </div>
       </IonToolbar>
-      {props.showSearch ? <SearchBox trailing={props.searchTrailing} /> : null}
+      {props.search ?? null}
     </header>
   );
 }

@@ -4,8 +4,13 @@ export { EmptyStateView } from './EmptyStateView';
 export type { EmptyStateViewProps } from './EmptyStateView';
 export { IconButton } from './IconButton';
 export type { IconButtonProps } from './IconButton';
-export { PageHeader } from './PageHeader';
-export type { PageHeaderProps, HeaderTitleStyle } from './PageHeader';
+export {
+  PageHeader,
+  PageHeaderQuickSettings,
+  PageHeaderSearch,
+  PageHeaderSleepTimer,
+} from './PageHeader';
+export type { PageHeaderProps, PageHeaderSearchProps, HeaderTitleStyle } from './PageHeader';
 export { PageHeaderActionsContext, searchRoutePath } from './PageHeaderActions';
 export type { PageHeaderActions } from './PageHeaderActions';
 export { SectionHeader } from './SectionHeader';
