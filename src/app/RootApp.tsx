@@ -16,11 +16,16 @@ import { SplashScreen } from './SplashScreen';
 import { glyphFromLigature } from '../assets';
 import { IconMessageHost, PageHeaderActionsContext } from '../screens';
 import type { PageHeaderActions } from '../screens';
-import { SettingsController, ThemeColorButton, useAppliedTheme } from '../settings';
+import {
+  QuickSettingsButton,
+  SettingsController,
+  ThemeColorButton,
+  useAppliedTheme,
+} from '../settings';
 import { DatabaseInUseOverlay } from '../store';
 
 /** The header buttons of the quick-settings sheet and the sleep timer, once they exist. */
-const pageHeaderActions: PageHeaderActions = {};
+const pageHeaderActions: PageHeaderActions = { quickSettings: QuickSettingsButton };
 
 function PlainPage(props: {
   title: string;

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStorage } from '../platform/storage';
+import { unsupported } from '../platform/types';
+import { WebAdvertisingService } from '../platform/ads';
+import { AdvertisingController } from '../settings';
 import { MemoryAnalyticsSink } from './Analytics';
 import { FlavorConfig } from './FlavorConfig';
 import { orvianFlavor } from './flavours/orvian';
@@ -28,6 +31,8 @@ function environment(
         steps.push('ads');
         return Promise.resolve('ready');
       },
+      createBanner: () => unsupported('no banners in this test'),
+      loadInterstitial: () => Promise.resolve(unsupported('no ads in this test')),
     },
     preferencesStorage: new MemoryKeyValueStorage(),
     remoteConfigStorage: new MemoryKeyValueStorage(),
@@ -75,6 +80,7 @@ describe('start-up', () => {
       'register Analytics',
       'register RemoteConfigService',
       'ads',
+      'register AdvertisingController',
       'register SettingsController',
       'lazily DBProvider',
       'lazily NowPlayingController',
@@ -97,9 +103,10 @@ describe('start-up', () => {
   it('goes on when the ad network cannot serve here', async () => {
     const steps: string[] = [];
     const env = environment(steps, {
-      advertising: { initialise: () => Promise.resolve({ unsupported: true, reason: 'web' }) },
+      advertising: new WebAdvertisingService(),
     });
     await runStartup(env);
     expect(steps).toContain('render');
+    expect(env.registry.find(AdvertisingController).isReady).toBe(false);
   });
 });

@@ -10,7 +10,7 @@ import { PreferencesStore } from './PreferencesStore';
 import { RemoteConfigBackend } from './RemoteConfigBackend';
 import { RemoteConfigService } from './RemoteConfigService';
 import { serverAddresses } from '../store/appConstants';
-import { SettingsController } from '../settings';
+import { AdvertisingController, SettingsController } from '../settings';
 import { DBProvider } from '../store/DBProvider';
 import { NowPlayingController, installPlaybackTestHook } from '../playback';
 import {
@@ -74,7 +74,10 @@ export async function runStartup(env: StartupEnvironment): Promise<void> {
     backend,
   });
   env.registry.register(remoteConfig);
-  await env.advertising.initialise();
+  const adNetwork = await env.advertising.initialise();
+  env.registry.register(
+    new AdvertisingController({ service: env.advertising, isReady: adNetwork === 'ready' }),
+  );
   env.registry.register(new SettingsController({ registry: env.registry }));
   // The database file opens at its first query, not here.
   env.registry.registerLazily(DBProvider, () => new DBProvider({ remoteConfig }));

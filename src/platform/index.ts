@@ -10,3 +10,6 @@ export * from './device';
 export * from './battery';
 export * from './statusBar';
 export * from './audio';
+export * from './browser';
+export * from './review';
+export * from './appUpdate';

@@ -27,3 +27,32 @@ export { ThemeButton, systemDarkNotice } from './ThemeButton';
 export type { ThemeButtonProps } from './ThemeButton';
 export { ThemeColorButton } from './ThemeColorButton';
 export type { ThemeColorButtonProps } from './ThemeColorButton';
+export {
+  AdPolicy,
+  bannersAllowed,
+  interstitialAllowed,
+  bannerSize,
+  rectangleAllowed,
+  physicalWidth,
+} from './AdPolicy';
+export { AdvertisingController } from './AdvertisingController';
+export type { AdPlacement } from './AdvertisingController';
+export { AdBanner } from './AdBanner';
+export type { AdBannerProps } from './AdBanner';
+export { NowPlayingInterstitial } from './NowPlayingInterstitial';
+export { useNowPlayingInterstitial } from './useNowPlayingInterstitial';
+export { RatingViewModel } from './RatingViewModel';
+export type { PromptContent } from './RatingViewModel';
+export { PromptCard } from './PromptCard';
+export { QuitDialog } from './QuitDialog';
+export type { QuitDialogProps } from './QuitDialog';
+export { PromoApp, promoApps } from './PromoApp';
+export { MoreAppsStrip } from './MoreAppsStrip';
+export { QuickSettingsButton } from './QuickSettingsButton';
+export { QuickSettingsSheet } from './QuickSettingsSheet';
+export type { QuickSettingsSheetProps } from './QuickSettingsSheet';
+export { openLink } from './openLink';
+export type { OpenLinkOptions } from './openLink';
+export { isAllowedLink, mailtoLink } from './linkSchemes';
+export { settingsRoutePath } from './settingsRoutePath';
+export { storeReviewLauncher } from './storeReviewLauncher';

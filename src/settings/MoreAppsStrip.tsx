@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { appSettings } from '../app/appSettings';
+import { FlavorConfig } from '../app/FlavorConfig';
+import { RemoteConfigService } from '../app/RemoteConfigService';
+import { services } from '../app/ServiceRegistry';
+import { SectionHeader } from '../screens/common';
+import { openLink } from './openLink';
+import { promoApps } from './PromoApp';
+import type { PromoApp } from './PromoApp';
+import { useSettingsController } from './useSettingsController';
+import './settings.css';
+
+/** The store page of a promoted app: the prefix and the identifier, nothing appended. */
+export function promoStoreUrl(packageName: string): string {
+  return `${appSettings.playStoreUrl}/store/apps/details?id=${packageName}`;
+}
+
+function PromoThumb(props: { app: PromoApp }) {
+  const [src, setSrc] = useState(props.app.thumb);
+  return (
+    <img
+      className="more-apps-thumb"
+      src={src}
+      alt={props.app.name ?? props.app.package}
+      loading="lazy"
+      onError={() => setSrc(appSettings.fallbackArtworkUrl)}
+    />
+  );
+}
+
+/** The maker's other apps as a row of thumbnails, each opening its store page. */
+export function MoreAppsStrip() {
+  const remote = services().find(RemoteConfigService);
+  const ownPackage = useSettingsController().packageInfo?.packageName;
+  const apps = promoApps(remote);
+  if (apps.length === 0) return null;
+  return (
+    <div className="more-apps">
+      <SectionHeader title={FlavorConfig.instance.texts.moreApps} />
+      <div className="more-apps-row" role="list">
+        {apps.map((app, index) =>
+          ownPackage === undefined || app.package === ownPackage ? null : (
+            <button
+              key={`${index}-${app.package}`}
+              type="button"
+              role="listitem"
+              className="more-apps-cell ion-activatable"
+              aria-label={app.name ?? app.package}
+              onClick={() => void openLink(promoStoreUrl(app.package))}
+            >
+              <PromoThumb app={app} />
+            </button>
+          ),
+        )}
+      </div>
+    </div>
+  );
+}

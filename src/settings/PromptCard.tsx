@@ -1,0 +1,28 @@
+import { useSignal } from '../app/useSignal';
+import { IconButton } from '../screens/common';
+import { useRatingViewModel } from './useRatingViewModel';
+import './settings.css';
+
+/** The home screen's one prompt of this start: rating, a message of the maker's, or battery. */
+export function PromptCard() {
+  const model = useRatingViewModel();
+  const isShown = useSignal(model.showPrompt);
+  const prompt = useSignal(model.prompt);
+  if (!isShown || !prompt) return null;
+  return (
+    <section className="prompt-card" aria-label={prompt.title}>
+      <div className="prompt-card-head">
+        <h2 className="prompt-card-title">{prompt.title.toUpperCase()}</h2>
+        <IconButton icon="close" label="Close" onClick={prompt.onClose} />
+      </div>
+      <p className="prompt-card-message">{prompt.message}</p>
+      {prompt.actionText ? (
+        <div className="prompt-card-actions">
+          <button type="button" className="text-button ion-activatable" onClick={prompt.onAction}>
+            {prompt.actionText.toUpperCase()}
+          </button>
+        </div>
+      ) : null}
+    </section>
+  );
+}

@@ -1,0 +1,2 @@
+/** Where the settings page lives. */
+export const settingsRoutePath = '/settings';

@@ -1,0 +1,24 @@
+import { appSettings } from '../app/appSettings';
+import { services } from '../app/ServiceRegistry';
+import { createStoreReviewLauncher } from '../platform';
+import type { StoreReviewLauncher } from '../platform';
+import { SettingsController } from './SettingsController';
+import { urlOpener } from './openLink';
+
+let launcher: StoreReviewLauncher | undefined;
+
+/** The process's store review launcher, made on first use. */
+export function storeReviewLauncher(): StoreReviewLauncher {
+  launcher ??= createStoreReviewLauncher({
+    opener: urlOpener(),
+    playStoreUrl: appSettings.playStoreUrl,
+    appStoreUrl: appSettings.appStoreUrl,
+    packageName: () => {
+      const registry = services();
+      return registry.has(SettingsController)
+        ? registry.find(SettingsController).packageInfo?.packageName
+        : undefined;
+    },
+  });
+  return launcher;
+}
