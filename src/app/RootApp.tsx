@@ -14,7 +14,7 @@ import { fadeRouteClass, routeAnimation } from './routeAnimation';
 import { services } from './ServiceRegistry';
 import { SplashScreen } from './SplashScreen';
 import { glyphFromLigature } from '../assets';
-import { IconMessageHost, PageHeaderActionsContext } from '../screens';
+import { IconMessageHost, PageHeaderActionsContext, SearchPage, searchRoutePath } from '../screens';
 import type { PageHeaderActions } from '../screens';
 import {
   QuickSettingsButton,
@@ -83,6 +83,7 @@ export function RootApp() {
             <Routes>
               <Route path="/" element={<SplashScreen home={() => <HomeRoute />} />} />
               <Route path="/settings" element={<SettingsRoute />} />
+              <Route path={searchRoutePath} element={<SearchPage />} />
               <Route path="*" element={<NoRoutePage />} />
             </Routes>
           </IonRouterOutlet>

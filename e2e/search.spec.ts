@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './system';
+
+/** Waits for the home screen, which the first run shows once the catalogue is in. */
+async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(page.locator('ion-title', { hasText: 'Orvian FM' })).toBeVisible({
+    timeout: 30_000,
+  });
+}
+
+/** Opens the search page as the app itself would, without loading the document again. */
+async function openSearch(page: Page): Promise<void> {
+  // SLOT: a tap on the Home tab's search box, once the home screen has it.
+  await page.evaluate(() => {
+    history.pushState(null, '', '/search');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(searchField(page)).toBeVisible();
+}
+
+const searchField = (page: Page) => page.getByRole('searchbox', { name: /Search stations/ });
+const results = (page: Page) => page.getByRole('list', { name: 'Search results' });
+
+function queueTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window.__orvianPlayback!.nowPlaying().handler?.queue.value ?? []).map((i) => i.title),
+  );
+}
+
+test('typing two letters finds stations, and a tap plays one with the results as the queue', async ({
+  page,
+  system,
+}) => {
+  await openHome(page, system.app.url);
+  await openSearch(page);
+  await expect(searchField(page)).toBeFocused();
+  await expect(page.getByText('Search for Radios')).toBeVisible();
+
+  await page.keyboard.type('c');
+  await expect(page.getByText('Enter atleast 2 letters to start search')).toBeVisible();
+  await page.keyboard.type('a');
+  const calm = results(page).getByRole('button', { name: 'Calm Waters FM' });
+  await expect(calm).toBeVisible();
+  const announcement = page.getByRole('status').filter({ hasText: 'found' });
+  await expect(announcement).toHaveText(/^\d+ stations? found$/);
+  const found = Number.parseInt((await announcement.textContent()) ?? '', 10);
+  const shown = (await results(page).getByRole('listitem').allInnerTexts()).map((t) => t.trim());
+
+  // Enter has nothing to send: the page stays as it is.
+  await page.keyboard.press('Enter');
+  await expect(calm).toBeVisible();
+  await expect(page).toHaveURL(/\/search$/);
+
+  await calm.click();
+  await expect(page).toHaveURL(/\/playing$/);
+  await expect
+    .poll(() => page.evaluate(() => window.__orvianPlayback!.nowPlaying().isPlaying.value), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  expect(await page.evaluate(() => window.__orvianPlayback!.nowPlaying().title.value)).toBe(
+    'Calm Waters FM',
+  );
+  // The list draws only the rows in view; the queue holds every result, in order.
+  const queue = await queueTitles(page);
+  expect(queue).toHaveLength(found);
+  expect(queue.slice(0, shown.length)).toEqual(shown);
+});
+
+test('the system back gesture keeps the text and results; the back arrow and clear button empty them', async ({
+  page,
+  system,
+}) => {
+  await openHome(page, system.app.url);
+  await openSearch(page);
+  await searchField(page).fill('jazz');
+  const jazz = results(page).getByRole('button', { name: 'Late Night Jazz' });
+  await expect(jazz).toBeVisible();
+
+  await page.goBack();
+  await expect(searchField(page)).toBeHidden();
+  await openSearch(page);
+  await expect(searchField(page)).toHaveValue('jazz');
+  await expect(jazz).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(searchField(page)).toBeHidden();
+  await openSearch(page);
+  await expect(searchField(page)).toHaveValue('');
+  await expect(page.getByText('Search for Radios')).toBeVisible();
+
+  await searchField(page).fill('zqxw');
+  await expect(page.getByText('No matches')).toBeVisible();
+  await searchField(page).fill('jazz');
+  await expect(jazz).toBeVisible();
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(searchField(page)).toHaveValue('');
+  await expect(searchField(page)).toBeFocused();
+  await expect(page.getByText('Search for Radios')).toBeVisible();
+});
+
+test('the mode switch matches at the start only and stays chosen after a reload', async ({
+  page,
+  system,
+}) => {
+  await openHome(page, system.app.url);
+  await openSearch(page);
+  await searchField(page).fill('ja');
+  const lateNight = results(page).getByRole('button', { name: 'Late Night Jazz' });
+  await expect(lateNight).toBeVisible();
+  const toggle = page.getByRole('switch', { name: /Toggle Search Type/ });
+  await expect(toggle).toContainText('Match Anywhere');
+  await toggle.click();
+  await expect(toggle).toContainText('Starting With');
+  await expect(lateNight).toBeHidden();
+
+  await page.reload();
+  await openHome(page, system.app.url);
+  await openSearch(page);
+  await expect(page.getByRole('switch', { name: /Toggle Search Type/ })).toContainText(
+    'Starting With',
+  );
+});

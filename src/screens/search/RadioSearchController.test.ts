@@ -1,0 +1,254 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FlavorConfig } from '../../app/FlavorConfig';
+import { orvianFlavor } from '../../app/flavours/orvian';
+import { PreferencesStore } from '../../app/PreferencesStore';
+import { stationIdOf } from '../../playback';
+import { MemoryKeyValueStorage } from '../../platform';
+import { RadioStation } from '../../store';
+import type { ListKind } from '../../store';
+import { createTestDBProvider } from '../../store/testing';
+import { RadioSearchController } from './RadioSearchController';
+import type { SearchStore } from './RadioSearchController';
+
+function station(id: string, title: string, updated: number, tags?: string, active = true) {
+  return new RadioStation(
+    id,
+    title,
+    active,
+    tags,
+    `https://streams.example/${id}`,
+    'music',
+    updated,
+    '',
+    0,
+    'orvian',
+    0,
+    0,
+    false,
+  );
+}
+
+// Newest first is the search order, so `updated` fixes the expected order.
+const catalogue = [
+  station('alpha', 'Radio Alpha', 800, 'assam'),
+  station('beat', 'Beat Radio', 700, 'kerala'),
+  station('classic', 'Classic FM', 600, 'rajasthan,goa'),
+  station('drama', 'Drama Live', 500, undefined, false),
+  station('echo', 'Echo "Quoted"', 400),
+  station('hits', "It's 100% Hits", 300, 'goa'),
+  station('mix', 'Mix Up', 200),
+  station('raga', 'RAGA Nights', 100),
+];
+const allActive = ['alpha', 'beat', 'classic', 'echo', 'hits', 'mix', 'raga'];
+
+/** A controller over a real in-memory database holding the catalogue, counting its queries. */
+async function setUp(options: { storage?: MemoryKeyValueStorage } = {}) {
+  const provider = await createTestDBProvider();
+  await provider.bulkAddItems(catalogue);
+  const storage = options.storage ?? new MemoryKeyValueStorage();
+  const preferences = await PreferencesStore.load(storage);
+  const queries: string[] = [];
+  const db: SearchStore = {
+    fetchItems: (kind: ListKind, isStartsOnly?: boolean) => {
+      queries.push(kind.value);
+      return provider.fetchItems(kind, isStartsOnly);
+    },
+  };
+  const controller = new RadioSearchController({ db, preferences });
+  controller.onInit();
+  return { controller, provider, storage, queries };
+}
+
+const found = (controller: RadioSearchController) => controller.results.value.map(stationIdOf);
+
+beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));
+
+describe('searching as the listener types', () => {
+  // A step is a text typed, or 'toggle' for a tap on the mode switch.
+  it.each<{ name: string; steps: string[]; results: string[]; query: string; queried: number }>([
+    { name: 'one letter queries nothing', steps: ['r'], results: [], query: '', queried: 0 },
+    { name: 'two letters with no match', steps: ['zq'], results: [], query: 'zq', queried: 1 },
+    {
+      name: 'anywhere: titles and tags holding the text, active stations only',
+      steps: ['ra'],
+      results: ['alpha', 'beat', 'classic', 'raga'],
+      query: 'ra',
+      queried: 1,
+    },
+    {
+      name: 'capitals find the same stations',
+      steps: ['RA'],
+      results: ['alpha', 'beat', 'classic', 'raga'],
+      query: 'RA',
+      queried: 1,
+    },
+    {
+      name: 'starting with: a title holding the text later is left out, tags starting with it count',
+      steps: ['toggle', 'ra'],
+      results: ['alpha', 'classic', 'raga'],
+      query: 'ra',
+      queried: 1,
+    },
+    {
+      name: 'starting with: tags holding the text after another tag do not count',
+      steps: ['toggle', 'go'],
+      results: ['hits'],
+      query: 'go',
+      queried: 1,
+    },
+    {
+      name: 'toggling searches the last text again at once',
+      steps: ['ra', 'toggle'],
+      results: ['alpha', 'classic', 'raga'],
+      query: 'ra',
+      queried: 2,
+    },
+    {
+      name: 'deleting down to one character keeps the results',
+      steps: ['ra', 'r'],
+      results: ['alpha', 'beat', 'classic', 'raga'],
+      query: 'ra',
+      queried: 1,
+    },
+    {
+      name: 'a double quote is searched as typed',
+      steps: ['"q'],
+      results: ['echo'],
+      query: '"q',
+      queried: 1,
+    },
+    {
+      name: 'an apostrophe is searched as typed',
+      steps: ["t's"],
+      results: ['hits'],
+      query: "t's",
+      queried: 1,
+    },
+    {
+      name: '"%" matches any run of characters',
+      steps: ['%%'],
+      results: allActive,
+      query: '%%',
+      queried: 1,
+    },
+    {
+      name: '"_" matches any one character',
+      steps: ['b_at'],
+      results: ['beat'],
+      query: 'b_at',
+      queried: 1,
+    },
+    {
+      name: 'a quote that would end an SQL text breaks nothing',
+      steps: ["x' OR '1'='1"],
+      results: [],
+      query: "x' OR '1'='1",
+      queried: 1,
+    },
+  ])('$name', async ({ steps, results, query, queried }) => {
+    const { controller, queries } = await setUp();
+    for (const step of steps) {
+      if (step === 'toggle') await controller.toggleMode();
+      else await controller.search(step);
+    }
+    expect(found(controller)).toEqual(results);
+    expect(controller.query).toBe(query);
+    expect(queries).toHaveLength(queried);
+  });
+
+  it('keeps the chosen mode after a restart', async () => {
+    const first = await setUp();
+    expect(first.controller.startOnlySearch.value).toBe(false);
+    await first.controller.toggleMode();
+    expect(first.controller.startOnlySearch.value).toBe(true);
+    expect(first.storage.pendingWrites).toBe(0);
+
+    const restarted = await setUp({ storage: first.storage });
+    expect(restarted.controller.startOnlySearch.value).toBe(true);
+    await restarted.controller.toggleMode();
+    const again = await setUp({ storage: first.storage });
+    expect(again.controller.startOnlySearch.value).toBe(false);
+  });
+
+  it('reads an unreadable stored mode as matching anywhere', async () => {
+    const { controller } = await setUp({
+      storage: new MemoryKeyValueStorage({ startOnlySearch: '"yes"' }),
+    });
+    expect(controller.startOnlySearch.value).toBe(false);
+  });
+
+  it('clear empties the results and the query, and the next short text shows nothing', async () => {
+    const { controller, queries } = await setUp();
+    await controller.search('ra');
+    controller.clear();
+    expect(found(controller)).toEqual([]);
+    expect(controller.query).toBe('');
+    await controller.toggleMode();
+    expect(queries).toHaveLength(1);
+  });
+});
+
+describe('overlapping searches', () => {
+  /** The real database behind a gate: each query's answer waits until the test lets it through. */
+  async function gated() {
+    const provider = await createTestDBProvider();
+    await provider.bulkAddItems(catalogue);
+    const held = new Map<string, () => void>();
+    const db: SearchStore = {
+      fetchItems: async (kind, isStartsOnly) => {
+        const stations = await provider.fetchItems(kind, isStartsOnly);
+        await new Promise<void>((release) => held.set(kind.value, release));
+        return stations;
+      },
+    };
+    const controller = new RadioSearchController({
+      db,
+      preferences: await PreferencesStore.load(new MemoryKeyValueStorage()),
+    });
+    controller.onInit();
+    const release = async (text: string) => {
+      await expect.poll(() => held.has(text)).toBe(true);
+      held.get(text)!();
+    };
+    return { controller, release };
+  }
+
+  it('an older text answering last leaves the newest text’s results', async () => {
+    const { controller, release } = await gated();
+    const older = controller.search('ra');
+    const newer = controller.search('rad');
+    await release('rad');
+    await newer;
+    expect(found(controller)).toEqual(['alpha', 'beat']);
+    await release('ra');
+    await older;
+    expect(found(controller)).toEqual(['alpha', 'beat']);
+    expect(controller.query).toBe('rad');
+  });
+
+  it('a search answering after a clear leaves the results empty', async () => {
+    const { controller, release } = await gated();
+    const pending = controller.search('ra');
+    controller.clear();
+    await release('ra');
+    await pending;
+    expect(found(controller)).toEqual([]);
+  });
+
+  it('a failing query keeps the results it had and rejects nothing', async () => {
+    const { controller, provider } = await setUp();
+    await controller.search('ra');
+    const failing = new RadioSearchController({
+      db: {
+        fetchItems: (kind, isStartsOnly) =>
+          kind.value === 'be'
+            ? Promise.reject(new Error('disk I/O error'))
+            : provider.fetchItems(kind, isStartsOnly),
+      },
+      preferences: await PreferencesStore.load(new MemoryKeyValueStorage()),
+    });
+    await failing.search('ra');
+    await expect(failing.search('be')).resolves.toBeUndefined();
+    expect(found(failing)).toEqual(['alpha', 'beat', 'classic', 'raga']);
+  });
+});

@@ -1,0 +1,125 @@
+import { signal } from '@preact/signals-core';
+import type { ReadonlySignal } from '@preact/signals-core';
+import { Logger, errorText } from '../../app/Logger';
+import type { BoolKey } from '../../app/PreferencesStore';
+import { RemoteConfigService } from '../../app/RemoteConfigService';
+import { services } from '../../app/ServiceRegistry';
+import type { ServiceRegistry } from '../../app/ServiceRegistry';
+import { toStationMediaItems } from '../../playback';
+import type { StationMediaItem } from '../../playback';
+import { DBProvider } from '../../store';
+import type { ListKind, RadioStation } from '../../store';
+import { searchListKind, searchListTitle } from './searchListKind';
+
+/** The part of the station store search reads. */
+export interface SearchStore {
+  fetchItems(kind: ListKind, isStartsOnly?: boolean): Promise<RadioStation[]>;
+}
+
+/** The part of the preferences search keeps its mode in. */
+export interface SearchPreferences {
+  getBool(key: BoolKey): boolean | undefined;
+  setBool(key: BoolKey, value: boolean): Promise<void>;
+}
+
+export interface RadioSearchControllerOptions {
+  /** The registry's `DBProvider` when not given. */
+  db?: SearchStore;
+  /** The remote configuration service's preferences when not given. */
+  preferences?: SearchPreferences;
+  registry?: ServiceRegistry;
+}
+
+/** Texts shorter than this never reach the database. */
+export const minimumSearchLength = 2;
+
+/** Whether `text` is long enough to search for, counted in characters rather than code units. */
+export function isSearchable(text: string): boolean {
+  return Array.from(text).length >= minimumSearchLength;
+}
+
+const modeKey = 'startOnlySearch';
+
+/** Finds stations by title or tags while the listener types; one per process. */
+export class RadioSearchController {
+  private readonly log = new Logger('RadioSearchController');
+  private readonly registry: ServiceRegistry;
+  private readonly givenDb: SearchStore | undefined;
+  private readonly givenPreferences: SearchPreferences | undefined;
+  /** Counts searches started (and clears); only the newest may set the results. */
+  private generation = 0;
+
+  private readonly state = {
+    results: signal<readonly StationMediaItem[]>([]),
+    startOnlySearch: signal(false),
+  };
+
+  readonly results: ReadonlySignal<readonly StationMediaItem[]> = this.state.results;
+  readonly startOnlySearch: ReadonlySignal<boolean> = this.state.startOnlySearch;
+  /** The last text searched for; only texts of two or more characters count. */
+  query = '';
+
+  constructor(options: RadioSearchControllerOptions = {}) {
+    this.registry = options.registry ?? services();
+    this.givenDb = options.db;
+    this.givenPreferences = options.preferences;
+  }
+
+  private get db(): SearchStore {
+    return this.givenDb ?? this.registry.find(DBProvider);
+  }
+
+  private get preferences(): SearchPreferences {
+    return this.givenPreferences ?? this.registry.find(RemoteConfigService);
+  }
+
+  onInit(): void {
+    try {
+      this.state.startOnlySearch.value = this.preferences.getBool(modeKey) ?? false;
+    } catch (error) {
+      // A value another version stored under the key reads as the default.
+      this.log.warning(`${modeKey} could not be read: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Searches for `text` and replaces the results when the answer comes,
+   * unless a newer search or a clear came first: typing faster than the
+   * database answers must never leave an older text's stations on screen.
+   * A failing query is logged and leaves the results as they were.
+   */
+  async search(text: string): Promise<void> {
+    if (!isSearchable(text)) return;
+    this.query = text;
+    const generation = ++this.generation;
+    const isStartsOnly = this.state.startOnlySearch.value;
+    let stations: RadioStation[];
+    try {
+      stations = await this.db.fetchItems(searchListKind(text, isStartsOnly), isStartsOnly);
+    } catch (error) {
+      this.log.error(`Search for "${text}" failed: ${errorText(error)}`);
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.state.results.value = toStationMediaItems(stations, searchListTitle);
+  }
+
+  /** Flips between matching at the start and anywhere, keeps the choice, and searches again. */
+  toggleMode(): Promise<void> {
+    const isStartsOnly = !this.state.startOnlySearch.value;
+    this.state.startOnlySearch.value = isStartsOnly;
+    try {
+      void this.preferences.setBool(modeKey, isStartsOnly).catch(() => undefined);
+    } catch (error) {
+      this.log.warning(`${modeKey} could not be stored: ${errorText(error)}`);
+    }
+    return this.search(this.query);
+  }
+
+  clear(): void {
+    // A search still running must not fill the results again.
+    this.generation += 1;
+    this.query = '';
+    this.state.results.value = [];
+  }
+}

@@ -1,0 +1,223 @@
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonPage,
+  IonToggle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import { VList } from 'virtua';
+import { services } from '../../app/ServiceRegistry';
+import { useSignal } from '../../app/useSignal';
+import { NowPlayingController, stationIdOf } from '../../playback';
+import type { StationMediaItem } from '../../playback';
+import { EmptyStateView, IconButton } from '../common';
+import { RadioSearchController, isSearchable } from './RadioSearchController';
+import { resultsAnnouncement } from './resultsAnnouncement';
+import './searchPage.css';
+
+// SLOT: the now-playing route's constant, until it is exported by playback.
+const nowPlayingRoutePath = '/playing';
+
+/** The controller of this process: the first opening registers it, later ones get that one back. */
+function useSearchController(): RadioSearchController {
+  const [controller] = useState(() => services().register(new RadioSearchController()));
+  return controller;
+}
+
+/**
+ * Focuses the field once it can take focus: the router builds a page hidden
+ * and reveals it for its entrance, and a hidden field refuses focus.
+ */
+function focusWhenShown(field: HTMLInputElement | null): (() => void) | undefined {
+  if (!field) return undefined;
+  const tryFocus = () => {
+    field.focus({ preventScroll: true });
+    return document.activeElement === field;
+  };
+  if (tryFocus()) return undefined;
+  const page = field.closest('.ion-page');
+  if (!page) return undefined;
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) observer.disconnect();
+  });
+  observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+  return () => observer.disconnect();
+}
+
+function SearchBar(props: {
+  text: string;
+  onText: (text: string) => void;
+  onBack: () => void;
+  onClear: () => void;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  const focus = useCallback(() => input.current?.focus({ preventScroll: true }), []);
+  useEffect(() => focusWhenShown(input.current), []);
+  useIonViewDidEnter(focus);
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    // Results follow every keystroke; Enter has nothing left to send.
+    if (event.key === 'Enter') event.preventDefault();
+  };
+  return (
+    <IonToolbar color="primary" className="search-bar">
+      <div className="search-bar-row">
+        <IconButton icon="back" label="Back" onClick={props.onBack} />
+        <input
+          ref={input}
+          className="search-bar-input"
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          placeholder="Search"
+          aria-label="Search stations by name or tag"
+          value={props.text}
+          onChange={(event) => props.onText(event.target.value)}
+          onKeyDown={onKeyDown}
+        />
+        <IconButton
+          icon="clear"
+          label="Clear search"
+          onClick={() => {
+            props.onClear();
+            focus();
+          }}
+        />
+      </div>
+    </IonToolbar>
+  );
+}
+
+function SearchModeCard(props: { controller: RadioSearchController }) {
+  const isStartsOnly = useSignal(props.controller.startOnlySearch);
+  return (
+    <div className="search-mode-card">
+      <IonItem lines="none" className="search-mode-item">
+        <IonToggle
+          checked={isStartsOnly}
+          justify="space-between"
+          onIonChange={() => void props.controller.toggleMode()}
+        >
+          <span className="search-mode-title">Toggle Search Type</span>
+          <span className="search-mode-subtitle">
+            {isStartsOnly ? 'Starting With' : 'Match Anywhere'}
+          </span>
+        </IonToggle>
+      </IonItem>
+    </div>
+  );
+}
+
+// SLOT: the shared station row, until the station list elements are on main.
+function ResultRow(props: { item: StationMediaItem; onTap: (item: StationMediaItem) => void }) {
+  return (
+    <button type="button" className="search-result-row" onClick={() => props.onTap(props.item)}>
+      {props.item.title}
+    </button>
+  );
+}
+
+function SearchResults(props: {
+  results: readonly StationMediaItem[];
+  onTap: (item: StationMediaItem) => void;
+}) {
+  const last = props.results.length - 1;
+  return (
+    <VList className="search-results" role="list" aria-label="Search results">
+      {props.results.map((item, index) => (
+        <div
+          key={stationIdOf(item)}
+          role="listitem"
+          className={[
+            'search-result',
+            index === 0 ? 'search-result--first' : '',
+            index === last ? 'search-result--last' : '',
+          ]
+            .filter(Boolean)
+            .join(' ')}
+        >
+          <ResultRow item={item} onTap={props.onTap} />
+          <hr className="search-result-divider" />
+        </div>
+      ))}
+    </VList>
+  );
+}
+
+/** Finds stations by title or tag as the listener types. */
+export function SearchPage() {
+  const controller = useSearchController();
+  const router = useIonRouter();
+  const results = useSignal(controller.results);
+  // Coming back after the system back gesture shows what was searched for then.
+  const [text, setText] = useState(controller.query);
+  // The router may show this page again without building it anew.
+  useIonViewWillEnter(() => setText(controller.query));
+  const hasText = isSearchable(text);
+
+  const onText = (typed: string) => {
+    setText(typed);
+    void controller.search(typed.toLowerCase());
+  };
+  const onClear = () => {
+    setText('');
+    controller.clear();
+  };
+  const onBack = () => {
+    controller.clear();
+    if (router.canGoBack()) router.goBack();
+    else router.push('/', 'back', 'pop');
+  };
+  const onTap = (item: StationMediaItem) => {
+    const nowPlaying = services().find(NowPlayingController);
+    // Started inside the tap, so the browser lets the stream sound.
+    void nowPlaying.playFromList(item, controller.results.value);
+    router.push(nowPlayingRoutePath);
+  };
+
+  let body;
+  if (results.length > 0) body = <SearchResults results={results} onTap={onTap} />;
+  else if (!hasText)
+    body = (
+      <div className="search-empty">
+        <EmptyStateView
+          icon="searchRounded"
+          title="Search for Radios"
+          subtitle="Enter atleast 2 letters to start search"
+        />
+      </div>
+    );
+  else
+    body = (
+      <div className="search-empty">
+        <EmptyStateView icon="noMatches" title="No matches" />
+      </div>
+    );
+
+  return (
+    <IonPage className="search-page">
+      <IonHeader>
+        <SearchBar text={text} onText={onText} onBack={onBack} onClear={onClear} />
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="search-body">
+          <SearchModeCard controller={controller} />
+          {body}
+        </div>
+        <div className="search-announcement" role="status" aria-live="polite" aria-atomic="true">
+          {resultsAnnouncement({ count: results.length, isSearchable: hasText })}
+        </div>
+      </IonContent>
+      <IonFooter className="search-footer">{/* SLOT: MiniPlayer */}</IonFooter>
+    </IonPage>
+  );
+}

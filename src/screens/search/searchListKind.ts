@@ -1,0 +1,22 @@
+import { ListKind } from '../../store';
+
+/** The list title search results are converted under. */
+export const searchListTitle = 'Search';
+
+/**
+ * The stations whose title or tags hold `text`: at the start of either when
+ * `isStartsOnly`, anywhere otherwise. The title's own pattern is built by the
+ * query from the same flag; the text is only ever a bound value, so its "%"
+ * and "_" match as wildcards and its quotes as quotes.
+ */
+export function searchListKind(text: string, isStartsOnly: boolean): ListKind {
+  return new ListKind({
+    title: searchListTitle,
+    column: 'title',
+    value: text,
+    operator: 'LIKE',
+    extraCondition: [{ column: 'tags', pattern: isStartsOnly ? `${text}%` : `%${text}%` }],
+    orderBy: 'updated',
+    order: 'desc',
+  });
+}
