@@ -3,17 +3,19 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
-import { stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { CatalogueDatabase } from './CatalogueDatabase';
-import type { EventKind, PageCursor } from './CatalogueDatabase';
-import { stationIdPattern } from './StationRecord';
-import { configFile, thumbnailFile } from './dataFolder';
-import { checkPageSize, currentSetFolder, publishStats } from './publishCatalogue';
-import type { StaticSet } from './publishCatalogue';
+import { checkPageSize, publishStats } from './publishCatalogue';
+import {
+  registerAnalyticsRoutes,
+  registerDocumentRoutes,
+  registerEventRoutes,
+  registerStaticFileRoutes,
+  registerStationRoutes,
+  sendError,
+} from './routes';
+import type { RouteContext } from './routes';
 
 /** The app's built-in credential, so a local system works without configuration. */
 export const defaultApiUser = 'orvian';
@@ -55,50 +57,8 @@ export interface RunningCatalogueServer {
   close(): Promise<void>;
 }
 
-const eventKinds: readonly EventKind[] = ['plays', 'hearts', 'compliants'];
-const pageFilePattern = /^([1-9][0-9]{0,5})\.json\.gz$/;
-const thumbFilePattern = /^([A-Za-z0-9_-]{1,64})\.webp$/;
-const cursorPattern = '^[0-9]{1,15}:[A-Za-z0-9_-]{1,64}$';
-
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
-}
-
-class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const statusTexts: Record<number, string> = {
-  400: 'bad request',
-  401: 'unauthorized',
-  404: 'not found',
-  405: 'method not allowed',
-  408: 'request timeout',
-  413: 'body too large',
-  415: 'unsupported media type',
-  429: 'too many requests',
-};
-
-/** The status and its name only: never a stack trace, an inner message or the path asked for. */
-function sendError(
-  reply: FastifyReply,
-  error: { statusCode?: number; validation?: unknown },
-): void {
-  const code = error.validation ? 400 : (error.statusCode ?? 500);
-  const status = code >= 400 && code < 500 ? code : 500;
-  const text = statusTexts[status] ?? STATUS_CODES[status]?.toLowerCase() ?? 'internal error';
-  void reply.code(status).send({ error: status === 500 ? 'internal error' : text });
-}
-
-function parseCursor(text: string | undefined): PageCursor | undefined {
-  if (!text) return undefined;
-  const at = text.indexOf(':');
-  return { updated: Number(text.slice(0, at)), id: text.slice(at + 1) };
 }
 
 /** The catalogue server: the protocol the app speaks, over the data folder's SQLite file. */
@@ -171,152 +131,26 @@ export async function startCatalogueServer(
   await app.register(rateLimit, { global: false });
   const rateLimited = { rateLimit: { max: limit.max, timeWindow: limit.windowMillis } };
 
-  app.get(`${api}/count`, { onRequest: requireCredential }, () => ({ count: database.count() }));
-
-  app.get<{ Querystring: { updated: number; skip: number; after?: string } }>(
-    `${api}/radios`,
-    {
-      onRequest: requireCredential,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['updated'],
-          properties: {
-            updated: { type: 'integer', minimum: 0, maximum: 1e15 },
-            skip: { type: 'integer', minimum: 0, maximum: 1e9, default: 0 },
-            after: { type: 'string', pattern: cursorPattern },
-          },
-        },
-      },
+  const context: RouteContext = {
+    dataDir,
+    database,
+    flavourPath,
+    site,
+    api,
+    statics,
+    pageSize,
+    nowSeconds,
+    requireCredential,
+    rateLimited,
+    markStatsDirty: () => {
+      isStatsDirty = true;
     },
-    (request) => {
-      const { updated, skip } = request.query;
-      const after = parseCursor(request.query.after);
-      const radios = database.pageSince({ updated, limit: pageSize, after, skip });
-      const total = database.countSince(updated);
-      const delivered = skip + radios.length;
-      const last = radios[radios.length - 1];
-      // The cursor keeps the order stable while stations change during a download;
-      // "skip" only says how far it has come.
-      const next =
-        last && radios.length === pageSize
-          ? `skip=${delivered}&after=${last.updated}:${last._id}`
-          : null;
-      return { next, total, radios };
-    },
-  );
-
-  app.put<{ Params: { kind: string; id: string } }>(
-    `${api}/:kind/:id`,
-    { onRequest: requireCredential, config: rateLimited },
-    async (request, reply) => {
-      const { kind, id } = request.params;
-      if (!eventKinds.includes(kind as EventKind) || !stationIdPattern.test(id))
-        throw new HttpError(404, 'not found');
-      if (!database.recordEvent(kind as EventKind, id, nowSeconds()))
-        throw new HttpError(404, 'not found');
-      if (kind !== 'compliants') isStatsDirty = true;
-      await reply.code(204).send();
-    },
-  );
-
-  const sendStaticFile = async (reply: FastifyReply, set: StaticSet, file: string) => {
-    const match = pageFilePattern.exec(file);
-    const folder = currentSetFolder(dataDir, set);
-    if (!match || !folder) throw new HttpError(404, 'not found');
-    const filePath = path.join(folder, `${match[1]}.json.gz`);
-    let size: number;
-    try {
-      size = (await stat(filePath)).size;
-    } catch {
-      throw new HttpError(404, 'not found');
-    }
-    // Sent as the gzip file it is: the client decompresses it itself.
-    return reply
-      .type('application/gzip')
-      .header('content-length', size)
-      .header('cache-control', 'no-cache')
-      .send(createReadStream(filePath));
   };
-
-  app.get<{ Params: { file: string } }>(
-    `${statics}/:file`,
-    { onRequest: requireCredential },
-    (request, reply) => sendStaticFile(reply, 'stations', request.params.file),
-  );
-  app.get<{ Params: { file: string } }>(`${statics}/stats/:file`, (request, reply) =>
-    sendStaticFile(reply, 'stats', request.params.file),
-  );
-
-  app.get(`${site}/config${flavourPath}.json`, async (_request, reply) => {
-    const file = configFile(dataDir, flavourPath.slice(1));
-    try {
-      await stat(file);
-    } catch {
-      throw new HttpError(404, 'not found');
-    }
-    return reply
-      .type('application/json; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(createReadStream(file));
-  });
-
-  app.get<{ Params: { file: string } }>(`${site}/images/thumb/:file`, async (request, reply) => {
-    const match = thumbFilePattern.exec(request.params.file);
-    if (!match) throw new HttpError(404, 'not found');
-    const file = thumbnailFile(dataDir, match[1]!);
-    try {
-      await stat(file);
-    } catch {
-      throw new HttpError(404, 'not found');
-    }
-    return reply
-      .type('image/webp')
-      .header('cache-control', 'public, max-age=86400')
-      .send(createReadStream(file));
-  });
-
-  app.post<{ Body: { events: { name: string; params?: Record<string, string>; time: number }[] } }>(
-    `${site}/analytics`,
-    {
-      bodyLimit: 64 * 1024,
-      config: rateLimited,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['events'],
-          additionalProperties: false,
-          properties: {
-            events: {
-              type: 'array',
-              maxItems: 200,
-              items: {
-                type: 'object',
-                required: ['name', 'time'],
-                additionalProperties: false,
-                properties: {
-                  name: { type: 'string', minLength: 1, maxLength: 100 },
-                  params: {
-                    type: 'object',
-                    maxProperties: 25,
-                    additionalProperties: { type: 'string', maxLength: 500 },
-                  },
-                  time: { type: 'integer', minimum: 0 },
-                },
-              },
-            },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      database.addAnalyticsEvents(
-        request.body.events.map((e) => ({ name: e.name, params: e.params ?? {}, time: e.time })),
-        nowSeconds(),
-      );
-      await reply.code(204).send();
-    },
-  );
+  registerStationRoutes(app, context);
+  registerEventRoutes(app, context);
+  registerStaticFileRoutes(app, context);
+  registerDocumentRoutes(app, context);
+  registerAnalyticsRoutes(app, context);
 
   const refreshEvery = options.statsRefreshSeconds ?? 60;
   const timer =
