@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDemoCatalogue, defaultApiKey, startCatalogueServer } from '../catalogue';
+import type { RunningCatalogueServer } from '../catalogue';
 import { startAppServer } from './AppServer';
 import type { RunningServer } from './AppServer';
 
@@ -177,5 +179,43 @@ describe('the catalogue paths', () => {
       await app.close();
       await close(catalogue);
     }
+  });
+});
+
+describe('in front of the real catalogue server', () => {
+  let dataDir: string;
+  let catalogue: RunningCatalogueServer;
+  let app: RunningServer;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'app-catalogue-'));
+    createDemoCatalogue({ dataDir, stations: 5 });
+    catalogue = await startCatalogueServer({
+      dataDir,
+      port: 0,
+      eventRateLimit: { max: 3, windowMillis: 60_000 },
+      statsRefreshSeconds: 0,
+      isBehindProxy: true,
+    });
+    app = await startAppServer({ root, catalogueOrigin: catalogue.url });
+  });
+  afterAll(async () => {
+    await app.close();
+    await catalogue.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps one limit for a listener who forges a new X-Forwarded-For on every report', async () => {
+    const before = catalogue.database.statsOf('demo-calm').plays;
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      const response = await fetch(`${app.url}/queloradio/api/v1/orvianradio/plays/demo-calm`, {
+        method: 'PUT',
+        headers: { orvian: defaultApiKey, 'x-forwarded-for': `198.51.100.${i + 1}` },
+      });
+      statuses.push(response.status);
+    }
+    expect(statuses).toEqual([204, 204, 204, 429, 429, 429, 429, 429]);
+    expect(catalogue.database.statsOf('demo-calm').plays).toBe(before + 3);
   });
 });

@@ -57,6 +57,15 @@ export interface RunningCatalogueServer {
   close(): Promise<void>;
 }
 
+/** The socket's peer is the proxy on this machine; nothing further down the header is. */
+function isOwnProxy(address: string, hop: number): boolean {
+  return hop === 0 && isLoopbackAddress(address);
+}
+
+function isLoopbackAddress(address: string): boolean {
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
 }
@@ -88,10 +97,10 @@ export async function startCatalogueServer(
 
   const app = Fastify({
     logger: false,
-    // Only the proxy on this machine is believed: a client is the address it
-    // saw, never what the client wrote at the front of X-Forwarded-For to get
-    // a fresh rate limit.
-    trustProxy: options.isBehindProxy ? 'loopback' : false,
+    // Exactly one hop is believed: the entry the proxy on this machine added
+    // last. Trusting every loopback hop would also trust a listener on this
+    // machine, and then whatever it wrote before that entry.
+    trustProxy: options.isBehindProxy ? isOwnProxy : false,
     bodyLimit: 4 * 1024,
     connectionTimeout: 60_000,
     keepAliveTimeout: 5_000,
