@@ -394,6 +394,46 @@ describe('the public documents', () => {
     expect(response.status).toBe(400);
   });
 
+  it.each([
+    [
+      'a body that is not UTF-8',
+      Buffer.concat([
+        Buffer.from('{"events":[{"name":"caf'),
+        Buffer.from([0xe9]),
+        Buffer.from('","time":1}]}'),
+      ]),
+    ],
+    ['a time far past any clock', Buffer.from('{"events":[{"name":"a","time":1e300}]}')],
+    [
+      'a time one past the largest exact integer',
+      Buffer.from('{"events":[{"name":"a","time":9007199254740992}]}'),
+    ],
+  ])('refuses an analytics post with %s and stores nothing', async (_what, body) => {
+    const before = server.database.analyticsEvents().length;
+    const response = await fetch(`${server.url}/queloradio/analytics`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: 'bad request' });
+    expect(server.database.analyticsEvents()).toHaveLength(before);
+  });
+
+  it('stores a time at the largest exact integer', async () => {
+    const response = await fetch(`${server.url}/queloradio/analytics`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"events":[{"name":"edge","time":9007199254740991}]}',
+    });
+    expect(response.status).toBe(204);
+    expect(server.database.analyticsEvents().at(-1)).toEqual({
+      name: 'edge',
+      params: {},
+      time: Number.MAX_SAFE_INTEGER,
+    });
+  });
+
   it('refuses a body past the limit', async () => {
     const events = Array.from({ length: 150 }, () => ({
       name: 'x'.repeat(100),

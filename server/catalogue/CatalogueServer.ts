@@ -14,6 +14,7 @@ import {
   registerStaticFileRoutes,
   registerStationRoutes,
   sendError,
+  useStrictJsonParser,
 } from './routes';
 import type { RouteContext } from './routes';
 
@@ -137,6 +138,7 @@ export async function startCatalogueServer(
     allowedHeaders: [apiUser, 'content-type'],
     maxAge: 600,
   });
+  useStrictJsonParser(app);
   await app.register(rateLimit, { global: false });
   const rateLimited = { rateLimit: { max: limit.max, timeWindow: limit.windowMillis } };
 

@@ -29,7 +29,8 @@ export function registerAnalyticsRoutes(app: FastifyInstance, context: RouteCont
                     maxProperties: 25,
                     additionalProperties: { type: 'string', maxLength: 500 },
                   },
-                  time: { type: 'integer', minimum: 0 },
+                  // Past the largest exact integer a time is no time at all.
+                  time: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
                 },
               },
             },
