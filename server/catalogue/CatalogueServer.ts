@@ -14,7 +14,7 @@ import {
   registerStaticFileRoutes,
   registerStationRoutes,
   sendError,
-  useStrictJsonParser,
+  installStrictJsonParser,
 } from './routes';
 import type { RouteContext } from './routes';
 
@@ -138,7 +138,7 @@ export async function startCatalogueServer(
     allowedHeaders: [apiUser, 'content-type'],
     maxAge: 600,
   });
-  useStrictJsonParser(app);
+  installStrictJsonParser(app);
   await app.register(rateLimit, { global: false });
   const rateLimited = { rateLimit: { max: limit.max, timeWindow: limit.windowMillis } };
 

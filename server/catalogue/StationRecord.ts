@@ -17,6 +17,23 @@ export interface StationRecord {
 /** Ids travel in paths (events, artwork), so they stay within a safe alphabet. */
 export const stationIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
 
+/**
+ * Ids SQLite would read as numbers: the app's station key has numeric
+ * affinity, so "0042" comes back as 42 and "1e5" as 100000, and two stations
+ * can become one.
+ */
+const numberShapedIdPattern = /^-?\d+(?:[eE]-?\d+)?$/;
+
+/** Control characters break rows and notifications; the overrides can make a title read backwards. */
+function hasControlCharacter(value: string): boolean {
+  for (let i = 0; i < value.length; i += 1) {
+    const code = value.charCodeAt(i);
+    if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) return true;
+  }
+  return false;
+}
+const bidiOverridePattern = /[\u202a-\u202e]/;
+
 const maxTextLength = 2000;
 /** Room for the clock of the machine that wrote the file. */
 const futureSlackSeconds = 24 * 3600;
@@ -57,7 +74,16 @@ function integer(map: Record<string, unknown>, key: string): number | undefined 
   return n;
 }
 
-function streamAddress(value: string): string {
+function title(value: string): string {
+  if (hasControlCharacter(value)) throw new StationCheckError('"title" holds a control character');
+  if (bidiOverridePattern.test(value))
+    throw new StationCheckError('"title" holds a bidirectional override character');
+  return value;
+}
+
+function streamAddress(text: string): string {
+  // A line copied with its line break, or a CSV written on another system.
+  const value = text.replace(/\s+$/, '');
   let url: URL;
   try {
     url = new URL(value);
@@ -86,6 +112,11 @@ export function checkStation(value: unknown, nowSeconds: number): StationRecord 
   if (!stationIdPattern.test(id)) {
     throw new StationCheckError('"_id" may hold only letters, digits, "-" and "_" (at most 64)');
   }
+  if (numberShapedIdPattern.test(id)) {
+    throw new StationCheckError(
+      `"_id" must not look like a number (${id}): the app would store it as one`,
+    );
+  }
   const updated = integer(map, 'updated') ?? nowSeconds;
   if (updated < 0) throw new StationCheckError('"updated" must not be negative');
   // A station from the future (milliseconds taken for seconds, say) would hold
@@ -96,7 +127,7 @@ export function checkStation(value: unknown, nowSeconds: number): StationRecord 
     );
   const record: StationRecord = {
     _id: id,
-    title: text(map, 'title', true)!,
+    title: title(text(map, 'title', true)!),
     active: bool(map, 'active', true)!,
     radiourl: streamAddress(text(map, 'radiourl', true)!),
     category: text(map, 'category', true)!,

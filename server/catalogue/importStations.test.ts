@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   CatalogueDatabase,
@@ -48,6 +49,21 @@ describe('reading a station file', () => {
       '"updated" lies in the future',
     ],
     ['a weight that is a word', { s: 'high' }, '"s" must be an integer'],
+    ['an id of digits with a leading zero', { _id: '0042' }, '"_id" must not look like a number'],
+    ['an id shaped like a number', { _id: '1e5' }, '"_id" must not look like a number'],
+    ['an id given as a JSON number', { _id: 42 }, '"_id" must not look like a number'],
+    ['a title with a control character', { title: 'Alpha\u0007FM' }, '"title" holds a control'],
+    ['a title with a line break', { title: 'Alpha\nFM' }, '"title" holds a control'],
+    [
+      'a title with a right-to-left override',
+      { title: 'Alpha \u202eMF' },
+      '"title" holds a bidirectional override',
+    ],
+    [
+      'a title with a left-to-right embedding',
+      { title: '\u202aAlpha' },
+      '"title" holds a bidirectional override',
+    ],
   ])('reports %s with the line of its row', (_what, bad, message) => {
     const row = { ...good, _id: 'a3', ...bad };
     const text = JSON.stringify([good, { ...good, _id: 'a2' }, row], null, 2);
@@ -55,6 +71,48 @@ describe('reading a station file', () => {
     const line = text.split('\n').findIndex((l) => l.includes(`"_id": ${JSON.stringify(row._id)}`));
     expect(problemsOf(text)).toEqual([
       { line, message: expect.stringContaining(message) as string },
+    ]);
+  });
+
+  it.each([
+    ['0042', false],
+    ['42', false],
+    ['-7', false],
+    ['1e5', false],
+    ['1E-3', false],
+    ['12345678901234567890', false],
+    ['a42', true],
+    ['42a', true],
+    ['1e', true],
+    ['e5', true],
+    ['1-2', true],
+    ['0x10', true],
+    ['1e5x', true],
+  ])('takes the id %s only when the app keeps its text (%s)', (id, isAccepted) => {
+    const text = JSON.stringify([{ ...good, _id: id }]);
+    expect(problemsOf(text).length === 0).toBe(isAccepted);
+    // The app's station table declares its key STRING, which SQLite gives numeric affinity.
+    const db = new Database(':memory:');
+    try {
+      db.exec('CREATE TABLE radio_stations (_id STRING PRIMARY KEY)');
+      db.prepare('INSERT INTO radio_stations VALUES (?)').run(id);
+      const kept = String(
+        (db.prepare('SELECT _id FROM radio_stations').get() as { _id: unknown })._id,
+      );
+      if (isAccepted) expect(kept).toBe(id);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('trims the line break after an address', () => {
+    const text = JSON.stringify([
+      { ...good, radiourl: 'https://a.example/live\n' },
+      { ...good, _id: 'a2', radiourl: 'https://a.example/two\r\n' },
+    ]);
+    expect(readStationFile(text, now).map((s) => s.radiourl)).toEqual([
+      'https://a.example/live',
+      'https://a.example/two',
     ]);
   });
 
@@ -69,8 +127,8 @@ describe('reading a station file', () => {
     const csv = [
       '_id,title,active,radiourl,category,tags,s,updated',
       'c1,"Radio ""Quoted"", Live",true,https://c.example/1,news,"kerala,popular",3,1700000000',
-      'c2,"Two',
-      'Lines",0,http://c.example/2,music,,,',
+      'c2,Two,0,http://c.example/2,music,"two',
+      'lines",,',
       'c3,Bad,maybe,http://c.example/3,music,,,',
     ].join('\r\n');
     expect(problemsOf(csv)).toEqual([{ line: 5, message: '"active" must be true or false' }]);
@@ -88,10 +146,11 @@ describe('reading a station file', () => {
       },
       {
         _id: 'c2',
-        title: 'Two\nLines',
+        title: 'Two',
         active: false,
         radiourl: 'http://c.example/2',
         category: 'music',
+        tags: 'two\nlines',
         updated: now,
       },
     ]);
@@ -167,7 +226,7 @@ describe('the import command', () => {
 
   it('publishes the imported stations as static files', () => {
     const file = path.join(dataDir, 'stations.json');
-    writeFileSync(file, JSON.stringify([good, { ...good, _id: 42, title: 'Forty-two' }]));
+    writeFileSync(file, JSON.stringify([good, { ...good, _id: 'n42', title: 'Forty-two' }]));
     importStations({ dataDir, file, nowSeconds: now });
     const folder = currentSetFolder(dataDir, 'stations')!;
     const page = JSON.parse(
@@ -179,7 +238,7 @@ describe('the import command', () => {
     };
     expect(page.next).toBeNull();
     expect(page.total).toBe(2);
-    expect(page.radios.map((s) => s._id).sort()).toEqual(['42', 'a1']);
+    expect(page.radios.map((s) => s._id).sort()).toEqual(['a1', 'n42']);
     expect(page.radios.every((s) => s.updated === now)).toBe(true);
   });
 });

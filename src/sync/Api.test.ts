@@ -177,7 +177,7 @@ describe('against the real catalogue server', () => {
       file,
       JSON.stringify([
         {
-          _id: 7,
+          _id: 's7',
           title: 'Café "Seven"',
           active: true,
           radiourl: 'https://seven.example/',
@@ -205,7 +205,7 @@ describe('against the real catalogue server', () => {
       expect(await client.syncRadios(0)).toBe(true);
       const [seven] = await database.fetchItems(builtInLists.all);
       expect(seven).toMatchObject({
-        _id: '7',
+        _id: 's7',
         title: 'Café "Seven"',
         tags: 'goa',
         updated: demoNow,

@@ -5,4 +5,4 @@ export { registerEventRoutes } from './eventRoutes';
 export { registerStaticFileRoutes } from './staticFileRoutes';
 export { registerDocumentRoutes } from './documentRoutes';
 export { registerAnalyticsRoutes } from './analyticsRoutes';
-export { useStrictJsonParser } from './strictJsonParser';
+export { installStrictJsonParser } from './strictJsonParser';

@@ -7,7 +7,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  * JSON bodies must be UTF-8 as they came: the default parser would store a
  * stray byte as U+FFFD and keep the rest.
  */
-export function useStrictJsonParser(app: FastifyInstance): void {
+export function installStrictJsonParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
     let value: unknown;
