@@ -16,7 +16,7 @@ export {
   currentSetFolder,
   defaultStaticPageSize,
 } from './publishCatalogue';
-export type { PublishOptions, PublishResult } from './publishCatalogue';
+export type { FileWriter, PublishOptions, PublishResult } from './publishCatalogue';
 export {
   createDemoCatalogue,
   demoStations,

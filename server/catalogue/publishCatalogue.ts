@@ -44,35 +44,97 @@ export function currentSetFolder(dataDir: string, set: StaticSet): string | unde
   return generationPattern.test(generation) ? path.join(root, generation) : undefined;
 }
 
-/**
- * Writes a whole set into a fresh folder, then moves the pointer with one
- * rename, so a reader sees the old set or the new one, never a mixture.
- * The set before stays on disk for readers still in the middle of it.
- */
-function writeSet(dataDir: string, set: StaticSet, files: Iterable<Buffer>): number {
+/** Writes one file; a full disk or a dead process may stop it at any call. */
+export type FileWriter = (file: string, data: Buffer | string) => void;
+
+interface PreparedSet {
+  set: StaticSet;
+  root: string;
+  generation: string;
+  folder: string;
+  files: number;
+}
+
+/** Writes a whole set into a fresh folder that no reader sees yet. */
+function prepareSet(
+  dataDir: string,
+  set: StaticSet,
+  files: Iterable<Buffer>,
+  writeFile: FileWriter,
+): PreparedSet {
   const root = setRoot(dataDir, set);
   mkdirSync(root, { recursive: true });
   const generation = `g${Date.now().toString(36)}-${randomBytes(4).toString('hex')}`;
   const folder = path.join(root, generation);
   mkdirSync(folder);
   let n = 0;
-  for (const body of files) {
-    n += 1;
-    writeFileSync(path.join(folder, `${n}.json.gz`), body);
+  try {
+    for (const body of files) {
+      n += 1;
+      writeFile(path.join(folder, `${n}.json.gz`), body);
+    }
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
   }
-  const previous = currentSetFolder(dataDir, set);
-  const pointerTmp = path.join(root, `${pointerName}.${generation}.tmp`);
-  writeFileSync(pointerTmp, generation);
-  renameSync(pointerTmp, path.join(root, pointerName));
-  for (const entry of readdirSync(root)) {
-    const entryPath = path.join(root, entry);
-    if (entry === pointerName || entryPath === folder || entryPath === previous) continue;
-    // Anything recent may be another process's set in the making (the server
-    // refreshes the statistics while an import publishes); only old leftovers go.
-    if (isRecent(entryPath)) continue;
-    rmSync(entryPath, { recursive: true, force: true });
+  return { set, root, generation, folder, files: n };
+}
+
+const pointerTmpOf = (p: PreparedSet) => path.join(p.root, `${pointerName}.${p.generation}.tmp`);
+
+/**
+ * Moves the pointers with one rename each, so a reader sees the old set or
+ * the new one, never a mixture. Every pointer is written before any moves:
+ * a failure leaves all the old sets served. The set before stays on disk for
+ * readers still in the middle of it.
+ */
+function commitSets(
+  dataDir: string,
+  prepared: readonly PreparedSet[],
+  writeFile: FileWriter,
+): void {
+  try {
+    for (const p of prepared) writeFile(pointerTmpOf(p), p.generation);
+  } catch (error) {
+    discardSets(prepared);
+    throw error;
   }
-  return n;
+  for (const p of prepared) {
+    const previous = currentSetFolder(dataDir, p.set);
+    renameSync(pointerTmpOf(p), path.join(p.root, pointerName));
+    for (const entry of readdirSync(p.root)) {
+      const entryPath = path.join(p.root, entry);
+      if (entry === pointerName || entryPath === p.folder || entryPath === previous) continue;
+      // Anything recent may be another process's set in the making (the server
+      // refreshes the statistics while an import publishes); only old leftovers go.
+      if (isRecent(entryPath)) continue;
+      rmSync(entryPath, { recursive: true, force: true });
+    }
+  }
+}
+
+function discardSets(prepared: readonly PreparedSet[]): void {
+  for (const p of prepared) {
+    rmSync(p.folder, { recursive: true, force: true });
+    rmSync(pointerTmpOf(p), { force: true });
+  }
+}
+
+/** Writes the sets and swaps them in, or leaves every old set as it was. */
+function writeSets(
+  dataDir: string,
+  sets: readonly { set: StaticSet; files: Iterable<Buffer> }[],
+  writeFile: FileWriter,
+): PreparedSet[] {
+  const prepared: PreparedSet[] = [];
+  try {
+    for (const { set, files } of sets) prepared.push(prepareSet(dataDir, set, files, writeFile));
+  } catch (error) {
+    discardSets(prepared);
+    throw error;
+  }
+  commitSets(dataDir, prepared, writeFile);
+  return prepared;
 }
 
 const leftoverAgeMillis = 10 * 60_000;
@@ -118,6 +180,8 @@ export interface PublishOptions {
   pageSize?: number;
   /** An open database; otherwise the data folder's is opened and closed again. */
   database?: CatalogueDatabase;
+  /** Writes each file; the file system's own when not given. */
+  writeFile?: FileWriter;
 }
 
 export interface PublishResult {
@@ -137,9 +201,15 @@ function withDatabase<T>(options: PublishOptions, body: (db: CatalogueDatabase) 
 /** Writes the statistics files only: the server refreshes them as events come in. */
 export function publishStats(options: PublishOptions): number {
   const pageSize = checkPageSize(options.pageSize ?? defaultStaticPageSize);
-  return withDatabase(options, (db) =>
-    writeSet(options.dataDir, 'stats', statsFiles(db, pageSize)),
-  );
+  const writeFile = options.writeFile ?? writeFileSync;
+  return withDatabase(options, (db) => {
+    const [stats] = writeSets(
+      options.dataDir,
+      [{ set: 'stats', files: statsFiles(db, pageSize) }],
+      writeFile,
+    );
+    return stats!.files;
+  });
 }
 
 /** Writes the static station files and statistics files of the whole catalogue. */
@@ -149,10 +219,15 @@ export function publishCatalogue(options: PublishOptions): PublishResult {
     // One read transaction, so both sets describe the same moment.
     let result: PublishResult = { stationFiles: 0, statsFiles: 0 };
     db.db.transaction(() => {
-      result = {
-        stationFiles: writeSet(options.dataDir, 'stations', stationFiles(db, pageSize)),
-        statsFiles: writeSet(options.dataDir, 'stats', statsFiles(db, pageSize)),
-      };
+      const [stations, stats] = writeSets(
+        options.dataDir,
+        [
+          { set: 'stations', files: stationFiles(db, pageSize) },
+          { set: 'stats', files: statsFiles(db, pageSize) },
+        ],
+        options.writeFile ?? writeFileSync,
+      );
+      result = { stationFiles: stations!.files, statsFiles: stats!.files };
     })();
     return result;
   });

@@ -517,6 +517,16 @@ describe('against a faulty server', () => {
     ]);
   });
 
+  it('syncStats answers false when the database refuses the statistics', async () => {
+    fault = (_q, s) =>
+      s.end(gzipSync(page({ next: null, stats: [{ _id: 's1', hearts: 1, plays: 2 }] })));
+    const refusing = {
+      bulkAddItems: () => Promise.resolve(),
+      bulkUpdateStats: () => Promise.reject(new Error('database or disk is full')),
+    };
+    expect(await client({ database: refusing }).syncStats()).toBe(false);
+  });
+
   it.each<[string, Fault]>([
     ['file 1 cannot be fetched', (_q, s) => s.writeHead(404).end()],
     [

@@ -1,0 +1,105 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  CatalogueDatabase,
+  createDemoCatalogue,
+  currentSetFolder,
+  publishCatalogue,
+  publishStats,
+} from './index';
+import type { FileWriter } from './index';
+
+let dataDir: string;
+let database: CatalogueDatabase;
+
+beforeAll(() => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'publish-'));
+  createDemoCatalogue({ dataDir, stations: 12, seed: 2, pageSize: 5 });
+  database = CatalogueDatabase.open(dataDir);
+});
+
+afterAll(() => {
+  database.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** What a reader is served now: each set's folder and the bytes of its files. */
+function served() {
+  return (['stations', 'stats'] as const).map((set) => {
+    const folder = currentSetFolder(dataDir, set)!;
+    const files = readdirSync(folder).sort();
+    return { set, folder, files: files.map((f) => readFileSync(path.join(folder, f))) };
+  });
+}
+
+function entriesOnDisk(): string[] {
+  return ['stations', 'stats'].flatMap((set) =>
+    readdirSync(path.join(dataDir, 'static', set)).map((e) => `${set}/${e}`),
+  );
+}
+
+/** The file system's writer, giving out with a full disk at its nth call. */
+function failingAt(n: number): { writeFile: FileWriter; calls: () => number } {
+  let calls = 0;
+  return {
+    calls: () => calls,
+    writeFile: (file, data) => {
+      calls += 1;
+      if (calls === n)
+        throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+      writeFileSync(file, data);
+    },
+  };
+}
+
+// 12 stations in files of 5: three station files, three statistics files, two pointers.
+const writesOfAPublish = 8;
+
+describe('a publish that fails part-way', () => {
+  it('makes exactly the writes the table below fails one by one', () => {
+    const counting = failingAt(0);
+    publishCatalogue({ dataDir, database, pageSize: 5, writeFile: counting.writeFile });
+    expect(counting.calls()).toBe(writesOfAPublish);
+  });
+
+  it.each(Array.from({ length: writesOfAPublish }, (_, i) => i + 1))(
+    'leaves the old sets served and no half set behind when write %i fails',
+    (n) => {
+      database.upsertStations([
+        {
+          _id: `added-${n}`,
+          title: `Added ${n}`,
+          active: true,
+          radiourl: 'https://added.example/',
+          category: 'news',
+          updated: 1_700_000_000,
+        },
+      ]);
+      const before = served();
+      const onDisk = entriesOnDisk();
+      expect(() =>
+        publishCatalogue({ dataDir, database, pageSize: 5, writeFile: failingAt(n).writeFile }),
+      ).toThrow('ENOSPC');
+      expect(served()).toEqual(before);
+      expect(entriesOnDisk()).toEqual(onDisk);
+    },
+  );
+
+  it('leaves the old statistics served when their rewrite fails', () => {
+    const before = served();
+    expect(() =>
+      publishStats({ dataDir, database, pageSize: 5, writeFile: failingAt(2).writeFile }),
+    ).toThrow('ENOSPC');
+    expect(served()).toEqual(before);
+  });
+
+  it('serves the new sets once a publish gets through', () => {
+    const before = served();
+    publishCatalogue({ dataDir, database, pageSize: 5 });
+    const after = served();
+    expect(after[0]!.folder).not.toBe(before[0]!.folder);
+    expect(after[1]!.folder).not.toBe(before[1]!.folder);
+  });
+});
