@@ -13,8 +13,9 @@ import {
   registerEventRoutes,
   registerStaticFileRoutes,
   registerStationRoutes,
-  sendError,
   installStrictJsonParser,
+  sendError,
+  staticSetHeader,
 } from './routes';
 import type { RouteContext } from './routes';
 
@@ -136,6 +137,7 @@ export async function startCatalogueServer(
         : false,
     methods: ['GET', 'HEAD', 'PUT', 'POST'],
     allowedHeaders: [apiUser, 'content-type'],
+    exposedHeaders: [staticSetHeader],
     maxAge: 600,
   });
   installStrictJsonParser(app);

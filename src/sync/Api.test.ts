@@ -263,6 +263,79 @@ describe('against the real catalogue server', () => {
   });
 });
 
+describe('a download that spans a publish', () => {
+  let dataDir: string;
+  let server: RunningCatalogueServer;
+
+  beforeEach(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'api-publish-'));
+    createDemoCatalogue({ dataDir, stations: 100, seed: 3, pageSize: 40, nowSeconds: demoNow });
+    server = await startCatalogueServer({ dataDir, port: 0, statsRefreshSeconds: 0 });
+    return async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    };
+  });
+
+  /** Publishes 50 new stations, which sort before every old one, just before page 2 is asked for. */
+  function publishingBeforePage2(times: number): { fetch: typeof fetch; files: string[] } {
+    const files: string[] = [];
+    let publishes = 0;
+    return {
+      files,
+      fetch: (input, init) => {
+        const url = input instanceof Request ? input.url : input.toString();
+        const file = /\/(\d+)\.json\.gz$/.exec(url)?.[1] ?? url;
+        files.push(file);
+        if (file === '2' && publishes < times) {
+          publishes += 1;
+          server.database.upsertStations(
+            Array.from({ length: 50 }, (_, i) => ({
+              _id: `aa${publishes}-${String(i).padStart(2, '0')}`,
+              title: `New ${i}`,
+              active: true,
+              radiourl: 'https://new.example/',
+              category: 'news',
+              updated: demoNow,
+            })),
+          );
+          publishCatalogue({ dataDir, database: server.database, pageSize: 40 });
+        }
+        return fetch(input, init);
+      },
+    };
+  }
+
+  it('starts over once when the set changes under it, and ends with the new set whole', async () => {
+    const recorder = publishingBeforePage2(1);
+    const client = new Api({
+      database,
+      credentials,
+      fetch: recorder.fetch,
+      addresses: addressesOf(server.url),
+    });
+    expect(await client.syncRadios(0)).toBe(true);
+    expect(recorder.files).toEqual(['1', '2', '1', '2', '3', '4']);
+    expect(await database.getCount()).toBe(150);
+    expect(client.progress.value).toBe(150);
+  });
+
+  it('gives up when the set changes again after starting over', async () => {
+    const recorder = publishingBeforePage2(2);
+    const client = new Api({
+      database,
+      credentials,
+      fetch: recorder.fetch,
+      addresses: addressesOf(server.url),
+    });
+    expect(await client.syncRadios(0)).toBe(false);
+    expect(recorder.files).toEqual(['1', '2', '1', '2']);
+    expect(
+      logs.some((r) => r.level === LogLevel.error && r.message.includes('published again')),
+    ).toBe(true);
+  });
+});
+
 /** A server that answers each path as the case says. */
 type Fault = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 

@@ -31,6 +31,9 @@ export interface ApiOptions {
 }
 
 export const defaultPageTimeoutMillis = 30_000;
+
+/** The server names the published set each static file belongs to in this header. */
+const staticSetHeader = 'x-catalogue-set';
 export const defaultMaxPageBytes = 64 * 1024 * 1024;
 
 class PageError extends Error {}
@@ -124,7 +127,7 @@ export class Api {
     isGzipped: boolean;
     hasCredential: boolean;
     timeoutMillis?: number;
-  }): Promise<unknown> {
+  }): Promise<{ body: unknown; setName: string | null }> {
     const controller = new AbortController();
     const limit = options.timeoutMillis;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -164,7 +167,7 @@ export class Api {
         : received;
       const bytes = await readCapped(body, this.maxPageBytes);
       const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      return JSON.parse(text) as unknown;
+      return { body: JSON.parse(text) as unknown, setName: response.headers.get(staticSetHeader) };
     } catch (error) {
       // An abort surfaces as the reason we gave it, whichever layer noticed.
       if (controller.signal.aborted && controller.signal.reason instanceof Error)
@@ -178,14 +181,12 @@ export class Api {
   /** The server's station count; any failure reaches the caller. */
   async getCount(): Promise<number> {
     this.log.verbose('getCount');
-    const body = asObject(
-      await this.getJson({
-        url: `${this.addresses.apiBaseUrl}/count`,
-        isGzipped: false,
-        hasCredential: true,
-      }),
-      'the count',
-    );
+    const { body: answer } = await this.getJson({
+      url: `${this.addresses.apiBaseUrl}/count`,
+      isGzipped: false,
+      hasCredential: true,
+    });
+    const body = asObject(answer, 'the count');
     const count = body.count ?? 0;
     if (typeof count !== 'number' || !Number.isSafeInteger(count))
       throw new PageError('"count" must be an integer');
@@ -207,13 +208,28 @@ export class Api {
     // is still handed over before the next is requested, and a failed write
     // fails the download at the latest when the following page is ready.
     let writing: Promise<void> = Promise.resolve();
+    // The static files of one download must all come from one published set.
+    let firstSet: string | null = null;
+    let hasStartedOver = false;
     try {
       for (;;) {
         page += 1;
         const address = isStatic
           ? `${this.addresses.staticBaseUrl}/${page}.json.gz`
           : `${this.addresses.apiBaseUrl}/radios?updated=${updatedSince}&${skip}`;
-        const { next, stations } = await this.readPage(address, isStatic);
+        const { next, stations, setName } = await this.readPage(address, isStatic);
+        if (isStatic && page === 1) firstSet = setName;
+        else if (isStatic && setName !== firstSet) {
+          // Pages of two sets would hold some stations twice and miss others.
+          if (hasStartedOver)
+            throw new PageError('the catalogue was published again during the download');
+          hasStartedOver = true;
+          this.log.info('The catalogue was published during the download; starting over');
+          page = 0;
+          await writing;
+          this.progress.value = 0;
+          continue;
+        }
         await writing;
         writing = this.store(stations);
         writing.catch(() => undefined);
@@ -241,24 +257,22 @@ export class Api {
   private async readPage(
     address: string,
     isGzipped: boolean,
-  ): Promise<{ next: string | null; stations: RadioStation[] }> {
+  ): Promise<{ next: string | null; stations: RadioStation[]; setName: string | null }> {
     this.log.verbose(`${address} : zipoutput : ${isGzipped}`);
-    const body = asObject(
-      await this.getJson({
-        url: address,
-        isGzipped,
-        hasCredential: true,
-        timeoutMillis: this.pageTimeoutMillis,
-      }),
-      'the page',
-    );
+    const { body: answer, setName } = await this.getJson({
+      url: address,
+      isGzipped,
+      hasCredential: true,
+      timeoutMillis: this.pageTimeoutMillis,
+    });
+    const body = asObject(answer, 'the page');
     const next = nextOf(body);
     const total = body.total;
     if (typeof total !== 'number' || !Number.isSafeInteger(total))
       throw new PageError('"total" must be an integer');
     this.total.value = total;
     const stations = listOf(body, 'radios').map((entry) => RadioStation.fromJson(entry));
-    return { next, stations };
+    return { next, stations, setName };
   }
 
   private async store(stations: RadioStation[]): Promise<void> {
@@ -273,15 +287,13 @@ export class Api {
       for (let n = 1; ; n += 1) {
         const address = `${this.addresses.staticBaseUrl}/stats/${n}.json.gz`;
         this.log.verbose(address);
-        const body = asObject(
-          await this.getJson({
-            url: address,
-            isGzipped: true,
-            hasCredential: false,
-            timeoutMillis: this.pageTimeoutMillis,
-          }),
-          'the statistics file',
-        );
+        const { body: answer } = await this.getJson({
+          url: address,
+          isGzipped: true,
+          hasCredential: false,
+          timeoutMillis: this.pageTimeoutMillis,
+        });
+        const body = asObject(answer, 'the statistics file');
         const next = nextOf(body);
         const stats = listOf(body, 'stats').map((entry) => StationStats.fromJson(entry));
         this.log.verbose(`${stats.length}`);

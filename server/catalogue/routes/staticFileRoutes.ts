@@ -9,6 +9,9 @@ import type { RouteContext } from './RouteContext';
 
 const pageFilePattern = /^([1-9][0-9]{0,5})\.json\.gz$/;
 
+/** Names the published set a static file belongs to, so a reader sees a publish between two files. */
+export const staticSetHeader = 'x-catalogue-set';
+
 /** The published station files (behind the credential) and statistics files (public). */
 export function registerStaticFileRoutes(app: FastifyInstance, context: RouteContext): void {
   const { dataDir, statics, requireCredential } = context;
@@ -29,6 +32,7 @@ export function registerStaticFileRoutes(app: FastifyInstance, context: RouteCon
       .type('application/gzip')
       .header('content-length', size)
       .header('cache-control', 'no-cache')
+      .header(staticSetHeader, path.basename(folder))
       .send(createReadStream(filePath));
   };
 
