@@ -93,6 +93,9 @@ test('a first run whose station database cannot open says why, beside RETRY', as
   await page.route('**/assets/sqlWorker-*.js', (route) => route.abort());
   await page.goto(system.app.url);
   await expect(page.getByText("Loading Failed. Click 'RETRY'")).toBeVisible();
-  await expect(page.getByText(/The station database could not be opened: .+/)).toBeVisible();
+  const reason = page.locator('.splash-failure-reason');
+  await expect(reason).toHaveText(/^The station database could not be opened: .+/);
+  // Said once, not once by the view and again inside the reason.
+  expect((await reason.textContent())?.split('could not be opened')).toHaveLength(2);
   await expect(page.getByRole('button', { name: 'RETRY' })).toBeVisible();
 });

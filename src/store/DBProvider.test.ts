@@ -4,7 +4,7 @@ import { FlavorConfig } from '../app/FlavorConfig';
 import { LogLevel, observeLogs } from '../app/Logger';
 import type { LogRecord } from '../app/Logger';
 import { orvianFlavor } from '../app/flavours/orvian';
-import { NodeSqlDriver, UnavailableSqlDriver } from '../platform';
+import { NodeSqlDriver, SqlUnavailableError, UnavailableSqlDriver } from '../platform';
 import type { SqlDatabase, SqlDriver, SqlOpenOptions } from '../platform';
 import { DBProvider } from './DBProvider';
 import { ListKind, builtInLists } from './ListKind';
@@ -341,10 +341,43 @@ describe('opening', () => {
     await expect(provider.getCount()).rejects.toThrow(
       'The station database could not be opened: file is not a database',
     );
-    expect(provider.openFailure.value).toContain('file is not a database');
+    // The reason alone: the failure view puts its own sentence before it.
+    expect(provider.openFailure.value).toBe('file is not a database');
     await expect(provider.fetchItems(builtInLists.all)).rejects.toThrow(/could not be opened/);
     expect(await provider.getCount()).toBe(0);
     expect(provider.openFailure.value).toBeUndefined();
+  });
+
+  it('says why while the database cannot be reached after it opened, and forgets it once a query gets through', async () => {
+    const remoteConfig = await createTestRemoteConfig();
+    const inner = new NodeSqlDriver();
+    let isReachable = true;
+    const driver: SqlDriver = {
+      ownership: inner.ownership,
+      takeOver: () => undefined,
+      open: async (o) => {
+        const db = await inner.open(o);
+        const reach = <T>(work: () => Promise<T>) =>
+          isReachable
+            ? work()
+            : Promise.reject(new SqlUnavailableError('the database worker failed: Out of memory'));
+        return {
+          execute: (sql, params) => reach(() => db.execute(sql, params)),
+          query: (sql, params) => reach(() => db.query(sql, params)),
+          batch: (statements) => reach(() => db.batch(statements)),
+          close: () => db.close(),
+        };
+      },
+    };
+    const provider = new DBProvider({ driver, remoteConfig });
+    expect(await provider.getCount()).toBe(0);
+    isReachable = false;
+    await expect(provider.markItemAsFav('a', true)).rejects.toThrow('Out of memory');
+    expect(provider.openFailure.value).toBe('the database worker failed: Out of memory');
+    isReachable = true;
+    await provider.bulkAddItems(catalogue);
+    expect(provider.openFailure.value).toBeUndefined();
+    expect(await provider.getCount()).toBe(catalogue.length);
   });
 
   it('fails every query with the reason in a browser that cannot keep the file, rather than keep it in memory', async () => {

@@ -3,7 +3,7 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { Logger, errorText } from '../app/Logger';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
-import { SqlError, createSqlDriver } from '../platform';
+import { SqlError, SqlUnavailableError, createSqlDriver } from '../platform';
 import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlExecutor, SqlRow } from '../platform';
 import type { ListKind } from './ListKind';
 import { RadioStation } from './RadioStation';
@@ -45,10 +45,21 @@ function describeConditions(kind: ListKind): string {
   return `[${kind.extraCondition.map((c) => `{column: ${c.column}, pattern: ${c.pattern}}`).join(', ')}]`;
 }
 
+/** The opening failed; `reason` is the driver's own words, without this sentence around them. */
+class DatabaseOpenError extends SqlError {
+  constructor(readonly reason: string) {
+    super(`The station database could not be opened: ${reason}`);
+  }
+}
+
 /** The only door to the station database. */
 export class DBProvider {
   readonly log = new Logger('DBProvider');
-  /** Why the file could not be opened, for a screen to show; cleared once it opens. */
+  /**
+   * Why the database cannot be reached (its file would not open, its worker
+   * stopped), for a screen to show after its own words; cleared once a query
+   * gets through again.
+   */
   readonly openFailure = signal<string | undefined>(undefined);
   private readonly driver: SqlDriver;
   private readonly givenRemoteConfig: RemoteConfigService | undefined;
@@ -79,7 +90,7 @@ export class DBProvider {
   /** The handle, opened by the first request of the process; a failed opening is tried again by the next one. */
   private database(): Promise<SqlDatabase> {
     if (!this.opening) {
-      const opening = this.initializeDatabase();
+      const opening = this.initializeDatabase().then((db) => this.watched(db));
       this.opening = opening;
       opening.then(
         () => {
@@ -88,11 +99,33 @@ export class DBProvider {
         },
         (error: unknown) => {
           if (this.opening === opening) this.opening = undefined;
-          this.openFailure.value = errorText(error);
+          this.openFailure.value =
+            error instanceof DatabaseOpenError ? error.reason : errorText(error);
         },
       );
     }
     return this.opening;
+  }
+
+  /** After the opening, the driver may lose the database and reach it again: the failure view follows that too. */
+  private watched(db: SqlDatabase): SqlDatabase {
+    const watch = <T>(work: Promise<T>): Promise<T> =>
+      work.then(
+        (result) => {
+          this.openFailure.value = undefined;
+          return result;
+        },
+        (error: unknown) => {
+          if (error instanceof SqlUnavailableError) this.openFailure.value = error.message;
+          throw error;
+        },
+      );
+    return {
+      execute: (sql, params) => watch(db.execute(sql, params)),
+      query: (sql, params) => watch(db.query(sql, params)),
+      batch: (statements) => watch(db.batch(statements)),
+      close: () => db.close(),
+    };
   }
 
   get isDatabaseOpened(): boolean {
@@ -110,7 +143,7 @@ export class DBProvider {
         onDowngrade: (db, oldVersion, newVersion) => this._downgradeDB(db, oldVersion, newVersion),
       });
     } catch (error) {
-      throw new SqlError(`The station database could not be opened: ${errorText(error)}`);
+      throw new DatabaseOpenError(errorText(error));
     }
   }
 

@@ -74,3 +74,15 @@ export class SqlError extends Error {
     this.name = 'SqlError';
   }
 }
+
+/**
+ * The database could not be reached at all: its file would not open, or its
+ * worker stopped. No statement of the request ran to an answer; the next
+ * request tries to reach it afresh.
+ */
+export class SqlUnavailableError extends SqlError {
+  constructor(message: string, code?: number) {
+    super(message, code);
+    this.name = 'SqlUnavailableError';
+  }
+}

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals-core';
 import { SerialSqlDatabase } from '../SerialSqlDatabase';
 import type { SqlConnection } from '../SqlConnection';
 import { openVersioned } from '../openVersioned';
+import { SqlError, SqlUnavailableError } from '../types';
 import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlOpenOptions } from '../types';
 import { ReleasedError, WorkerClient } from './WorkerClient';
 import type { RequestBody, WorkerMemory, WorkerRequest, WorkerResults } from './protocol';
@@ -62,6 +63,8 @@ export class WebSqlDriver implements SqlDriver {
   private owned: Promise<void> | undefined;
   private releaseLock: (() => void) | undefined;
   private client: Promise<WorkerClient> | undefined;
+  /** The worker that `client` resolved to, once it has opened the file. */
+  private live: WorkerClient | undefined;
   private inFlight: Promise<unknown> = Promise.resolve();
   private database: SqlDatabase | undefined;
 
@@ -146,21 +149,45 @@ export class WebSqlDriver implements SqlDriver {
         );
     } catch (error) {
       await client.close().catch(() => undefined);
-      throw error;
+      // Reaching the file failed, not a statement: the caller may say so and try again later.
+      if (error instanceof SqlUnavailableError) throw error;
+      throw error instanceof SqlError
+        ? new SqlUnavailableError(error.message, error.code)
+        : new SqlUnavailableError(error instanceof Error ? error.message : String(error));
     }
+    this.live = client;
     return client;
+  }
+
+  /** A worker that died is let go, so the next request starts a fresh one on the same file. */
+  private drop(client: WorkerClient): void {
+    if (this.live === client) {
+      this.live = undefined;
+      this.client = undefined;
+    }
+    // Ending it gives the file's access handles back for the next worker.
+    void client.close().catch(() => undefined);
   }
 
   private async send<T extends WorkerRequest['type']>(
     body: RequestBody<T>,
   ): Promise<WorkerResults[T]> {
+    let hasRestarted = false;
     for (;;) {
       const client = await this.connected();
+      if (client.hasDied && !hasRestarted) {
+        // It died while idle: nothing was asked of it yet, so this request goes to a fresh one.
+        hasRestarted = true;
+        this.drop(client);
+        continue;
+      }
       const request = client.request(body);
       this.inFlight = request.catch(() => undefined);
       try {
         return await request;
       } catch (error) {
+        // Died under this request: it fails (it may or may not have run), the next one starts afresh.
+        if (client.hasDied) this.drop(client);
         // Handed over between taking the connection and sending: wait for the next one.
         if (!(error instanceof ReleasedError)) throw error;
       }
@@ -172,6 +199,7 @@ export class WebSqlDriver implements SqlDriver {
     if (this.ownership.value !== 'owned' || !this.releaseLock) return;
     const client = this.client;
     this.client = undefined;
+    this.live = undefined;
     this.owned = undefined;
     this.ownership.value = 'elsewhere';
     if (client) {

@@ -1,4 +1,4 @@
-import { SqlError } from '../types';
+import { SqlError, SqlUnavailableError } from '../types';
 import type { RequestBody, WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
 
 /** The client has been closed: the work goes to the next owner's connection instead. */
@@ -30,11 +30,16 @@ export class WorkerClient {
     };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      this.failure = new SqlError(
+      this.failure = new SqlUnavailableError(
         `the database worker failed: ${event.message || 'it could not start'}`,
       );
       this.failAll(this.failure);
     };
+  }
+
+  /** The worker died: nothing sent to it will be answered, and a fresh one is needed. */
+  get hasDied(): boolean {
+    return this.failure !== undefined;
   }
 
   request<T extends WorkerRequest['type']>(body: RequestBody<T>): Promise<WorkerResults[T]> {
