@@ -45,7 +45,8 @@ export class SplashController {
     const settings = options.isOnline ? undefined : registry.find(SettingsController);
     this.isOnline = options.isOnline ?? settings!.isOnline;
     this.whenConnectivityKnown =
-      options.whenConnectivityKnown ?? (() => settings?.whenStarted() ?? Promise.resolve());
+      options.whenConnectivityKnown ??
+      (() => settings?.whenConnectivityKnown() ?? Promise.resolve());
     this.analytics = options.analytics ?? registry.find(Analytics);
     this.sync = options.sync ?? new CatalogueSync();
   }

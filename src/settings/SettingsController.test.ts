@@ -10,11 +10,12 @@ import { ManualConnectivity, MemoryKeyValueStorage, unsupported } from '../platf
 import type {
   BatteryOptimisation,
   DeviceInfo,
+  PackageInfo,
   StatusBarStyle,
   StatusBarStyler,
   Unsupported,
 } from '../platform';
-import { SettingsController } from './SettingsController';
+import { SettingsController, platformAnswerMillis } from './SettingsController';
 
 class FakeBattery implements BatteryOptimisation {
   opened = 0;
@@ -58,7 +59,7 @@ interface Rig {
   controller: SettingsController;
   storage: MemoryKeyValueStorage;
   connectivity: ManualConnectivity;
-  battery: FakeBattery;
+  battery: BatteryOptimisation;
   statusBar: RecordingStatusBar;
   sink: MemoryAnalyticsSink;
   clock: { now: Date };
@@ -70,8 +71,11 @@ async function start(
     storage?: MemoryKeyValueStorage;
     at?: Date;
     connectivity?: ManualConnectivity;
-    battery?: FakeBattery;
+    battery?: BatteryOptimisation;
     device?: DeviceInfo;
+    delay?: (millis: number) => Promise<void>;
+    /** Hands the rig over as soon as the start has begun, not when it has ended. */
+    isStartAwaited?: boolean;
   } = {},
 ): Promise<Rig> {
   const storage =
@@ -98,9 +102,10 @@ async function start(
       device: options.device ?? device(),
       analytics: new Analytics(sink),
       now: () => clock.now,
+      delay: options.delay,
     }),
   );
-  await controller.whenStarted();
+  if (options.isStartAwaited ?? true) await controller.whenStarted();
   return { controller, storage, connectivity, battery, statusBar, sink, clock };
 }
 
@@ -225,6 +230,113 @@ describe('SettingsController start', () => {
     expect(
       logs.some((r) => r.level === LogLevel.warning && r.message.includes('no package manager')),
     ).toBe(true);
+  });
+});
+
+/** A clock that moves only when told to; `delay` waits on it. */
+class FakeClock {
+  private millis = 0;
+  private readonly sleepers: { at: number; wake: () => void }[] = [];
+  readonly delay = (millis: number) =>
+    new Promise<void>((wake) => this.sleepers.push({ at: this.millis + millis, wake }));
+  /** Moves the clock on and lets everything that was waiting for it run. */
+  async advance(millis: number): Promise<void> {
+    await settle();
+    this.millis += millis;
+    for (const sleeper of this.sleepers.filter((s) => s.at <= this.millis)) {
+      this.sleepers.splice(this.sleepers.indexOf(sleeper), 1);
+      sleeper.wake();
+    }
+    await settle();
+  }
+}
+
+/** Lets every promise chain that can move on do so. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+const never = <T>() => new Promise<T>(() => {});
+
+describe('SettingsController start with a platform that never answers', () => {
+  type Question = 'connectivity' | 'packageInfo' | 'battery' | 'deviceId';
+  const silent = (question: Question) => ({
+    connectivity: Object.assign(new ManualConnectivity('none'), {
+      connectionType: question === 'connectivity' ? never : () => Promise.resolve('none' as const),
+    }),
+    battery:
+      question === 'battery'
+        ? { isExempt: never, openSettings: () => Promise.resolve() }
+        : new FakeBattery(true),
+    device: device({
+      ...(question === 'packageInfo' ? { packageInfo: never } : {}),
+      ...(question === 'deviceId' ? { deviceId: never } : {}),
+    }),
+  });
+
+  it.each<[Question, (c: SettingsController) => unknown, unknown]>([
+    ['connectivity', (c) => c.isOnline.value, true],
+    ['packageInfo', (c) => c.packageInfo, undefined],
+    ['battery', (c) => c.showBatteryOptimisation.value, true],
+    ['deviceId', (c) => c.deviceId, undefined],
+  ])(
+    'waits for the %s answer up to its limit, then takes the fallback and starts the rest',
+    async (question, valueOf, fallback) => {
+      const clock = new FakeClock();
+      const { controller } = await start({
+        ...silent(question),
+        stored: { doubleRows: true },
+        delay: clock.delay,
+        isStartAwaited: false,
+      });
+      let isStarted = false;
+      void controller.whenStarted().then(() => (isStarted = true));
+      await clock.advance(platformAnswerMillis - 1);
+      expect(isStarted).toBe(false);
+      await clock.advance(1);
+      expect(isStarted).toBe(true);
+      expect(valueOf(controller)).toEqual(fallback);
+      expect(controller.doubleRows.value).toBe(true);
+      expect(logs.some((r) => r.message === `${question} gave no answer in 2000 ms`)).toBe(true);
+    },
+  );
+
+  it('answers the splash once connectivity is known, while a later question still hangs', async () => {
+    const clock = new FakeClock();
+    const { controller, connectivity } = await start({
+      ...silent('battery'),
+      delay: clock.delay,
+      isStartAwaited: false,
+    });
+    let isKnown = false;
+    void controller.whenConnectivityKnown().then(() => (isKnown = true));
+    await clock.advance(0);
+    expect(isKnown).toBe(true);
+    expect(controller.isOnline.value).toBe(false);
+    // The subscription is in place before the later questions are answered.
+    connectivity.set('wifi');
+    expect(controller.isOnline.value).toBe(true);
+  });
+
+  it('fills in a package answer that comes after its limit', async () => {
+    const clock = new FakeClock();
+    let answer: (info: PackageInfo) => void = () => {};
+    const { controller } = await start({
+      delay: clock.delay,
+      device: device({ packageInfo: () => new Promise((resolve) => (answer = resolve)) }),
+      isStartAwaited: false,
+    });
+    await clock.advance(platformAnswerMillis);
+    await controller.whenStarted();
+    expect(controller.packageInfo).toBeUndefined();
+    answer({
+      appName: 'Orvian FM',
+      packageName: 'fm.orvian.radio',
+      version: '2',
+      buildNumber: '3',
+    });
+    await clock.advance(0);
+    expect(controller.packageInfo?.version).toBe('2');
   });
 });
 

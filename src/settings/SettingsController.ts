@@ -44,6 +44,8 @@ export interface SettingsControllerOptions {
   statusBar?: StatusBarStyler;
   /** The clock the "auto" theme reads its hour from. */
   now?: () => Date;
+  /** Waits the given milliseconds; how long a platform question may take is counted with it. */
+  delay?: (millis: number) => Promise<void>;
   /** The remote configuration service's preferences when not given. */
   preferences?: SettingsPreferences;
   /** The registry's analytics when not given (none when it has none). */
@@ -60,6 +62,9 @@ export interface ThemePair {
   dark: Theme;
 }
 
+/** How long each platform question of the start may take before its fallback stands in. */
+export const platformAnswerMillis = 2000;
+
 /** The listener's display options and a few facts about the device that several screens need. */
 export class SettingsController {
   private readonly log = new Logger('SettingsController');
@@ -72,7 +77,9 @@ export class SettingsController {
   private readonly now: () => Date;
   private readonly givenPreferences: SettingsPreferences | undefined;
   private readonly givenAnalytics: Analytics | undefined;
+  private readonly delay: (millis: number) => Promise<void>;
   private started: Promise<void> | undefined;
+  private readonly connectivityKnown: { promise: Promise<void>; resolve: () => void };
 
   private readonly state = {
     themeBrightness: signal<Brightness>('light'),
@@ -116,6 +123,10 @@ export class SettingsController {
     this.battery = options.battery ?? createBatteryOptimisation();
     this.statusBar = options.statusBar ?? createStatusBar();
     this.now = options.now ?? (() => new Date());
+    this.delay = options.delay ?? ((millis) => new Promise((wake) => setTimeout(wake, millis)));
+    let resolve = () => {};
+    const promise = new Promise<void>((r) => (resolve = r));
+    this.connectivityKnown = { promise, resolve };
     this.givenPreferences = options.preferences;
     this.givenAnalytics = options.analytics;
     this.state.themeColor.value = this.flavorColor();
@@ -147,23 +158,63 @@ export class SettingsController {
     return this.started ?? Promise.resolve();
   }
 
+  /** Resolves once `isOnline` holds the platform's answer (or its fallback), or the start stopped before. */
+  whenConnectivityKnown(): Promise<void> {
+    return this.started
+      ? Promise.race([this.connectivityKnown.promise, this.started])
+      : Promise.resolve();
+  }
+
+  /**
+   * A platform question that never answers must not hold the start (and the
+   * splash behind it) for ever: after the limit the fallback stands in.
+   */
+  private answerWithin<T>(question: string, answer: Promise<T>, fallback: T): Promise<T> {
+    const limit = this.delay(platformAnswerMillis).then(() => {
+      this.log.warning(`${question} gave no answer in ${platformAnswerMillis} ms`);
+      return fallback;
+    });
+    return Promise.race([answer, limit]);
+  }
+
   private async start(): Promise<void> {
     this.log.verbose('init');
     try {
       this.loadThemeColor();
-      this.state.isOnline.value = isConnected(await this.connectivity.connectionType());
+      // No answer keeps the first guess, online, until the first change says otherwise.
+      const type = await this.answerWithin(
+        'connectivity',
+        this.connectivity.connectionType(),
+        'unknown',
+      );
+      this.state.isOnline.value = isConnected(type);
       this.connectivity.onChange((type) => {
         this.state.isOnline.value = isConnected(type);
       });
-      this.packageInfo = await this.device.packageInfo();
+      this.connectivityKnown.resolve();
+      const packageInfo = this.device.packageInfo();
+      this.packageInfo = await this.answerWithin('packageInfo', packageInfo, undefined);
+      // A late answer still fills the value in.
+      if (!this.packageInfo)
+        void packageInfo.then(
+          (info) => (this.packageInfo ??= info),
+          () => undefined,
+        );
       this.state.useGrid.value = this.preferences.getBool('useGrid') ?? true;
       // No answer counts as not exempt: the offer shows.
-      this.state.showBatteryOptimisation.value = (await this.battery.isExempt()) !== true;
+      const isExempt = await this.answerWithin('battery', this.battery.isExempt(), undefined);
+      this.state.showBatteryOptimisation.value = isExempt !== true;
       this.state.showSongInfo.value = this.preferences.getBool('showSongInfo') ?? true;
       this.state.denseGrid.value = this.preferences.getBool('denseGrid') ?? false;
       this.state.showRecents.value = this.preferences.getBool('showRecents') ?? true;
       this.state.doubleRows.value = this.preferences.getBool('doubleRows') ?? false;
-      this.deviceId = await this.device.deviceId();
+      const deviceId = this.device.deviceId();
+      this.deviceId = await this.answerWithin('deviceId', deviceId, undefined);
+      if (this.deviceId === undefined)
+        void deviceId.then(
+          (id) => (this.deviceId ??= id),
+          () => undefined,
+        );
     } catch (error) {
       // What was not loaded keeps its first value for this run.
       this.log.warning(`Start stopped: ${errorText(error)}`);

@@ -187,6 +187,30 @@ describe('syncAll', () => {
     },
   );
 
+  it('on a first run downloads the catalogue while the configuration request hangs, and ends when both have', async () => {
+    let answerConfiguration = () => {};
+    const configuration = new Promise<void>((resolve) => (answerConfiguration = resolve));
+    const hanging = new CatalogueSync({
+      api: apiFor(server.url),
+      database,
+      remoteConfig: {
+        fetchRemoteConfig: () => configuration,
+        getBool: (key) => remoteConfig.getBool(key),
+        setBool: (key, value) => remoteConfig.setBool(key, value),
+        setInt: (key, value) => remoteConfig.setInt(key, value),
+      },
+      now: () => clock * 1000,
+    });
+    let isDone = false;
+    const running = hanging.syncAll({ isForced: false }).then(() => (isDone = true));
+    await expect.poll(() => database.getCount()).toBe(catalogueSize);
+    expect(isDone).toBe(false);
+    answerConfiguration();
+    await running;
+    expect(statsFiles().length).toBeGreaterThan(0);
+    expect(remoteConfig.getBool('firstrun')).toBe(false);
+  });
+
   it('"RETRY" on a first run downloads the whole catalogue and checks no counts', async () => {
     const outcome = await sync().syncAll({ isForced: true, isFirstRun: true });
     expect(staticFiles()).toHaveLength(3);

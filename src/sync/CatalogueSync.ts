@@ -75,8 +75,14 @@ export class CatalogueSync {
    */
   async syncAll(flags: SyncFlags): Promise<SyncOutcome> {
     const isFirstRun = this.firstRunOf(flags);
-    await this.remoteConfig.fetchRemoteConfig();
-    await this.syncCatalogue({ isForced: flags.isForced, isFirstRun });
+    // Nothing in the catalogue download depends on the configuration, so a
+    // configuration request that hangs to its limit adds no wait of its own;
+    // the synchronisation still ends only when both have.
+    const [, catalogue] = await Promise.allSettled([
+      this.remoteConfig.fetchRemoteConfig(),
+      this.syncCatalogue({ isForced: flags.isForced, isFirstRun }),
+    ]);
+    if (catalogue.status === 'rejected') throw catalogue.reason;
     await this.api.syncStats();
     return { countCheck: isFirstRun ? undefined : this.checkCounts() };
   }
