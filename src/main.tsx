@@ -19,11 +19,17 @@ import { orvianFlavor } from './app/flavours/orvian';
 import { defaultStartupEnvironment, runStartup } from './app/startup';
 import { RootApp } from './app/RootApp';
 import { StartupFailedPage } from './app/StartupFailedPage';
+import { BootSplashHandOver } from './app/BootSplashHandOver';
 
 FlavorConfig.install(orvianFlavor);
 
 const root = createRoot(document.getElementById('root')!);
-const show = (page: ReactNode) => root.render(<StrictMode>{page}</StrictMode>);
+const show = (page: ReactNode) =>
+  root.render(
+    <StrictMode>
+      <BootSplashHandOver>{page}</BootSplashHandOver>
+    </StrictMode>,
+  );
 
 // The entry point does not wait for start-up. A failing step stops it before
 // the app is shown; the listener then learns that, instead of a blank page.

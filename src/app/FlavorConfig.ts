@@ -36,6 +36,15 @@ export const interfaceTexts = {
   searchHint: 'Search Radio Stations',
   faq: 'FAQ',
   faqHint: 'View frequently asked questions',
+  splashLoading: 'Loading..',
+  splashLoadFailed: "Loading Failed. Click 'RETRY'",
+  splashRetry: 'RETRY',
+  splashOffline: 'Please Switch on Internet.',
+  databaseOpenFailed: 'The station database could not be opened',
+  startupFailed: 'could not start',
+  startupFailedHint:
+    'It keeps its settings and stations on this device. Check that this browser lets the site store data, then reload.',
+  reload: 'Reload',
 } as const;
 
 export type InterfaceTexts = typeof interfaceTexts;

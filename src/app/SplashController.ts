@@ -5,7 +5,9 @@ import { Analytics } from './Analytics';
 import { RemoteConfigService } from './RemoteConfigService';
 import { services } from './ServiceRegistry';
 import type { ServiceRegistry } from './ServiceRegistry';
+import { NowPlayingController } from '../playback';
 import { SettingsController } from '../settings';
+import { DBProvider } from '../store';
 import { CatalogueSync } from '../sync';
 import type { SyncFlags, SyncOutcome } from '../sync';
 
@@ -20,6 +22,15 @@ export interface SplashControllerOptions {
   whenConnectivityKnown?: () => Promise<void>;
   remoteConfig?: Pick<RemoteConfigService, 'getBool' | 'getInt' | 'setInt'>;
   analytics?: Pick<Analytics, 'logAppOpen'>;
+}
+
+/** What the splash screen shows from, made and found once when it is created. */
+export interface SplashScreenModel {
+  controller: SplashController;
+  /** The remote configuration's name of the app, for the page title. */
+  appName: string;
+  /** Why the station database cannot be reached, said beside "RETRY". */
+  databaseFailure: ReadonlySignal<string | undefined>;
 }
 
 /**
@@ -49,6 +60,20 @@ export class SplashController {
       (() => settings?.whenConnectivityKnown() ?? Promise.resolve());
     this.analytics = options.analytics ?? registry.find(Analytics);
     this.sync = options.sync ?? new CatalogueSync();
+  }
+
+  /**
+   * Registers the splash screen's controller, whose initialisation starts at
+   * once, and builds playback so it is ready before the first tap.
+   */
+  static startForScreen(registry: ServiceRegistry = services()): SplashScreenModel {
+    const controller = registry.register(new SplashController({ registry }));
+    registry.find(NowPlayingController);
+    return {
+      controller,
+      appName: registry.find(RemoteConfigService).appName,
+      databaseFailure: registry.find(DBProvider).openFailure,
+    };
   }
 
   async onInit(): Promise<void> {

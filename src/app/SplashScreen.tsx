@@ -2,11 +2,9 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { ArcSpinner, EmptyStateView, SimplePage } from '../screens';
-import { NowPlayingController } from '../playback';
-import { DBProvider, displayMetrics } from '../store';
+import { displayMetrics } from '../store';
 import { usePlatformDarkMode } from '../settings';
-import { RemoteConfigService } from './RemoteConfigService';
-import { services } from './ServiceRegistry';
+import { FlavorConfig } from './FlavorConfig';
 import { SplashController } from './SplashController';
 import { useSignal } from './useSignal';
 
@@ -30,18 +28,14 @@ function useDisplayMetricsRecord(): void {
 
 /** The first page: loading, a failed first run with "RETRY", then the home screen in its place. */
 export function SplashScreen(props: { home: () => ReactNode }) {
-  const [controller] = useState(() => {
-    const registry = services();
-    const splash = registry.register(new SplashController({ registry }));
-    // Built now, so playback is ready before the first tap.
-    registry.find(NowPlayingController);
-    return splash;
-  });
-  const appName = services().find(RemoteConfigService).appName;
+  const [{ controller, appName, databaseFailure: failure }] = useState(() =>
+    SplashController.startForScreen(),
+  );
+  const texts = FlavorConfig.instance.texts;
   const loadFailed = useSignal(controller.loadFailed);
   const isLoading = useSignal(controller.isLoading);
   const isOnline = useSignal(controller.isOnline);
-  const databaseFailure = useSignal(services().find(DBProvider).openFailure);
+  const databaseFailure = useSignal(failure);
   useDisplayMetricsRecord();
 
   if (loadFailed) {
@@ -50,22 +44,22 @@ export function SplashScreen(props: { home: () => ReactNode }) {
         {isOnline ? (
           <EmptyStateView
             icon="errorOutline"
-            title="Loading Failed. Click 'RETRY'"
+            title={texts.splashLoadFailed}
             subtitle={
               <>
                 {databaseFailure ? (
                   <p className="splash-failure-reason">
-                    The station database could not be opened: {databaseFailure}
+                    {`${texts.databaseOpenFailed}: ${databaseFailure}`}
                   </p>
                 ) : null}
                 <IonButton fill="clear" onClick={() => void controller.initApp(true)}>
-                  RETRY
+                  {texts.splashRetry}
                 </IonButton>
               </>
             }
           />
         ) : (
-          <EmptyStateView icon="errorOutline" title="Please Switch on Internet." />
+          <EmptyStateView icon="errorOutline" title={texts.splashOffline} />
         )}
       </SimplePage>
     );
@@ -75,7 +69,7 @@ export function SplashScreen(props: { home: () => ReactNode }) {
       <SimplePage title={appName}>
         <div className="splash-loading">
           <ArcSpinner />
-          <div className="splash-loading-text">Loading..</div>
+          <div className="splash-loading-text">{texts.splashLoading}</div>
         </div>
       </SimplePage>
     );

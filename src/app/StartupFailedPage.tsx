@@ -7,18 +7,14 @@ import { FlavorConfig } from './FlavorConfig';
  * browser refuses when it blocks the site's data.
  */
 export function StartupFailedPage() {
-  const appName = FlavorConfig.instance.appName ?? '';
+  const flavor = FlavorConfig.instance;
+  const texts = flavor.texts;
   return (
     <div className="startup-failed" role="alert">
-      <p className="startup-failed-title">{`${appName} could not start`}</p>
-      {isNativePlatform() ? null : (
-        <p>
-          It keeps its settings and stations on this device. Check that this browser lets the site
-          store data, then reload.
-        </p>
-      )}
+      <p className="startup-failed-title">{`${flavor.appName ?? ''} ${texts.startupFailed}`}</p>
+      {isNativePlatform() ? null : <p>{texts.startupFailedHint}</p>}
       <button type="button" onClick={() => window.location.reload()}>
-        Reload
+        {texts.reload}
       </button>
     </div>
   );

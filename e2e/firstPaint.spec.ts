@@ -1,0 +1,49 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './system';
+
+/** Where the app's name sits, as the page shows it. */
+async function titleBox(page: Page, selector: string) {
+  const box = await page.locator(selector).boundingBox();
+  expect(box).not.toBeNull();
+  return box!;
+}
+
+for (const [scheme, bar, background] of [
+  ['light', 'rgb(0, 137, 123)', 'rgb(250, 250, 250)'],
+  ['dark', 'rgb(18, 18, 18)', 'rgb(18, 18, 18)'],
+] as const) {
+  test(`paints the splash's bar and name in the ${scheme} theme before the script runs, and the app takes over in place`, async ({
+    page,
+    system,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    let releaseScript = () => {};
+    const held = new Promise<void>((resolve) => (releaseScript = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The splash stays on "Loading.." while the catalogue is held back.
+    await page.route('**/static/fmr/v1/orvianradio/1.json.gz', () => new Promise(() => {}));
+    await page.goto(system.app.url, { waitUntil: 'commit' });
+
+    const bootTitle = page.locator('#boot-splash h1');
+    await expect(bootTitle).toHaveText('Orvian FM');
+    await expect(page.locator('#boot-splash-bar')).toHaveCSS('background-color', bar);
+    await expect(page.locator('#boot-splash')).toHaveCSS('background-color', background);
+    const before = await titleBox(page, '#boot-splash h1');
+
+    releaseScript();
+    await expect(page.getByText('Loading..')).toBeVisible();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await expect(page.locator('.page-header')).toHaveCSS('background-color', bar);
+    const after = await titleBox(page, '.page-header-title');
+    // The text of the name starts where it did; the real title has its padding inside its box.
+    const padding = await page
+      .locator('.page-header-title')
+      .evaluate((e) => parseFloat(getComputedStyle(e).paddingLeft));
+    expect(Math.abs(after.x + padding - before.x)).toBeLessThan(1);
+    expect(Math.abs(after.y - before.y)).toBeLessThan(1);
+    expect(Math.abs(after.height - before.height)).toBeLessThan(1);
+  });
+}
