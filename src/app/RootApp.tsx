@@ -23,9 +23,13 @@ import {
   useAppliedTheme,
 } from '../settings';
 import { DatabaseInUseOverlay } from '../store';
+import { NowPlayingPage, SleepTimerButton, nowPlayingRoutePath } from '../playback';
 
 /** The header buttons of the quick-settings sheet and the sleep timer, once they exist. */
-const pageHeaderActions: PageHeaderActions = { quickSettings: QuickSettingsButton };
+const pageHeaderActions: PageHeaderActions = {
+  quickSettings: QuickSettingsButton,
+  sleepTimer: SleepTimerButton,
+};
 
 function PlainPage(props: {
   title: string;
@@ -84,6 +88,7 @@ export function RootApp() {
               <Route path="/" element={<SplashScreen home={() => <HomeRoute />} />} />
               <Route path="/settings" element={<SettingsRoute />} />
               <Route path={searchRoutePath} element={<SearchPage />} />
+              <Route path={nowPlayingRoutePath} element={<NowPlayingPage />} />
               <Route path="*" element={<NoRoutePage />} />
             </Routes>
           </IonRouterOutlet>

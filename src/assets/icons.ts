@@ -60,6 +60,8 @@ export const icons = {
   // Now playing, the sleep timer, settings and prompts.
   play: filled('play_arrow'),
   pause: filled('pause'),
+  playCircle: filled('play_circle'),
+  pauseCircle: filled('pause_circle'),
   stop: filled('stop'),
   skipNext: filled('skip_next'),
   skipPrevious: filled('skip_previous'),

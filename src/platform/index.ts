@@ -13,3 +13,5 @@ export * from './audio';
 export * from './browser';
 export * from './review';
 export * from './appUpdate';
+export * from './share';
+export * from './equalizer';

@@ -99,6 +99,8 @@ export class NowPlayingController {
     recents: signal<readonly StationMediaItem[]>([]),
     suggestions: signal<readonly StationMediaItem[]>([]),
     volume: signal(0.5),
+    queueLength: signal(0),
+    reconnectSeconds: signal(0),
   };
 
   readonly isActive: ReadonlySignal<boolean> = this.state.isActive;
@@ -114,6 +116,10 @@ export class NowPlayingController {
   readonly recents: ReadonlySignal<readonly StationMediaItem[]> = this.state.recents;
   readonly suggestions: ReadonlySignal<readonly StationMediaItem[]> = this.state.suggestions;
   readonly volume: ReadonlySignal<number> = this.state.volume;
+  /** Entries in the player's queue; previous and next need two. */
+  readonly queueLength: ReadonlySignal<number> = this.state.queueLength;
+  /** Seconds until the next try of a dropped station; 0 while none is waiting. */
+  readonly reconnectSeconds: ReadonlySignal<number> = this.state.reconnectSeconds;
 
   currentItem: StationMediaItem | undefined;
   stationId: string | undefined;
@@ -184,6 +190,9 @@ export class NowPlayingController {
     handler.currentItem.subscribe((item) => this.onItem(item));
     handler.playbackStatus.subscribe((status) => this.onStatus(status));
     handler.events.subscribe({ next: (event) => this.onEvent(event) });
+    handler.queue.subscribe((queue) => {
+      this.state.queueLength.value = queue.length;
+    });
     this.state.volume.value = this.volumeControl.read() ?? 0;
     this.volumeControl.onChange((volume) => {
       this.state.volume.value = volume;

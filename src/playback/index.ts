@@ -35,3 +35,11 @@ export type {
 } from './NowPlayingController';
 export { installPlaybackTestHook } from './browserTestHook';
 export type { PlaybackTestHook } from './browserTestHook';
+export { nowPlayingRoutePath } from './nowPlayingRoutePath';
+export { MiniPlayer } from './MiniPlayer';
+export { NowPlayingPage } from './NowPlayingPage';
+export { NowPlayingScreen } from './NowPlayingScreen';
+export { SleepTimerButton } from './SleepTimerButton';
+export { SleepTimerDialog } from './SleepTimerDialog';
+export type { SleepTimerDialogProps } from './SleepTimerDialog';
+export { sleepTimerProvider } from './useSleepTimerProvider';

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
-import { Icon } from '../assets';
+import { Icon, icons } from '../assets';
 import type { IconGlyph } from '../assets';
 
 /** The play/pause glyph; the filled forms sit in a filled circle. */
 export function playPauseGlyphOf(isPlaying: boolean, isFilled: boolean): IconGlyph {
-  if (isPlaying) return { ligature: isFilled ? 'pause_circle' : 'pause', isFilled };
-  return { ligature: isFilled ? 'play_circle' : 'play_arrow', isFilled };
+  if (isPlaying) return isFilled ? icons.pauseCircle : { ...icons.pause, isFilled: false };
+  return isFilled ? icons.playCircle : { ...icons.play, isFilled: false };
 }
 
 export interface PlayPauseGlyphOptions {

@@ -166,6 +166,6 @@ describe('playPauseGlyph', () => {
     [false, false, 'play_arrow'],
     [false, true, 'play_circle'],
   ])('playing %s, filled %s: %s', (isPlaying, isFilled, ligature) => {
-    expect(playPauseGlyphOf(isPlaying, isFilled)).toEqual({ ligature, isFilled });
+    expect(playPauseGlyphOf(isPlaying, isFilled)).toMatchObject({ ligature, isFilled });
   });
 });

@@ -1,0 +1,73 @@
+import { useIonRouter } from '@ionic/react';
+import type { MouseEvent } from 'react';
+import { useSignal } from '../app/useSignal';
+import { IconButton } from '../screens';
+import { NowPlayingArtwork } from './NowPlayingArtwork';
+import { isMiniPlayPauseShown, miniPlayerStatusLine } from './nowPlayingStatus';
+import { nowPlayingRoutePath } from './nowPlayingRoutePath';
+import { playPauseGlyphOf } from './playPauseGlyph';
+import { useNowPlayingController, usePlayingStatusFacts } from './useNowPlaying';
+import './playback.css';
+
+/** The strip at the bottom of the browsing pages: what plays, its state, play/pause and close. */
+export function MiniPlayer() {
+  const controller = useNowPlayingController();
+  const router = useIonRouter();
+  const isActive = useSignal(controller.isActive);
+  const isPlaying = useSignal(controller.isPlaying);
+  const isMarked = useSignal(controller.isMarkedStream);
+  const title = useSignal(controller.title);
+  const artworkUrl = useSignal(controller.stripArtworkUrl);
+  const facts = usePlayingStatusFacts(controller);
+  // A failed station stays on the strip, saying why, until the listener closes it.
+  if (!isActive && !facts.isError && facts.reconnectSeconds === 0) return null;
+
+  const status = miniPlayerStatusLine(facts);
+  const open = () => router.push(nowPlayingRoutePath);
+  const within = (action: () => void) => (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+  const playPauseLabel = isPlaying ? 'Pause' : 'Play';
+  return (
+    <div className="mini-player" onClick={open}>
+      {facts.isBuffering ? <div className="mini-player-progress" role="progressbar" /> : null}
+      <div className="mini-player-row">
+        <button type="button" className="mini-player-open" onClick={within(open)}>
+          <NowPlayingArtwork
+            url={artworkUrl}
+            isEnlarged={isMarked}
+            className="mini-player-artwork"
+          />
+          <span className="mini-player-text">
+            <span className="mini-player-title">{title}</span>
+            {status ? (
+              <span
+                className={
+                  status.isBold
+                    ? 'mini-player-status mini-player-status--bold'
+                    : 'mini-player-status'
+                }
+              >
+                {status.text}
+              </span>
+            ) : null}
+          </span>
+        </button>
+        {isMiniPlayPauseShown(facts) ? (
+          <span onClick={(event) => event.stopPropagation()}>
+            <IconButton
+              icon={playPauseGlyphOf(isPlaying, false)}
+              label={playPauseLabel}
+              size={32}
+              onClick={() => void (isPlaying ? controller.pause() : controller.resume())}
+            />
+          </span>
+        ) : null}
+        <span onClick={(event) => event.stopPropagation()}>
+          <IconButton icon="close" label="Stop" size={32} onClick={() => void controller.stop()} />
+        </span>
+      </div>
+    </div>
+  );
+}

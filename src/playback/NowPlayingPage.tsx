@@ -1,0 +1,14 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { fadeRouteClass } from '../app/routeAnimation';
+import { NowPlayingScreen } from './NowPlayingScreen';
+
+/** The route that holds the now-playing screen; it fades in over the page it was opened from. */
+export function NowPlayingPage() {
+  return (
+    <IonPage className={`${fadeRouteClass} now-playing-page`}>
+      <IonContent scrollY={false} className="now-playing-content">
+        <NowPlayingScreen />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,35 @@
+import { IonRippleEffect } from '@ionic/react';
+import { useState } from 'react';
+import { Icon } from '../assets';
+import { sleepTimerLabel } from './sleepTimerLabel';
+import { SleepTimerDialog } from './SleepTimerDialog';
+import { useSleepTimerProvider } from './useSleepTimerProvider';
+import './playback.css';
+
+/** Shows whether a sleep timer runs, with the time left on it, and opens the dialog. */
+export function SleepTimerButton() {
+  const provider = useSleepTimerProvider();
+  const [isOpen, setOpen] = useState(false);
+  const isRunning = provider.isRunning;
+  const digits = sleepTimerLabel(provider.remaining.value);
+  return (
+    <>
+      <button
+        type="button"
+        className="sleep-timer-button icon-button ion-activatable"
+        aria-label={isRunning ? `Sleep timer, ${digits} left` : 'Sleep timer'}
+        title="Sleep timer"
+        onClick={() => setOpen(true)}
+      >
+        <Icon icon={isRunning ? 'timer' : 'timerRunning'} />
+        {isRunning ? (
+          <span className="sleep-timer-digits" data-testid="sleep-timer-digits">
+            {digits}
+          </span>
+        ) : null}
+        <IonRippleEffect type="unbounded" />
+      </button>
+      {isOpen ? <SleepTimerDialog onDismiss={() => setOpen(false)} /> : null}
+    </>
+  );
+}

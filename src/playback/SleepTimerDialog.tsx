@@ -1,0 +1,123 @@
+import { IonModal } from '@ionic/react';
+import { useState } from 'react';
+import { Analytics } from '../app/Analytics';
+import { services } from '../app/ServiceRegistry';
+import { useSignal } from '../app/useSignal';
+import { Icon } from '../assets';
+import { SettingsController } from '../settings';
+import { formatRemaining } from './formatRemaining';
+import { sleepTimerMaxMinutes } from './SleepTimerProvider';
+import { useSleepTimerProvider } from './useSleepTimerProvider';
+import './playback.css';
+
+export interface SleepTimerDialogProps {
+  /** Called once the dialog has closed, however it was closed. */
+  onDismiss: () => void;
+}
+
+function logSleepTimer(params: Record<string, string>): void {
+  const registry = services();
+  if (!registry.has(Analytics)) return;
+  void registry
+    .find(Analytics)
+    .logEvent('SleepTimer', params)
+    .catch(() => undefined);
+}
+
+/**
+ * Starts or cancels the sleep timer. Which of the two it offers is decided
+ * when it opens: a timer that ends while it is open leaves the view as it was.
+ */
+export function SleepTimerDialog(props: SleepTimerDialogProps) {
+  const provider = useSleepTimerProvider();
+  const settings = services().find(SettingsController);
+  const showBattery = useSignal(settings.showBatteryOptimisation);
+  const [isRunningView] = useState(() => provider.isRunning);
+  const [isOpen, setOpen] = useState(true);
+  const close = () => setOpen(false);
+  const minutes = provider.minutes.value;
+
+  const running = (
+    <>
+      <p className="sleep-timer-line">
+        <Icon icon="timer" />
+        <span>{formatRemaining(provider.remaining.value)} left</span>
+      </p>
+      <button
+        type="button"
+        className="sleep-timer-action"
+        onClick={() => {
+          logSleepTimer({ cancel: 'true' });
+          provider.cancelTimer();
+          close();
+        }}
+      >
+        CANCEL
+      </button>
+    </>
+  );
+
+  const setting = (
+    <>
+      <p className="sleep-timer-line">
+        <Icon icon="timer" />
+        <span>{minutes} minutes</span>
+      </p>
+      <input
+        type="range"
+        className="sleep-timer-slider"
+        aria-label="Minutes"
+        min={0}
+        max={sleepTimerMaxMinutes}
+        step="any"
+        value={minutes}
+        onChange={(event) => provider.setMinutes(Number(event.currentTarget.value))}
+      />
+      {showBattery ? (
+        <>
+          <p className="sleep-timer-battery">
+            Please disable Battery Optimisation to set sleep timer
+          </p>
+          <button
+            type="button"
+            className="sleep-timer-action sleep-timer-action--raised"
+            onClick={() => {
+              void settings.disableBatteryOptimisation();
+              close();
+            }}
+          >
+            Disable
+          </button>
+        </>
+      ) : (
+        <button
+          type="button"
+          className="sleep-timer-action"
+          disabled={minutes < 1}
+          onClick={() => {
+            logSleepTimer({ duration: `${minutes} mins` });
+            if (minutes > 0) provider.setTimer(minutes * 60_000);
+            close();
+          }}
+        >
+          START TIMER
+        </button>
+      )}
+    </>
+  );
+
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={props.onDismiss}
+      className="sleep-timer-modal"
+      aria-label="Sleep Timer"
+    >
+      <div className="sleep-timer-dialog" role="dialog" aria-label="Sleep Timer">
+        <h2 className="sleep-timer-title text-heading">Sleep Timer</h2>
+        <hr className="sleep-timer-divider" />
+        {isRunningView ? running : setting}
+      </div>
+    </IonModal>
+  );
+}

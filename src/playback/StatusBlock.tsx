@@ -1,0 +1,81 @@
+import { RemoteConfigService } from '../app/RemoteConfigService';
+import { services } from '../app/ServiceRegistry';
+import { useSignal } from '../app/useSignal';
+import { Icon } from '../assets';
+import { SettingsController } from '../settings';
+import { statusBlockView } from './nowPlayingStatus';
+import { useNowPlayingController, usePlayingStatusFacts } from './useNowPlaying';
+
+/** What plays and how it is going, in one centred block. */
+export function StatusBlock() {
+  const controller = useNowPlayingController();
+  const remote = services().find(RemoteConfigService);
+  const facts = usePlayingStatusFacts(controller);
+  const title = useSignal(controller.title);
+  const songInfo = useSignal(controller.songInfo);
+  const showSongInfo = useSignal(services().find(SettingsController).showSongInfo);
+  const view = statusBlockView({
+    ...facts,
+    songInfo,
+    showSongInfo,
+    showNowPlayingInfo: remote.showNowPlayingInfo,
+    canRaiseComplaint: remote.canRaiseComplaint,
+  });
+  let body;
+  switch (view.kind) {
+    case 'buffering':
+      body = <p className="status-block-word">Buffering</p>;
+      break;
+    case 'noInternet':
+      body = <p className="status-block-word status-block-word--bold">No Internet</p>;
+      break;
+    case 'reconnecting':
+      body = <p className="status-block-word">{view.text}</p>;
+      break;
+    case 'offline':
+      body = (
+        <p className="status-block-offline">
+          <span>STREAM OFFLINE</span>
+          {view.canReport ? (
+            <button
+              type="button"
+              className="status-block-report"
+              aria-label="Report this station"
+              title="Report this station"
+              onClick={() => {
+                const id = controller.stationId;
+                if (id) void controller.raiseComplaint(id);
+              }}
+            >
+              <Icon icon="report" size={20} />
+            </button>
+          ) : null}
+        </p>
+      );
+      break;
+    case 'title':
+      body = (
+        <>
+          <p className="status-block-title">
+            <span className="status-block-title-text">{title}</span>
+            {view.quality === 'none' ? null : (
+              <Icon
+                icon={view.quality === 'high' ? 'qualityHigh' : 'qualityGood'}
+                className="status-block-quality"
+                label={view.quality === 'high' ? '128 kbps or more' : '96 kbps or more'}
+              />
+            )}
+          </p>
+          {view.songLine !== undefined ? (
+            <p className="status-block-song">{view.songLine}</p>
+          ) : null}
+        </>
+      );
+      break;
+  }
+  return (
+    <div className="status-block" role="status" aria-live="polite">
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+/** The route of the now-playing page. */
+export const nowPlayingRoutePath = '/playing';

@@ -1,0 +1,117 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { IconMessageHost } from '../screens';
+import { StreamFailure } from '../platform';
+import { MiniPlayer } from './MiniPlayer';
+import { NowPlayingScreen } from './NowPlayingScreen';
+import { playingRig, renderInApp, settle } from './playingViewsRig';
+import type { PlayingRig } from './playingViewsRig';
+
+afterEach(cleanup);
+
+async function playing(rig: PlayingRig, count = 2): Promise<void> {
+  const items = rig.items(count);
+  await act(() => rig.nowPlaying.playFromList(items[0]!, items));
+  await act(settle);
+}
+
+const buttonNames = () =>
+  screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+
+describe('MiniPlayer', () => {
+  it('takes no space while nothing is loaded, and shows the station with its bit rate once it plays', async () => {
+    const rig = await playingRig();
+    const { container } = renderInApp(<MiniPlayer />);
+    expect(container.querySelector('.mini-player')).toBeNull();
+    await playing(rig);
+    act(() => rig.engine.sendMetadata({ title: 'Song', bitRate: 128_000 }));
+    expect(screen.getByText('Station 0')).toBeTruthy();
+    expect(screen.getByText('Bitrate 128 kbps')).toBeTruthy();
+    expect(buttonNames()).toContain('Pause');
+  });
+
+  it('hides play and pause on a server-side failure, and keeps them when the network is gone', async () => {
+    const rig = await playingRig();
+    renderInApp(<MiniPlayer />);
+    await playing(rig);
+    act(() => {
+      rig.engine.setPhase('buffering');
+      rig.engine.failStream(new StreamFailure('the stream ended'));
+    });
+    expect(screen.getByText('Stream Offline (Server Error)')).toBeTruthy();
+    expect(buttonNames()).not.toContain('Pause');
+    expect(buttonNames()).not.toContain('Play');
+    await act(async () => {
+      rig.connectivity.set('none');
+      await settle();
+    });
+    expect(screen.getByText('Stream Offline (Internet Issue)')).toBeTruthy();
+    expect(buttonNames()).toContain('Play');
+  });
+
+  it('stops the station with its close button and then vanishes', async () => {
+    const rig = await playingRig();
+    const { container } = renderInApp(<MiniPlayer />);
+    await playing(rig);
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    await act(settle);
+    expect(rig.engine.calls.at(-1)).toBe('stop');
+    expect(container.querySelector('.mini-player')).toBeNull();
+  });
+});
+
+describe('NowPlayingScreen', () => {
+  it('disables previous and next for a queue of one, and enables them for two', async () => {
+    const rig = await playingRig();
+    renderInApp(<NowPlayingScreen />);
+    await playing(rig, 1);
+    const isDisabled = (name: string) =>
+      screen.getByRole<HTMLButtonElement>('button', { name }).disabled;
+    expect([isDisabled('Previous station'), isDisabled('Next station')]).toEqual([true, true]);
+    await playing(rig, 2);
+    expect([isDisabled('Previous station'), isDisabled('Next station')]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['raise', 'Raise volume', 0.95, 1],
+    ['lower', 'Lower volume', 0.05, 0],
+  ])('%s stops at the end of the scale', async (_case, button, from, to) => {
+    const rig = await playingRig({ volume: from });
+    renderInApp(<NowPlayingScreen />);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await act(settle);
+    expect(rig.volume.read()).toBe(to);
+  });
+
+  it('shows the station with the quality mark and, offline, "No Internet" instead', async () => {
+    const rig = await playingRig();
+    renderInApp(<NowPlayingScreen />);
+    await playing(rig);
+    act(() => rig.engine.sendMetadata({ title: 'Song', bitRate: 96_000 }));
+    expect(screen.getByRole('img', { name: '96 kbps or more' })).toBeTruthy();
+    await act(async () => {
+      rig.connectivity.set('none');
+      await settle();
+    });
+    expect(screen.getByText('No Internet')).toBeTruthy();
+  });
+
+  it('says the equaliser is not available where the platform has none', async () => {
+    await playingRig();
+    renderInApp(
+      <>
+        <NowPlayingScreen />
+        <IconMessageHost />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Equalizer' }));
+    expect(await screen.findByText('Equalizer not available on this device')).toBeTruthy();
+  });
+
+  it('shows the app name from the remote configuration in its bar', async () => {
+    await playingRig();
+    renderInApp(<NowPlayingScreen />);
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Orvian FM' })).toBeTruthy());
+  });
+});

@@ -1,0 +1,141 @@
+// Test-only: the registry a playing view finds in the app, built from real
+// controllers over the fake engine and a hand-driven connection.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Analytics, MemoryAnalyticsSink } from '../app/Analytics';
+import { FlavorConfig } from '../app/FlavorConfig';
+import { orvianFlavor } from '../app/flavours/orvian';
+import { PreferencesStore } from '../app/PreferencesStore';
+import { RemoteConfigBackend } from '../app/RemoteConfigBackend';
+import { RemoteConfigService } from '../app/RemoteConfigService';
+import { resetServicesForTests } from '../app/ServiceRegistry';
+import {
+  ManualConnectivity,
+  MemoryKeyValueStorage,
+  WebAudioSession,
+  WebMediaSession,
+} from '../platform';
+import type { BatteryOptimisation, Unsupported } from '../platform';
+import { FakeAudioEngine, FakeVolumeControl } from '../platform/audio/testing';
+import { RadioStation } from '../store';
+import { SettingsController } from '../settings';
+import { NowPlayingController } from './NowPlayingController';
+import { toStationMediaItems } from './StationMediaItem';
+import type { StationMediaItem } from './StationMediaItem';
+
+setupIonicReact({ mode: 'md' });
+
+class FakeBattery implements BatteryOptimisation {
+  opened = 0;
+  constructor(private readonly isExemptNow: boolean) {}
+  isExempt(): Promise<boolean | Unsupported> {
+    return Promise.resolve(this.isExemptNow);
+  }
+  openSettings(): Promise<void> {
+    this.opened += 1;
+    return Promise.resolve();
+  }
+}
+
+export interface PlayingRig {
+  nowPlaying: NowPlayingController;
+  settings: SettingsController;
+  remoteConfig: RemoteConfigService;
+  engine: FakeAudioEngine;
+  volume: FakeVolumeControl;
+  connectivity: ManualConnectivity;
+  battery: FakeBattery;
+  analytics: MemoryAnalyticsSink;
+  items(count: number): StationMediaItem[];
+}
+
+export async function playingRig(
+  options: { isBatteryExempt?: boolean; volume?: number } = {},
+): Promise<PlayingRig> {
+  FlavorConfig.resetForTests(orvianFlavor);
+  const registry = resetServicesForTests();
+  RemoteConfigService.resetForTests();
+  const remoteConfig = registry.register(
+    await RemoteConfigService.initialise({
+      loadPreferences: () => PreferencesStore.load(new MemoryKeyValueStorage()),
+      backend: new RemoteConfigBackend({ url: '', storage: new MemoryKeyValueStorage() }),
+    }),
+  );
+  const analytics = new MemoryAnalyticsSink();
+  registry.register(new Analytics(analytics));
+  const connectivity = new ManualConnectivity('wifi');
+  const battery = new FakeBattery(options.isBatteryExempt ?? true);
+  const settings = registry.register(
+    new SettingsController({
+      registry,
+      connectivity,
+      battery,
+      statusBar: { apply: () => Promise.resolve() },
+      device: {
+        packageInfo: () =>
+          Promise.resolve({
+            appName: 'Orvian FM',
+            packageName: 'fm.orvian.radio',
+            version: '1.0.0',
+            buildNumber: '1',
+          }),
+        deviceId: () => Promise.resolve('device-1'),
+      },
+    }),
+  );
+  await settings.whenStarted();
+  const engine = new FakeAudioEngine();
+  const volume = new FakeVolumeControl(options.volume ?? 0.5);
+  const nowPlaying = registry.register(
+    new NowPlayingController({
+      registry,
+      remoteConfig,
+      db: { fetchItems: () => Promise.resolve([]), playRadio: () => Promise.resolve() },
+      api: { putItemStats: () => Promise.resolve() },
+      isOnline: settings.isOnline,
+      mediaSession: new WebMediaSession(undefined),
+      createEngine: () => engine,
+      audioSession: new WebAudioSession(),
+      volume,
+      fallbackArtworkUrl: '/images/fallback.webp',
+    }),
+  );
+  await nowPlaying.whenReady();
+  return {
+    nowPlaying,
+    settings,
+    remoteConfig,
+    engine,
+    volume,
+    connectivity,
+    battery,
+    analytics,
+    items: (count) =>
+      toStationMediaItems(
+        Array.from({ length: count }, (_, i) =>
+          RadioStation.fromJson({
+            _id: `s${i}`,
+            title: `Station ${i}`,
+            active: true,
+            radiourl: `http://streams.test/s${i}`,
+            category: 'live radio',
+            updated: 1_700_000_000,
+          }),
+        ),
+        'All Channels',
+      ),
+  };
+}
+
+/** Renders a view inside the app's shell and router, as a page holds it. */
+export function renderInApp(view: ReactNode, path = '/') {
+  return render(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={[path]}>{view}</IonReactMemoryRouter>
+    </IonApp>,
+  );
+}
+
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
