@@ -2,6 +2,7 @@
 // service, waits until each answers, and stops them all on Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import net from 'node:net';
 
 const host = '127.0.0.1';
 const ports = {
@@ -9,6 +10,8 @@ const ports = {
   streams: Number(process.env.STREAMS_PORT ?? 8788),
   catalogue: Number(process.env.CATALOGUE_PORT ?? 8787),
 };
+/** The setting that moves each service to another port. */
+const portSettings = { app: 'APP_PORT', streams: 'STREAMS_PORT', catalogue: 'CATALOGUE_PORT' };
 const catalogueData = process.env.CATALOGUE_DATA ?? '.data/catalogue';
 const streamsOrigin = `http://${host}:${ports.streams}`;
 
@@ -81,6 +84,35 @@ async function waitFor(url, name, child) {
     await new Promise((r) => setTimeout(r, 250));
   }
   throw new Error(`${name} did not answer at ${url}`);
+}
+
+/** Why the port cannot be listened on, or undefined when it is free. */
+function portProblem(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', (error) => resolve(error.code ?? String(error)));
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(undefined)));
+  });
+}
+
+// Another copy running would answer every check below and pass for these
+// services: each port must be free before anything starts.
+const busy = [];
+for (const [service, port] of Object.entries(ports)) {
+  const setting = portSettings[service];
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    busy.push(`${setting}=${process.env[setting]} is not a port number`);
+    continue;
+  }
+  const problem = await portProblem(port);
+  if (problem === 'EADDRINUSE')
+    busy.push(`port ${port} of the ${service} server is in use: set ${setting} to a free port`);
+  else if (problem)
+    busy.push(`port ${port} of the ${service} server cannot be used (${problem}): set ${setting}`);
+}
+if (busy.length > 0) {
+  console.error(`Orvian FM cannot start:\n  ${busy.join('\n  ')}`);
+  process.exit(1);
 }
 
 console.log('Building the app…');

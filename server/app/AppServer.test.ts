@@ -4,7 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDemoCatalogue, defaultApiKey, startCatalogueServer } from '../catalogue';
+import {
+  createDemoCatalogue,
+  defaultApiKey,
+  defaultBodyBytes,
+  largestBodyBytes,
+  startCatalogueServer,
+} from '../catalogue';
 import type { RunningCatalogueServer } from '../catalogue';
 import { startAppServer } from './AppServer';
 import type { RunningServer } from './AppServer';
@@ -218,4 +224,56 @@ describe('in front of the real catalogue server', () => {
     expect(statuses).toEqual([204, 204, 204, 429, 429, 429, 429, 429]);
     expect(catalogue.database.statsOf('demo-calm').plays).toBe(before + 3);
   });
+});
+
+describe('bodies passed on to the real catalogue server', () => {
+  let dataDir: string;
+  let catalogue: RunningCatalogueServer;
+  let app: RunningServer;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'app-bodies-'));
+    createDemoCatalogue({ dataDir, stations: 5 });
+    catalogue = await startCatalogueServer({ dataDir, port: 0, statsRefreshSeconds: 0 });
+    app = await startAppServer({ root, catalogueOrigin: catalogue.url });
+  });
+  afterAll(async () => {
+    await app.close();
+    await catalogue.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const events = '/queloradio/api/v1/orvianradio/plays/demo-calm';
+  const analytics = '/queloradio/analytics';
+  const bigBody = 5 * 1024 * 1024;
+
+  it.each([
+    ['an event report past its small limit', 'PUT', events, defaultBodyBytes + 1, true, 413],
+    ['an analytics post at the largest limit', 'POST', analytics, largestBodyBytes, true, 400],
+    ['an analytics post one byte past it', 'POST', analytics, largestBodyBytes + 1, true, 413],
+    ['a body of megabytes', 'POST', analytics, bigBody, true, 413],
+    ['a body of megabytes sent without its length', 'POST', analytics, bigBody, false, 413],
+  ])(
+    'answers %s with the status of the catalogue server',
+    async (_what, method, route, size, hasLength, status) => {
+      const bytes = Buffer.alloc(size, 0x20);
+      const body = hasLength
+        ? bytes
+        : new ReadableStream<Uint8Array>({
+            start(controller) {
+              for (let at = 0; at < bytes.length; at += 64 * 1024)
+                controller.enqueue(bytes.subarray(at, at + 64 * 1024));
+              controller.close();
+            },
+          });
+      const response = await fetch(app.url + route, {
+        method,
+        headers: { orvian: defaultApiKey, 'content-type': 'application/json' },
+        body,
+        duplex: 'half',
+      } as RequestInit);
+      expect(response.status).toBe(status);
+      if (status === 413) expect(await response.json()).toEqual({ error: 'body too large' });
+    },
+  );
 });

@@ -4,6 +4,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+import { largestBodyBytes } from '../catalogue';
+import { httpServerOptions, serverTimeLimits } from '../timeLimits';
+import type { TimeLimits } from '../timeLimits';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,6 +24,9 @@ const types: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
+/** Added to the catalogue server's answers passed on. */
+const proxiedHeaders = { 'x-content-type-options': 'nosniff' };
+
 /** Paths that belong to the catalogue server when the app is served beside it. */
 const proxiedPrefixes = ['/queloradio/', '/static/'];
 
@@ -31,6 +37,8 @@ export interface AppServerOptions {
   host?: string;
   /** The catalogue server, reached under the app's own origin. */
   catalogueOrigin?: string;
+  /** How long a slow client is held; the catalogue server's limits when not given. */
+  timeLimits?: Partial<TimeLimits>;
 }
 
 export interface RunningServer {
@@ -57,7 +65,23 @@ async function fileIn(root: string, urlPath: string): Promise<string | undefined
   }
 }
 
+function refuseTooLarge(req: http.IncomingMessage, res: http.ServerResponse): void {
+  if (!res.headersSent) {
+    res
+      .writeHead(413, { 'content-type': 'application/json; charset=utf-8' })
+      .end('{"error":"body too large"}');
+  }
+  // Read the rest away, so the listener hears the answer instead of a reset.
+  req.resume();
+}
+
 function proxy(req: http.IncomingMessage, res: http.ServerResponse, origin: string): void {
+  // The catalogue server refuses such bodies with 413, but a large one is
+  // still arriving when it hangs up, and the refusal would be lost in the reset.
+  if (Number(req.headers['content-length'] ?? 0) > largestBodyBytes) {
+    refuseTooLarge(req, res);
+    return;
+  }
   const target = new URL(req.url ?? '/', origin);
   // The catalogue server limits event reports per listener, so it must learn who asked.
   const listener = req.socket.remoteAddress ?? 'unknown';
@@ -69,19 +93,31 @@ function proxy(req: http.IncomingMessage, res: http.ServerResponse, origin: stri
       headers: { ...req.headers, host: target.host, 'x-forwarded-for': forwardedFor },
     },
     (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...proxiedHeaders });
       // An answer cut short upstream is cut short here too, never left hanging
       // or passed off as complete.
       pipeline(answer, res, () => undefined);
     },
   );
+  let isTooLarge = false;
   upstream.on('error', () => {
+    if (isTooLarge) return;
     if (res.headersSent) res.destroy();
     else res.writeHead(502, { 'content-type': 'text/plain' }).end('catalogue server unreachable');
   });
   // A listener who gives up frees the catalogue server's connection as well.
   res.on('close', () => {
     if (!res.writableFinished) upstream.destroy();
+  });
+  // A body sent without its length is counted as it comes.
+  let received = 0;
+  req.on('data', (chunk: Buffer) => {
+    received += chunk.length;
+    if (received <= largestBodyBytes || isTooLarge) return;
+    isTooLarge = true;
+    req.unpipe(upstream);
+    upstream.destroy();
+    refuseTooLarge(req, res);
   });
   req.pipe(upstream);
 }
@@ -94,7 +130,7 @@ function isAppRoute(urlPath: string): boolean {
 /** Serves the built app (with its routes falling back to index.html) and passes catalogue paths on. */
 export async function startAppServer(options: AppServerOptions): Promise<RunningServer> {
   const root = path.resolve(options.root);
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(httpServerOptions(options.timeLimits), (req, res) => {
     const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
     if (options.catalogueOrigin && proxiedPrefixes.some((p) => urlPath.startsWith(p))) {
       proxy(req, res, options.catalogueOrigin);
@@ -121,6 +157,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
       else createReadStream(file).pipe(res);
     })();
   });
+  server.setTimeout(options.timeLimits?.idleMillis ?? serverTimeLimits.idleMillis);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve);

@@ -5,6 +5,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { serverTimeLimits } from '../timeLimits';
+import { defaultBodyBytes } from './bodyLimits';
 import { CatalogueDatabase } from './CatalogueDatabase';
 import { checkPageSize, publishStats } from './publishCatalogue';
 import {
@@ -103,10 +105,10 @@ export async function startCatalogueServer(
     // last. Trusting every loopback hop would also trust a listener on this
     // machine, and then whatever it wrote before that entry.
     trustProxy: options.isBehindProxy ? isOwnProxy : false,
-    bodyLimit: 4 * 1024,
-    connectionTimeout: 60_000,
-    keepAliveTimeout: 5_000,
-    requestTimeout: 15_000,
+    bodyLimit: defaultBodyBytes,
+    connectionTimeout: serverTimeLimits.idleMillis,
+    keepAliveTimeout: serverTimeLimits.keepAliveMillis,
+    requestTimeout: serverTimeLimits.requestMillis,
     routerOptions: { maxParamLength: 100 },
     return503OnClosing: true,
     // Bad escapes and over-long segments are refused before any route runs.

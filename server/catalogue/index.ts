@@ -28,3 +28,4 @@ export type { DemoOptions } from './demoCatalogue';
 export { checkStation, stationIdPattern } from './StationRecord';
 export type { StationRecord } from './StationRecord';
 export { configFile, thumbnailFile } from './dataFolder';
+export { analyticsBodyBytes, defaultBodyBytes, largestBodyBytes } from './bodyLimits';

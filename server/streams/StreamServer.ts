@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { httpServerOptions } from '../timeLimits';
+import type { TimeLimits } from '../timeLimits';
 import { icyMetadataBlock } from './icyMetadataBlock';
 import { streamNames, streamTitles } from './streamCatalogue';
 import { parseStreamPath } from './streamPath';
@@ -16,6 +18,8 @@ export interface StreamServerOptions {
   burstSeconds?: number;
   /** Audio bytes between two metadata blocks. */
   metaInt?: number;
+  /** How long a slow request is held; the catalogue server's limits when not given. */
+  timeLimits?: Partial<TimeLimits>;
 }
 
 export interface RunningStreamServer {
@@ -183,7 +187,8 @@ export async function startStreamServer(
     connection.start();
   };
 
-  const server = http.createServer((req, res) => {
+  // No idle limit: a stalled stream keeps its connection open on purpose.
+  const server = http.createServer(httpServerOptions(options.timeLimits), (req, res) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     if (path === '/' && req.method === 'GET') {
       res

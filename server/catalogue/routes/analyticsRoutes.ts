@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { analyticsBodyBytes } from '../bodyLimits';
 import type { RouteContext } from './RouteContext';
 
 /** The app's analytics batches. */
@@ -7,7 +8,7 @@ export function registerAnalyticsRoutes(app: FastifyInstance, context: RouteCont
   app.post<{ Body: { events: { name: string; params?: Record<string, string>; time: number }[] } }>(
     `${site}/analytics`,
     {
-      bodyLimit: 64 * 1024,
+      bodyLimit: analyticsBodyBytes,
       config: rateLimited,
       schema: {
         body: {
