@@ -2,7 +2,7 @@ import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStreamServer } from './StreamServer';
 import type { RunningStreamServer } from './StreamServer';
-import { streamTitles } from './streamCatalogue';
+import { stationStream, streamBitRates, streamTitles } from './streamCatalogue';
 import { parseStreamPath } from './streamPath';
 import { icyMetadataBlock } from './icyMetadataBlock';
 
@@ -171,10 +171,38 @@ describe.concurrent('the demo stream server', () => {
     expect(answer.firstByteMillis).toBeGreaterThanOrEqual(650);
   });
 
-  it('answers 404 for unknown stations and faults', async () => {
+  it.each([
+    ['a catalogue station', 'st000042'],
+    ['a name that is also an object key', 'constructor'],
+  ])('plays %s with titles and a bit rate of its own', async (_what, name) => {
+    const station = stationStream(name)!;
+    const answer = await receive(`${server.url}/stream/${name}`, {
+      millis: 1600,
+      headers: { 'Icy-MetaData': '1' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['icy-br']).toBe(String(station.bitRateKbps));
+    // The frame header says the same bit rate the header announces.
+    const frameRates: Record<number, number> = { 5: 64, 7: 96, 9: 128, 11: 192 };
+    expect(frameRates[(answer.body[2] ?? 0) >> 4]).toBe(station.bitRateKbps);
+    const metaInt = Number(answer.headers['icy-metaint']);
+    expect(metaInt).toBe((station.bitRateKbps * 1000) / 8);
+    expect(readIcy(answer.body, metaInt).titles[0]).toBe(station.titles[0]);
+  });
+
+  it('gives other names other titles and, across a few of them, every bit rate', () => {
+    const names = Array.from({ length: 40 }, (_, i) => `st${String(i).padStart(6, '0')}`);
+    const stations = names.map((n) => stationStream(n)!);
+    expect(new Set(stations.map((s) => s.titles.join('|'))).size).toBeGreaterThan(10);
+    expect(new Set(stations.map((s) => s.bitRateKbps))).toEqual(new Set(streamBitRates));
+    expect(stationStream('calm')).toEqual({ titles: streamTitles.calm, bitRateKbps: 128 });
+  });
+
+  it('answers 404 for unsafe names and unknown faults', async () => {
     for (const path of [
-      '/stream/unknown',
-      '/stream/constructor',
+      '/stream/a%20b',
+      '/stream/a.b',
+      `/stream/${'x'.repeat(65)}`,
       '/melt-3/stream/calm',
       '/stream',
     ]) {
@@ -195,7 +223,7 @@ describe('stream paths', () => {
     ['/close-4/stream/bright', { name: 'bright', isWithoutCors: false, closeAfterSeconds: 4 }],
     ['/status-503/stream/classic', { name: 'classic', isWithoutCors: false, status: 503 }],
   ])('reads %s', (path, expected) => {
-    expect(parseStreamPath(path)).toEqual(expected);
+    expect(parseStreamPath(path)).toEqual({ ...expected, station: stationStream(expected.name) });
   });
 
   it.each([

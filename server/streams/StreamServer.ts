@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { httpServerOptions } from '../timeLimits';
 import type { TimeLimits } from '../timeLimits';
 import { icyMetadataBlock } from './icyMetadataBlock';
-import { streamNames, streamTitles } from './streamCatalogue';
+import { streamBitRates, streamNames } from './streamCatalogue';
+import type { StreamBitRate } from './streamCatalogue';
 import { parseStreamPath } from './streamPath';
 import type { StreamRequest } from './streamPath';
 
@@ -28,10 +29,20 @@ export interface RunningStreamServer {
   close(): Promise<void>;
 }
 
-/** The tone is CBR 128 kbit/s with no tags and no Xing frame, so its frames loop cleanly. */
-const tonePath = fileURLToPath(new URL('./tone.mp3', import.meta.url));
-const bitRateKbps = 128;
-const bytesPerSecond = (bitRateKbps * 1000) / 8;
+/** The tones are CBR with no tags and no Xing frame, so their frames loop cleanly. */
+const toneFiles: Record<StreamBitRate, string> = {
+  64: 'tone-64.mp3',
+  96: 'tone-96.mp3',
+  128: 'tone.mp3',
+  192: 'tone-192.mp3',
+};
+const bytesPerSecondAt = (bitRateKbps: number) => (bitRateKbps * 1000) / 8;
+
+function readTones(): Record<StreamBitRate, Buffer> {
+  const read = (rate: StreamBitRate) =>
+    readFileSync(fileURLToPath(new URL(`./${toneFiles[rate]}`, import.meta.url)));
+  return { 64: read(64), 96: read(96), 128: read(128), 192: read(192) };
+}
 const tickMillis = 100;
 /** A client that reads slower than real time is not fed faster than it reads. */
 const maxQueuedBytes = 256 * 1024;
@@ -44,9 +55,11 @@ const corsHeaders = {
   'access-control-max-age': '600',
 };
 
-const usage = `Orvian FM demo streams: endless MP3 (128 kbit/s) with in-band ICY titles.
+const usage = `Orvian FM demo streams: endless MP3 with in-band ICY titles.
 
-GET /stream/<name>   names: ${streamNames.join(', ')}
+GET /stream/<name>   ${streamNames.join(', ')} at 128 kbit/s with their own titles;
+                     any other name of letters, digits, "-" and "_" (up to 64) plays
+                     too, with titles and a bit rate (${streamBitRates.join(', ')} kbit/s) of its own
 
 Fault modes, as path segments before "stream" (they combine):
   stall-<s>     sound for <s> seconds, then silence with the connection kept open
@@ -64,6 +77,7 @@ class StreamConnection {
   private lastTitle: string | undefined;
   private timer: NodeJS.Timeout | undefined;
   private readonly startedAt = Date.now();
+  private readonly bytesPerSecond: number;
 
   constructor(
     private readonly res: http.ServerResponse,
@@ -76,10 +90,11 @@ class StreamConnection {
     },
   ) {
     this.untilMetadata = settings.metaInt ?? Infinity;
+    this.bytesPerSecond = bytesPerSecondAt(request.station.bitRateKbps);
   }
 
   start(): void {
-    this.send(Math.round(this.settings.burstSeconds * bytesPerSecond));
+    this.send(Math.round(this.settings.burstSeconds * this.bytesPerSecond));
     this.timer = setInterval(() => this.tick(), tickMillis);
     this.res.on('close', () => this.end());
   }
@@ -103,12 +118,12 @@ class StreamConnection {
       return;
     }
     if (this.res.writableLength > maxQueuedBytes) return;
-    const due = Math.round((this.settings.burstSeconds + elapsedSeconds) * bytesPerSecond);
+    const due = Math.round((this.settings.burstSeconds + elapsedSeconds) * this.bytesPerSecond);
     if (due > this.sentAudioBytes) this.send(due - this.sentAudioBytes);
   }
 
   private currentTitle(): string {
-    const titles = streamTitles[this.request.name] ?? [''];
+    const { titles } = this.request.station;
     const turn = Math.floor((Date.now() - this.startedAt) / (this.settings.titleSeconds * 1000));
     return titles[turn % titles.length] ?? '';
   }
@@ -139,13 +154,13 @@ class StreamConnection {
 export async function startStreamServer(
   options: StreamServerOptions = {},
 ): Promise<RunningStreamServer> {
-  const audio = readFileSync(tonePath);
+  const tones = readTones();
   const connections = new Set<StreamConnection>();
   const pending = new Set<NodeJS.Timeout>();
   const settings = {
     titleSeconds: options.titleSeconds ?? 5,
     burstSeconds: options.burstSeconds ?? 2,
-    metaInt: options.metaInt ?? bytesPerSecond,
+    metaInt: options.metaInt,
   };
 
   const answer = (
@@ -165,6 +180,9 @@ export async function startStreamServer(
       return;
     }
     const wantsMetadata = req.headers['icy-metadata'] === '1';
+    const { bitRateKbps } = request.station;
+    // A metadata block after every second of sound unless told otherwise.
+    const metaInt = settings.metaInt ?? bytesPerSecondAt(bitRateKbps);
     res.writeHead(200, {
       ...cors,
       'content-type': 'audio/mpeg',
@@ -172,15 +190,15 @@ export async function startStreamServer(
       'icy-br': String(bitRateKbps),
       'icy-name': `Orvian ${request.name}`,
       'icy-genre': request.name,
-      ...(wantsMetadata ? { 'icy-metaint': String(settings.metaInt) } : {}),
+      ...(wantsMetadata ? { 'icy-metaint': String(metaInt) } : {}),
     });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    const connection = new StreamConnection(res, audio, request, {
+    const connection = new StreamConnection(res, tones[bitRateKbps], request, {
       ...settings,
-      metaInt: wantsMetadata ? settings.metaInt : undefined,
+      metaInt: wantsMetadata ? metaInt : undefined,
     });
     connections.add(connection);
     res.on('close', () => connections.delete(connection));

@@ -1,8 +1,11 @@
-import { streamTitles } from './streamCatalogue';
+import { stationStream } from './streamCatalogue';
+import type { StationStream } from './streamCatalogue';
 
 /** What a request path asks of a stream: the station and the faults to play out. */
 export interface StreamRequest {
   name: string;
+  /** Its titles and bit rate. */
+  station: StationStream;
   /** Seconds of sound before the stream goes silent with the connection left open. */
   stallAfterSeconds?: number;
   /** Seconds of sound before the server ends the response. */
@@ -34,8 +37,9 @@ export function parseStreamPath(path: string): StreamRequest | undefined {
   const streamAt = segments.indexOf('stream');
   if (streamAt < 0 || streamAt !== segments.length - 2) return undefined;
   const name = segments[streamAt + 1] ?? '';
-  if (!Object.hasOwn(streamTitles, name)) return undefined;
-  const request: StreamRequest = { name, isWithoutCors: false };
+  const station = stationStream(name);
+  if (!station) return undefined;
+  const request: StreamRequest = { name, station, isWithoutCors: false };
   for (const segment of segments.slice(0, streamAt)) {
     if (segment === 'nocors') {
       request.isWithoutCors = true;
