@@ -14,7 +14,7 @@ test('a fresh installation shows "Loading.." until the catalogue is in, then the
   await expect(page.getByText('Loading..')).toBeVisible();
   releaseCatalogue();
   await expect(page.getByText('Loading..')).toBeHidden();
-  const home = page.locator('ion-title', { hasText: 'Orvian FM' });
+  const home = page.getByRole('tab', { name: 'Home' });
   await expect(home).toBeVisible();
 
   // Later starts end their synchronisation with the statistics: holding them
@@ -66,7 +66,7 @@ test('offline on a first run asks for the internet, then offers RETRY, which loa
   await page.getByRole('button', { name: 'RETRY' }).click();
   await expect(page.getByText("Loading Failed. Click 'RETRY'")).toBeHidden();
   await expect(page.getByText('Loading..')).toBeHidden();
-  await expect(page.locator('ion-title', { hasText: 'Orvian FM' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   expect(catalogueFiles).toBeGreaterThan(0);
 });
 
@@ -76,7 +76,7 @@ test('a second tab of the app says it is open elsewhere, and can take the databa
 }) => {
   const first = await context.newPage();
   await first.goto(system.app.url);
-  await expect(first.locator('ion-title', { hasText: 'Orvian FM' })).toBeVisible();
+  await expect(first.getByRole('tab', { name: 'Home' })).toBeVisible();
 
   const second = await context.newPage();
   await second.goto(system.app.url);

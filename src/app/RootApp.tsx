@@ -13,15 +13,15 @@ import { FlavorConfig } from './FlavorConfig';
 import { fadeRouteClass, routeAnimation } from './routeAnimation';
 import { services } from './ServiceRegistry';
 import { SplashScreen } from './SplashScreen';
-import { glyphFromLigature } from '../assets';
-import { IconMessageHost, PageHeaderActionsContext, SearchPage, searchRoutePath } from '../screens';
-import type { PageHeaderActions } from '../screens';
 import {
-  QuickSettingsButton,
-  SettingsController,
-  ThemeColorButton,
-  useAppliedTheme,
-} from '../settings';
+  HomeScreen,
+  IconMessageHost,
+  PageHeaderActionsContext,
+  SearchPage,
+  searchRoutePath,
+} from '../screens';
+import type { PageHeaderActions } from '../screens';
+import { QuickSettingsButton, SettingsController, useAppliedTheme } from '../settings';
 import { DatabaseInUseOverlay } from '../store';
 import { NowPlayingPage, SleepTimerButton, nowPlayingRoutePath } from '../playback';
 
@@ -62,16 +62,6 @@ function NoRoutePage() {
   );
 }
 
-export function HomeRoute() {
-  const flavor = FlavorConfig.instance;
-  return (
-    <PlainPage
-      title={flavor.appName ?? ''}
-      leading={<ThemeColorButton icon={glyphFromLigature(flavor.mainIcon)} />}
-    />
-  );
-}
-
 export function SettingsRoute() {
   return <PlainPage title={FlavorConfig.instance.texts.settings} className={fadeRouteClass} />;
 }
@@ -85,7 +75,7 @@ export function RootApp() {
         <IonReactRouter>
           <IonRouterOutlet animation={routeAnimation(FlavorConfig.instance.isIos)}>
             <Routes>
-              <Route path="/" element={<SplashScreen home={() => <HomeRoute />} />} />
+              <Route path="/" element={<SplashScreen home={() => <HomeScreen />} />} />
               <Route path="/settings" element={<SettingsRoute />} />
               <Route path={searchRoutePath} element={<SearchPage />} />
               <Route path={nowPlayingRoutePath} element={<NowPlayingPage />} />

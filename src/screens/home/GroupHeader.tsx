@@ -1,0 +1,53 @@
+import { useSignal } from '../../app/useSignal';
+import { Icon } from '../../assets';
+import { titleCase } from '../../playback';
+import { IconButton, SectionHeader, showIconMessage } from '../common';
+import type { HomeScreenController } from './HomeScreenController';
+
+export interface GroupHeaderProps {
+  home: HomeScreenController;
+  name: string;
+  isExpanded: boolean;
+  toggleText: string | undefined;
+  onOpen: () => void;
+}
+
+/** A group's title with its bookmark and more/less buttons; the title opens the group's list. */
+export function GroupHeader(props: GroupHeaderProps) {
+  const { home, name } = props;
+  // Redraws the bookmark when the bookmarks change.
+  const bookmarks = useSignal(home.bookmarks);
+  const isBookmarked = bookmarks.includes(name);
+  const title = titleCase(name);
+  return (
+    <SectionHeader
+      title={title}
+      onClick={props.onOpen}
+      leading={
+        <IconButton
+          icon={isBookmarked ? 'groupBookmarked' : 'groupNotBookmarked'}
+          label={isBookmarked ? `Remove bookmark of ${title}` : `Bookmark ${title}`}
+          className="home-bookmark"
+          onClick={() => {
+            home.toggleBookmark(name);
+            showIconMessage('Bookmarks updated', 'bookmark');
+          }}
+        />
+      }
+      end={
+        props.toggleText ? (
+          <button
+            type="button"
+            className="home-more-less"
+            aria-expanded={props.isExpanded}
+            aria-label={`${props.toggleText} in ${title}`}
+            onClick={() => home.toggleExpanded(name)}
+          >
+            <Icon icon={props.isExpanded ? 'expandLess' : 'expandMore'} size={20} />
+            <span>{props.toggleText}</span>
+          </button>
+        ) : undefined
+      }
+    />
+  );
+}

@@ -1,0 +1,186 @@
+import { useMemo, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { Virtualizer } from 'virtua';
+import { FlavorConfig } from '../../app/FlavorConfig';
+import { RemoteConfigService } from '../../app/RemoteConfigService';
+import { services } from '../../app/ServiceRegistry';
+import { useSignal } from '../../app/useSignal';
+import { glyphFromLigature } from '../../assets';
+import { NowPlayingController } from '../../playback';
+import type { StationMediaItem } from '../../playback';
+import { SettingsController, ThemeColorButton } from '../../settings';
+import {
+  PageHeader,
+  PageHeaderQuickSettings,
+  PageHeaderSearch,
+  PageHeaderSleepTimer,
+  SectionHeader,
+} from '../common';
+import { GridListToggle } from './GridListToggle';
+import { GroupHeader } from './GroupHeader';
+import { GroupingSwitch } from './GroupingSwitch';
+import { groupColumnCount } from './groupLayout';
+import { groupRows } from './homeRows';
+import type { GroupRow } from './homeRows';
+import type { HomeScreenController } from './HomeScreenController';
+import { useHomeSlots } from './homeSlots';
+import { StationRow, StationTile, usePlayingStationId } from './stationSlots';
+import { useScreenWidth } from './useScreenWidth';
+import { useScrollElement } from './useScrollElement';
+
+const recentsTileCount = 5;
+
+/** Up to five recently played stations as small tiles, while the listener wants them. */
+function RecentsRow(props: { playingId: string | undefined }) {
+  const settings = services().find(SettingsController);
+  const showRecents = useSignal(settings.showRecents);
+  const recents = useSignal(services().find(NowPlayingController).recents);
+  if (!showRecents || recents.length === 0) return null;
+  return (
+    <section className="home-recents" aria-label="Recently Played">
+      <SectionHeader title="Recently Played" />
+      <div className="home-recents-grid">
+        {recents.slice(0, recentsTileCount).map((item) => (
+          <div key={item.id} className="home-card">
+            <StationTile
+              item={item}
+              list={recents}
+              isPlaying={item.extras._id === props.playingId}
+              showHeart={false}
+              showTitle={false}
+            />
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function StationLine(props: {
+  row: Extract<GroupRow, { kind: 'stations' }>;
+  columns: number;
+  playingId: string | undefined;
+}) {
+  const { row } = props;
+  const isPlaying = (item: StationMediaItem) => item.extras._id === props.playingId;
+  if (!row.isGrid) {
+    const item = row.items[0]!;
+    return (
+      <div className="home-row-line">
+        <StationRow item={item} list={row.group} isPlaying={isPlaying(item)} />
+      </div>
+    );
+  }
+  return (
+    <div
+      className={row.isLast ? 'home-grid-line home-grid-line--last' : 'home-grid-line'}
+      style={{ gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))` }}
+    >
+      {row.items.map((item) => (
+        <div key={item.id} className="home-card">
+          <StationTile item={item} list={row.group} isPlaying={isPlaying(item)} showHeart />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+type TabItem = { key: string; node: () => ReactNode };
+
+/**
+ * The catalogue by groups. Everything on the tab is one virtualised list in
+ * the page's own scroll element, so only what is on screen is in the page,
+ * however many stations there are.
+ */
+export function HomeTab(props: { home: HomeScreenController }) {
+  const { home } = props;
+  const flavor = FlavorConfig.instance;
+  const remoteConfig = services().find(RemoteConfigService);
+  const settings = services().find(SettingsController);
+  const slots = useHomeSlots();
+  const anchor = useRef<HTMLDivElement>(null);
+  const scroll = useScrollElement(anchor);
+  const order = useSignal(home.groupOrder);
+  const groups = useSignal(home.groups);
+  const expanded = useSignal(home.expanded);
+  const failure = useSignal(home.failure);
+  const isGrid = useSignal(settings.useGrid);
+  const isDense = useSignal(settings.denseGrid);
+  const hasDoubleRows = useSignal(settings.doubleRows);
+  const width = useScreenWidth();
+  const playingId = usePlayingStationId();
+  const showCategories = remoteConfig.showCategories;
+  const columns = groupColumnCount({ screenWidth: width, isDense });
+
+  const rows = useMemo(
+    () => groupRows({ order, groups, expanded, columns, isGrid, hasDoubleRows, showCategories }),
+    [order, groups, expanded, columns, isGrid, hasDoubleRows, showCategories],
+  );
+
+  const items: TabItem[] = [
+    {
+      key: 'header',
+      node: () => (
+        <PageHeader
+          title={remoteConfig.appName}
+          titleStyle="largeTitle"
+          leading={<ThemeColorButton icon={glyphFromLigature(flavor.mainIcon)} />}
+          actions={
+            <>
+              <PageHeaderSleepTimer />
+              <PageHeaderQuickSettings />
+            </>
+          }
+          search={<PageHeaderSearch trailing={<GridListToggle settings={settings} />} />}
+        />
+      ),
+    },
+    { key: 'prompt', node: () => slots.promptCard },
+  ];
+  if (failure) {
+    items.push({
+      key: 'failure',
+      node: () => (
+        <div className="home-failure" role="alert">
+          <span>The stations could not be grouped: {failure}</span>
+          <button type="button" className="home-retry" onClick={() => void home.regroup()}>
+            RETRY
+          </button>
+        </div>
+      ),
+    });
+  }
+  if (flavor.showGroupingTab)
+    items.push({ key: 'grouping', node: () => <GroupingSwitch home={home} /> });
+  if (showCategories)
+    items.push({ key: 'recents', node: () => <RecentsRow playingId={playingId} /> });
+  for (const row of rows) {
+    items.push({
+      key: row.key,
+      node: () =>
+        row.kind === 'header' ? (
+          <GroupHeader
+            home={home}
+            name={row.name}
+            isExpanded={row.isExpanded}
+            toggleText={row.toggleText}
+            onOpen={() => slots.openList(home.listKindForGroup(row.name))}
+          />
+        ) : (
+          <StationLine row={row} columns={columns} playingId={playingId} />
+        ),
+    });
+  }
+  items.push({ key: 'moreApps', node: () => slots.moreAppsStrip });
+  items.push({ key: 'end', node: () => <div className="home-end-gap" /> });
+
+  return (
+    <div ref={anchor} className="home-tab">
+      {scroll.isReady ? (
+        <Virtualizer scrollRef={scroll.scrollRef} keepMounted={[0]} data={items}>
+          {(item) => <div key={item.key}>{item.node()}</div>}
+        </Virtualizer>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,166 @@
+import { IonRippleEffect } from '@ionic/react';
+import { useState } from 'react';
+import { FlavorConfig } from '../../app/FlavorConfig';
+import { RemoteConfigService } from '../../app/RemoteConfigService';
+import { services } from '../../app/ServiceRegistry';
+import { useSignal } from '../../app/useSignal';
+import { Icon, glyphFromLigature } from '../../assets';
+import type { IconName } from '../../assets';
+import { NowPlayingController } from '../../playback';
+import type { StationMediaItem } from '../../playback';
+import { ThemeButton } from '../../settings';
+import { builtInLists, nowSeconds } from '../../store';
+import type { ListKind } from '../../store';
+import {
+  PageHeader,
+  PageHeaderQuickSettings,
+  PageHeaderSearch,
+  PageHeaderSleepTimer,
+  SectionHeader,
+} from '../common';
+import type { HomeScreenController } from './HomeScreenController';
+import { useHomeSlots } from './homeSlots';
+import { playedSubtitle } from './playedAgo';
+import { StationRow, usePlayingStationId } from './stationSlots';
+
+/** The ready-made lists open at most this many stations. */
+export const playlistLimit = 25;
+
+const listLinks: readonly { kind: ListKind; icon: IconName }[] = [
+  { kind: builtInLists.mostliked, icon: 'thumbUp' },
+  { kind: builtInLists.mostplayed, icon: 'whatshot' },
+  { kind: builtInLists.recommended, icon: 'recommended' },
+];
+
+function ListLink(props: { title: string; icon: IconName; onOpen: () => void }) {
+  return (
+    <button
+      type="button"
+      className="home-card home-list-link ion-activatable"
+      onClick={props.onOpen}
+    >
+      <Icon icon={props.icon} />
+      <span className="home-list-link-title text-title">{props.title}</span>
+      <Icon icon="forward" size={16} />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function ChipRow(props: {
+  title: string;
+  names: readonly string[];
+  onOpen: (name: string) => void;
+}) {
+  return (
+    <section aria-label={props.title}>
+      <SectionHeader title={props.title} />
+      <div className="home-chip-row">
+        {props.names.map((name, i) => (
+          <button
+            key={`${i}:${name}`}
+            type="button"
+            className="home-chip ion-activatable"
+            onClick={() => props.onOpen(name)}
+          >
+            {name.toUpperCase()}
+            <IonRippleEffect />
+          </button>
+        ))}
+      </div>
+      <hr className="section-header-divider" />
+    </section>
+  );
+}
+
+function StationList(props: {
+  items: readonly StationMediaItem[];
+  playingId: string | undefined;
+  subtitleOf?: (item: StationMediaItem) => string | undefined;
+}) {
+  return (
+    <div className="home-plain-list">
+      {props.items.map((item) => (
+        <div key={item.id} className="home-plain-list-item">
+          <StationRow
+            item={item}
+            list={props.items}
+            isPlaying={item.extras._id === props.playingId}
+            subtitle={props.subtitleOf?.(item)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Ready-made lists, categories and states, and what was played lately. */
+export function PlaylistsTab(props: { home: HomeScreenController }) {
+  const { home } = props;
+  const flavor = FlavorConfig.instance;
+  const remoteConfig = services().find(RemoteConfigService);
+  const nowPlaying = services().find(NowPlayingController);
+  const slots = useHomeSlots();
+  const recents = useSignal(nowPlaying.recents);
+  const suggestions = useSignal(nowPlaying.suggestions);
+  const playingId = usePlayingStationId();
+  // Decided when the tab is built, as the lists it draws from are.
+  const [built] = useState(() => ({
+    categories: remoteConfig.showCategories ? remoteConfig.newcat : undefined,
+    states: flavor.showGroupingTab ? remoteConfig.newcat2 : undefined,
+    hasPopular: suggestions.length > 0,
+    now: nowSeconds(),
+  }));
+  const openCategory = (name: string) => slots.openList(home.categoryListKind(name));
+
+  return (
+    <div className="home-tab">
+      <PageHeader
+        title={remoteConfig.appName}
+        titleStyle="largeTitle"
+        leading={<ThemeButton icon={glyphFromLigature(flavor.mainIcon)} />}
+        actions={
+          <>
+            <PageHeaderSleepTimer />
+            <PageHeaderQuickSettings />
+          </>
+        }
+        search={<PageHeaderSearch />}
+      />
+      <div className="home-gap-8" />
+      <nav className="home-list-links" aria-label="Playlists">
+        {listLinks.map(({ kind, icon }) => (
+          <ListLink
+            key={kind.title}
+            title={kind.title}
+            icon={icon}
+            onOpen={() => slots.openList(kind.withLimit(playlistLimit))}
+          />
+        ))}
+      </nav>
+      <div className="home-gap-8" />
+      {built.categories ? (
+        <ChipRow title={flavor.categoryHeader} names={built.categories} onOpen={openCategory} />
+      ) : null}
+      {built.states ? <ChipRow title="States" names={built.states} onOpen={openCategory} /> : null}
+      <SectionHeader title="Recently Played" />
+      {recents.length === 0 ? (
+        <p className="home-nothing-played">Nothing played yet. Start playing &amp; enjoy!!</p>
+      ) : (
+        <StationList
+          items={recents}
+          playingId={playingId}
+          subtitleOf={(item) => playedSubtitle(item.extras.lastPlayed, built.now)}
+        />
+      )}
+      {built.hasPopular ? (
+        <>
+          <SectionHeader title="Popular" />
+          <StationList items={suggestions} playingId={playingId} />
+        </>
+      ) : null}
+      {slots.moreAppsStrip}
+      <div className="home-end-gap" />
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+
+export interface ScrollElement {
+  /** Whether the look-up is over; a virtualised list reads its scroll element once, when it mounts. */
+  isReady: boolean;
+  /** The page's scroll element; none outside an Ionic page, where the list scrolls in its parent. */
+  scrollRef: RefObject<HTMLElement | null> | undefined;
+}
+
+/** Finds the scroll element of the Ionic page around `inside`, so a virtualised list scrolls with the page. */
+export function useScrollElement(inside: RefObject<HTMLElement | null>): ScrollElement {
+  const ref = useRef<HTMLElement | null>(null);
+  const [state, setState] = useState({ isReady: false, hasElement: false });
+  useLayoutEffect(() => {
+    const content = inside.current?.closest('ion-content');
+    const found: Promise<HTMLElement | null> =
+      content && typeof content.getScrollElement === 'function'
+        ? content.getScrollElement()
+        : Promise.resolve(null);
+    let isCancelled = false;
+    found.then(
+      (element) => {
+        if (isCancelled) return;
+        ref.current = element;
+        setState({ isReady: true, hasElement: element !== null });
+      },
+      () => {
+        if (!isCancelled) setState({ isReady: true, hasElement: false });
+      },
+    );
+    return () => {
+      isCancelled = true;
+    };
+  }, [inside]);
+  return { isReady: state.isReady, scrollRef: state.hasElement ? ref : undefined };
+}
