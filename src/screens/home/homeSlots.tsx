@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { MiniPlayer } from '../../playback';
 import { AdBanner, MoreAppsStrip, PromptCard } from '../../settings';
 import type { ListKind } from '../../store';
 
@@ -7,7 +8,6 @@ export interface HomeSlots {
   promptCard: ReactNode;
   moreAppsStrip: ReactNode;
   adBanner: ReactNode;
-  // SLOT: the mini player of playback, once it is on main.
   miniPlayer: ReactNode;
   // SLOT: the lists' favourites tab, once it is on main.
   favouritesTab: ReactNode;
@@ -20,7 +20,7 @@ export function useHomeSlots(): HomeSlots {
     promptCard: <PromptCard />,
     moreAppsStrip: <MoreAppsStrip />,
     adBanner: <AdBanner placement="home" />,
-    miniPlayer: null,
+    miniPlayer: <MiniPlayer />,
     favouritesTab: null,
     openList: () => undefined,
   };
