@@ -9,7 +9,7 @@ import { toStationMediaItems } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { DBProvider } from '../../store';
 import type { ListKind, RadioStation } from '../../store';
-import { searchListKind, searchListTitle } from './searchListKind';
+import { isSearchable, searchListKind, searchListTitle } from './searchListKind';
 
 /** The part of the station store search reads. */
 export interface SearchStore {
@@ -28,14 +28,6 @@ export interface RadioSearchControllerOptions {
   /** The remote configuration service's preferences when not given. */
   preferences?: SearchPreferences;
   registry?: ServiceRegistry;
-}
-
-/** Texts shorter than this never reach the database. */
-export const minimumSearchLength = 2;
-
-/** Whether `text` is long enough to search for, counted in characters rather than code units. */
-export function isSearchable(text: string): boolean {
-  return Array.from(text).length >= minimumSearchLength;
 }
 
 const modeKey = 'startOnlySearch';

@@ -18,7 +18,8 @@ import { useSignal } from '../../app/useSignal';
 import { NowPlayingController, stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { EmptyStateView, IconButton } from '../common';
-import { RadioSearchController, isSearchable } from './RadioSearchController';
+import { RadioSearchController } from './RadioSearchController';
+import { isSearchable } from './searchListKind';
 import { resultsAnnouncement } from './resultsAnnouncement';
 import './searchPage.css';
 

@@ -1,8 +1,13 @@
-export { RadioSearchController, isSearchable, minimumSearchLength } from './RadioSearchController';
+export { RadioSearchController } from './RadioSearchController';
 export type {
   RadioSearchControllerOptions,
   SearchPreferences,
   SearchStore,
 } from './RadioSearchController';
 export { SearchPage } from './SearchPage';
-export { searchListKind, searchListTitle } from './searchListKind';
+export {
+  isSearchable,
+  minimumSearchLength,
+  searchListKind,
+  searchListTitle,
+} from './searchListKind';

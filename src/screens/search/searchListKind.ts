@@ -1,5 +1,13 @@
 import { ListKind } from '../../store';
 
+/** Texts shorter than this never reach the database. */
+export const minimumSearchLength = 2;
+
+/** Whether `text` is long enough to search for, counted in characters rather than code units. */
+export function isSearchable(text: string): boolean {
+  return Array.from(text).length >= minimumSearchLength;
+}
+
 /** The list title search results are converted under. */
 export const searchListTitle = 'Search';
 

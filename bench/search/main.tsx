@@ -1,0 +1,114 @@
+// The app's search page over the real web database, for the search benchmark:
+// a keystroke goes into the field and the time runs until its results are
+// painted. It is built on its own, never into the app.
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { createRoot } from 'react-dom/client';
+import { Route, Routes } from 'react-router-dom';
+import '../../src/assets/icons.css';
+import '../../src/assets/pageElements.css';
+import '../../src/assets/theme.css';
+import { FlavorConfig } from '../../src/app/FlavorConfig';
+import { orvianFlavor } from '../../src/app/flavours/orvian';
+import { services } from '../../src/app/ServiceRegistry';
+import { WebSqlDriver } from '../../src/platform';
+import { RadioSearchController, SearchPage, isSearchable } from '../../src/screens';
+import { DBProvider, RadioStation } from '../../src/store';
+import { createTestRemoteConfig } from '../../src/store/testing';
+
+FlavorConfig.install(orvianFlavor);
+setupIonicReact({ mode: 'md' });
+const remoteConfig = await createTestRemoteConfig();
+const provider = new DBProvider({ driver: new WebSqlDriver(), remoteConfig });
+services().register(remoteConfig);
+services().register(provider);
+
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+function field(): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>('.search-bar-input');
+  if (!input) throw new Error('the search field is not on the page');
+  return input;
+}
+
+/** Puts `text` into the field as a keystroke does, through the input event React listens to. */
+function typeInto(input: HTMLInputElement, text: string): void {
+  // React watches the element's own value property; the prototype's setter goes around it.
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+const searchPage = {
+  async load(stations: readonly unknown[], pageSize: number): Promise<number> {
+    const records = stations.map((s) => RadioStation.fromJson(s));
+    for (let i = 0; i < records.length; i += pageSize)
+      await provider.bulkAddItems(records.slice(i, i + pageSize));
+    return provider.getCount();
+  },
+
+  async setStartsOnly(isStartsOnly: boolean): Promise<void> {
+    const controller = services().find(RadioSearchController);
+    if (controller.startOnlySearch.value !== isStartsOnly) await controller.toggleMode();
+  },
+
+  /**
+   * Types each name letter by letter, each keystroke once the previous one's
+   * results are painted, and returns the milliseconds from each keystroke of
+   * two or more letters to its results on screen, with the number found.
+   */
+  async type(names: readonly string[]): Promise<{ text: string; millis: number; found: number }[]> {
+    const controller = services().find(RadioSearchController);
+    const input = field();
+    const times: { text: string; millis: number; found: number }[] = [];
+    for (const name of names) {
+      typeInto(input, '');
+      controller.clear();
+      await nextFrame();
+      for (let n = 1; n <= name.length; n += 1) {
+        const text = name.slice(0, n);
+        const isSearched = isSearchable(text);
+        const answered = new Promise<void>((resolve) => {
+          if (!isSearched) return resolve();
+          let isFirst = true;
+          const stop = controller.results.subscribe(() => {
+            // The first call is the subscription's own, with the old results.
+            if (isFirst) return void (isFirst = false);
+            if (controller.query !== text.toLowerCase()) return;
+            stop();
+            resolve();
+          });
+        });
+        const started = performance.now();
+        typeInto(input, text);
+        await answered;
+        await nextFrame();
+        if (isSearched)
+          times.push({
+            text,
+            millis: performance.now() - started,
+            found: controller.results.value.length,
+          });
+      }
+    }
+    return times;
+  },
+};
+export type SearchBenchPage = typeof searchPage;
+(window as unknown as { searchPage: SearchBenchPage }).searchPage = searchPage;
+
+createRoot(document.getElementById('root')!).render(
+  <IonApp>
+    <IonReactRouter>
+      <IonRouterOutlet>
+        <Routes>
+          <Route path="*" element={<SearchPage />} />
+        </Routes>
+      </IonRouterOutlet>
+    </IonReactRouter>
+  </IonApp>,
+);
