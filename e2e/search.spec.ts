@@ -66,6 +66,11 @@ test('typing two letters finds stations, and a tap plays one with the results as
   const queue = await queueTitles(page);
   expect(queue).toHaveLength(found);
   expect(queue.slice(0, shown.length)).toEqual(shown);
+
+  // Back from the player: the results are still there, with the station in the mini player.
+  await page.goBack();
+  await expect(calm).toBeVisible();
+  await expect(page.locator('.search-page .mini-player')).toContainText('Calm Waters FM');
 });
 
 test('the system back gesture keeps the text and results; the back arrow and clear button empty them', async ({

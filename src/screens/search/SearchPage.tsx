@@ -15,16 +15,13 @@ import type { KeyboardEvent } from 'react';
 import { VList } from 'virtua';
 import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
-import { NowPlayingController, stationIdOf } from '../../playback';
+import { MiniPlayer, NowPlayingController, nowPlayingRoutePath, stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { EmptyStateView, IconButton } from '../common';
 import { RadioSearchController } from './RadioSearchController';
 import { isSearchable } from './searchListKind';
 import { resultsAnnouncement } from './resultsAnnouncement';
 import './searchPage.css';
-
-// SLOT: the now-playing route's constant, until it is exported by playback.
-const nowPlayingRoutePath = '/playing';
 
 /** The controller of this process: the first opening registers it, later ones get that one back. */
 function useSearchController(): RadioSearchController {
@@ -218,7 +215,9 @@ export function SearchPage() {
           {resultsAnnouncement({ count: results.length, isSearchable: hasText })}
         </div>
       </IonContent>
-      <IonFooter className="search-footer">{/* SLOT: MiniPlayer */}</IonFooter>
+      <IonFooter className="search-footer">
+        <MiniPlayer />
+      </IonFooter>
     </IonPage>
   );
 }
