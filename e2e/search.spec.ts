@@ -4,7 +4,7 @@ import { expect, test } from './system';
 /** Waits for the home screen, which the first run shows once the catalogue is in. */
 async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await expect(page.locator('ion-title', { hasText: 'Orvian FM' })).toBeVisible({
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({
     timeout: 30_000,
   });
 }
