@@ -1,0 +1,5 @@
+package fm.orvian.radio;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
