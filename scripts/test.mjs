@@ -77,6 +77,8 @@ run('unit tests', node, [
 ]);
 summarise('unit', unitCounts());
 run('build', node, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
+// Copies the build into both phone projects; needs neither Gradle, Xcode nor CocoaPods.
+run('phone projects sync', node, ['scripts/cap.mjs', 'sync']);
 ensureChromium();
 run(
   'browser tests',

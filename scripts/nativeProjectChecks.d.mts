@@ -1,0 +1,5 @@
+export function manifestProblems(
+  manifest: string,
+  readXmlResource: (name: string) => string | undefined,
+): string[];
+export function infoPlistProblems(plist: string): string[];
