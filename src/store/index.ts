@@ -12,7 +12,6 @@ export type {
 } from './ListKind';
 export {
   serverAddresses,
-  setServerOriginForTests,
   displayMetrics,
   thumbnailUrl,
   tagsLike,
