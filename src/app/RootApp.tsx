@@ -18,7 +18,9 @@ import {
   IconMessageHost,
   PageHeaderActionsContext,
   SearchPage,
+  StationListPage,
   searchRoutePath,
+  stationListRoutePath,
 } from '../screens';
 import type { PageHeaderActions } from '../screens';
 import { QuickSettingsButton, SettingsController, useAppliedTheme } from '../settings';
@@ -79,6 +81,7 @@ export function RootApp() {
               <Route path="/settings" element={<SettingsRoute />} />
               <Route path={searchRoutePath} element={<SearchPage />} />
               <Route path={nowPlayingRoutePath} element={<NowPlayingPage />} />
+              <Route path={stationListRoutePath} element={<StationListPage />} />
               <Route path="*" element={<NoRoutePage />} />
             </Routes>
           </IonRouterOutlet>

@@ -59,7 +59,7 @@ describe('start-up', () => {
     expect(env.registry.find(RemoteConfigService).adGapTimeMins).toBe(2);
   });
 
-  it('registers the services in order, leaving the database and the player to be built when first found', async () => {
+  it('registers the services in order; the favourites build the database, the player waits to be found', async () => {
     const steps: string[] = [];
     class RecordingRegistry extends ServiceRegistry {
       override register<T extends object>(instance: T): T {
@@ -83,6 +83,9 @@ describe('start-up', () => {
       'register AdvertisingController',
       'register SettingsController',
       'lazily DBProvider',
+      'build DBProvider',
+      'register Api',
+      'register FavouritesController',
       'lazily NowPlayingController',
       'render',
     ]);

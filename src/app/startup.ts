@@ -13,6 +13,7 @@ import { serverAddresses } from '../store/appConstants';
 import { AdvertisingController, SettingsController } from '../settings';
 import { DBProvider } from '../store/DBProvider';
 import { NowPlayingController, installPlaybackTestHook } from '../playback';
+import { FavouritesController } from '../screens/favourites';
 import {
   createAdvertisingService,
   createKeyValueStorage,
@@ -81,6 +82,8 @@ export async function runStartup(env: StartupEnvironment): Promise<void> {
   env.registry.register(new SettingsController({ registry: env.registry }));
   // The database file opens at its first query, not here.
   env.registry.registerLazily(DBProvider, () => new DBProvider({ remoteConfig }));
+  // Its first reload is the process's first query: the database file opens here.
+  env.registry.register(new FavouritesController({ registry: env.registry }));
   // Built by the first screen that looks for it; its collaborators are all registered by then.
   env.registry.registerLazily(
     NowPlayingController,

@@ -1,3 +1,6 @@
 export * from './common';
 export * from './search';
 export * from './home';
+export * from './stations';
+export * from './favourites';
+export * from './lists';

@@ -231,6 +231,21 @@ export class DBProvider {
     return result.lastInsertRowId;
   }
 
+  /**
+   * Several positions in one transaction: a refused write keeps none of
+   * them, so a half-renumbered order never reaches the listener.
+   */
+  async updateSortOrders(positions: readonly { id: string; position: number }[]): Promise<void> {
+    const db = await this.database();
+    if (positions.length === 0) return;
+    await db.batch(
+      positions.map(({ id, position }) => ({
+        sql: 'INSERT OR REPLACE INTO favourite_channels (favId, favs, sortOrder) VALUES (?, 1, ?)',
+        params: [id, position],
+      })),
+    );
+  }
+
   async playRadio(id: string): Promise<number> {
     this.log.verbose(`playRadio | args: [${id}]`);
     const db = await this.database();

@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { chromiumArgs } from '../scripts/chromiumArgs.mjs';
+import { findChromium } from '../scripts/findChromium.mjs';
+import { expect, test } from './system';
+
+// A listener's browser lets a page start sound only from a gesture: a tap
+// that starts playback too late, after the gesture, must fail here too.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: chromiumArgs.filter((arg) => !arg.startsWith('--autoplay-policy')),
+  },
+});
+
+/** The address of the list page of every station, as the app builds it. */
+const allStationsPath = `/list?${new URLSearchParams({
+  title: 'All Channels',
+  kind: JSON.stringify({
+    title: 'All Channels',
+    column: 'title',
+    value: '%',
+    orderBy: 'updated',
+    order: 'desc',
+  }),
+}).toString()}`;
+
+/** The app past its first start, with the catalogue in. */
+async function openHome(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await expect(page.getByText('Orvian FM').first()).toBeVisible();
+  await expect(page.getByText('Loading..')).toBeHidden({ timeout: 20_000 });
+  await page.waitForFunction(() => window.__orvianPlayback !== undefined);
+}
+
+function isPlaying(page: Page): Promise<{ isPlaying: boolean; title: string; position: number }> {
+  return page.evaluate(() => {
+    const hook = window.__orvianPlayback!;
+    const c = hook.nowPlaying();
+    return {
+      isPlaying: c.isPlaying.value,
+      title: c.title.value,
+      position: hook.engineState()?.position ?? 0,
+    };
+  });
+}
+
+test('a tap on a station opens the now-playing page and the station plays', async ({
+  page,
+  system,
+}) => {
+  await openHome(page, system.app.url);
+  await page.goto(`${system.app.url}${allStationsPath}`);
+  await expect(page.getByRole('heading', { name: 'All Channels' })).toBeVisible();
+  // The first station of the list, as a row or as a tile.
+  const title = 'Calm Waters FM';
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await expect(page).toHaveURL(/\/playing$/);
+  await expect.poll(async () => (await isPlaying(page)).isPlaying, { timeout: 15_000 }).toBe(true);
+  expect((await isPlaying(page)).title).toBe(title);
+  const before = (await isPlaying(page)).position;
+  await expect.poll(async () => (await isPlaying(page)).position).toBeGreaterThan(before);
+});
+
+test("a list page's back button returns to the screen that opened it", async ({
+  page,
+  system,
+}) => {
+  await openHome(page, system.app.url);
+  await page.goto(`${system.app.url}${allStationsPath}`);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(`${system.app.url}/`);
+  await expect(page.getByRole('heading', { name: 'All Channels' })).toBeHidden();
+});

@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { useSignal } from '../../app/useSignal';
+import type { ListKind } from '../../store';
+import { ArcSpinner, EmptyStateView } from '../common';
+import { StationListView } from '../stations/StationListView';
+import { RadioListController } from './RadioListController';
+
+export interface RadioListViewProps {
+  listKind: ListKind;
+  isGrid?: boolean;
+  isDense?: boolean;
+}
+
+/** The stations of one list, read once when the view is first shown. */
+export function RadioListView(props: RadioListViewProps) {
+  const [controller] = useState(() => new RadioListController({ listKind: props.listKind }));
+  useEffect(() => controller.onInit(), [controller]);
+  const isLoading = useSignal(controller.loading);
+  const stations = useSignal(controller.stations);
+  const failure = useSignal(controller.failure);
+
+  if (isLoading) {
+    return (
+      <div className="radio-list-centre">
+        <ArcSpinner />
+      </div>
+    );
+  }
+  if (failure) {
+    return (
+      <div className="radio-list-centre" role="alert">
+        <EmptyStateView
+          icon="errorOutline"
+          title={failure}
+          subtitle={
+            <button
+              type="button"
+              className="radio-list-retry"
+              onClick={() => void controller.load()}
+            >
+              RETRY
+            </button>
+          }
+        />
+      </div>
+    );
+  }
+  if (stations.length === 0) return <EmptyStateView icon="brokenImage" title="No Radios" />;
+  return <StationListView items={stations} isGrid={props.isGrid} isDense={props.isDense} />;
+}

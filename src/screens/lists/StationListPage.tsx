@@ -1,0 +1,51 @@
+import { IonContent, IonFooter, IonPage, useIonRouter } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { useSignal } from '../../app/useSignal';
+import { useSettingsController } from '../../settings';
+import { EmptyStateView, IconButton, PageHeader } from '../common';
+import { backWithContainer } from '../stations/containerTransition';
+import { stationListOrigin } from './openStationList';
+import { RadioListView } from './RadioListView';
+import { listFromSearch } from './stationListRoute';
+import './lists.css';
+
+/** The page of one list of stations, opened with `openStationList`. */
+export function StationListPage() {
+  const { search } = useLocation();
+  const router = useIonRouter();
+  const settings = useSettingsController();
+  const isGrid = useSignal(settings.useGrid);
+  const isDense = useSignal(settings.denseGrid);
+  const opened = listFromSearch(search);
+  const goBack = () => {
+    if (router.canGoBack()) backWithContainer(router, stationListOrigin());
+    else router.push('/', 'root', 'replace');
+  };
+  return (
+    <IonPage className="station-list-page">
+      <IonContent>
+        <PageHeader
+          title={opened?.title ?? 'Stations'}
+          leading={<IconButton icon="back" label="Back" onClick={goBack} />}
+          showSettings
+        />
+        <div className="station-list-page-body">
+          {opened ? (
+            // A new list in the address is a new view with a controller of its own.
+            <RadioListView
+              key={search}
+              listKind={opened.listKind}
+              isGrid={isGrid}
+              isDense={isDense}
+            />
+          ) : (
+            <EmptyStateView icon="brokenImage" title="No Radios" />
+          )}
+        </div>
+      </IonContent>
+      <IonFooter className="station-list-page-footer">
+        {/* The mini player, then the list banner, go here once they exist. */}
+      </IonFooter>
+    </IonPage>
+  );
+}

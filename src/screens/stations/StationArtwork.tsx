@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import placeholderLogo from '../../assets/images/thumblogo.webp';
+import './stations.css';
+
+export interface StationArtworkProps {
+  url: string;
+  /** Draws the image at 1.5 times its size about its centre, cropping a wide border. */
+  isZoomed?: boolean;
+  className?: string;
+}
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A station's logo over the app's placeholder, which stays when the image
+ * cannot be loaded. On the web the service worker answers artwork from its
+ * cache first, so a logo seen once costs no second download.
+ */
+export function StationArtwork(props: StationArtworkProps) {
+  // Keyed by address, so a new address starts over from the placeholder.
+  const [state, setState] = useState<{ url: string; phase: Phase }>({
+    url: props.url,
+    phase: 'loading',
+  });
+  const phase = state.url === props.url ? state.phase : 'loading';
+  const settle = (next: Phase) => setState({ url: props.url, phase: next });
+  const classes = ['station-artwork'];
+  if (props.isZoomed) classes.push('station-artwork--zoomed');
+  if (props.className) classes.push(props.className);
+  return (
+    <div className={classes.join(' ')}>
+      {phase !== 'loaded' ? (
+        <div className="station-artwork-placeholder">
+          <img src={placeholderLogo} alt="" draggable={false} />
+        </div>
+      ) : null}
+      {props.url && phase !== 'failed' ? (
+        <img
+          key={props.url}
+          className={
+            phase === 'loaded'
+              ? 'station-artwork-image station-artwork-image--loaded'
+              : 'station-artwork-image'
+          }
+          src={props.url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={() => settle('loaded')}
+          onError={() => settle('failed')}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from 'react';
+import { Virtualizer } from 'virtua';
+import { stationIdOf } from '../../playback';
+import type { StationMediaItem } from '../../playback';
+import { gridColumnCount, gridRows } from './gridColumnCount';
+import { StationListRow } from './StationListRow';
+import { StationTile } from './StationTile';
+import { usePlayingStationId } from './stationHooks';
+import { useScrollHost } from './useScrollHost';
+import './stations.css';
+
+export interface StationListViewProps {
+  items: readonly StationMediaItem[];
+  /** The queue a tap plays from; the items themselves when not given. */
+  list?: readonly StationMediaItem[];
+  /** Tiles in a grid instead of rows. */
+  isGrid?: boolean;
+  /** One column more in the grid. */
+  isDense?: boolean;
+  /** A fixed number of grid columns instead of the screen-width rule. */
+  columnCount?: number;
+  /** A second line for a row, such as when it was last played. */
+  subtitleOf?: (item: StationMediaItem) => string | undefined;
+  /** Zooms each row's artwork in as the row appears; true when not given. */
+  animate?: boolean;
+}
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+/**
+ * The stations of a list as rows or as a grid of tiles. Only what is near
+ * the screen is in the page: the rows are virtualised inside the page's own
+ * scroll element, so a list of 50,000 costs what a screenful costs.
+ */
+export function StationListView(props: StationListViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const host = useScrollHost(container);
+  const screenWidth = useScreenWidth();
+  const playingId = usePlayingStationId();
+  const list = props.list ?? props.items;
+  const isPlaying = (item: StationMediaItem) =>
+    playingId !== undefined && stationIdOf(item) === playingId;
+
+  let body = null;
+  if (host.isReady && props.isGrid) {
+    const columns =
+      props.columnCount ?? gridColumnCount({ screenWidth, isDense: props.isDense ?? false });
+    const rows = gridRows(props.items, columns);
+    body = (
+      <Virtualizer scrollRef={host.scrollRef} startMargin={host.startMargin} data={rows}>
+        {(row, index) => (
+          <div
+            key={stationIdOf(row[0]) || index}
+            className="station-grid-row"
+            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+          >
+            {row.map((item) => (
+              <StationTile
+                key={stationIdOf(item) || item.id}
+                className="station-grid-tile"
+                item={item}
+                list={list}
+                isPlaying={isPlaying(item)}
+                showHeart
+              />
+            ))}
+          </div>
+        )}
+      </Virtualizer>
+    );
+  } else if (host.isReady) {
+    body = (
+      <Virtualizer scrollRef={host.scrollRef} startMargin={host.startMargin} data={props.items}>
+        {(item) => (
+          <div key={stationIdOf(item) || item.id} className="station-list-entry">
+            <StationListRow
+              item={item}
+              list={list}
+              isPlaying={isPlaying(item)}
+              subtitle={props.subtitleOf?.(item)}
+              animate={props.animate}
+            />
+            <hr className="station-divider" />
+          </div>
+        )}
+      </Virtualizer>
+    );
+  }
+  return (
+    <div
+      ref={container}
+      className={props.isGrid ? 'station-list-view station-list-view--grid' : 'station-list-view'}
+    >
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import { useIonRouter } from '@ionic/react';
+import { useCallback } from 'react';
+import { Logger, errorText } from '../../app/Logger';
+import { RemoteConfigService } from '../../app/RemoteConfigService';
+import { services } from '../../app/ServiceRegistry';
+import { useSignal } from '../../app/useSignal';
+import { NowPlayingController, hasStreamMarker } from '../../playback';
+import type { StationMediaItem } from '../../playback';
+import { pushWithContainer } from './containerTransition';
+
+const log = new Logger('StationList');
+
+// The now-playing page's route; its page registers it.
+const nowPlayingPath = '/playing';
+
+/** The id of the station playing now, none while nothing plays; the caller redraws when it changes. */
+export function usePlayingStationId(): string | undefined {
+  const nowPlaying = services().find(NowPlayingController);
+  const isPlaying = useSignal(nowPlaying.isPlaying);
+  // Changes with the station, even between two stations of the same title.
+  useSignal(nowPlaying.artworkUrl);
+  return isPlaying ? nowPlaying.stationId : undefined;
+}
+
+/** Whether the item's logo carries the wide border of the marked source. */
+export function isMarkedArtwork(item: StationMediaItem): boolean {
+  return hasStreamMarker(item, services().find(RemoteConfigService).southradioskey);
+}
+
+/**
+ * A tap on a station: the list becomes the queue and the now-playing page
+ * opens from the tapped element. Playback starts inside the tap itself,
+ * since the browser lets a page start sound only from the listener's gesture.
+ */
+export function useStationTap(): (
+  item: StationMediaItem,
+  list: readonly StationMediaItem[],
+  from?: HTMLElement | null,
+) => void {
+  const router = useIonRouter();
+  return useCallback(
+    (item, list, from) => {
+      services()
+        .find(NowPlayingController)
+        .playFromList(item, list)
+        .catch((error: unknown) => log.error(`Could not play ${item.title}: ${errorText(error)}`));
+      pushWithContainer(router, nowPlayingPath, from);
+    },
+    [router],
+  );
+}
