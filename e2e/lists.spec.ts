@@ -61,10 +61,7 @@ test('a tap on a station opens the now-playing page and the station plays', asyn
   await expect.poll(async () => (await isPlaying(page)).position).toBeGreaterThan(before);
 });
 
-test("a list page's back button returns to the screen that opened it", async ({
-  page,
-  system,
-}) => {
+test("a list page's back button returns to the screen that opened it", async ({ page, system }) => {
   await openHome(page, system.app.url);
   await page.goto(`${system.app.url}${allStationsPath}`);
   await page.getByRole('button', { name: 'Back' }).click();

@@ -217,6 +217,37 @@ describe('favourites and plays', () => {
     ]);
   });
 
+  it('lists favourites never moved in the order they were marked, a station marked again last', async () => {
+    const { provider } = await openProvider();
+    await provider.bulkAddItems(catalogue);
+    for (const id of ['f', 'a', 'c', 'b']) await provider.markItemAsFav(id, true);
+    await provider.updateSortOrder('b', 0);
+    await provider.markItemAsFav('f', true);
+    expect(ids(await provider.fetchItems(builtInLists.favs))).toEqual(['b', 'a', 'c', 'f']);
+  });
+
+  it('stores several positions together or, when one is refused, none of them', async () => {
+    const { provider, sql } = await openProvider();
+    await provider.bulkAddItems(catalogue);
+    await provider.updateSortOrders([
+      { id: 'a', position: 1 },
+      { id: 'b', position: 0 },
+    ]);
+    await sql(
+      `CREATE TRIGGER refuse BEFORE INSERT ON favourite_channels WHEN NEW.favId = 'c' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    await expect(
+      provider.updateSortOrders([
+        { id: 'a', position: 5 },
+        { id: 'c', position: 6 },
+      ]),
+    ).rejects.toThrow('refused');
+    expect(await sql('SELECT favId, sortOrder FROM favourite_channels ORDER BY favId')).toEqual([
+      { favId: 'a', sortOrder: 1 },
+      { favId: 'b', sortOrder: 0 },
+    ]);
+  });
+
   it('keeps the row of an unmarked station with favs 0 and leaves it out of "favs"', async () => {
     const { provider, sql } = await openProvider();
     await provider.bulkAddItems(catalogue);

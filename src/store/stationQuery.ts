@@ -66,9 +66,12 @@ export function stationQuery(kind: ListKind, isStartsOnly = false): SqlStatement
     alternatives.push(`${extra.column} LIKE ?`);
     params.push(extra.pattern);
   }
-  const order = ownOrderColumns.has(kind.orderBy)
+  let order = ownOrderColumns.has(kind.orderBy)
     ? `${orderBy} ${direction}`
     : `"s" DESC, ${orderBy} ${direction}`;
+  // Favourites never moved share one position; among them the one marked
+  // last (its row written last) comes last, so a new heart joins the end.
+  if (kind.orderBy === 'sortOrder') order += ', favourite_channels.rowid ASC';
   let sql =
     `SELECT ${rowAsJson} FROM radio_stations` +
     ' LEFT OUTER JOIN stats ON _id = statId' +

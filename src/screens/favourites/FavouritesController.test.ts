@@ -1,0 +1,192 @@
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FlavorConfig } from '../../app/FlavorConfig';
+import { orvianFlavor } from '../../app/flavours/orvian';
+import { NodeSqlDriver } from '../../platform';
+import type { SqlDatabase, SqlDriver } from '../../platform';
+import { DBProvider, RadioStation } from '../../store';
+import { createTestRemoteConfig } from '../../store/testing';
+import { Api } from '../../sync';
+import { FavouritesController } from './FavouritesController';
+import { reorderIndexFromDrag } from './favouriteReorder';
+
+// A real server on loopback that counts the heart reports it is sent.
+let server: Server;
+let reports: string[];
+let apiBaseUrl: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    reports.push(`${request.method} ${request.url}`);
+    response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(() => {
+  FlavorConfig.resetForTests(orvianFlavor);
+  reports = [];
+});
+
+function station(id: string, fields: { active?: boolean } = {}): RadioStation {
+  return RadioStation.fromJson({
+    _id: id,
+    title: `Station ${id}`,
+    active: fields.active ?? true,
+    radiourl: `http://streams.test/${id}`,
+    category: 'live radio',
+    updated: 1_700_000_000,
+  });
+}
+
+/** Favourites over real in-memory SQLite, with a look at the tables behind them. */
+async function open(favouriteIds: string[] = []) {
+  const inner = new NodeSqlDriver();
+  let opened: SqlDatabase | undefined;
+  const driver: SqlDriver = {
+    ownership: inner.ownership,
+    takeOver: () => undefined,
+    open: async (options) => (opened = await inner.open(options)),
+  };
+  const db = new DBProvider({ driver, remoteConfig: await createTestRemoteConfig() });
+  await db.bulkAddItems(['a', 'b', 'c', 'd'].map((id) => station(id)));
+  for (const id of favouriteIds) await db.markItemAsFav(id, true);
+  const api = new Api({ database: db, addresses: { apiBaseUrl, staticBaseUrl: apiBaseUrl } });
+  const favourites = new FavouritesController({ db, api });
+  await favourites.onInit();
+  const sql = (text: string) => opened!.query(text);
+  return {
+    db,
+    favourites,
+    sql,
+    sortOrders: async (): Promise<Record<string, unknown>> =>
+      Object.fromEntries<unknown>(
+        (await sql('SELECT favId, sortOrder FROM favourite_channels ORDER BY favId')).map((r) => [
+          r.favId,
+          r.sortOrder,
+        ]),
+      ),
+    /** Makes the database refuse writes to the favourites (of one station, when given). */
+    refuse: (id?: string) =>
+      opened!.execute(
+        `CREATE TRIGGER refuse BEFORE INSERT ON favourite_channels ${
+          id ? `WHEN NEW.favId = '${id}' ` : ''
+        }BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      ),
+  };
+}
+
+const ids = (favourites: FavouritesController) =>
+  favourites.favourites.value.map((i) => i.extras._id);
+
+async function heartsSent(count: number): Promise<string[]> {
+  await expect.poll(() => reports.length).toBe(count);
+  return reports;
+}
+
+describe('marking favourites', () => {
+  it('adds a marked station at the end and reports one heart; unmarking reports none', async () => {
+    const { favourites } = await open(['b']);
+    expect(await favourites.setFavourite('a', true)).toBe(true);
+    expect(ids(favourites)).toEqual(['b', 'a']);
+    expect(favourites.favouriteIds.value).toEqual(['b', 'a']);
+    expect(favourites.isFavourite('a')).toBe(true);
+    expect(await favourites.setFavourite('b', false)).toBe(true);
+    expect(ids(favourites)).toEqual(['a']);
+    // A later heart arrives after anything the unmarking could have sent.
+    await favourites.setFavourite('c', true);
+    expect(await heartsSent(2)).toEqual(['PUT /api/hearts/a', 'PUT /api/hearts/c']);
+  });
+
+  it('moves a station marked again to the end, whatever its place', async () => {
+    const { favourites } = await open(['a', 'b', 'c']);
+    await favourites.reorder(2, 0);
+    expect(ids(favourites)).toEqual(['c', 'a', 'b']);
+    await favourites.setFavourite('c', false);
+    await favourites.setFavourite('c', true);
+    expect(ids(favourites)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('keeps the place of a favourite whose station goes inactive and comes back', async () => {
+    const { db, favourites } = await open(['a', 'b', 'c']);
+    await favourites.reorder(2, 0);
+    await db.bulkAddItems([station('c', { active: false })]);
+    await favourites.reload();
+    expect(ids(favourites)).toEqual(['a', 'b']);
+    await db.bulkAddItems([station('c')]);
+    await favourites.reload();
+    expect(ids(favourites)).toEqual(['c', 'a', 'b']);
+  });
+});
+
+describe('reordering favourites', () => {
+  it.each([
+    { from: 0, to: 1, expected: 2 },
+    { from: 0, to: 2, expected: 3 },
+    { from: 2, to: 0, expected: 0 },
+    { from: 1, to: 0, expected: 0 },
+    { from: 1, to: 1, expected: 1 },
+  ])(
+    'a drag from $from to $to is reported to the controller as $expected',
+    ({ from, to, expected }) => {
+      expect(reorderIndexFromDrag(from, to)).toBe(expected);
+    },
+  );
+
+  it.each([
+    {
+      name: 'the third of three to the top stores 0, 1, 2 for the new order',
+      drag: [2, 0],
+      order: ['c', 'a', 'b'],
+      stored: { a: 1, b: 2, c: 0 },
+    },
+    {
+      name: 'the first of three never moved, one place down, stores 1 and 0; the third keeps 9999',
+      drag: [0, 1],
+      order: ['b', 'a', 'c'],
+      stored: { a: 1, b: 0, c: 9999 },
+    },
+    {
+      name: 'the first to the bottom renumbers all three',
+      drag: [0, 2],
+      order: ['b', 'c', 'a'],
+      stored: { a: 2, b: 0, c: 1 },
+    },
+    {
+      name: 'dropped where it was, nothing is written',
+      drag: [1, 1],
+      order: ['a', 'b', 'c'],
+      stored: { a: 9999, b: 9999, c: 9999 },
+    },
+  ])('$name', async ({ drag, order, stored }) => {
+    const { favourites, sortOrders } = await open(['a', 'b', 'c']);
+    const [from, to] = drag as [number, number];
+    expect(await favourites.reorder(from, reorderIndexFromDrag(from, to))).toBe(true);
+    expect(ids(favourites)).toEqual(order);
+    expect(await sortOrders()).toEqual(stored);
+  });
+});
+
+describe('when the database refuses', () => {
+  it.each<{
+    name: string;
+    refused?: string;
+    change: (f: FavouritesController) => Promise<boolean>;
+  }>([
+    { name: 'marking', change: (f: FavouritesController) => f.setFavourite('d', true) },
+    { name: 'unmarking', change: (f: FavouritesController) => f.setFavourite('a', false) },
+    // Only the second of the three writes is refused: the first must not stay either.
+    { name: 'reordering', refused: 'a', change: (f: FavouritesController) => f.reorder(2, 0) },
+  ])('$name answers false and leaves lists and table as they were', async (c) => {
+    const { favourites, sortOrders, refuse } = await open(['a', 'b', 'c']);
+    const before = await sortOrders();
+    await refuse(c.refused);
+    expect(await c.change(favourites)).toBe(false);
+    expect(ids(favourites)).toEqual(['a', 'b', 'c']);
+    expect(await sortOrders()).toEqual(before);
+    expect(reports).toEqual([]);
+  });
+});
