@@ -55,6 +55,7 @@ test('a tap on a station opens the now-playing page and the station plays', asyn
   const title = 'Calm Waters FM';
   await page.getByRole('button', { name: title, exact: true }).click();
   await expect(page).toHaveURL(/\/playing$/);
+  await expect(page.locator('.now-playing-page')).toBeVisible();
   await expect.poll(async () => (await isPlaying(page)).isPlaying, { timeout: 15_000 }).toBe(true);
   expect((await isPlaying(page)).title).toBe(title);
   const before = (await isPlaying(page)).position;

@@ -63,9 +63,9 @@ async function open(favouriteIds: string[] = []) {
     favourites,
     sql,
     sortOrders: async (): Promise<Record<string, unknown>> =>
-      Object.fromEntries<unknown>(
+      Object.fromEntries(
         (await sql('SELECT favId, sortOrder FROM favourite_channels ORDER BY favId')).map((r) => [
-          r.favId,
+          String(r.favId),
           r.sortOrder,
         ]),
       ),

@@ -6,7 +6,7 @@ import { useSignal } from '../../app/useSignal';
 import { Icon } from '../../assets';
 import { stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
-import { EmptyStateView, PageHeader, showIconMessage } from '../common';
+import { EmptyStateView, PageHeader, PageHeaderQuickSettings, showIconMessage } from '../common';
 import { StationListRow } from '../stations/StationListRow';
 import { usePlayingStationId } from '../stations/stationHooks';
 import { FavouritesController } from './FavouritesController';
@@ -134,11 +134,13 @@ export function FavouritesTab(props: FavouritesTabProps) {
         <PageHeader
           title="Favourites"
           leading={<Icon icon="favouritesHeader" className="favourites-tab-icon" />}
-          showSettings
+          actions={
+            <>
+              {props.headerActions}
+              <PageHeaderQuickSettings />
+            </>
+          }
         />
-        {props.headerActions ? (
-          <div className="favourites-tab-actions">{props.headerActions}</div>
-        ) : null}
         <div className="favourites-tab-body">
           <FavouritesList />
         </div>

@@ -1,8 +1,9 @@
 import { IonContent, IonFooter, IonPage, useIonRouter } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { useSignal } from '../../app/useSignal';
-import { useSettingsController } from '../../settings';
-import { EmptyStateView, IconButton, PageHeader } from '../common';
+import { MiniPlayer } from '../../playback';
+import { AdBanner, useSettingsController } from '../../settings';
+import { EmptyStateView, IconButton, PageHeader, PageHeaderQuickSettings } from '../common';
 import { backWithContainer } from '../stations/containerTransition';
 import { stationListOrigin } from './openStationList';
 import { RadioListView } from './RadioListView';
@@ -27,7 +28,7 @@ export function StationListPage() {
         <PageHeader
           title={opened?.title ?? 'Stations'}
           leading={<IconButton icon="back" label="Back" onClick={goBack} />}
-          showSettings
+          actions={<PageHeaderQuickSettings />}
         />
         <div className="station-list-page-body">
           {opened ? (
@@ -44,7 +45,8 @@ export function StationListPage() {
         </div>
       </IonContent>
       <IonFooter className="station-list-page-footer">
-        {/* The mini player, then the list banner, go here once they exist. */}
+        <MiniPlayer />
+        <AdBanner placement="list" />
       </IonFooter>
     </IonPage>
   );

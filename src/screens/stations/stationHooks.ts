@@ -4,14 +4,11 @@ import { Logger, errorText } from '../../app/Logger';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
 import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
-import { NowPlayingController, hasStreamMarker } from '../../playback';
+import { NowPlayingController, hasStreamMarker, nowPlayingRoutePath } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { pushWithContainer } from './containerTransition';
 
 const log = new Logger('StationList');
-
-// The now-playing page's route; its page registers it.
-const nowPlayingPath = '/playing';
 
 /** The id of the station playing now, none while nothing plays; the caller redraws when it changes. */
 export function usePlayingStationId(): string | undefined {
@@ -44,7 +41,7 @@ export function useStationTap(): (
         .find(NowPlayingController)
         .playFromList(item, list)
         .catch((error: unknown) => log.error(`Could not play ${item.title}: ${errorText(error)}`));
-      pushWithContainer(router, nowPlayingPath, from);
+      pushWithContainer(router, nowPlayingRoutePath, from);
     },
     [router],
   );
