@@ -27,8 +27,7 @@ const allStationsPath = `/list?${new URLSearchParams({
 /** The app past its first start, with the catalogue in. */
 async function openHome(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
-  await expect(page.getByText('Orvian FM').first()).toBeVisible();
-  await expect(page.getByText('Loading..')).toBeHidden({ timeout: 20_000 });
+  await expect(page.getByLabel('Calm Waters FM').first()).toBeVisible({ timeout: 20_000 });
   await page.waitForFunction(() => window.__orvianPlayback !== undefined);
 }
 
