@@ -1,16 +1,8 @@
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, Routes, useLocation } from 'react-router-dom';
 import { FlavorConfig } from './FlavorConfig';
-import { fadeRouteClass, routeAnimation } from './routeAnimation';
+import { routeAnimation } from './routeAnimation';
 import { services } from './ServiceRegistry';
 import { SplashScreen } from './SplashScreen';
 import {
@@ -23,7 +15,13 @@ import {
   stationListRoutePath,
 } from '../screens';
 import type { PageHeaderActions } from '../screens';
-import { QuickSettingsButton, SettingsController, useAppliedTheme } from '../settings';
+import {
+  QuickSettingsButton,
+  SettingsController,
+  SettingsPage,
+  settingsRoutePath,
+  useAppliedTheme,
+} from '../settings';
 import { DatabaseInUseOverlay } from '../store';
 import { NowPlayingPage, SleepTimerButton, nowPlayingRoutePath } from '../playback';
 
@@ -32,26 +30,6 @@ const pageHeaderActions: PageHeaderActions = {
   quickSettings: QuickSettingsButton,
   sleepTimer: SleepTimerButton,
 };
-
-function PlainPage(props: {
-  title: string;
-  className?: string;
-  leading?: React.ReactNode;
-  children?: React.ReactNode;
-}) {
-  const { title, className, leading, children } = props;
-  return (
-    <IonPage className={className}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          {leading ? <div slot="start">{leading}</div> : null}
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{children}</IonContent>
-    </IonPage>
-  );
-}
 
 function NoRoutePage() {
   const { pathname } = useLocation();
@@ -64,10 +42,6 @@ function NoRoutePage() {
   );
 }
 
-export function SettingsRoute() {
-  return <PlainPage title={FlavorConfig.instance.texts.settings} className={fadeRouteClass} />;
-}
-
 /** The root application object: the listener's theme and the route table. */
 export function RootApp() {
   useAppliedTheme(services().find(SettingsController));
@@ -78,7 +52,7 @@ export function RootApp() {
           <IonRouterOutlet animation={routeAnimation(FlavorConfig.instance.isIos)}>
             <Routes>
               <Route path="/" element={<SplashScreen home={() => <HomeScreen />} />} />
-              <Route path="/settings" element={<SettingsRoute />} />
+              <Route path={settingsRoutePath} element={<SettingsPage />} />
               <Route path={searchRoutePath} element={<SearchPage />} />
               <Route path={nowPlayingRoutePath} element={<NowPlayingPage />} />
               <Route path={stationListRoutePath} element={<StationListPage />} />

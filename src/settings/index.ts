@@ -50,6 +50,15 @@ export { PromoApp, promoApps } from './PromoApp';
 export { MoreAppsStrip } from './MoreAppsStrip';
 export { QuickSettingsButton } from './QuickSettingsButton';
 export { QuickSettingsSheet } from './QuickSettingsSheet';
+export { SettingsPage } from './SettingsPage';
+export { SettingsScreenController } from './SettingsScreenController';
+export { settingsSections, colorDisplayName, gridSubtitle } from './settingsRows';
+export type {
+  SettingsRow,
+  SettingsRowKey,
+  SettingsSection,
+  SettingsRowInputs,
+} from './settingsRows';
 export type { QuickSettingsSheetProps } from './QuickSettingsSheet';
 export { openLink } from './openLink';
 export type { OpenLinkOptions } from './openLink';

@@ -1,0 +1,257 @@
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRippleEffect,
+  IonToggle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { useEffect, useReducer, useState } from 'react';
+import type { ReactNode } from 'react';
+import { appSettings } from '../app/appSettings';
+import { FlavorConfig } from '../app/FlavorConfig';
+import { fadeRouteClass } from '../app/routeAnimation';
+import { RemoteConfigService } from '../app/RemoteConfigService';
+import { services } from '../app/ServiceRegistry';
+import { useSignal } from '../app/useSignal';
+import { Icon } from '../assets';
+import { IconButton } from '../screens/common';
+import { mailtoLink } from './linkSchemes';
+import { openLink } from './openLink';
+import { settingsSections } from './settingsRows';
+import type { SettingsRow, SettingsRowKey } from './settingsRows';
+import { SettingsScreenController } from './SettingsScreenController';
+import { storeReviewLauncher } from './storeReviewLauncher';
+import { SyncProgressRing } from './SyncProgressRing';
+import { ThemeColorPicker } from './ThemeColorPicker';
+import { ThemeColorTable } from './ThemeColorTable';
+import { themeModeLabel } from './ThemeModeLabels';
+import { ThemePicker } from './ThemePicker';
+import { useIsTablet } from './useIsTablet';
+import { useSettingsController } from './useSettingsController';
+import './settings.css';
+
+function useSettingsScreenController(): SettingsScreenController {
+  const [controller] = useState(() => {
+    const registry = services();
+    return registry.has(SettingsScreenController)
+      ? registry.find(SettingsScreenController)
+      : registry.register(new SettingsScreenController({ registry }));
+  });
+  return controller;
+}
+
+function RowText(props: { row: SettingsRow }) {
+  return (
+    <span className="settings-row-text">
+      <span className="settings-row-title">{props.row.title}</span>
+      {props.row.subtitle ? (
+        <span className="settings-row-subtitle">{props.row.subtitle}</span>
+      ) : null}
+    </span>
+  );
+}
+
+function SwitchRow(props: {
+  row: SettingsRow;
+  leading?: ReactNode;
+  onChange: (on: boolean) => void;
+}) {
+  const { row } = props;
+  return (
+    <div className="settings-row">
+      {props.leading ? <span className="settings-row-leading">{props.leading}</span> : null}
+      <RowText row={row} />
+      <IonToggle
+        className="settings-row-switch"
+        aria-label={row.title}
+        checked={row.isOn}
+        onIonChange={(event) => props.onChange(event.detail.checked)}
+      />
+    </div>
+  );
+}
+
+function TapRow(props: { row: SettingsRow; leading?: ReactNode; onClick?: () => void }) {
+  const { row } = props;
+  if (!props.onClick)
+    return (
+      <div className="settings-row">
+        {props.leading ? <span className="settings-row-leading">{props.leading}</span> : null}
+        <RowText row={row} />
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      className="settings-row settings-row--tap ion-activatable"
+      disabled={row.isDisabled}
+      onClick={props.onClick}
+    >
+      {props.leading ? <span className="settings-row-leading">{props.leading}</span> : null}
+      <RowText row={row} />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function ColorDot(props: { color: string }) {
+  return (
+    <span className="settings-color-dot" aria-hidden="true">
+      <span style={{ backgroundColor: props.color }} />
+    </span>
+  );
+}
+
+/** Every option, the forced download, and the maker's links. */
+export function SettingsPage() {
+  const flavor = FlavorConfig.instance;
+  const settings = useSettingsController();
+  const screen = useSettingsScreenController();
+  const remote = services().find(RemoteConfigService);
+  const router = useIonRouter();
+  const isTablet = useIsTablet();
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const [picker, setPicker] = useState<'theme' | 'color' | undefined>();
+
+  const showBattery = useSignal(settings.showBatteryOptimisation);
+  const systemDark = useSignal(settings.systemDark);
+  const themeColor = useSignal(settings.themeColor);
+  useSignal(settings.themeBrightness);
+  const showSongInfo = useSignal(settings.showSongInfo);
+  const showRecents = useSignal(settings.showRecents);
+  const useGrid = useSignal(settings.useGrid);
+  const denseGrid = useSignal(settings.denseGrid);
+  const doubleRows = useSignal(settings.doubleRows);
+  const syncing = useSignal(screen.syncing);
+  const syncDone = useSignal(screen.syncDone);
+  const syncTotal = useSignal(screen.syncTotal);
+
+  // The version and the device id arrive with the controller's start.
+  useEffect(() => {
+    let isLive = true;
+    void settings.whenStarted().then(() => {
+      if (isLive) refresh();
+    });
+    return () => {
+      isLive = false;
+    };
+  }, [settings]);
+
+  const packageInfo = settings.packageInfo;
+  const sections = settingsSections({
+    isIos: flavor.isIos,
+    themeLabel: themeModeLabel(settings.theme),
+    systemDark,
+    colorName: themeColor,
+    showNowPlayingInfo: remote.showNowPlayingInfo,
+    showIcyMetaButton: flavor.showIcyMetaButton,
+    showSongInfo,
+    syncing,
+    showCategories: remote.showCategories,
+    showRecents,
+    useGrid,
+    denseGrid,
+    doubleRows,
+    isTablet,
+    versionText: packageInfo ? `${packageInfo.version}+${packageInfo.buildNumber}-p` : undefined,
+    deviceId: settings.deviceId,
+  });
+
+  const appName = flavor.appName ?? '';
+  const taps: Partial<Record<SettingsRowKey, () => void>> = {
+    theme: () => setPicker('theme'),
+    themeColor: () => setPicker('color'),
+    forceSync: () => void screen.forceSync(),
+    faq: () =>
+      void openLink(appSettings.faqUrl, { inAppWebView: true, failureText: 'Could not launch' }),
+    feedback: () =>
+      void openLink(mailtoLink(appSettings.supportMailAddress, `Feedback for ${appName}`)),
+    ownStation: () =>
+      void openLink(mailtoLink(appSettings.supportMailAddress, `MyRadio for ${appName}`)),
+    moreApps: () => void openLink(appSettings.developerPageUrl),
+    rate: () =>
+      void storeReviewLauncher()
+        .openStoreListing({ iosAppId: flavor.iOSAppId })
+        .catch(() => undefined),
+    facebook: () => void openLink(appSettings.facebookPageUrl),
+    twitter: () => void openLink(appSettings.twitterPageUrl),
+    privacyPolicy: () => void openLink(appSettings.privacyPolicyUrl, { inAppWebView: true }),
+  };
+  const switches: Partial<Record<SettingsRowKey, (on: boolean) => void>> = {
+    showMetadata: (on) => settings.setShowSongInfo(on),
+    showRecents: () => settings.toggleShowRecents(),
+    viewStyle: () => settings.toggleUseGrid(),
+    denseGrid: () => settings.toggleDenseGrid(),
+    doubleRows: () => settings.toggleDoubleRows(),
+  };
+  const leading = (row: SettingsRow): ReactNode => {
+    if (row.key === 'themeColor') return <ColorDot color={ThemeColorTable[themeColor][500]} />;
+    if (row.key === 'forceSync')
+      return syncing && syncTotal > 0 ? (
+        <SyncProgressRing done={syncDone} total={syncTotal} />
+      ) : (
+        <Icon icon="sync" />
+      );
+    return row.icon ? <Icon icon={row.icon} /> : undefined;
+  };
+
+  return (
+    <IonPage className={`settings-page ${fadeRouteClass}`}>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <div className="settings-bar">
+            <IconButton
+              icon="back"
+              label="Back"
+              onClick={() => (router.canGoBack() ? router.goBack() : router.push('/', 'back'))}
+            />
+            <h1 className="settings-bar-title text-title">{flavor.texts.settings}</h1>
+            <span className="settings-bar-end" />
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="settings-list">
+          <div className="settings-gap-top" />
+          {showBattery ? (
+            <div className="settings-battery-card">
+              <span>Disable Battery Optimisation</span>
+              <button
+                type="button"
+                className="settings-battery-button ion-activatable"
+                onClick={() => void settings.disableBatteryOptimisation()}
+              >
+                DISABLE
+                <IonRippleEffect />
+              </button>
+            </div>
+          ) : null}
+          {sections.map((section) => (
+            <section key={section.title} className="settings-section" aria-label={section.title}>
+              <h2 className="settings-section-title">{section.title}</h2>
+              {section.rows.map((row) => {
+                const onSwitch = switches[row.key];
+                return onSwitch ? (
+                  <SwitchRow key={row.key} row={row} leading={leading(row)} onChange={onSwitch} />
+                ) : (
+                  <TapRow key={row.key} row={row} leading={leading(row)} onClick={taps[row.key]} />
+                );
+              })}
+            </section>
+          ))}
+          <div className="settings-gap-bottom" />
+        </div>
+        <ThemePicker
+          isOpen={picker === 'theme'}
+          onDismiss={() => {
+            setPicker(undefined);
+            refresh();
+          }}
+        />
+        <ThemeColorPicker isOpen={picker === 'color'} onDismiss={() => setPicker(undefined)} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,72 @@
+import { computed, signal } from '@preact/signals-core';
+import type { ReadonlySignal } from '@preact/signals-core';
+import { Analytics } from '../app/Analytics';
+import { Logger } from '../app/Logger';
+import { services } from '../app/ServiceRegistry';
+import type { ServiceRegistry } from '../app/ServiceRegistry';
+import { DBProvider } from '../store/DBProvider';
+import { Api } from '../sync/Api';
+
+export interface SettingsScreenControllerOptions {
+  registry?: ServiceRegistry;
+  /** The registry's `Api` (registered now when there is none) when not given. */
+  api?: Pick<Api, 'progress' | 'total' | 'syncRadios'>;
+}
+
+/** The settings page's own work: the forced catalogue download and its progress. */
+export class SettingsScreenController {
+  readonly log = new Logger('SettingsController');
+  readonly api: Pick<Api, 'progress' | 'total' | 'syncRadios'>;
+  private readonly registry: ServiceRegistry;
+  private readonly state = { syncing: signal(false) };
+  // The counters shown are the download's own while one runs, fresh zeros after.
+  private readonly doneSource = signal<ReadonlySignal<number>>(signal(0));
+  private readonly totalSource = signal<ReadonlySignal<number>>(signal(0));
+
+  readonly syncing: ReadonlySignal<boolean> = this.state.syncing;
+  readonly syncDone: ReadonlySignal<number> = computed(() => this.doneSource.value.value);
+  readonly syncTotal: ReadonlySignal<number> = computed(() => this.totalSource.value.value);
+
+  constructor(options: SettingsScreenControllerOptions = {}) {
+    this.registry = options.registry ?? services();
+    if (options.api) {
+      this.api = options.api;
+    } else {
+      const database = this.registry.find(DBProvider);
+      this.api = this.registry.register(new Api({ database }));
+    }
+  }
+
+  onInit(): void {
+    this.followDownload();
+    if (this.registry.has(Analytics))
+      void this.registry
+        .find(Analytics)
+        .logScreenView('Settings', 'Settings')
+        .catch(() => undefined);
+  }
+
+  private followDownload(): void {
+    this.doneSource.value = this.api.progress;
+    this.totalSource.value = this.api.total;
+  }
+
+  /** A complete catalogue download; its failure ends it like a success. */
+  async forceSync(): Promise<void> {
+    if (this.state.syncing.value) {
+      this.log.verbose('Already Sync Running');
+      return;
+    }
+    this.followDownload();
+    this.state.syncing.value = true;
+    try {
+      await this.api.syncRadios(0);
+    } catch {
+      // The download reports failure through its result, which is not used here.
+    } finally {
+      this.state.syncing.value = false;
+      this.doneSource.value = signal(0);
+      this.totalSource.value = signal(0);
+    }
+  }
+}
