@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { colorDisplayName, settingsSections } from './settingsRows';
+import type { SettingsRowInputs, SettingsRowKey } from './settingsRows';
+
+const base: SettingsRowInputs = {
+  isIos: false,
+  themeLabel: 'Automatic',
+  systemDark: false,
+  colorName: 'teal',
+  showNowPlayingInfo: true,
+  showIcyMetaButton: true,
+  showSongInfo: true,
+  syncing: false,
+  showCategories: true,
+  showRecents: true,
+  useGrid: true,
+  denseGrid: false,
+  doubleRows: false,
+  isTablet: false,
+  versionText: '2.1.0+45-p',
+  deviceId: 'device-1',
+};
+
+function rows(change: Partial<SettingsRowInputs> = {}) {
+  return settingsSections({ ...base, ...change }).flatMap((s) => s.rows);
+}
+function row(key: SettingsRowKey, change: Partial<SettingsRowInputs> = {}) {
+  return rows(change).find((r) => r.key === key);
+}
+
+describe('settings rows', () => {
+  it('lists the sections and rows of an Android build in order', () => {
+    expect(settingsSections(base).map((s) => [s.title, s.rows.map((r) => r.title)])).toEqual([
+      ['General', ['Theme', 'Color Theme', 'Show Metadata', 'Force Sync']],
+      ['Home Tab', ['Show Recents', 'View Style', 'Dense Grid', 'Double Rows in Grid']],
+      ['Contact Us', ['FAQ', 'Feedback', 'Your Radio']],
+      ['About Us', ['More Apps', 'Rate Us', 'Facebook', 'Twitter']],
+      ['Others', ['Version', 'Device Info', 'Privacy Policy']],
+    ]);
+  });
+
+  it('disables "Theme" in the platform dark mode and keeps its label', () => {
+    expect(row('theme', { systemDark: true, themeLabel: 'Light' })).toMatchObject({
+      isDisabled: true,
+      subtitle: 'Light',
+    });
+    expect(row('theme')).toMatchObject({ isDisabled: false });
+  });
+
+  it('with "View Style" off drops "Dense Grid" and renames the double rows to the list', () => {
+    const list = rows({ useGrid: false });
+    expect(list.map((r) => r.key)).not.toContain('denseGrid');
+    expect(row('viewStyle', { useGrid: false })).toMatchObject({
+      subtitle: 'Showing as List',
+      icon: 'listView',
+    });
+    expect(row('doubleRows', { useGrid: false })).toMatchObject({
+      title: 'Double Rows in List',
+      subtitle: 'Showing Reduced Rows',
+    });
+    expect(row('doubleRows', { useGrid: false, doubleRows: true })?.subtitle).toBe(
+      'Showing Increased Rows',
+    );
+    expect(row('doubleRows', { doubleRows: true })?.subtitle).toBe('Showing 2 rows');
+    expect(row('doubleRows')?.subtitle).toBe('Showing 1 row');
+  });
+
+  it.each([
+    { isTablet: false, denseGrid: true, subtitle: 'Showing 4x4 Grid' },
+    { isTablet: true, denseGrid: true, subtitle: 'Showing 5x5 Grid' },
+    { isTablet: false, denseGrid: false, subtitle: 'Showing 3x3 Grid' },
+    { isTablet: true, denseGrid: false, subtitle: 'Showing 4x4 Grid' },
+  ])(
+    'the dense grid on a tablet $isTablet, on $denseGrid: $subtitle',
+    ({ isTablet, denseGrid, subtitle }) => {
+      expect(row('denseGrid', { isTablet, denseGrid })?.subtitle).toBe(subtitle);
+    },
+  );
+
+  it('follows the remote switches for metadata, recents and double rows', () => {
+    expect(rows({ showNowPlayingInfo: false }).map((r) => r.key)).not.toContain('showMetadata');
+    expect(rows({ showIcyMetaButton: false }).map((r) => r.key)).not.toContain('showMetadata');
+    const withoutCategories = rows({ showCategories: false }).map((r) => r.key);
+    expect(withoutCategories).not.toContain('showRecents');
+    expect(withoutCategories).not.toContain('doubleRows');
+    expect(row('showRecents', { showRecents: false })?.subtitle).toBe('Not Showing 5 Last Played');
+  });
+
+  it('says that a download runs', () => {
+    expect(row('forceSync', { syncing: true })?.subtitle).toBe('Syncing, please wait');
+    expect(row('forceSync')?.subtitle).toBe('Click to do a force sync with Server');
+  });
+
+  it('on an iOS build drops the store and device rows and keeps only the display subtitles', () => {
+    const ios = rows({ isIos: true });
+    expect(ios.map((r) => r.key)).not.toContain('moreApps');
+    expect(ios.map((r) => r.key)).not.toContain('deviceInfo');
+    expect(ios.filter((r) => r.subtitle !== undefined).map((r) => r.key)).toEqual([
+      'theme',
+      'themeColor',
+      'showMetadata',
+      'showRecents',
+      'viewStyle',
+      'denseGrid',
+      'doubleRows',
+    ]);
+  });
+
+  it('shows no version or device subtitle until they are known', () => {
+    const early = { versionText: undefined, deviceId: undefined };
+    expect(row('version', early)?.subtitle).toBeUndefined();
+    expect(row('deviceInfo', early)?.subtitle).toBeUndefined();
+  });
+});
+
+describe('colorDisplayName', () => {
+  it.each([
+    ['deepPurple', 'Deep Purple'],
+    ['teal', 'Teal'],
+    ['lightBlueAccent', 'Light Blue Accent'],
+  ])('%s reads %s', (name, shown) => {
+    expect(colorDisplayName(name)).toBe(shown);
+  });
+});
