@@ -17,6 +17,7 @@ import {
 import type { PageHeaderActions } from '../screens';
 import {
   QuickSettingsButton,
+  RootBackButton,
   SettingsController,
   SettingsPage,
   settingsRoutePath,
@@ -59,6 +60,7 @@ export function RootApp() {
               <Route path="*" element={<NoRoutePage />} />
             </Routes>
           </IonRouterOutlet>
+          <RootBackButton />
         </IonReactRouter>
         <IconMessageHost />
         <DatabaseInUseOverlay />

@@ -15,3 +15,4 @@ export * from './review';
 export * from './appUpdate';
 export * from './share';
 export * from './equalizer';
+export * from './appExit';

@@ -65,3 +65,6 @@ export type { OpenLinkOptions } from './openLink';
 export { isAllowedLink, mailtoLink } from './linkSchemes';
 export { settingsRoutePath } from './settingsRoutePath';
 export { storeReviewLauncher } from './storeReviewLauncher';
+export { RootBackButton } from './RootBackButton';
+export { rootBackAction } from './rootBackAction';
+export type { RootBackAction } from './rootBackAction';

@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { Logger, errorText } from '../app/Logger';
+import { services } from '../app/ServiceRegistry';
+import { NowPlayingController } from '../playback';
+import { createAppExit, isNativePlatform } from '../platform';
+import { QuitDialog } from './QuitDialog';
+import { rootBackAction } from './rootBackAction';
+
+const log = new Logger('RootBackButton');
+
+// Above the page stack's own back (0), below open dialogs and sheets (100).
+const rootBackPriority = 10;
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+/**
+ * The phones' back button on the root screen. The web has no app to close,
+ * so there the browser's back keeps its meaning and nothing is registered.
+ */
+export function RootBackButton() {
+  const { pathname } = useLocation();
+  const [isAsking, setAsking] = useState(false);
+  const [appExit] = useState(createAppExit);
+  const isAtRoot = useRef(pathname === '/');
+  useEffect(() => {
+    isAtRoot.current = pathname === '/';
+  }, [pathname]);
+
+  const quit = useCallback(() => {
+    appExit.exit().catch((error: unknown) => {
+      log.warning(`The app did not close: ${errorText(error)}`);
+    });
+  }, [appExit]);
+
+  useEffect(() => {
+    if (!isNativePlatform()) return undefined;
+    const onBack = (event: Event) => {
+      (event as CustomEvent<BackButtonEventDetail>).detail.register(rootBackPriority, (next) => {
+        const registry = services();
+        const isPlayerActive =
+          registry.has(NowPlayingController) && registry.find(NowPlayingController).isActive.value;
+        const action = rootBackAction({ isAtRoot: isAtRoot.current, isPlayerActive });
+        if (action === 'navigate') next();
+        else if (action === 'quit') quit();
+        else setAsking(true);
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [quit]);
+
+  return (
+    <QuitDialog
+      isOpen={isAsking}
+      onAnswer={(shouldQuit) => {
+        setAsking(false);
+        if (shouldQuit) quit();
+      }}
+    />
+  );
+}
