@@ -1,12 +1,16 @@
 import { Logger, errorText } from '../app/Logger';
+import { createShareService, isUnsupported } from '../platform';
+import { showIconMessage } from '../screens/common';
 
 const log = new Logger('QuickSettingsSheet');
+const shareService = createShareService();
 
-// Stand-in until the share facility of the platform layer is on main.
+/** The platform's share sheet; where there is none the text goes to the clipboard, and we say so. */
 export async function shareAppText(text: string): Promise<void> {
   try {
-    if (typeof navigator.share === 'function') await navigator.share({ text });
-    else await navigator.clipboard.writeText(text);
+    const outcome = await shareService.share(text);
+    if (outcome === 'copied') showIconMessage('Copied to the clipboard, ready to share', 'share');
+    else if (isUnsupported(outcome)) showIconMessage('Sharing is not available here', 'share');
   } catch (error) {
     log.warning(`Not shared: ${errorText(error)}`);
   }

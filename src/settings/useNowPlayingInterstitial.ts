@@ -4,15 +4,18 @@ import { useAdvertising } from './useAdvertising';
 
 /**
  * The now-playing page's full-screen advertisement for one opening of the
- * page. Call the answer from the page's back action, before leaving.
+ * page. The page stack keeps a page that another covers and lets go of one
+ * only when it is popped, so the page going away is the leaving by back.
  */
-export function useNowPlayingInterstitial(): { onLeaveByBack: () => void } {
+export function useNowPlayingInterstitial(): void {
   const ads = useAdvertising();
   const [holder] = useState(() => (ads ? new NowPlayingInterstitial(ads) : undefined));
   useEffect(() => {
     if (!holder) return undefined;
     holder.open();
-    return () => holder.dispose();
+    return () => {
+      holder.leaveByBack();
+      holder.dispose();
+    };
   }, [holder]);
-  return { onLeaveByBack: () => holder?.leaveByBack() };
 }
