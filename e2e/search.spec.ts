@@ -1,21 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './system';
 
-/** Waits for the home screen, which the first run shows once the catalogue is in. */
+/** Waits for the Home tab, which the first run shows once the catalogue is in. */
 async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true', {
     timeout: 30_000,
   });
 }
 
-/** Opens the search page as the app itself would, without loading the document again. */
+/** A tap on the Home tab's search box. */
 async function openSearch(page: Page): Promise<void> {
-  // SLOT: a tap on the Home tab's search box, once the home screen has it.
-  await page.evaluate(() => {
-    history.pushState(null, '', '/search');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await page.getByRole('button', { name: 'Search Radio Stations' }).locator('visible=true').click();
   await expect(searchField(page)).toBeVisible();
 }
 
