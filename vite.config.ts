@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { precompressPlugin } from './server/app/precompressPlugin';
 
 // The browser build has no installed package to ask, so it carries its own identity.
 const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
@@ -51,6 +52,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Last, so the service worker written above is compressed too.
+    precompressPlugin(),
   ],
   define: { __APP_PACKAGE_INFO__: JSON.stringify(packageInfo) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

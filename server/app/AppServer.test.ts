@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   createDemoCatalogue,
@@ -14,6 +15,7 @@ import {
 import type { RunningCatalogueServer } from '../catalogue';
 import { startAppServer } from './AppServer';
 import type { RunningServer } from './AppServer';
+import { precompressFolder } from './precompress';
 
 let parent: string;
 let root: string;
@@ -276,4 +278,108 @@ describe('bodies passed on to the real catalogue server', () => {
       if (status === 413) expect(await response.json()).toEqual({ error: 'body too large' });
     },
   );
+});
+
+describe('a build with compressed siblings', () => {
+  let built: string;
+  let app: RunningServer;
+  const script = `export const stations = ${JSON.stringify(
+    Array.from({ length: 400 }, (_, i) => `station ${i}`),
+  )};\n`;
+
+  beforeAll(async () => {
+    built = mkdtempSync(path.join(tmpdir(), 'app-built-'));
+    mkdirSync(path.join(built, 'assets'));
+    writeFileSync(
+      path.join(built, 'index.html'),
+      `<!doctype html><title>app</title>${' '.repeat(2000)}`,
+    );
+    writeFileSync(path.join(built, 'sw.js'), script);
+    writeFileSync(path.join(built, 'assets', 'main-abc123.js'), script);
+    writeFileSync(path.join(built, 'assets', 'tiny-abc123.js'), 'export {};');
+    writeFileSync(path.join(built, 'assets', 'logo-abc123.png'), Buffer.alloc(4096, 1));
+    writeFileSync(path.join(built, 'assets', 'stale-abc123.js'), script);
+    await precompressFolder(built);
+    // Compressed by an earlier build, then the file changed.
+    const longAgo = new Date(Date.now() - 3600_000);
+    utimesSync(path.join(built, 'assets', 'stale-abc123.js.br'), longAgo, longAgo);
+    utimesSync(path.join(built, 'assets', 'stale-abc123.js.gz'), longAgo, longAgo);
+    app = await startAppServer({ root: built });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(built, { recursive: true, force: true });
+  });
+
+  /** Asks without fetch's own decoding, so the encoding on the wire is seen as it is. */
+  function getRaw(route: string, acceptEncoding?: string) {
+    return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(
+          app.url + route,
+          { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          },
+        )
+        .on('error', reject);
+    });
+  }
+
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: (b) => brotliDecompressSync(b),
+    gzip: (b) => gunzipSync(b),
+    none: (b) => b,
+  };
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', 'none'],
+    [undefined, 'none'],
+  ])('answers Accept-Encoding %s with %s, and the same script', async (accept, encoding) => {
+    const { headers, body } = await getRaw('/assets/main-abc123.js', accept);
+    expect(headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(headers.vary).toBe('Accept-Encoding');
+    expect(Number(headers['content-length'])).toBe(body.length);
+    expect(decode[encoding]!(body).toString()).toBe(script);
+  });
+
+  it.each([
+    ['a script too small to gain', '/assets/tiny-abc123.js', 'Accept-Encoding'],
+    ['a picture', '/assets/logo-abc123.png', undefined],
+    ['a script whose siblings are older than it', '/assets/stale-abc123.js', 'Accept-Encoding'],
+  ])('sends %s as it is', async (_what, route, vary) => {
+    const { headers } = await getRaw(route, 'br, gzip');
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(headers.vary).toBe(vary);
+  });
+
+  it.each([
+    ['the start page', '/', 'no-cache'],
+    ['an app route', '/playing', 'no-cache'],
+    ['the service worker', '/sw.js', 'no-cache'],
+    ['a hashed asset', '/assets/main-abc123.js', 'public, max-age=31536000, immutable'],
+  ])('caches %s as %s, compressed or not', async (_what, route, cache) => {
+    for (const accept of ['br', 'gzip', undefined]) {
+      expect((await getRaw(route, accept)).headers['cache-control']).toBe(cache);
+    }
+  });
+
+  it.each([
+    ['a page', '/'],
+    ['a script', '/assets/main-abc123.js'],
+    ['a missing file', '/assets/gone-000000.js'],
+  ])('sends the security headers with %s', async (_what, route) => {
+    const { headers } = await getRaw(route);
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
 });

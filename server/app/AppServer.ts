@@ -6,6 +6,10 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 import { largestBodyBytes } from '../catalogue';
 import { httpServerOptions, serverTimeLimits } from '../timeLimits';
+import { securityHeaders } from './contentSecurityPolicy';
+import type { PolicyOrigins } from './contentSecurityPolicy';
+import { chooseEncoding, compressibleExtensions, encodings } from './precompress';
+import type { Encoding } from './precompress';
 import type { TimeLimits } from '../timeLimits';
 
 const types: Record<string, string> = {
@@ -39,6 +43,8 @@ export interface AppServerOptions {
   catalogueOrigin?: string;
   /** How long a slow client is held; the catalogue server's limits when not given. */
   timeLimits?: Partial<TimeLimits>;
+  /** Origins besides its own that the app's content security policy lets it reach. */
+  policyOrigins?: PolicyOrigins;
 }
 
 export interface RunningServer {
@@ -122,6 +128,26 @@ function proxy(req: http.IncomingMessage, res: http.ServerResponse, origin: stri
   req.pipe(upstream);
 }
 
+const extensionOf = Object.fromEntries(encodings.map((e) => [e.name, e.extension])) as Record<
+  Encoding,
+  string
+>;
+
+/** The compressed siblings of a file written by the build, when they are not older than it. */
+async function siblingsOf(file: string): Promise<Encoding[]> {
+  const original = await stat(file);
+  const found: Encoding[] = [];
+  for (const { name, extension } of encodings) {
+    try {
+      const sibling = await stat(`${file}${extension}`);
+      if (sibling.isFile() && sibling.mtimeMs >= original.mtimeMs) found.push(name);
+    } catch {
+      // Not compressed at build time: sent as it is.
+    }
+  }
+  return found;
+}
+
 /** Paths of the app's own routes, which all show index.html; files keep their 404. */
 function isAppRoute(urlPath: string): boolean {
   return !urlPath.startsWith('/assets/') && !path.posix.basename(urlPath).includes('.');
@@ -130,6 +156,7 @@ function isAppRoute(urlPath: string): boolean {
 /** Serves the built app (with its routes falling back to index.html) and passes catalogue paths on. */
 export async function startAppServer(options: AppServerOptions): Promise<RunningServer> {
   const root = path.resolve(options.root);
+  const security = securityHeaders(options.policyOrigins);
   const server = http.createServer(httpServerOptions(options.timeLimits), (req, res) => {
     const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
     if (options.catalogueOrigin && proxiedPrefixes.some((p) => urlPath.startsWith(p))) {
@@ -137,7 +164,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
+      res.writeHead(405, security).end();
       return;
     }
     void (async () => {
@@ -145,16 +172,27 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
         (await fileIn(root, urlPath)) ??
         (isAppRoute(urlPath) ? await fileIn(root, '/index.html') : undefined);
       if (!file) {
-        res.writeHead(404).end();
+        res.writeHead(404, security).end();
         return;
       }
+      const isCompressible = compressibleExtensions.has(path.extname(file));
+      const encoding = isCompressible
+        ? chooseEncoding(req.headers['accept-encoding'], await siblingsOf(file))
+        : undefined;
+      const served = encoding ? `${file}${extensionOf[encoding]}` : file;
       const isHashed = urlPath.startsWith('/assets/');
       res.writeHead(200, {
+        ...security,
         'content-type': types[path.extname(file)] ?? 'application/octet-stream',
+        // Hashed names change with their content; everything else, the start
+        // page and the service worker among them, is asked for again each time.
         'cache-control': isHashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        'content-length': (await stat(served)).size,
+        ...(isCompressible ? { vary: 'Accept-Encoding' } : {}),
+        ...(encoding ? { 'content-encoding': encoding } : {}),
       });
       if (req.method === 'HEAD') res.end();
-      else createReadStream(file).pipe(res);
+      else pipeline(createReadStream(served), res, () => undefined);
     })();
   });
   server.setTimeout(options.timeLimits?.idleMillis ?? serverTimeLimits.idleMillis);
