@@ -5,10 +5,14 @@ function flag(name: string): string | undefined {
   return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
+// The build's own catalogue origin, when it is not the app's: the policy must let the app reach it.
+const buildCatalogueOrigin = process.env.VITE_SERVER_ORIGIN || undefined;
+
 const server = await startAppServer({
   root: flag('root') ?? 'dist',
   port: Number(flag('port') ?? 4173),
   host: flag('host') ?? '127.0.0.1',
   catalogueOrigin: flag('catalogue'),
+  policyOrigins: { catalogue: buildCatalogueOrigin },
 });
 console.log(`app on ${server.url}`);

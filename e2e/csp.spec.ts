@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './system';
+
+interface Violation {
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
+/** Records every content security policy report of the page, across its navigations, and of its workers. */
+async function watchPolicy(
+  page: Page,
+): Promise<{ violations: Violation[]; consoleErrors: string[] }> {
+  const violations: Violation[] = [];
+  const consoleErrors: string[] = [];
+  await page.exposeFunction('reportPolicyViolation', (violation: Violation) => {
+    violations.push(violation);
+  });
+  await page.addInitScript(() => {
+    const report = (window as unknown as { reportPolicyViolation: (v: Violation) => void })
+      .reportPolicyViolation;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      report({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile}:${event.lineNumber}`,
+      });
+    });
+  });
+  const isPolicyMessage = (text: string) => /Content Security Policy|Refused to/i.test(text);
+  page.on('console', (message) => {
+    if (isPolicyMessage(message.text())) consoleErrors.push(message.text());
+  });
+  page.on('worker', (worker) => {
+    worker.on('console', (message) => {
+      if (isPolicyMessage(message.text())) consoleErrors.push(message.text());
+    });
+  });
+  return { violations, consoleErrors };
+}
+
+test('the whole app runs under its content security policy', async ({ page, system }) => {
+  const { violations, consoleErrors } = await watchPolicy(page);
+  const response = await page.goto(system.app.url);
+  expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+
+  // Start-up: the database, the catalogue download, the home screen and its artwork.
+  const home = page.getByRole('tabpanel', { name: 'Home' });
+  await expect(home.getByText('Calm Waters FM')).toBeVisible();
+  for (const tab of ['Playlists', 'Favourites', 'Home']) {
+    await page.getByRole('tab', { name: tab }).click();
+  }
+
+  // A station of the catalogue played through the stream player, as a tap on its tile does.
+  const station = system.catalogue.database.station('demo-calm')!;
+  await page.evaluate(async (record) => {
+    const hook = window.__orvianPlayback!;
+    const items = hook.itemsFor([record], 'All Channels');
+    await hook.nowPlaying().playFromList(items[0]!, items);
+  }, station);
+  await expect
+    .poll(() => page.evaluate(() => window.__orvianPlayback?.nowPlaying().isPlaying.value), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  const position = () => page.evaluate(() => window.__orvianPlayback?.engineState()?.position ?? 0);
+  const before = await position();
+  await expect.poll(position, { timeout: 5_000 }).toBeGreaterThan(before + 300);
+
+  // The other pages the app opens.
+  await page.goto(`${system.app.url}/settings`);
+  await page.goto(`${system.app.url}/search`);
+  await page.waitForTimeout(500);
+
+  expect(violations).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});
