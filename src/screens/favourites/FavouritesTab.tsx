@@ -1,4 +1,4 @@
-import { IonContent, IonReorder, IonReorderGroup } from '@ionic/react';
+import { IonReorder, IonReorderGroup } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { services } from '../../app/ServiceRegistry';
@@ -64,10 +64,8 @@ export function FavouritesList() {
     const id = focusAfterMove.current;
     if (id === undefined) return;
     focusAfterMove.current = undefined;
-    const handle = list.current?.querySelector<HTMLElement>(
-      `[data-reorder-id="${CSS.escape(id)}"]`,
-    );
-    handle?.focus();
+    const handles = list.current?.querySelectorAll<HTMLElement>('[data-reorder-id]') ?? [];
+    for (const handle of handles) if (handle.dataset.reorderId === id) handle.focus();
   });
 
   if (stored.length === 0) {
@@ -126,10 +124,10 @@ export interface FavouritesTabProps {
   headerActions?: ReactNode;
 }
 
-/** The Favourites tab: its header and the favourites list, in a scrolling page. */
+/** The Favourites tab's content: its header and the favourites list, for the page's scroll view to hold. */
 export function FavouritesTab(props: FavouritesTabProps) {
   return (
-    <IonContent className="favourites-tab">
+    <div className="favourites-tab">
       <div className="favourites-tab-page">
         <PageHeader
           title="Favourites"
@@ -145,6 +143,6 @@ export function FavouritesTab(props: FavouritesTabProps) {
           <FavouritesList />
         </div>
       </div>
-    </IonContent>
+    </div>
   );
 }
