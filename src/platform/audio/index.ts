@@ -3,6 +3,9 @@ import { WebAudioEngine } from './WebAudioEngine';
 import { WebAudioSession } from './WebAudioSession';
 import { WebMediaSession } from './WebMediaSession';
 import { WebVolumeControl } from './WebVolumeControl';
+import { PluginMediaSession } from './native/PluginMediaSession';
+import { ShellAudioSession } from './native/ShellAudioSession';
+import { runningPlatform } from '../runtime';
 
 export * from './types';
 export { EventStream } from './EventStream';
@@ -11,6 +14,8 @@ export { WebAudioEngine, stallTimeoutMillis, loadTimeoutMillis } from './WebAudi
 export { WebMediaSession } from './WebMediaSession';
 export { WebAudioSession } from './WebAudioSession';
 export { WebVolumeControl } from './WebVolumeControl';
+export { PluginMediaSession } from './native/PluginMediaSession';
+export { ShellAudioSession } from './native/ShellAudioSession';
 export { playableStreamUrl, isHlsUrl } from './streamUrl';
 
 let element: HTMLAudioElement | undefined;
@@ -21,20 +26,23 @@ function sharedAudioElement(): HTMLAudioElement {
   return element;
 }
 
-// The phone shells play through their web view's audio element until their
-// own engines and sessions land; those will send the request headers too.
+// The phone shells play through their web view's audio element too; a native
+// engine, which could send the request headers, would be chosen here.
 export function createAudioEngine(): AudioEngine {
   return new WebAudioEngine({ audioElement: sharedAudioElement() });
 }
 
-export function createMediaSessionService(): MediaSessionService {
-  return new WebMediaSession();
+/** Android's web view has no media session: its plugin stands in; everywhere else the web's serves. */
+export function createMediaSessionService(platform = runningPlatform()): MediaSessionService {
+  return platform === 'android' ? new PluginMediaSession() : new WebMediaSession();
 }
 
-export function createAudioSession(): AudioSession {
-  return new WebAudioSession();
+export function createAudioSession(platform = runningPlatform()): AudioSession {
+  return platform === 'web' ? new WebAudioSession() : new ShellAudioSession(platform);
 }
 
+// No plugin of the Capacitor line reaches the system media volume, so the phones too set the
+// element's volume, under the system's.
 export function createVolumeControl(): VolumeControl {
   return new WebVolumeControl(sharedAudioElement());
 }

@@ -1,0 +1,82 @@
+import { effect } from '@preact/signals-core';
+import type { MediaSessionAction, MediaSessionPlugin } from '@capgo/capacitor-media-session';
+import type { MediaSessionConfig, MediaSessionHandler, MediaSessionService } from '../types';
+
+async function loadPlugin(): Promise<MediaSessionPlugin> {
+  const { MediaSession } = await import('@capgo/capacitor-media-session');
+  return MediaSession;
+}
+
+/** The notification's buttons, in the order the plugin shows them. */
+const actions = ['previoustrack', 'play', 'pause', 'nexttrack', 'stop'] as const;
+
+const ignore = () => undefined;
+
+/**
+ * Android's media session through its plugin: while something plays, the
+ * plugin runs a foreground service of type mediaPlayback, which keeps the
+ * web view's audio alive in the background and shows the notification with
+ * previous, play/pause, next and stop. The plugin builds the notification
+ * itself, so the channel and icon settings of the configuration go unused.
+ */
+export class PluginMediaSession implements MediaSessionService {
+  private started: Promise<MediaSessionHandler> | undefined;
+
+  constructor(private readonly plugin: () => Promise<MediaSessionPlugin> = loadPlugin) {}
+
+  start<H extends MediaSessionHandler>(factory: () => H, _config: MediaSessionConfig): Promise<H> {
+    this.started ??= Promise.resolve().then(async () => {
+      const handler = factory();
+      try {
+        await this.connect(await this.plugin(), handler);
+      } catch {
+        // Without the plugin the app still plays in the foreground; only the notification is lost.
+      }
+      return handler;
+    });
+    return this.started as Promise<H>;
+  }
+
+  private async connect(plugin: MediaSessionPlugin, handler: MediaSessionHandler): Promise<void> {
+    const run: Record<MediaSessionAction, (() => Promise<void>) | undefined> = {
+      play: () => handler.play(),
+      pause: () => handler.pause(),
+      previoustrack: () => handler.previous(),
+      nexttrack: () => handler.next(),
+      stop: () => handler.stop(),
+      seekbackward: undefined,
+      seekforward: undefined,
+      seekto: undefined,
+    };
+    for (const action of actions) {
+      await plugin
+        .setActionHandler({ action }, () => void run[action]?.().catch(ignore))
+        .catch(ignore);
+    }
+    // Notification updates that fail leave the last one shown; playback itself goes on.
+    effect(() => {
+      const item = handler.currentItem.value;
+      void plugin
+        .setMetadata(
+          item
+            ? {
+                title: item.title,
+                album: item.album,
+                artist: item.artist,
+                artwork: item.artworkUri ? [{ src: item.artworkUri }] : [],
+              }
+            : {},
+        )
+        .catch(ignore);
+    });
+    effect(() => {
+      const status = handler.playbackStatus.value;
+      const isActive = ['ready', 'buffering', 'loading'].includes(status.phase);
+      void plugin
+        .setPlaybackState({
+          playbackState: !isActive ? 'none' : status.playing ? 'playing' : 'paused',
+        })
+        .catch(ignore);
+    });
+  }
+}
