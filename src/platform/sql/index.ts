@@ -21,6 +21,12 @@ export { CapacitorSqlDriver } from './native/CapacitorSqlDriver';
 export { UnavailableSqlDriver } from './UnavailableSqlDriver';
 export { sqlDriverKind } from './sqlDriverKind';
 export type { SqlEnvironment, SqlDriverKind } from './sqlDriverKind';
+export { moveLegacyDatabase } from './native/legacyDatabaseMove';
+export type {
+  CapacitorSqliteMigrator,
+  LegacyDatabaseMove,
+  LegacyDatabaseMoveOptions,
+} from './native/legacyDatabaseMove';
 export type {
   CapacitorSqlDriverOptions,
   CapacitorSqliteConnection,
@@ -32,14 +38,24 @@ import { WebSqlDriver } from './web/WebSqlDriver';
 import { CapacitorSqlDriver } from './native/CapacitorSqlDriver';
 import { UnavailableSqlDriver } from './UnavailableSqlDriver';
 import { sqlDriverKind } from './sqlDriverKind';
-import { isNativePlatform } from '../runtime';
+import { isNativePlatform, runningPlatform } from '../runtime';
 import type { SqlDriverKind } from './sqlDriverKind';
 import type { SqlDriver } from './types';
 
 let driver: SqlDriver | undefined;
 
+/**
+ * Where earlier releases kept "radio.db", in the plugin's folder naming: the
+ * app's private files folder on Android, its documents folder on iOS.
+ */
+export const legacyDatabaseFolders = { android: 'files', ios: 'Documents' } as const;
+
 const builders: Record<SqlDriverKind, () => SqlDriver> = {
-  native: () => new CapacitorSqlDriver(),
+  native: () =>
+    new CapacitorSqlDriver({
+      legacyFolder:
+        runningPlatform() === 'ios' ? legacyDatabaseFolders.ios : legacyDatabaseFolders.android,
+    }),
   web: () => new WebSqlDriver(),
   memory: () => new NodeSqlDriver(),
   unavailable: () => new UnavailableSqlDriver(),

@@ -61,6 +61,13 @@ async function fakePlugin(
       return Promise.resolve(connection);
     },
     closeConnection: (name) => Promise.resolve(void connections.delete(name)),
+    // No earlier release's file here: moving one has tests of its own.
+    isDatabase: () => Promise.resolve({ result: true }),
+    getMigratableDbList: () => Promise.resolve({ values: [] }),
+    getNCDatabasePath: () => Promise.reject(new Error('no earlier file')),
+    createNCConnection: () => Promise.reject(new Error('no earlier file')),
+    closeNCConnection: () => Promise.resolve(),
+    moveDatabasesAndAddSuffix: () => Promise.reject(new Error('no earlier file')),
   };
   return { connector, calls, core };
 }

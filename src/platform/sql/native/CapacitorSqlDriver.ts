@@ -4,6 +4,8 @@ import { SerialSqlDatabase } from '../SerialSqlDatabase';
 import type { SqlConnection } from '../SqlConnection';
 import { openVersioned } from '../openVersioned';
 import { SqlError } from '../types';
+import { moveLegacyDatabase } from './legacyDatabaseMove';
+import type { CapacitorSqliteMigrator } from './legacyDatabaseMove';
 import type {
   DatabaseOwnership,
   SqlDatabase,
@@ -31,7 +33,7 @@ export interface CapacitorSqliteConnection {
 }
 
 /** The part of the plugin's connection manager this driver uses. */
-export interface CapacitorSqliteConnector {
+export interface CapacitorSqliteConnector extends CapacitorSqliteMigrator {
   createConnection(
     database: string,
     encrypted: boolean,
@@ -123,6 +125,11 @@ class CapacitorSqlConnection implements SqlConnection {
 export interface CapacitorSqlDriverOptions {
   /** The plugin's connection manager; the real plugin when not given. */
   connector?: () => Promise<CapacitorSqliteConnector>;
+  /**
+   * Where earlier releases kept the file, in the plugin's folder naming; its
+   * file moves into the plugin's place on the first open. None: no move.
+   */
+  legacyFolder?: string;
 }
 
 /**
@@ -139,6 +146,12 @@ export class CapacitorSqlDriver implements SqlDriver {
     const connector = await guarded(() => (this.options.connector ?? pluginConnector)());
     // The plugin adds its own suffix to the name it is given.
     const name = options.name.replace(/\.db$/, '');
+    const legacyFolder = this.options.legacyFolder;
+    if (legacyFolder !== undefined) {
+      await guarded(() =>
+        moveLegacyDatabase(connector, { folder: legacyFolder, fileName: options.name, name }),
+      );
+    }
     const db = await guarded(() =>
       connector.createConnection(name, false, 'no-encryption', 1, false),
     );
