@@ -28,6 +28,7 @@ export const preferenceKeys = {
   last_dismissed: 'text', // absent: ""
   batteryOptimisationLastShown: 'int', // seconds; absent: 0
   isleepAlarmExact: 'int', // seconds; absent: -1
+  keepReconnecting: 'bool', // absent: false
 } as const satisfies Record<string, PreferenceType>;
 
 export type PreferenceKey = keyof typeof preferenceKeys;

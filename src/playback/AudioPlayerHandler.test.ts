@@ -93,13 +93,18 @@ describe('skipping through the queue', () => {
     expect(sourcesAsked()).toEqual(['b', 'b']);
   });
 
-  it('starts the first of two entries with the same stream address', async () => {
+  it('starts the entry asked for when two stations share a stream address', async () => {
     const first = item('same', { _id: 'first' });
     const second = item('same', { _id: 'second' });
     await handler.replaceQueue([item('x'), first, second]);
     await handler.playItem(second);
+    expect([handler.currentIndex, handler.currentItem.value?.extras._id]).toEqual([2, 'second']);
+    // A copy of the entry, as a list rebuilt since would hand in, finds it too.
+    await handler.playItem({ ...second });
+    expect(handler.currentIndex).toBe(2);
+    // An item of no queued station on that address falls back to the first entry with it.
+    await handler.playItem(item('same', { _id: 'stranger' }));
     expect(handler.currentIndex).toBe(1);
-    expect(handler.currentItem.value?.extras._id).toBe('first');
   });
 
   it.each([
@@ -188,7 +193,7 @@ describe('the published status', () => {
     engine.failStream(new Error('gone'));
     await handler.playItem(item('a'));
     expect(handler.interrupted).toBe(false);
-    expect(events.at(-1)).toEqual({ interrupted: false });
+    expect(events.filter((e) => 'interrupted' in e).at(-1)).toEqual({ interrupted: false });
   });
 
   it('forwards the stream metadata, to listeners that were there when it came', () => {
@@ -280,14 +285,14 @@ describe('loading and transport', () => {
     expect(engine.calls).toEqual(['setSource a', 'play']);
   });
 
-  it('publishes the status and logs when a source fails to load, without an interruption', async () => {
+  it('publishes an error and logs when a source fails to load, without an interruption', async () => {
     engine.isLoadingAtOnce = false;
     await handler.replaceQueue([item('a')]);
     await handler.playItem(item('a'));
     expect(handler.playbackStatus.value.phase).toBe('loading');
     engine.lastSource.reject(new Error('404 received'));
     await settle();
-    expect(handler.playbackStatus.value.phase).toBe('idle');
+    expect(handler.playbackStatus.value.phase).toBe('error');
     expect(errorLines()).toEqual(['_playMedia : 404 received']);
     expect(handler.interrupted).toBe(false);
     expect(engine.calls).not.toContain('play');
@@ -310,5 +315,46 @@ describe('loading and transport', () => {
     expect(handler.currentItem.value?.id).toBe('a');
     expect(handler.currentIndex).toBe(0);
     expect(handler.queue.value).toHaveLength(1);
+  });
+});
+
+describe('the faults a listener met', () => {
+  it('shows a stall that ended by itself as buffering again the next time the stream waits', async () => {
+    await handler.replaceQueue([item('a')]);
+    await handler.playItem(item('a'));
+    await settle();
+    engine.setPhase('buffering');
+    engine.failStream(new Error('no progress for 5 s'));
+    expect(handler.playbackStatus.value.phase).toBe('error');
+    engine.setPhase('ready');
+    expect(handler.interrupted).toBe(false);
+    engine.setPhase('buffering');
+    expect(handler.playbackStatus.value.phase).toBe('buffering');
+  });
+
+  it('takes a load that a newer one called off for no failure, nor one that a stop called off', async () => {
+    engine.isLoadingAtOnce = false;
+    await handler.replaceQueue([item('a'), item('b')]);
+    await handler.playItem(item('a'));
+    await handler.playItem(item('b'));
+    engine.sources[0]!.reject(new Error('loading was interrupted by another source'));
+    await settle();
+    expect(handler.playbackStatus.value.phase).not.toBe('error');
+    await handler.stop();
+    engine.sources[1]!.reject(new Error('loading was interrupted by another source'));
+    await settle();
+    expect(handler.playbackStatus.value.phase).toBe('idle');
+  });
+
+  it('tells the listeners to forget the song and bit rate whenever a source loads, the same one too', async () => {
+    await handler.replaceQueue([item('a')]);
+    await handler.playItem(item('a'));
+    engine.sendMetadata({ title: 'Song', bitRate: 128_000 });
+    await handler.playItem(item('a'));
+    expect(events.filter((e) => 'icyMetaData' in e)).toEqual([
+      { icyMetaData: undefined },
+      { icyMetaData: { title: 'Song', bitRate: 128_000 } },
+      { icyMetaData: undefined },
+    ]);
   });
 });

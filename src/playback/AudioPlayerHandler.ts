@@ -15,6 +15,9 @@ import type {
 import { notificationControls } from './NotificationControl';
 import { defaultPlaybackStatus } from './PlaybackStatus';
 import type { PlaybackPhase, PlaybackStatus, RepeatMode } from './PlaybackStatus';
+import { Reconnector } from './Reconnector';
+import type { ReconnectTimers } from './Reconnector';
+import { stationIdOf } from './StationMediaItem';
 import type { StationMediaItem } from './StationMediaItem';
 
 /** One-entry maps published on `events`. */
@@ -26,6 +29,9 @@ export type CommandExtras = Readonly<Record<string, unknown>>;
 export interface AudioPlayerHandlerOptions {
   createEngine: () => AudioEngine;
   audioSession: AudioSession;
+  /** The listener's "Keep reconnecting"; off when not given. */
+  shouldKeepReconnecting?: () => boolean;
+  reconnectTimers?: ReconnectTimers;
 }
 
 const repeatModes: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
@@ -33,7 +39,8 @@ const repeatModes: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all
 /**
  * The one door between the media session and the audio engine: it holds the
  * queue, publishes the status, and restarts an interrupted stream when the
- * network comes back — never on a timer of its own.
+ * network comes back. It retries on a timer only when the listener asked it
+ * to keep reconnecting.
  */
 export class AudioPlayerHandler implements MediaSessionHandler {
   private readonly log = new Logger('AudioPlayerHandler');
@@ -45,17 +52,29 @@ export class AudioPlayerHandler implements MediaSessionHandler {
   private readonly currentItemValue = signal<StationMediaItem | undefined>(undefined);
   private readonly eventStream = new EventStream<PlayerEvent>();
   readonly engine: AudioEngine;
+  /** The latest load failed; a load that another one replaced does not count. */
+  private hasLoadFailed = false;
+  private loadTicket = 0;
+  private lastEnginePhase: EnginePhase = 'idle';
+  private readonly shouldKeepReconnecting: () => boolean;
+  private readonly reconnector: Reconnector;
 
   constructor(options: AudioPlayerHandlerOptions) {
     this.engine = options.createEngine();
+    this.shouldKeepReconnecting = options.shouldKeepReconnecting ?? (() => false);
+    this.reconnector = new Reconnector({
+      retry: () => this.playIndex(this.currentIndex, { isRetry: true }),
+      timers: options.reconnectTimers,
+    });
     void options.audioSession.configureForMusic().catch(() => undefined);
     this.engine.playbackEvents.subscribe({
-      next: () => this.publishStatus(),
+      next: (state) => this.onEngineState(state.phase, state.isPlaying),
       error: (error) => {
         this.log.error(errorText(error));
         this.log.error('Playback stream error');
         this.setInterrupted(true);
         this.publishStatus();
+        this.reconnectIfAsked();
       },
     });
     this.engine.metadata.subscribe({
@@ -71,6 +90,10 @@ export class AudioPlayerHandler implements MediaSessionHandler {
   }
   get currentItem(): ReadonlySignal<StationMediaItem | undefined> {
     return this.currentItemValue;
+  }
+  /** Seconds until the next try of a dropped station; 0 while none is waiting. */
+  get reconnectSeconds(): ReadonlySignal<number> {
+    return this.reconnector.seconds;
   }
   /** Keeps nothing: a listener hears only what is sent after it subscribed. */
   get events(): EventSource<PlayerEvent> {
@@ -90,7 +113,7 @@ export class AudioPlayerHandler implements MediaSessionHandler {
 
   playItem(item: StationMediaItem): Promise<void> {
     this.log.verbose('onPlayMediaItem');
-    const index = this.indexOfItem(item.id);
+    const index = this.indexOfItem(item);
     this.log.verbose(`${index} is the index for ${item.title}`);
     this.playIndex(index);
     return Promise.resolve();
@@ -104,8 +127,23 @@ export class AudioPlayerHandler implements MediaSessionHandler {
     }
   }
 
+  /**
+   * Starts the media element while the listener's tap is still being
+   * handled, so the browser lets the stream play once it has loaded.
+   */
+  prepareForTap(): void {
+    this.engine.prepareForTap?.();
+  }
+
+  /** Starts the entry at `index` of the queue, the one the listener tapped. */
+  playQueueIndex(index: number): Promise<void> {
+    this.playIndex(index);
+    return Promise.resolve();
+  }
+
   async pause(): Promise<void> {
     this.log.verbose('onPause');
+    this.reconnector.cancel();
     try {
       await this.engine.pause();
     } catch (error) {
@@ -114,6 +152,10 @@ export class AudioPlayerHandler implements MediaSessionHandler {
   }
 
   async stop(): Promise<void> {
+    this.reconnector.cancel();
+    this.hasLoadFailed = false;
+    // A load still on its way is called off, not failed.
+    this.loadTicket += 1;
     try {
       await this.engine.stop();
     } catch (error) {
@@ -134,7 +176,13 @@ export class AudioPlayerHandler implements MediaSessionHandler {
     const value = extras?.internetAvailable;
     // Anything but a yes/no counts as missing, and missing counts as online.
     this.internetAvailable = typeof value === 'boolean' ? value : true;
-    if (this.internetAvailable && this.interrupted) {
+    if (!this.internetAvailable) {
+      // Tries cannot succeed offline; the connection's return restarts the station.
+      this.reconnector.cancel();
+      return Promise.resolve();
+    }
+    const isRetryDue = this.hasLoadFailed && this.shouldKeepReconnecting();
+    if (this.interrupted || isRetryDue) {
       this.log.verbose('Resuming player');
       void this.skipBy(0);
     }
@@ -172,11 +220,38 @@ export class AudioPlayerHandler implements MediaSessionHandler {
 
   mapPhase(phase: EnginePhase): PlaybackPhase {
     if (phase === 'buffering') return this.interrupted ? 'error' : 'buffering';
+    // A load that failed leaves the engine idle; the listener must see it failed.
+    if (phase === 'idle' && this.hasLoadFailed) return 'error';
     return phase;
   }
 
-  private indexOfItem(id: string): number {
-    return this.queueValue.value.findIndex((entry) => entry.id === id);
+  /**
+   * The queue entry that is this item: the very entry first, then one with
+   * the same address and station, and only then the first with the address,
+   * so a second station on a shared address plays under its own name.
+   */
+  private indexOfItem(item: StationMediaItem): number {
+    const queue = this.queueValue.value;
+    const same = queue.indexOf(item);
+    if (same >= 0) return same;
+    const stationId = stationIdOf(item);
+    const station = queue.findIndex((e) => e.id === item.id && stationIdOf(e) === stationId);
+    if (station >= 0) return station;
+    return queue.findIndex((entry) => entry.id === item.id);
+  }
+
+  private onEngineState(phase: EnginePhase, isPlaying: boolean): void {
+    // A stall that ends by itself is over: later rebuffering is ordinary buffering again.
+    if (this.interrupted && this.lastEnginePhase === 'buffering' && phase === 'ready') {
+      this.setInterrupted(false);
+    }
+    this.lastEnginePhase = phase;
+    if (phase === 'ready' && isPlaying) this.reconnector.succeeded();
+    this.publishStatus();
+  }
+
+  private reconnectIfAsked(): void {
+    if (this.internetAvailable && this.shouldKeepReconnecting()) this.reconnector.failed();
   }
 
   private skipBy(offset: number): Promise<void> {
@@ -190,23 +265,31 @@ export class AudioPlayerHandler implements MediaSessionHandler {
   }
 
   /** Asks the engine for the entry's stream and returns without waiting for it to load. */
-  private playIndex(index: number): void {
+  private playIndex(index: number, options: { isRetry?: boolean } = {}): void {
     const queue = this.queueValue.value;
     const item = queue[index];
     if (!item) {
       this.log.warning(`Nothing to play at ${index} in a queue of ${queue.length}`);
       return;
     }
+    if (!options.isRetry) this.reconnector.cancel();
     this.setInterrupted(false);
+    this.hasLoadFailed = false;
     this.currentIndex = index;
     this.currentItemValue.value = item;
+    // The last source's song and bit rate are not this one's, even when the item is the same.
+    this.eventStream.emit({ icyMetaData: undefined });
     const headers = this.requestHeaders(item);
     this.log.debug(item.id);
+    const ticket = ++this.loadTicket;
     void this.engine.setSource(item.id, headers).then(
       () => this.play(),
       (error: unknown) => {
+        // A load that a newer one called off is no failure of the station.
+        if (ticket === this.loadTicket) this.hasLoadFailed = true;
         this.publishStatus();
         this.log.error(`_playMedia : ${errorText(error)}`);
+        if (ticket === this.loadTicket) this.reconnectIfAsked();
       },
     );
   }

@@ -171,6 +171,38 @@ describe('playing from a list', () => {
     expect(idsOf(playing.recents.value)).toEqual([first!._id]);
   });
 
+  it('plays the tapped station under its own name when another one shares its address', async () => {
+    const twins = [
+      station('first', { title: 'First' }),
+      RadioStation.fromJson({
+        ...station('second', { title: 'Second' }),
+        radiourl: 'http://streams.test/first',
+      }),
+    ];
+    await seed(twins);
+    const playing = await controller();
+    const items = toStationMediaItems(twins, 'All Channels');
+    await playing.playFromList(items[1]!, items);
+    expect([playing.title.value, playing.stationId]).toEqual(['Second', 'second']);
+    expect(idsOf(playing.recents.value)).toEqual(['second']);
+  });
+
+  it.each([
+    ['resumed', (p: NowPlayingController) => p.resume()],
+    ['tapped again', (p: NowPlayingController) => p.playItem(p.currentItem!)],
+  ])(
+    'forgets the song and bit rate of a station %s until its stream names them again',
+    async (_case, again) => {
+      const playing = await controller();
+      const items = toStationMediaItems([station('a')], 'All Channels');
+      await playing.playFromList(items[0]!, items);
+      engine.sendMetadata({ title: 'Old Song', bitRate: 128_000 });
+      expect(playing.bitrateKbps.value).toBe(128);
+      await again(playing);
+      expect([playing.songInfo.value, playing.bitrateKbps.value]).toEqual(['', 0]);
+    },
+  );
+
   it('sends a complaint about a station to the server', async () => {
     const id = catalogueStations[4]!._id;
     const before = server.database.complaintsOf(id);

@@ -26,6 +26,7 @@ import { AudioPlayerHandler } from './AudioPlayerHandler';
 import type { PlayerEvent } from './AudioPlayerHandler';
 import { cleanSongInfo } from './cleanSongInfo';
 import { mediaSessionConfig } from './mediaSessionConfig';
+import type { ReconnectTimers } from './Reconnector';
 import { isPlaybackActive } from './PlaybackStatus';
 import type { PlaybackStatus } from './PlaybackStatus';
 import { hasStreamMarker, stationIdOf, toStationMediaItems } from './StationMediaItem';
@@ -54,6 +55,9 @@ export interface NowPlayingControllerOptions {
   db?: NowPlayingStore;
   api?: NowPlayingApi;
   isOnline?: ReadonlySignal<boolean>;
+  /** The listener's "Keep reconnecting"; the settings controller's when not given. */
+  keepReconnecting?: ReadonlySignal<boolean>;
+  reconnectTimers?: ReconnectTimers;
   mediaSession?: MediaSessionService;
   createEngine?: () => AudioEngine;
   audioSession?: AudioSession;
@@ -72,6 +76,8 @@ export class NowPlayingController {
   private readonly db: NowPlayingStore;
   private readonly api: NowPlayingApi;
   private readonly onlineState: ReadonlySignal<boolean>;
+  private readonly keepReconnecting: ReadonlySignal<boolean>;
+  private readonly reconnectTimers: ReconnectTimers | undefined;
   private readonly mediaSession: MediaSessionService;
   private readonly createEngine: () => AudioEngine;
   private readonly audioSession: AudioSession;
@@ -132,6 +138,13 @@ export class NowPlayingController {
     // The registry keeps an Api that is already there.
     this.api = options.api ?? registry.register(new Api({ database: registry.find(DBProvider) }));
     this.onlineState = options.isOnline ?? registry.find(SettingsController).isOnline;
+    // Without the listener's setting the player keeps to its plain rule: no retries on a timer.
+    this.keepReconnecting =
+      options.keepReconnecting ??
+      (registry.has(SettingsController)
+        ? registry.find(SettingsController).keepReconnecting
+        : signal(false));
+    this.reconnectTimers = options.reconnectTimers;
     this.mediaSession = options.mediaSession ?? createMediaSessionService();
     this.createEngine = options.createEngine ?? createAudioEngine;
     this.audioSession = options.audioSession ?? createAudioSession();
@@ -176,6 +189,8 @@ export class NowPlayingController {
         new AudioPlayerHandler({
           createEngine: this.createEngine,
           audioSession: this.audioSession,
+          shouldKeepReconnecting: () => this.keepReconnecting.value,
+          reconnectTimers: this.reconnectTimers,
         }),
       mediaSessionConfig,
     );
@@ -192,6 +207,9 @@ export class NowPlayingController {
     handler.events.subscribe({ next: (event) => this.onEvent(event) });
     handler.queue.subscribe((queue) => {
       this.state.queueLength.value = queue.length;
+    });
+    handler.reconnectSeconds.subscribe((seconds) => {
+      this.state.reconnectSeconds.value = seconds;
     });
     this.state.volume.value = this.volumeControl.read() ?? 0;
     this.volumeControl.onChange((volume) => {
@@ -210,12 +228,21 @@ export class NowPlayingController {
     }
   }
 
+  /** Before anything is awaited: the browser allows sound only while the tap is handled. */
+  private prepareForTap(): void {
+    this.handlerValue?.prepareForTap();
+  }
+
   async playFromList(item: StationMediaItem, items: readonly StationMediaItem[]): Promise<void> {
+    this.prepareForTap();
     this.log.verbose(`Playing ${item.title}`);
     const handler = await this.readyHandler();
     if (!handler) return;
     await handler.replaceQueue(items);
-    await this.playItem(item);
+    // The tapped entry itself: another station may share its address.
+    const index = items.indexOf(item);
+    if (index >= 0) await handler.playQueueIndex(index);
+    else await handler.playItem(item);
     const id = stationIdOf(item);
     try {
       await this.db.playRadio(id);
@@ -228,6 +255,7 @@ export class NowPlayingController {
   }
 
   async playItem(item: StationMediaItem): Promise<void> {
+    this.prepareForTap();
     await (await this.readyHandler())?.playItem(item);
   }
 
@@ -250,11 +278,13 @@ export class NowPlayingController {
   }
 
   async next(): Promise<void> {
+    this.prepareForTap();
     await (await this.readyHandler())?.next();
     this.resetStreamInfo();
   }
 
   async previous(): Promise<void> {
+    this.prepareForTap();
     await (await this.readyHandler())?.previous();
     this.resetStreamInfo();
   }

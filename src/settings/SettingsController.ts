@@ -89,6 +89,7 @@ export class SettingsController {
     doubleRows: signal(false),
     showRecents: signal(true),
     showSongInfo: signal(true),
+    keepReconnecting: signal(false),
     showBatteryOptimisation: signal(false),
     isOnline: signal(true),
     systemDark: signal(false),
@@ -101,6 +102,8 @@ export class SettingsController {
   readonly doubleRows: ReadonlySignal<boolean> = this.state.doubleRows;
   readonly showRecents: ReadonlySignal<boolean> = this.state.showRecents;
   readonly showSongInfo: ReadonlySignal<boolean> = this.state.showSongInfo;
+  /** Try a dropped station again on a timer, not only when the connection returns. */
+  readonly keepReconnecting: ReadonlySignal<boolean> = this.state.keepReconnecting;
   readonly showBatteryOptimisation: ReadonlySignal<boolean> = this.state.showBatteryOptimisation;
   readonly isOnline: ReadonlySignal<boolean> = this.state.isOnline;
   readonly systemDark: ReadonlySignal<boolean> = this.state.systemDark;
@@ -180,6 +183,8 @@ export class SettingsController {
   private async start(): Promise<void> {
     this.log.verbose('init');
     try {
+      // Read first: it needs no platform answer, so no failing query can leave it unread.
+      this.state.keepReconnecting.value = this.preferences.getBool('keepReconnecting') ?? false;
       this.loadThemeColor();
       // No answer keeps the first guess, online, until the first change says otherwise.
       const type = await this.answerWithin(
@@ -251,6 +256,11 @@ export class SettingsController {
     const value = !this.state[key].value;
     this.state[key].value = value;
     void this.preferences.setBool(key, value);
+  }
+
+  setKeepReconnecting(value: boolean): void {
+    void this.preferences.setBool('keepReconnecting', value);
+    this.state.keepReconnecting.value = value;
   }
 
   setShowSongInfo(value: boolean): void {

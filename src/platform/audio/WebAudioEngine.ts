@@ -155,6 +155,19 @@ export class WebAudioEngine implements AudioEngine {
     return loaded;
   }
 
+  prepareForTap(): void {
+    this.startElement();
+  }
+
+  /**
+   * Starts the element and forgets the answer: a load that follows rejects
+   * this start as interrupted, which is expected and no failure. The ICY
+   * player, finding the element started, skips its own unguarded start.
+   */
+  private startElement(): void {
+    this.audio.play().catch(() => undefined);
+  }
+
   async play(): Promise<void> {
     const source = this.source;
     // After a stop there is nothing to play, and nothing may claim to play.
@@ -171,6 +184,7 @@ export class WebAudioEngine implements AudioEngine {
         source.hasIcyStreamStarted = false;
         this.setPhase('buffering');
         this.awaitSound(source);
+        this.startElement();
         // Resolves only once sound plays, and never when the stream fails: the callbacks report that.
         source.icy.play().catch(() => undefined);
       }
@@ -456,6 +470,7 @@ export class WebAudioEngine implements AudioEngine {
       },
     });
     source.icy = player;
+    this.startElement();
     // The ICY player plays as soon as it has sound; the first play() can reject when interrupted.
     player.play().catch(() => undefined);
   }

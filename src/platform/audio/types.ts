@@ -38,6 +38,11 @@ export interface AudioEngine {
   /** One event per change of `state`; its error channel carries stream failures. */
   readonly playbackEvents: EventSource<EngineState>;
   readonly metadata: EventSource<StreamMetadata>;
+  /**
+   * Called inside the listener's tap, before anything is awaited: browsers
+   * let a page start sound only from such a moment.
+   */
+  prepareForTap?(): void;
 }
 
 /** The raised failure of a stream that stopped making progress, or broke after it started. */
