@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { stallTimeoutMillis } from '../src/platform/audio/WebAudioEngine';
+import { loadTimeoutMillis, stallTimeoutMillis } from '../src/platform/audio/WebAudioEngine';
 import { streamTitles } from '../server/streams';
+import { tapStation, tapToRun } from './playbackTaps';
 import { expect, test } from './system';
 
 interface Playing {
@@ -36,26 +37,6 @@ function pressMediaSession(page: Page, action: string): Promise<void> {
       name
     ]!();
   }, action);
-}
-
-/** Taps a station whose stream is `streamUrl`, as a list screen would. */
-async function tapStation(page: Page, streamUrl: string, title = 'Demo Station'): Promise<void> {
-  await page.evaluate(
-    async ({ streamUrl, title }) => {
-      const hook = window.__orvianPlayback!;
-      const station = {
-        _id: 'e2e-station',
-        title,
-        active: true,
-        radiourl: streamUrl,
-        category: 'live radio',
-        updated: 1_700_000_000,
-      };
-      const items = hook.itemsFor([station], 'All Channels');
-      await hook.nowPlaying().playFromList(items[0]!, items);
-    },
-    { streamUrl, title },
-  );
 }
 
 function playing(page: Page): Promise<Playing> {
@@ -119,28 +100,30 @@ test('of two stations tapped at once, while another plays, the second one plays'
   await tapStation(page, `${system.streams.url}/stream/calm`);
   await expectSoundAdvancing(page);
   await page.evaluate(
-    async ({ first, second }) => {
-      const hook = window.__orvianPlayback!;
-      const station = (id: string, radiourl: string) => ({
-        _id: id,
-        title: id,
-        active: true,
-        radiourl,
-        category: 'live radio',
-        updated: 1_700_000_000,
-      });
-      const items = hook.itemsFor(
-        [station('first', first), station('second', second)],
-        'All Channels',
-      );
-      const controller = hook.nowPlaying();
-      await Promise.all([
-        controller.playFromList(items[0]!, items),
-        controller.playFromList(items[1]!, items),
-      ]);
+    ({ first, second }) => {
+      (window as unknown as { __twins: [string, string] }).__twins = [first, second];
     },
     { first: `${system.streams.url}/stream/bright`, second: `${system.streams.url}/stream/jazz` },
   );
+  await tapToRun(page, () => {
+    const hook = window.__orvianPlayback!;
+    const [first, second] = (window as unknown as { __twins: [string, string] }).__twins;
+    const station = (id: string, radiourl: string) => ({
+      _id: id,
+      title: id,
+      active: true,
+      radiourl,
+      category: 'live radio',
+      updated: 1_700_000_000,
+    });
+    const items = hook.itemsFor(
+      [station('first', first), station('second', second)],
+      'All Channels',
+    );
+    const controller = hook.nowPlaying();
+    void controller.playFromList(items[0]!, items);
+    void controller.playFromList(items[1]!, items);
+  });
   await expectSoundAdvancing(page);
   await expect
     .poll(async () => (streamTitles.jazz ?? []).includes((await playing(page)).songInfo), {
@@ -194,7 +177,7 @@ test('a stream that stalls turns into an error within the watchdog time', async 
   expect(await playing(page)).toMatchObject({ isError: true, isPlaying: false, isActive: false });
 });
 
-test('a station whose address is not http or https is refused, and the player says it stopped', async ({
+test('a station whose address is not http or https is refused, and the player says it failed', async ({
   page,
   system,
 }) => {
@@ -207,20 +190,33 @@ test('a station whose address is not http or https is refused, and the player sa
     () => window.__orvianPlayback!.nowPlaying().handler!.playbackStatus.value,
   );
   expect([status.phase, status.playing, status.controls[1]?.label]).toEqual([
-    'idle',
+    'error',
     false,
     'Play',
   ]);
   expect((await playing(page)).position).toBe(0);
 });
 
-test('a station that answers with an error is not shown as playing', async ({ page, system }) => {
-  await openApp(page, system.app.url);
-  await tapStation(page, `${system.streams.url}/status-500/stream/calm`);
-  await expect.poll(async () => (await playing(page)).title).toBe('Demo Station');
-  await page.waitForTimeout(1500);
-  expect(await playing(page)).toMatchObject({ isPlaying: false, isActive: false });
-});
+for (const path of [
+  'status-404/stream/calm',
+  'nocors/status-404/stream/calm',
+  'status-500/stream/calm',
+  'nocors/status-503/stream/calm',
+]) {
+  test(`a station whose stream answers ${path.split('/').slice(0, -2).join(' ')} ends in an error within the load limit`, async ({
+    page,
+    system,
+  }) => {
+    await openApp(page, system.app.url);
+    const tappedAt = Date.now();
+    await tapStation(page, `${system.streams.url}/${path}`);
+    await expect
+      .poll(async () => (await playing(page)).isError, { timeout: loadTimeoutMillis + 2000 })
+      .toBe(true);
+    expect(Date.now() - tappedAt).toBeLessThan(loadTimeoutMillis + 2000);
+    expect(await playing(page)).toMatchObject({ isPlaying: false, isActive: false });
+  });
+}
 
 for (const { kind, path } of [
   { kind: 'with song titles', path: 'close-4/stream/bright' },

@@ -1,0 +1,177 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { configFile } from '../server/catalogue';
+import { streamTitles } from '../server/streams';
+import { tapStation } from './playbackTaps';
+import { expect, test } from './system';
+import type { System } from './system';
+
+/** Song lines and complaints on, as a maker would switch them on remotely. */
+function allowSongInfo(system: System): void {
+  const file = configFile(system.catalogueDataDir);
+  const config = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  writeFileSync(
+    file,
+    JSON.stringify({ ...config, showNowPlayingInfo: true, canRaiseComplaint: true }),
+  );
+}
+
+async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(page.getByRole('button', { name: /^Sleep timer/ }).first()).toBeVisible({
+    timeout: 30_000,
+  });
+}
+
+const miniPlayer = (page: Page) => page.locator('.mini-player').first();
+const nowPlaying = (page: Page) => page.locator('.now-playing-page');
+
+function isPlaying(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.__orvianPlayback!.nowPlaying().isPlaying.value);
+}
+
+function position(page: Page): Promise<number> {
+  return page.evaluate(() => window.__orvianPlayback!.engineState()?.position ?? 0);
+}
+
+async function expectSoundAdvancing(page: Page): Promise<void> {
+  await expect.poll(() => isPlaying(page), { timeout: 15_000 }).toBe(true);
+  const before = await position(page);
+  await expect.poll(() => position(page), { timeout: 5_000 }).toBeGreaterThan(before + 300);
+}
+
+test('a station tapped in the search results plays with its song line, bit rate and no page error', async ({
+  page,
+  system,
+}) => {
+  allowSongInfo(system);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await openHome(page, system.app.url);
+  await page.evaluate(() => {
+    history.pushState(null, '', '/search');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.getByRole('searchbox', { name: /Search stations/ }).fill('calm');
+  await page
+    .getByRole('list', { name: 'Search results' })
+    .getByRole('button', { name: 'Calm Waters FM' })
+    .click();
+  await expect(page).toHaveURL(/\/playing$/);
+  await expectSoundAdvancing(page);
+  const song = nowPlaying(page).locator('.status-block-song');
+  await expect(song).toHaveText(
+    new RegExp(`^(${(streamTitles.calm ?? []).map(escape).join('|')})$`),
+    {
+      timeout: 10_000,
+    },
+  );
+  await expect(nowPlaying(page).getByRole('img', { name: '128 kbps or more' })).toBeVisible();
+
+  await nowPlaying(page).getByRole('button', { name: 'Back' }).click();
+  await expect(miniPlayer(page)).toContainText('Calm Waters FM');
+  await expect(miniPlayer(page)).toContainText('Bitrate 128 kbps');
+  expect(pageErrors).toEqual([]);
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+test('a stream that stalls shows as offline on the mini player and the page', async ({
+  page,
+  system,
+}) => {
+  allowSongInfo(system);
+  await openHome(page, system.app.url);
+  await tapStation(page, `${system.streams.url}/stall-3/stream/jazz`, 'Stalling FM');
+  await expect(miniPlayer(page)).toContainText('Stalling FM');
+  await expect(miniPlayer(page)).toContainText('Stream Offline (Server Error)', {
+    timeout: 20_000,
+  });
+  // Nothing to play or pause on a server-side failure; closing still works.
+  await expect(miniPlayer(page).getByRole('button', { name: /^(Play|Pause)$/ })).toHaveCount(0);
+  await miniPlayer(page).getByText('Stalling FM').click();
+  await expect(nowPlaying(page).getByText('STREAM OFFLINE')).toBeVisible();
+  await expect(nowPlaying(page).getByRole('button', { name: 'Report this station' })).toBeVisible();
+});
+
+test('a connection lost shows "No Internet", and the station plays again when it returns', async ({
+  page,
+  context,
+  system,
+}) => {
+  await openHome(page, system.app.url);
+  // Chromium's offline switch leaves open connections alone; this stream ends by itself, as a lost one would.
+  await tapStation(page, `${system.streams.url}/close-4/stream/bright`, 'Bright FM');
+  await expectSoundAdvancing(page);
+  await context.setOffline(true);
+  await expect(miniPlayer(page)).toContainText('Stream Offline (Internet Issue)', {
+    timeout: 15_000,
+  });
+  await expect(miniPlayer(page).getByRole('button', { name: 'Play' })).toBeVisible();
+  await miniPlayer(page).getByText('Bright FM').click();
+  await expect(nowPlaying(page).getByText('No Internet')).toBeVisible();
+  await context.setOffline(false);
+  await expectSoundAdvancing(page);
+  await expect(nowPlaying(page).getByText('Bright FM')).toBeVisible();
+});
+
+test('a one-minute sleep timer stops playback, and a timer set survives a reload', async ({
+  page,
+  system,
+}) => {
+  await page.clock.install();
+  await openHome(page, system.app.url);
+  await tapStation(page, `${system.streams.url}/stream/classic`, 'Classic FM');
+  await expectSoundAdvancing(page);
+  const timerButton = page.getByRole('button', { name: /^Sleep timer/ }).first();
+  await timerButton.click();
+  const dialog = page.getByRole('dialog', { name: 'Sleep Timer' });
+  await expect(dialog.getByRole('button', { name: 'START TIMER' })).toBeDisabled();
+  await dialog.getByRole('slider', { name: 'Minutes' }).fill('1');
+  await dialog.getByRole('button', { name: 'START TIMER' }).click();
+  await expect(timerButton).toHaveAccessibleName('Sleep timer, 02 left');
+  await page.clock.fastForward('00:59');
+  await expect(timerButton).toHaveAccessibleName(/Sleep timer, 0\d left/);
+  expect(await isPlaying(page)).toBe(true);
+  await page.clock.fastForward('00:03');
+  await expect.poll(() => isPlaying(page)).toBe(false);
+  await expect(miniPlayer(page)).toBeHidden();
+  await expect(timerButton).toHaveAccessibleName('Sleep timer');
+
+  await timerButton.click();
+  await dialog.getByRole('slider', { name: 'Minutes' }).fill('30');
+  await dialog.getByRole('button', { name: 'START TIMER' }).click();
+  await expect(timerButton).toHaveAccessibleName('Sleep timer, 31 left');
+  await page.reload();
+  await openHome(page, system.app.url);
+  await expect(page.getByRole('button', { name: /^Sleep timer/ }).first()).toHaveAccessibleName(
+    /Sleep timer, (30|31) left/,
+  );
+});
+
+for (const isKeeping of [true, false]) {
+  test(`with "Keep reconnecting" ${isKeeping ? 'on a dropped stream plays again without a tap' : 'off a dropped stream stays offline'}`, async ({
+    page,
+    system,
+  }) => {
+    await openHome(page, system.app.url);
+    await page.evaluate((value) => window.__orvianPlayback!.setKeepReconnecting(value), isKeeping);
+    await tapStation(page, `${system.streams.url}/close-3/stream/news`, 'News FM');
+    await expectSoundAdvancing(page);
+    if (isKeeping) {
+      await expect(miniPlayer(page)).toContainText(/Reconnecting in \d s/, { timeout: 15_000 });
+      await expect(miniPlayer(page).getByRole('button', { name: 'Stop' })).toBeVisible();
+      await expectSoundAdvancing(page);
+      await expect(miniPlayer(page)).not.toContainText('Stream Offline');
+    } else {
+      await expect(miniPlayer(page)).toContainText('Stream Offline (Server Error)', {
+        timeout: 15_000,
+      });
+      await page.waitForTimeout(3000);
+      await expect(miniPlayer(page)).toContainText('Stream Offline (Server Error)');
+      expect(await isPlaying(page)).toBe(false);
+    }
+  });
+}
