@@ -16,7 +16,7 @@ async function openSearch(page: Page): Promise<void> {
 }
 
 const searchField = (page: Page) => page.getByRole('searchbox', { name: /Search stations/ });
-const results = (page: Page) => page.getByRole('list', { name: 'Search results' });
+const results = (page: Page) => page.getByRole('region', { name: 'Search results' });
 
 function queueTitles(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -36,12 +36,14 @@ test('typing two letters finds stations, and a tap plays one with the results as
   await page.keyboard.type('c');
   await expect(page.getByText('Enter atleast 2 letters to start search')).toBeVisible();
   await page.keyboard.type('a');
-  const calm = results(page).getByRole('button', { name: 'Calm Waters FM' });
+  const calm = results(page).getByRole('button', { name: 'Calm Waters FM', exact: true });
   await expect(calm).toBeVisible();
   const announcement = page.getByRole('status').filter({ hasText: 'found' });
   await expect(announcement).toHaveText(/^\d+ stations? found$/);
   const found = Number.parseInt((await announcement.textContent()) ?? '', 10);
-  const shown = (await results(page).getByRole('listitem').allInnerTexts()).map((t) => t.trim());
+  const shown = (await results(page).locator('.station-row-title').allInnerTexts()).map((t) =>
+    t.trim(),
+  );
 
   // Enter has nothing to send: the page stays as it is.
   await page.keyboard.press('Enter');
@@ -76,7 +78,7 @@ test('the system back gesture keeps the text and results; the back arrow and cle
   await openHome(page, system.app.url);
   await openSearch(page);
   await searchField(page).fill('jazz');
-  const jazz = results(page).getByRole('button', { name: 'Late Night Jazz' });
+  const jazz = results(page).getByRole('button', { name: 'Late Night Jazz', exact: true });
   await expect(jazz).toBeVisible();
 
   await page.goBack();
@@ -108,7 +110,7 @@ test('the mode switch matches at the start only and stays chosen after a reload'
   await openHome(page, system.app.url);
   await openSearch(page);
   await searchField(page).fill('ja');
-  const lateNight = results(page).getByRole('button', { name: 'Late Night Jazz' });
+  const lateNight = results(page).getByRole('button', { name: 'Late Night Jazz', exact: true });
   await expect(lateNight).toBeVisible();
   const toggle = page.getByRole('switch', { name: /Toggle Search Type/ });
   await expect(toggle).toContainText('Match Anywhere');

@@ -12,12 +12,12 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
-import { VList } from 'virtua';
 import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
-import { MiniPlayer, NowPlayingController, nowPlayingRoutePath, stationIdOf } from '../../playback';
+import { MiniPlayer } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { EmptyStateView, IconButton } from '../common';
+import { StationListView } from '../stations';
 import { RadioSearchController } from './RadioSearchController';
 import { isSearchable } from './searchListKind';
 import { resultsAnnouncement } from './resultsAnnouncement';
@@ -115,39 +115,11 @@ function SearchModeCard(props: { controller: RadioSearchController }) {
   );
 }
 
-// SLOT: the shared station row, until the station list elements are on main.
-function ResultRow(props: { item: StationMediaItem; onTap: (item: StationMediaItem) => void }) {
+function SearchResults(props: { results: readonly StationMediaItem[] }) {
   return (
-    <button type="button" className="search-result-row" onClick={() => props.onTap(props.item)}>
-      {props.item.title}
-    </button>
-  );
-}
-
-function SearchResults(props: {
-  results: readonly StationMediaItem[];
-  onTap: (item: StationMediaItem) => void;
-}) {
-  const last = props.results.length - 1;
-  return (
-    <VList className="search-results" role="list" aria-label="Search results">
-      {props.results.map((item, index) => (
-        <div
-          key={stationIdOf(item)}
-          role="listitem"
-          className={[
-            'search-result',
-            index === 0 ? 'search-result--first' : '',
-            index === last ? 'search-result--last' : '',
-          ]
-            .filter(Boolean)
-            .join(' ')}
-        >
-          <ResultRow item={item} onTap={props.onTap} />
-          <hr className="search-result-divider" />
-        </div>
-      ))}
-    </VList>
+    <section className="search-results" aria-label="Search results">
+      <StationListView items={props.results} />
+    </section>
   );
 }
 
@@ -175,15 +147,9 @@ export function SearchPage() {
     if (router.canGoBack()) router.goBack();
     else router.push('/', 'back', 'pop');
   };
-  const onTap = (item: StationMediaItem) => {
-    const nowPlaying = services().find(NowPlayingController);
-    // Started inside the tap, so the browser lets the stream sound.
-    void nowPlaying.playFromList(item, controller.results.value);
-    router.push(nowPlayingRoutePath);
-  };
 
   let body;
-  if (results.length > 0) body = <SearchResults results={results} onTap={onTap} />;
+  if (results.length > 0) body = <SearchResults results={results} />;
   else if (!hasText)
     body = (
       <div className="search-empty">
@@ -206,7 +172,7 @@ export function SearchPage() {
       <IonHeader>
         <SearchBar text={text} onText={onText} onBack={onBack} onClear={onClear} />
       </IonHeader>
-      <IonContent scrollY={false}>
+      <IonContent>
         <div className="search-body">
           <SearchModeCard controller={controller} />
           {body}
