@@ -306,14 +306,19 @@ describe('a download that spans a publish', () => {
     };
   }
 
-  it('starts over once when the set changes under it, and ends with the new set whole', async () => {
-    const recorder = publishingBeforePage2(1);
+  function clientPublishingBeforePage2(times: number) {
+    const recorder = publishingBeforePage2(times);
     const client = new Api({
       database,
       credentials,
       fetch: recorder.fetch,
       addresses: addressesOf(server.url),
     });
+    return { client, recorder };
+  }
+
+  it('starts over once when the set changes under it, and ends with the new set whole', async () => {
+    const { client, recorder } = clientPublishingBeforePage2(1);
     expect(await client.syncRadios(0)).toBe(true);
     expect(recorder.files).toEqual(['1', '2', '1', '2', '3', '4']);
     expect(await database.getCount()).toBe(150);
@@ -321,13 +326,7 @@ describe('a download that spans a publish', () => {
   });
 
   it('gives up when the set changes again after starting over', async () => {
-    const recorder = publishingBeforePage2(2);
-    const client = new Api({
-      database,
-      credentials,
-      fetch: recorder.fetch,
-      addresses: addressesOf(server.url),
-    });
+    const { client, recorder } = clientPublishingBeforePage2(2);
     expect(await client.syncRadios(0)).toBe(false);
     expect(recorder.files).toEqual(['1', '2', '1', '2']);
     expect(
