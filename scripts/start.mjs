@@ -12,6 +12,11 @@ const ports = {
 };
 /** The setting that moves each service to another port. */
 const portSettings = { app: 'APP_PORT', streams: 'STREAMS_PORT', catalogue: 'CATALOGUE_PORT' };
+const serverNames = {
+  app: 'app server',
+  streams: 'demo stream server',
+  catalogue: 'catalogue server',
+};
 const catalogueData = process.env.CATALOGUE_DATA ?? '.data/catalogue';
 const streamsOrigin = `http://${host}:${ports.streams}`;
 
@@ -106,9 +111,13 @@ for (const [service, port] of Object.entries(ports)) {
   }
   const problem = await portProblem(port);
   if (problem === 'EADDRINUSE')
-    busy.push(`port ${port} of the ${service} server is in use: set ${setting} to a free port`);
+    busy.push(
+      `port ${port} of the ${serverNames[service]} is in use: set ${setting} to a free port`,
+    );
   else if (problem)
-    busy.push(`port ${port} of the ${service} server cannot be used (${problem}): set ${setting}`);
+    busy.push(
+      `port ${port} of the ${serverNames[service]} cannot be used (${problem}): set ${setting}`,
+    );
 }
 if (busy.length > 0) {
   console.error(`Orvian FM cannot start:\n  ${busy.join('\n  ')}`);
