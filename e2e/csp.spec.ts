@@ -51,13 +51,14 @@ test('the whole app runs under its content security policy', async ({ page, syst
     await page.getByRole('tab', { name: tab }).click();
   }
 
-  // A station of the catalogue played through the stream player, as a tap on its tile does.
-  const station = system.catalogue.database.station('demo-calm')!;
-  await page.evaluate(async (record) => {
-    const hook = window.__orvianPlayback!;
-    const items = hook.itemsFor([record], 'All Channels');
-    await hook.nowPlaying().playFromList(items[0]!, items);
-  }, station);
+  // A station found and tapped as a listener would, playing through the stream player.
+  await page.getByRole('button', { name: 'Search Radio Stations' }).locator('visible=true').click();
+  await page.getByRole('searchbox', { name: /Search stations/ }).fill('calm');
+  await page
+    .getByRole('list', { name: 'Search results' })
+    .getByRole('button', { name: 'Calm Waters FM' })
+    .click();
+  await expect(page).toHaveURL(/\/playing$/);
   await expect
     .poll(() => page.evaluate(() => window.__orvianPlayback?.nowPlaying().isPlaying.value), {
       timeout: 15_000,
@@ -67,9 +68,9 @@ test('the whole app runs under its content security policy', async ({ page, syst
   const before = await position();
   await expect.poll(position, { timeout: 5_000 }).toBeGreaterThan(before + 300);
 
-  // The other pages the app opens.
+  // The settings page, opened anew.
   await page.goto(`${system.app.url}/settings`);
-  await page.goto(`${system.app.url}/search`);
+  await expect(page.getByText('Settings').first()).toBeVisible();
   await page.waitForTimeout(500);
 
   expect(violations).toEqual([]);
