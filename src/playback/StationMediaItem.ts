@@ -26,16 +26,12 @@ export interface StationMediaItem {
   readonly extras: Readonly<StationExtras>;
 }
 
-export function toStationMediaItem(
-  station: RadioStation,
-  listTitle: string,
-  flavor: FlavorConfig = FlavorConfig.instance,
-): StationMediaItem {
+function mediaItemOf(station: RadioStation, album: string, artist: string): StationMediaItem {
   return {
     id: station.radiourl.trim(),
     title: station.title.trim(),
-    album: titleCase(listTitle),
-    artist: flavor.appName ?? '',
+    album,
+    artist,
     artworkUri: thumbnailUrl(station._id),
     playable: true,
     isHearted: station.favs,
@@ -50,12 +46,23 @@ export function toStationMediaItem(
   };
 }
 
+export function toStationMediaItem(
+  station: RadioStation,
+  listTitle: string,
+  flavor: FlavorConfig = FlavorConfig.instance,
+): StationMediaItem {
+  return mediaItemOf(station, titleCase(listTitle), flavor.appName ?? '');
+}
+
 export function toStationMediaItems(
   stations: readonly RadioStation[],
   listTitle: string,
   flavor: FlavorConfig = FlavorConfig.instance,
 ): StationMediaItem[] {
-  return stations.map((station) => toStationMediaItem(station, listTitle, flavor));
+  // One list title for the whole list: a catalogue of 50,000 need not case it 50,000 times.
+  const album = titleCase(listTitle);
+  const artist = flavor.appName ?? '';
+  return stations.map((station) => mediaItemOf(station, album, artist));
 }
 
 /** The station id behind an item; "" for none. */

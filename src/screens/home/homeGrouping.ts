@@ -1,6 +1,9 @@
 import { FlavorConfig } from '../../app/FlavorConfig';
-import { toStationMediaItems, titleCase } from '../../playback';
-import type { StationMediaItem } from '../../playback';
+// The modules themselves rather than the folder's index, whose views bring their
+// styles along: this logic also runs in plain Node, in the benchmark's reference.
+import { toStationMediaItems } from '../../playback/StationMediaItem';
+import type { StationMediaItem } from '../../playback/StationMediaItem';
+import { titleCase } from '../../playback/titleCase';
 import { ListKind, tagsLike } from '../../store';
 import type { RadioStation } from '../../store';
 
@@ -108,21 +111,22 @@ export function groupStations(
     vividh = stations.filter((s) => isVividhBhartiTitle(s.title));
     expanded.set(vividhBhartiGroup, false);
   }
-  const others: RadioStation[] = [];
+  // Whole lists, joined once at the end: pushing a big list's stations as arguments overflows the stack.
+  const others: RadioStation[][] = [];
   for (const [key, list] of byKey) {
     if (key !== undefined && key === vividhBhartiGroup && vividh) {
       const present = new Set(vividh);
-      vividh.push(...list.filter((s) => !present.has(s)));
+      for (const station of list) if (!present.has(station)) vividh.push(station);
     } else if (key !== undefined && key !== othersGroup && listed.has(key)) {
       groups.set(key, toStationMediaItems(list, titleCase(key), flavor));
       expanded.set(key, false);
     } else {
-      others.push(...list);
+      others.push(list);
     }
   }
   if (vividh) groups.set(vividhBhartiGroup, toStationMediaItems(vividh, vividhBhartiGroup, flavor));
   if (others.length > 0) {
-    groups.set(othersGroup, toStationMediaItems(others, 'Others', flavor));
+    groups.set(othersGroup, toStationMediaItems(others.flat(), 'Others', flavor));
     expanded.set(othersGroup, false);
   }
   return { groups, expanded };

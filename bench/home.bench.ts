@@ -1,0 +1,264 @@
+// The Home tab over 50,000 stations already in the database (a later start of
+// the real app in Chromium): the time from navigation to the first station
+// painted, against the same list query and grouping run by better-sqlite3 in
+// Node; the elements in the page; and the frame intervals while a script
+// scrolls the tab from top to bottom, against the same scroll over a plain
+// static list of 50 rows.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { chromium } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { build } from 'vite';
+import { chromiumArgs } from '../scripts/chromiumArgs.mjs';
+import { findChromium } from '../scripts/findChromium.mjs';
+import { startAppServer } from '../server/app/AppServer';
+import { createDemoCatalogue, demoStations, startCatalogueServer } from '../server/catalogue';
+import { FlavorConfig } from '../src/app/FlavorConfig';
+import { orvianFlavor } from '../src/app/flavours/orvian';
+import { remoteConfigDefaults } from '../src/app/RemoteConfigService';
+import { buildGroupOrder, groupStations } from '../src/screens/home/homeGrouping';
+import { RadioStation, builtInLists } from '../src/store';
+import { createStatements } from '../src/store/schema';
+import { stationQuery } from '../src/store/stationQuery';
+import type { Benchmark, Figure } from './harness';
+import { figure } from './harness';
+
+const stationCount = 50_000;
+const seed = 11;
+const demoNow = 1_750_000_000;
+const streamsOrigin = 'http://127.0.0.1:9';
+const starts = 3;
+const scrollFrames = 600;
+const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function percentile95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
+}
+
+/** The reference: the "all" list read from a better-sqlite3 file into stations and grouped. */
+async function nativeGrouping(): Promise<number> {
+  const flavor = new FlavorConfig(orvianFlavor);
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'home-bench-'));
+  const db = new Database(path.join(dir, 'radio.db'));
+  try {
+    for (const statement of Object.values(createStatements)) db.exec(statement);
+    const insert = db.prepare(
+      'INSERT OR REPLACE INTO radio_stations (_id, title, active, userAgent, tags, radiourl, category, updated, type, s) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const { stations } = demoStations({
+      count: stationCount,
+      seed,
+      streamsOrigin,
+      nowSeconds: demoNow,
+    });
+    db.transaction(() => {
+      for (const json of stations) {
+        const r = RadioStation.fromJson(json, flavor).toRow();
+        insert.run(
+          r._id,
+          r.title,
+          r.active,
+          r.userAgent,
+          r.tags,
+          r.radiourl,
+          r.category,
+          r.updated,
+          r.type,
+          r.s,
+        );
+      }
+    })();
+    const { sql, params } = stationQuery(builtInLists.all);
+    const select = db.prepare(sql.replace(/^SELECT .*? AS row FROM /, 'SELECT * FROM '));
+    const order = buildGroupOrder({
+      bookmarks: [],
+      configured: String(remoteConfigDefaults(flavor).newcat).split(','),
+      hasVividhBharti: false,
+    });
+    const times: number[] = [];
+    for (let r = 0; r < starts + 2; r += 1) {
+      const start = performance.now();
+      const rows = (select.all(...(params ?? [])) as Record<string, unknown>[]).map((row) =>
+        RadioStation.fromRow(row),
+      );
+      groupStations(rows, { order, grouping: 0, hasVividhBharti: false, flavor });
+      times.push(performance.now() - start);
+    }
+    return median(times.slice(2));
+  } finally {
+    db.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+declare global {
+  interface Window {
+    __homeFirstPaint?: number;
+  }
+}
+
+/** Notes when the first station line of the Home tab has been painted, from navigation on. */
+function watchFirstStation(): void {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('.home-grid-line, .home-row-line')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (window.__homeFirstPaint = performance.now()), 0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+// The page functions below are sent to the browser as text: no helpers of
+// their own, which the Node transform would wrap in its name-keeping helper.
+
+/** Every element of the page, those inside the components' shadow roots too. */
+function countElements(): number {
+  let n = 0;
+  const roots: (Document | ShadowRoot)[] = [document];
+  while (roots.length > 0) {
+    for (const element of roots.pop()!.querySelectorAll('*')) {
+      n += 1;
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+  }
+  return n;
+}
+
+/** Scrolls the element from top to bottom in even steps, one per frame; the intervals between frames. */
+async function scrollIntervals(options: { selector: string; frames: number }): Promise<number[]> {
+  const host = document.querySelector(options.selector);
+  if (!host) throw new Error(`${options.selector} is not on the page`);
+  const element =
+    'getScrollElement' in host
+      ? await (
+          host as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement()
+      : (host as HTMLElement);
+  element.scrollTop = 0;
+  const intervals: number[] = [];
+  let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  for (let i = 1; i <= options.frames; i += 1) {
+    // Measured items change the height on the way, so the target is taken afresh each frame.
+    element.scrollTop = ((element.scrollHeight - element.clientHeight) * i) / options.frames;
+    const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    intervals.push(now - last);
+    last = now;
+  }
+  // Lines measured on the way may have made the page longer: go on to the true bottom.
+  for (let extra = 0; element.scrollTop + element.clientHeight < element.scrollHeight - 2;) {
+    if ((extra += 1) > options.frames) throw new Error('the scroll did not reach the bottom');
+    element.scrollTop = element.scrollHeight;
+    const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    intervals.push(now - last);
+    last = now;
+  }
+  return intervals;
+}
+
+function staticListPage(): string {
+  const rows = Array.from(
+    { length: 50 },
+    (_, i) =>
+      `<div style="display:flex;align-items:center;gap:16px;height:72px;padding:0 16px;border-bottom:1px solid #ddd"><div style="width:56px;height:56px;background:#088"></div><span>Station ${i + 1}</span></div>`,
+  ).join('');
+  return `<!doctype html><body style="margin:0"><div id="list" style="height:100vh;overflow:auto">${rows}</div></body>`;
+}
+
+async function waitForHome(page: Page, timeout: number): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout });
+  await page.locator('.home-grid-line, .home-row-line').first().waitFor({ timeout });
+}
+
+const benchmarks: Benchmark[] = [
+  {
+    names: ['home.'],
+    async run(): Promise<Figure[]> {
+      FlavorConfig.resetForTests(orvianFlavor);
+      const reference = await nativeGrouping();
+
+      const dataDir = await mkdtemp(path.join(os.tmpdir(), 'home-bench-catalogue-'));
+      const root = await mkdtemp(path.join(os.tmpdir(), 'home-bench-app-'));
+      const profile = await mkdtemp(path.join(os.tmpdir(), 'home-bench-profile-'));
+      createDemoCatalogue({
+        dataDir,
+        stations: stationCount,
+        seed,
+        streamsOrigin,
+        nowSeconds: demoNow,
+      });
+      // The app as it ships, built on its own so the bench never touches dist/.
+      await build({
+        root: repoRoot,
+        configFile: path.join(repoRoot, 'vite.config.ts'),
+        logLevel: 'warn',
+        build: { outDir: root, emptyOutDir: true },
+      });
+      const catalogue = await startCatalogueServer({ dataDir, port: 0, statsRefreshSeconds: 0 });
+      const app = await startAppServer({ root, catalogueOrigin: catalogue.url });
+      // A profile on disk, as a listener's browser has.
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: findChromium(),
+        args: chromiumArgs,
+        viewport: { width: 390, height: 844 },
+      });
+      try {
+        await context.addInitScript(watchFirstStation);
+        const page = await context.newPage();
+        // The first start downloads the catalogue; the second checks it once more.
+        await page.goto(app.url);
+        await waitForHome(page, 300_000);
+        await page.reload();
+        await waitForHome(page, 120_000);
+
+        const paints: number[] = [];
+        for (let r = 0; r < starts; r += 1) {
+          await page.reload();
+          await waitForHome(page, 120_000);
+          await page.waitForFunction(() => window.__homeFirstPaint !== undefined);
+          paints.push(await page.evaluate(() => window.__homeFirstPaint!));
+        }
+        // Let the start-up's background work settle before counting and scrolling.
+        await page.waitForTimeout(2000);
+        const elements = await page.evaluate(countElements);
+        const homeScroll = await page.evaluate(scrollIntervals, {
+          selector: '.home-content',
+          frames: scrollFrames,
+        });
+
+        const plain = await context.newPage();
+        await plain.setContent(staticListPage());
+        const plainScroll = await plain.evaluate(scrollIntervals, {
+          selector: '#list',
+          frames: scrollFrames,
+        });
+        await plain.close();
+
+        return [
+          figure('home.firstPaint50k', median(paints), 'ms', {
+            name: 'home.firstPaint50k.betterSqlite3',
+            value: reference,
+          }),
+          figure('home.domNodes50k', elements, 'elements'),
+          figure('home.scrollFrameP95', percentile95(homeScroll), 'ms', {
+            name: 'home.scrollFrameP95.staticList50',
+            value: percentile95(plainScroll),
+          }),
+        ];
+      } finally {
+        await context.close();
+        await app.close();
+        await catalogue.close();
+        for (const dir of [root, profile, dataDir]) await rm(dir, { recursive: true, force: true });
+      }
+    },
+  },
+];
+
+export default benchmarks;
