@@ -1,5 +1,5 @@
 import { test as base } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startAppServer } from '../server/app/AppServer';
@@ -7,6 +7,7 @@ import type { RunningServer } from '../server/app/AppServer';
 import { createDemoCatalogue, startCatalogueServer } from '../server/catalogue';
 import type { RunningCatalogueServer } from '../server/catalogue';
 import { startStreamServer } from '../server/streams';
+import { configFile } from '../server/catalogue/dataFolder';
 import type { RunningStreamServer } from '../server/streams';
 
 export interface System {
@@ -51,3 +52,10 @@ export const test = base.extend<{ system: System }>({
 });
 
 export { expect } from '@playwright/test';
+
+/** Changes the remote configuration document the app fetches at its next start. */
+export function configureRemote(system: System, values: Record<string, unknown>): void {
+  const file = configFile(system.catalogueDataDir);
+  const config = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  writeFileSync(file, JSON.stringify({ ...config, ...values }));
+}

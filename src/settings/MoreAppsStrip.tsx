@@ -1,31 +1,17 @@
-import { useState } from 'react';
 import { appSettings } from '../app/appSettings';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
 import { SectionHeader } from '../screens/common';
+import { StationArtwork } from '../screens/stations';
 import { openLink } from './openLink';
 import { promoApps } from './PromoApp';
-import type { PromoApp } from './PromoApp';
 import { useSettingsController } from './useSettingsController';
 import './settings.css';
 
 /** The store page of a promoted app: the prefix and the identifier, nothing appended. */
 export function promoStoreUrl(packageName: string): string {
   return `${appSettings.playStoreUrl}/store/apps/details?id=${packageName}`;
-}
-
-function PromoThumb(props: { app: PromoApp }) {
-  const [src, setSrc] = useState(props.app.thumb);
-  return (
-    <img
-      className="more-apps-thumb"
-      src={src}
-      alt={props.app.name ?? props.app.package}
-      loading="lazy"
-      onError={() => setSrc(appSettings.fallbackArtworkUrl)}
-    />
-  );
 }
 
 /** The maker's other apps as a row of thumbnails, each opening its store page. */
@@ -48,7 +34,7 @@ export function MoreAppsStrip() {
               aria-label={app.name ?? app.package}
               onClick={() => void openLink(promoStoreUrl(app.package))}
             >
-              <PromoThumb app={app} />
+              <StationArtwork url={app.thumb} className="more-apps-thumb" />
             </button>
           ),
         )}
