@@ -13,6 +13,8 @@ export interface DialogPanelProps {
   label: string;
   /** Any CSS colour; the page colour at 30 % when not given. */
   fill?: string;
+  /** A class of the dialog's own beside the panel's. */
+  className?: string;
   children?: ReactNode;
 }
 
@@ -22,7 +24,7 @@ export function DialogPanel(props: DialogPanelProps) {
     <IonModal
       isOpen={props.isOpen}
       onDidDismiss={props.onDismiss}
-      className="dialog-panel-modal"
+      className={props.className ? `dialog-panel-modal ${props.className}` : 'dialog-panel-modal'}
       aria-label={props.label}
     >
       <div className="dialog-panel" style={{ backgroundColor: props.fill ?? defaultFill }}>

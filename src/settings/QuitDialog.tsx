@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { DialogPanel, dialogPanelFill } from './DialogPanel';
 import { storeReviewLauncher } from './storeReviewLauncher';
+import './settings.css';
 
 export interface QuitDialogProps {
   isOpen: boolean;
@@ -23,6 +24,7 @@ export function QuitDialog(props: QuitDialogProps) {
       isOpen={props.isOpen}
       label={texts.quitDialogTitle}
       fill={dialogPanelFill}
+      className="quit-dialog-modal"
       onDismiss={() => {
         if (answer.current === undefined) props.onAnswer(false);
         answer.current = undefined;

@@ -10,7 +10,11 @@ let launcher: StoreReviewLauncher | undefined;
 /** The process's store review launcher, made on first use. */
 export function storeReviewLauncher(): StoreReviewLauncher {
   launcher ??= createStoreReviewLauncher({
-    opener: urlOpener(),
+    // Asked at each opening, so a replaced opener is the one used.
+    opener: {
+      canOpen: (url) => urlOpener().canOpen(url),
+      open: (url, how) => urlOpener().open(url, how),
+    },
     playStoreUrl: appSettings.playStoreUrl,
     appStoreUrl: appSettings.appStoreUrl,
     packageName: () => {
