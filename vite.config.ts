@@ -58,6 +58,19 @@ export default defineConfig({
   define: { __APP_PACKAGE_INFO__: JSON.stringify(packageInfo) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  // Ionic React brings every component into the main chunk (about 1.5 MB, 350 KB gzip).
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2048 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      treeshake: {
+        // Each Ionic component module defines its element class at load, which
+        // the bundler must keep unless told it has no other effect: then only
+        // the components the app renders stay in the bundle. The React
+        // wrappers define their element when they are first used.
+        moduleSideEffects: (id) =>
+          /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id) ? false : undefined,
+      },
+    },
+  },
 });
