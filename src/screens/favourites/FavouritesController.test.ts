@@ -4,13 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FlavorConfig } from '../../app/FlavorConfig';
 import { orvianFlavor } from '../../app/flavours/orvian';
-import { NodeSqlDriver } from '../../platform';
-import type { SqlDatabase, SqlDriver } from '../../platform';
-import { DBProvider, RadioStation } from '../../store';
-import { createTestRemoteConfig } from '../../store/testing';
 import { Api } from '../../sync';
 import { FavouritesController } from './FavouritesController';
 import { reorderIndexFromDrag } from './favouriteReorder';
+import { openTestDatabase, stationFor } from './testing';
 
 // A real server on loopback that counts the heart reports it is sent.
 let server: Server;
@@ -31,51 +28,24 @@ beforeEach(() => {
   reports = [];
 });
 
-function station(id: string, fields: { active?: boolean } = {}): RadioStation {
-  return RadioStation.fromJson({
-    _id: id,
-    title: `Station ${id}`,
-    active: fields.active ?? true,
-    radiourl: `http://streams.test/${id}`,
-    category: 'live radio',
-    updated: 1_700_000_000,
-  });
-}
-
 /** Favourites over real in-memory SQLite, with a look at the tables behind them. */
 async function open(favouriteIds: string[] = []) {
-  const inner = new NodeSqlDriver();
-  let opened: SqlDatabase | undefined;
-  const driver: SqlDriver = {
-    ownership: inner.ownership,
-    takeOver: () => undefined,
-    open: async (options) => (opened = await inner.open(options)),
-  };
-  const db = new DBProvider({ driver, remoteConfig: await createTestRemoteConfig() });
-  await db.bulkAddItems(['a', 'b', 'c', 'd'].map((id) => station(id)));
+  const { db, query, refuseFavourites } = await openTestDatabase();
   for (const id of favouriteIds) await db.markItemAsFav(id, true);
   const api = new Api({ database: db, addresses: { apiBaseUrl, staticBaseUrl: apiBaseUrl } });
   const favourites = new FavouritesController({ db, api });
   await favourites.onInit();
-  const sql = (text: string) => opened!.query(text);
   return {
     db,
     favourites,
-    sql,
     sortOrders: async (): Promise<Record<string, unknown>> =>
       Object.fromEntries(
-        (await sql('SELECT favId, sortOrder FROM favourite_channels ORDER BY favId')).map((r) => [
+        (await query('SELECT favId, sortOrder FROM favourite_channels ORDER BY favId')).map((r) => [
           String(r.favId),
           r.sortOrder,
         ]),
       ),
-    /** Makes the database refuse writes to the favourites (of one station, when given). */
-    refuse: (id?: string) =>
-      opened!.execute(
-        `CREATE TRIGGER refuse BEFORE INSERT ON favourite_channels ${
-          id ? `WHEN NEW.favId = '${id}' ` : ''
-        }BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-      ),
+    refuse: refuseFavourites,
   };
 }
 
@@ -113,10 +83,10 @@ describe('marking favourites', () => {
   it('keeps the place of a favourite whose station goes inactive and comes back', async () => {
     const { db, favourites } = await open(['a', 'b', 'c']);
     await favourites.reorder(2, 0);
-    await db.bulkAddItems([station('c', { active: false })]);
+    await db.bulkAddItems([stationFor('c', { active: false })]);
     await favourites.reload();
     expect(ids(favourites)).toEqual(['a', 'b']);
-    await db.bulkAddItems([station('c')]);
+    await db.bulkAddItems([stationFor('c')]);
     await favourites.reload();
     expect(ids(favourites)).toEqual(['c', 'a', 'b']);
   });

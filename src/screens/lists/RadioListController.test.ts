@@ -2,36 +2,15 @@ import { beforeEach, expect, it } from 'vitest';
 import { FlavorConfig } from '../../app/FlavorConfig';
 import { orvianFlavor } from '../../app/flavours/orvian';
 import { MemoryAnalyticsSink, Analytics } from '../../app/Analytics';
-import { NodeSqlDriver } from '../../platform';
-import type { SqlDatabase, SqlDriver } from '../../platform';
-import { DBProvider, RadioStation, builtInLists } from '../../store';
-import { createTestRemoteConfig } from '../../store/testing';
+import { builtInLists } from '../../store';
+import { openTestDatabase, stationFor } from '../favourites/testing';
 import { RadioListController, listFailedText } from './RadioListController';
 
 beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));
 
 async function openDatabase() {
-  const inner = new NodeSqlDriver();
-  let opened: SqlDatabase | undefined;
-  const driver: SqlDriver = {
-    ownership: inner.ownership,
-    takeOver: () => undefined,
-    open: async (options) => (opened = await inner.open(options)),
-  };
-  const db = new DBProvider({ driver, remoteConfig: await createTestRemoteConfig() });
-  await db.bulkAddItems(
-    ['a', 'b'].map((id) =>
-      RadioStation.fromJson({
-        _id: id,
-        title: `Station ${id}`,
-        active: true,
-        radiourl: `http://streams.test/${id}`,
-        category: 'live radio',
-        updated: 1_700_000_000,
-      }),
-    ),
-  );
-  return { db, sql: (text: string) => opened!.execute(text) };
+  const { db, execute } = await openTestDatabase({ stations: [stationFor('a'), stationFor('b')] });
+  return { db, sql: execute };
 }
 
 it('loads its list once when made and reports the screen under the list title', async () => {
