@@ -131,7 +131,11 @@ export function FavouritesTab(props: FavouritesTabProps) {
       <div className="favourites-tab-page">
         <PageHeader
           title="Favourites"
-          leading={<Icon icon="favouritesHeader" className="favourites-tab-icon" />}
+          leading={
+            <span className="favourites-tab-icon">
+              <Icon icon="favouritesHeader" />
+            </span>
+          }
           actions={
             <>
               {props.headerActions}
