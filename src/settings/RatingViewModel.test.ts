@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { LogLevel, observeLogs } from '../app/Logger';
+import type { LogRecord } from '../app/Logger';
 import { PreferencesStore } from '../app/PreferencesStore';
 import { MemoryKeyValueStorage, unsupported } from '../platform';
 import type { AppUpdateInfo, Unsupported } from '../platform';
 import { RatingViewModel } from './RatingViewModel';
+import { preferencesOf } from './testing';
 
 const day = 86_400;
 const t0 = 1_700_000_000;
@@ -30,6 +33,7 @@ interface StartOptions {
   info?: Partial<Info>;
   isIos?: boolean;
   updateAvailability?: number | Error;
+  updateFails?: boolean;
 }
 
 /** One device: its preferences outlive each start of the app. */
@@ -41,12 +45,7 @@ async function device() {
     const model = new RatingViewModel({
       remote: {
         ...info,
-        getInt: (k) => prefs.getInt(k),
-        setInt: (k, v) => prefs.setInt(k, v),
-        getBool: (k) => prefs.getBool(k),
-        setBool: (k, v) => prefs.setBool(k, v),
-        getString: (k) => prefs.getString(k),
-        setString: (k, v) => prefs.setString(k, v),
+        ...preferencesOf(prefs),
       },
       analytics: {
         logEvent: (name, params) => {
@@ -93,7 +92,7 @@ async function device() {
         },
         startImmediateUpdate: () => {
           calls.push('update started');
-          return Promise.resolve();
+          return options.updateFails ? Promise.reject(new Error('store gone')) : Promise.resolve();
         },
       },
       flavor: { isIos: options.isIos ?? false, iOSAppId: '123' },
@@ -268,6 +267,20 @@ describe('the update check', () => {
     const withCard = await device();
     await withCard.start({ exempt: false, updateAvailability: 2 });
     expect([ios.calls, withCard.calls]).toEqual([[], []]);
+  });
+
+  it('logs a failed immediate update at error level', async () => {
+    const logs: LogRecord[] = [];
+    const stop = observeLogs((r) => logs.push(r));
+    const d = await device();
+    await d.start({ updateAvailability: 2, updateFails: true });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(logs).toContainEqual({
+      logger: 'RatingViewModel',
+      level: LogLevel.error,
+      message: 'The update did not start: store gone',
+    });
   });
 
   it('ends quietly when the check fails', async () => {

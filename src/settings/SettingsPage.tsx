@@ -29,17 +29,15 @@ import { ThemeColorTable } from './ThemeColorTable';
 import { themeModeLabel } from './ThemeModeLabels';
 import { ThemePicker } from './ThemePicker';
 import { useIsTablet } from './useIsTablet';
+import { useRegistered } from './useRegistered';
 import { useSettingsController } from './useSettingsController';
 import './settings.css';
 
 function useSettingsScreenController(): SettingsScreenController {
-  const [controller] = useState(() => {
-    const registry = services();
-    return registry.has(SettingsScreenController)
-      ? registry.find(SettingsScreenController)
-      : registry.register(new SettingsScreenController({ registry }));
-  });
-  return controller;
+  return useRegistered(
+    SettingsScreenController,
+    (registry) => new SettingsScreenController({ registry }),
+  );
 }
 
 function RowText(props: { row: SettingsRow }) {

@@ -22,6 +22,7 @@ import { setUrlOpenerForTests } from './openLink';
 import { PromptCard } from './PromptCard';
 import { QuitDialog } from './QuitDialog';
 import { RatingViewModel } from './RatingViewModel';
+import { preferencesOf } from './testing';
 import { SettingsController } from './SettingsController';
 
 setupIonicReact({ mode: 'md' });
@@ -84,12 +85,7 @@ describe('PromptCard', () => {
           infoBody: 'From Goa',
           infoOkText,
           infoOkActionUrl: 'https://orvian.example/news',
-          getInt: (k) => prefs.getInt(k),
-          setInt: (k, v) => prefs.setInt(k, v),
-          getBool: (k) => prefs.getBool(k),
-          setBool: (k, v) => prefs.setBool(k, v),
-          getString: (k) => prefs.getString(k),
-          setString: (k, v) => prefs.setString(k, v),
+          ...preferencesOf(prefs),
         },
         battery: { isExempt: () => Promise.resolve(true), openSettings: () => Promise.resolve() },
         review: {
