@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { precompressPlugin } from './server/app/precompressPlugin';
+import { precompressPlugin } from './scripts/precompress.mjs';
 
 // The browser build has no installed package to ask, so it carries its own identity.
 const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
