@@ -54,10 +54,7 @@ test('the whole app runs under its content security policy', async ({ page, syst
   // A station found and tapped as a listener would, playing through the stream player.
   await page.getByRole('button', { name: 'Search Radio Stations' }).locator('visible=true').click();
   await page.getByRole('searchbox', { name: /Search stations/ }).fill('calm');
-  await page
-    .getByRole('list', { name: 'Search results' })
-    .getByRole('button', { name: 'Calm Waters FM' })
-    .click();
+  await page.getByRole('button', { name: 'Calm Waters FM', exact: true }).click();
   await expect(page).toHaveURL(/\/playing$/);
   await expect
     .poll(() => page.evaluate(() => window.__orvianPlayback?.nowPlaying().isPlaying.value), {
