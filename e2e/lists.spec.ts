@@ -68,3 +68,35 @@ test("a list page's back button returns to the screen that opened it", async ({ 
   await expect(page).toHaveURL(`${system.app.url}/`);
   await expect(page.getByRole('heading', { name: 'All Channels' })).toBeHidden();
 });
+
+for (const { reducedMotion, transitions } of [
+  { reducedMotion: 'no-preference' as const, transitions: ['Calm Waters FM'] },
+  { reducedMotion: 'reduce' as const, transitions: [] },
+]) {
+  test(`a tapped station grows into the now-playing page unless motion is reduced (${reducedMotion})`, async ({
+    page,
+    system,
+  }) => {
+    // Records which element is named to grow each time a view transition starts.
+    await page.addInitScript(() => {
+      const w = window as unknown as { grown: string[] };
+      w.grown = [];
+      const start = document.startViewTransition.bind(document);
+      document.startViewTransition = ((update: () => Promise<void>) => {
+        const named = [...document.querySelectorAll<HTMLElement>('*')].find(
+          (e) => e.style.viewTransitionName !== '',
+        );
+        w.grown.push(named?.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '');
+        return start(update);
+      }) as typeof document.startViewTransition;
+    });
+    await page.emulateMedia({ reducedMotion });
+    await openHome(page, system.app.url);
+    await page.goto(`${system.app.url}${allStationsPath}`);
+    await page.getByRole('button', { name: 'Calm Waters FM', exact: true }).click();
+    await expect(page.locator('.now-playing-page')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { grown: string[] }).grown)).toEqual(
+      transitions,
+    );
+  });
+}
