@@ -95,3 +95,31 @@ test('the chosen tab is open again after a reload', async ({ page, system }) => 
   );
   await expect(page.getByRole('button', { name: 'Most Liked' })).toBeVisible();
 });
+
+test('"Most Liked" opens a list of at most 25 stations, and the back button returns', async ({
+  page,
+  system,
+}) => {
+  // Tall enough for every row of the list to be drawn.
+  await page.setViewportSize({ width: 390, height: 3000 });
+  await page.goto(system.app.url);
+  await page.getByRole('tab', { name: 'Playlists' }).click();
+  await page.getByRole('button', { name: 'Most Liked' }).click();
+  const list = page.locator('.station-list-page');
+  await expect(list.getByRole('heading', { name: 'Most Liked' })).toBeVisible();
+  // Tiles, as the listener's grid choice has it.
+  await expect(list.locator('.station-tile')).toHaveCount(25);
+  await list.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'Playlists' })).toBeVisible();
+  await expect(list).toBeHidden();
+});
+
+test('a group header opens its list, and the back button returns', async ({ page, system }) => {
+  configure(system, { showCategories: true });
+  await page.goto(system.app.url);
+  await homePanel(page).getByRole('button', { name: 'Live Radio', exact: true }).click();
+  const list = page.locator('.station-list-page');
+  await expect(list.getByRole('heading', { name: 'Live Radio' })).toBeVisible();
+  await list.getByRole('button', { name: 'Back' }).click();
+  await expect(homePanel(page)).toBeVisible();
+});

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useSignal } from '../../app/useSignal';
 import { Icon } from '../../assets';
 import { titleCase } from '../../playback';
@@ -9,7 +10,8 @@ export interface GroupHeaderProps {
   name: string;
   isExpanded: boolean;
   toggleText: string | undefined;
-  onOpen: () => void;
+  /** Opens the group's list, growing it out of the header. */
+  onOpen: (from: HTMLElement | null) => void;
 }
 
 /** A group's title with its bookmark and more/less buttons; the title opens the group's list. */
@@ -19,35 +21,38 @@ export function GroupHeader(props: GroupHeaderProps) {
   const bookmarks = useSignal(home.bookmarks);
   const isBookmarked = bookmarks.includes(name);
   const title = titleCase(name);
+  const box = useRef<HTMLDivElement>(null);
   return (
-    <SectionHeader
-      title={title}
-      onClick={props.onOpen}
-      leading={
-        <IconButton
-          icon={isBookmarked ? 'groupBookmarked' : 'groupNotBookmarked'}
-          label={isBookmarked ? `Remove bookmark of ${title}` : `Bookmark ${title}`}
-          className="home-bookmark"
-          onClick={() => {
-            home.toggleBookmark(name);
-            showIconMessage('Bookmarks updated', 'bookmark');
-          }}
-        />
-      }
-      end={
-        props.toggleText ? (
-          <button
-            type="button"
-            className="home-more-less"
-            aria-expanded={props.isExpanded}
-            aria-label={`${props.toggleText} in ${title}`}
-            onClick={() => home.toggleExpanded(name)}
-          >
-            <Icon icon={props.isExpanded ? 'expandLess' : 'expandMore'} size={20} />
-            <span>{props.toggleText}</span>
-          </button>
-        ) : undefined
-      }
-    />
+    <div ref={box}>
+      <SectionHeader
+        title={title}
+        onClick={() => props.onOpen(box.current)}
+        leading={
+          <IconButton
+            icon={isBookmarked ? 'groupBookmarked' : 'groupNotBookmarked'}
+            label={isBookmarked ? `Remove bookmark of ${title}` : `Bookmark ${title}`}
+            className="home-bookmark"
+            onClick={() => {
+              home.toggleBookmark(name);
+              showIconMessage('Bookmarks updated', 'bookmark');
+            }}
+          />
+        }
+        end={
+          props.toggleText ? (
+            <button
+              type="button"
+              className="home-more-less"
+              aria-expanded={props.isExpanded}
+              aria-label={`${props.toggleText} in ${title}`}
+              onClick={() => home.toggleExpanded(name)}
+            >
+              <Icon icon={props.isExpanded ? 'expandLess' : 'expandMore'} size={20} />
+              <span>{props.toggleText}</span>
+            </button>
+          ) : undefined
+        }
+      />
+    </div>
   );
 }

@@ -4,6 +4,7 @@ import { RemoteConfigService } from '../../app/RemoteConfigService';
 import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
 import { ArcSpinner, EmptyStateView, SimplePage } from '../common';
+import { FavouritesTab } from '../favourites';
 import { HomeScreenController } from './HomeScreenController';
 import { HomeTab } from './HomeTab';
 import { HomeTabBar } from './HomeTabBar';
@@ -53,7 +54,7 @@ export function HomeScreen() {
 
   const label = tabs.tabs[current]?.label.toLowerCase() ?? '';
   let body;
-  if (label.includes('favourites')) body = slots.favouritesTab;
+  if (label.includes('favourites')) body = <FavouritesTab />;
   else if (label.includes('playlists')) body = <PlaylistsTab home={home} />;
   else body = <HomeTab home={home} />;
 

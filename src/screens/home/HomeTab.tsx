@@ -16,15 +16,15 @@ import {
   PageHeaderSleepTimer,
   SectionHeader,
 } from '../common';
+import { useOpenStationList } from '../lists';
+import { StationListRow, StationTile, gridColumnCount, usePlayingStationId } from '../stations';
 import { GridListToggle } from './GridListToggle';
 import { GroupHeader } from './GroupHeader';
 import { GroupingSwitch } from './GroupingSwitch';
-import { groupColumnCount } from './groupLayout';
 import { groupRows } from './homeRows';
 import type { GroupRow } from './homeRows';
 import type { HomeScreenController } from './HomeScreenController';
 import { useHomeSlots } from './homeSlots';
-import { StationRow, StationTile, usePlayingStationId } from './stationSlots';
 import { useScreenWidth } from './useScreenWidth';
 import { useScrollElement } from './useScrollElement';
 
@@ -67,7 +67,7 @@ function StationLine(props: {
     const item = row.items[0]!;
     return (
       <div className="home-row-line">
-        <StationRow item={item} list={row.group} isPlaying={isPlaying(item)} />
+        <StationListRow item={item} list={row.group} isPlaying={isPlaying(item)} />
       </div>
     );
   }
@@ -98,6 +98,7 @@ export function HomeTab(props: { home: HomeScreenController }) {
   const remoteConfig = services().find(RemoteConfigService);
   const settings = services().find(SettingsController);
   const slots = useHomeSlots();
+  const openList = useOpenStationList();
   const anchor = useRef<HTMLDivElement>(null);
   const scroll = useScrollElement(anchor);
   const order = useSignal(home.groupOrder);
@@ -110,7 +111,7 @@ export function HomeTab(props: { home: HomeScreenController }) {
   const width = useScreenWidth();
   const playingId = usePlayingStationId();
   const showCategories = remoteConfig.showCategories;
-  const columns = groupColumnCount({ screenWidth: width, isDense });
+  const columns = gridColumnCount({ screenWidth: width, isDense });
 
   const rows = useMemo(
     () => groupRows({ order, groups, expanded, columns, isGrid, hasDoubleRows, showCategories }),
@@ -164,7 +165,7 @@ export function HomeTab(props: { home: HomeScreenController }) {
             name={row.name}
             isExpanded={row.isExpanded}
             toggleText={row.toggleText}
-            onOpen={() => slots.openList(home.listKindForGroup(row.name))}
+            onOpen={(from) => openList(home.listKindForGroup(row.name), { from })}
           />
         ) : (
           <StationLine row={row} columns={columns} playingId={playingId} />

@@ -21,7 +21,8 @@ import {
 import type { HomeScreenController } from './HomeScreenController';
 import { useHomeSlots } from './homeSlots';
 import { playedSubtitle } from './playedAgo';
-import { StationRow, usePlayingStationId } from './stationSlots';
+import { useOpenStationList } from '../lists';
+import { StationListRow, usePlayingStationId } from '../stations';
 
 /** The ready-made lists open at most this many stations. */
 export const playlistLimit = 25;
@@ -32,12 +33,12 @@ const listLinks: readonly { kind: ListKind; icon: IconName }[] = [
   { kind: builtInLists.recommended, icon: 'recommended' },
 ];
 
-function ListLink(props: { title: string; icon: IconName; onOpen: () => void }) {
+function ListLink(props: { title: string; icon: IconName; onOpen: (from: HTMLElement) => void }) {
   return (
     <button
       type="button"
       className="home-card home-list-link ion-activatable"
-      onClick={props.onOpen}
+      onClick={(e) => props.onOpen(e.currentTarget)}
     >
       <Icon icon={props.icon} />
       <span className="home-list-link-title text-title">{props.title}</span>
@@ -50,7 +51,7 @@ function ListLink(props: { title: string; icon: IconName; onOpen: () => void }) 
 function ChipRow(props: {
   title: string;
   names: readonly string[];
-  onOpen: (name: string) => void;
+  onOpen: (name: string, from: HTMLElement) => void;
 }) {
   return (
     <section aria-label={props.title}>
@@ -61,7 +62,7 @@ function ChipRow(props: {
             key={`${i}:${name}`}
             type="button"
             className="home-chip ion-activatable"
-            onClick={() => props.onOpen(name)}
+            onClick={(e) => props.onOpen(name, e.currentTarget)}
           >
             {name.toUpperCase()}
             <IonRippleEffect />
@@ -82,7 +83,7 @@ function StationList(props: {
     <div className="home-plain-list">
       {props.items.map((item) => (
         <div key={item.id} className="home-plain-list-item">
-          <StationRow
+          <StationListRow
             item={item}
             list={props.items}
             isPlaying={item.extras._id === props.playingId}
@@ -101,6 +102,7 @@ export function PlaylistsTab(props: { home: HomeScreenController }) {
   const remoteConfig = services().find(RemoteConfigService);
   const nowPlaying = services().find(NowPlayingController);
   const slots = useHomeSlots();
+  const openList = useOpenStationList();
   const recents = useSignal(nowPlaying.recents);
   const suggestions = useSignal(nowPlaying.suggestions);
   const playingId = usePlayingStationId();
@@ -111,7 +113,8 @@ export function PlaylistsTab(props: { home: HomeScreenController }) {
     hasPopular: suggestions.length > 0,
     now: nowSeconds(),
   }));
-  const openCategory = (name: string) => slots.openList(home.categoryListKind(name));
+  const openCategory = (name: string, from: HTMLElement) =>
+    openList(home.categoryListKind(name), { from });
 
   return (
     <div className="home-tab">
@@ -134,7 +137,7 @@ export function PlaylistsTab(props: { home: HomeScreenController }) {
             key={kind.title}
             title={kind.title}
             icon={icon}
-            onOpen={() => slots.openList(kind.withLimit(playlistLimit))}
+            onOpen={(from) => openList(kind.withLimit(playlistLimit), { from })}
           />
         ))}
       </nav>

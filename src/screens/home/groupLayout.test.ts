@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupColumnCount, groupSectionLayout } from './groupLayout';
-
-describe('the columns of the Home tab', () => {
-  it.each([
-    { screenWidth: 600, isDense: false, columns: 3 },
-    { screenWidth: 600, isDense: true, columns: 4 },
-    { screenWidth: 601, isDense: false, columns: 4 },
-    { screenWidth: 601, isDense: true, columns: 5 },
-  ])('$screenWidth wide, dense $isDense: $columns', ({ screenWidth, isDense, columns }) => {
-    expect(groupColumnCount({ screenWidth, isDense })).toBe(columns);
-  });
-});
+import { groupSectionLayout } from './groupLayout';
 
 describe('how much of a group shows', () => {
   const base = { columns: 3, hasDoubleRows: false, isExpanded: false, showCategories: true };

@@ -1,12 +1,3 @@
-/** Screens wider than this many logical pixels get an extra column. */
-export const wideScreenPixels = 600;
-
-/** Columns of the Home tab's grids. */
-export function groupColumnCount(options: { screenWidth: number; isDense: boolean }): number {
-  const extra = options.screenWidth > wideScreenPixels ? 1 : 0;
-  return (options.isDense ? 4 : 3) + extra;
-}
-
 export interface GroupSectionLayout {
   /** How many stations the section shows. */
   shown: number;

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { MiniPlayer } from '../../playback';
 import { AdBanner, MoreAppsStrip, PromptCard } from '../../settings';
-import type { ListKind } from '../../store';
 
 /** The pieces of other areas the home screen places. */
 export interface HomeSlots {
@@ -9,10 +8,6 @@ export interface HomeSlots {
   moreAppsStrip: ReactNode;
   adBanner: ReactNode;
   miniPlayer: ReactNode;
-  // SLOT: the lists' favourites tab, once it is on main.
-  favouritesTab: ReactNode;
-  // SLOT: the lists' station list page, once it is on main.
-  openList: (kind: ListKind) => void;
 }
 
 export function useHomeSlots(): HomeSlots {
@@ -21,7 +16,5 @@ export function useHomeSlots(): HomeSlots {
     moreAppsStrip: <MoreAppsStrip />,
     adBanner: <AdBanner placement="home" />,
     miniPlayer: <MiniPlayer />,
-    favouritesTab: null,
-    openList: () => undefined,
   };
 }
