@@ -16,9 +16,17 @@ import { FlavorConfig } from '../../src/app/FlavorConfig';
 import { orvianFlavor } from '../../src/app/flavours/orvian';
 import { services } from '../../src/app/ServiceRegistry';
 import { WebSqlDriver } from '../../src/platform';
-import { RadioSearchController, SearchPage, isSearchable } from '../../src/screens';
+import { NowPlayingController } from '../../src/playback';
+import {
+  FavouritesController,
+  RadioSearchController,
+  SearchPage,
+  isSearchable,
+} from '../../src/screens';
 import { DBProvider, RadioStation } from '../../src/store';
 import { createTestRemoteConfig } from '../../src/store/testing';
+import { SettingsController } from '../../src/settings';
+import { Api } from '../../src/sync';
 
 FlavorConfig.install(orvianFlavor);
 setupIonicReact({ mode: 'md' });
@@ -26,6 +34,13 @@ const remoteConfig = await createTestRemoteConfig();
 const provider = new DBProvider({ driver: new WebSqlDriver(), remoteConfig });
 services().register(remoteConfig);
 services().register(provider);
+// The rows and the mini player look for these, as on the app's own page.
+const settings = services().register(new SettingsController({ registry: services() }));
+const api = services().register(new Api({ database: provider }));
+services().register(
+  new NowPlayingController({ remoteConfig, db: provider, api, isOnline: settings.isOnline }),
+);
+services().register(new FavouritesController({ db: provider, api }));
 
 const nextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
