@@ -103,6 +103,9 @@ export const icons = {
   checkCircle: filled('check_circle'),
   cancel: outlined('cancel'),
   arrowBack: filled('arrow_back', true),
+  // Favourites out to a playlist file and back in.
+  exportPlaylist: filled('file_export'),
+  importPlaylist: filled('playlist_add'),
 } as const satisfies Record<string, IconGlyph>;
 
 export type IconName = keyof typeof icons;

@@ -16,3 +16,4 @@ export * from './appUpdate';
 export * from './share';
 export * from './equalizer';
 export * from './appExit';
+export * from './files';

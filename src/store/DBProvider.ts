@@ -212,6 +212,36 @@ export class DBProvider {
     return integerOf(rows[0]?.max);
   }
 
+  /** The id and stream address of every active station, for matching a playlist file. */
+  async activeStationAddresses(): Promise<{ id: string; url: string }[]> {
+    const db = await this.database();
+    const rows = await db.query(
+      'SELECT json_group_array(json_array(_id, radiourl)) AS list FROM radio_stations WHERE active = 1',
+    );
+    const list = rows[0]?.list;
+    if (typeof list !== 'string') return [];
+    return (JSON.parse(list) as [string, string][]).map(([id, url]) => ({ id, url }));
+  }
+
+  /**
+   * Makes the stations favourites in the given order, after every existing
+   * favourite; stations that are favourites already keep their place. One
+   * statement, so a refusal part-way leaves the favourites as they were.
+   */
+  async addFavourites(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const db = await this.database();
+    // The insert reads the table it writes, so SQLite takes the whole
+    // selection, and the one maximum, before the first row is written.
+    await db.execute(
+      'INSERT OR REPLACE INTO favourite_channels (favId, favs, sortOrder)' +
+        ' SELECT j.value, 1, base.next + j.key FROM json_each(?) AS j,' +
+        ' (SELECT coalesce(max(sortOrder), -1) + 1 AS next FROM favourite_channels WHERE favs = 1) AS base' +
+        ' WHERE j.value NOT IN (SELECT favId FROM favourite_channels WHERE favs = 1)',
+      [JSON.stringify(ids)],
+    );
+  }
+
   async markItemAsFav(id: string, isFavourite: boolean): Promise<number> {
     this.log.debug(`markItemAsFav | args: [${id}, ${isFavourite}]`);
     const db = await this.database();

@@ -1,0 +1,59 @@
+import { useIonAlert } from '@ionic/react';
+import { useState } from 'react';
+import { IconButton, showIconMessage } from '../common';
+import { PlaylistTransfer } from './playlistTransfer';
+import type { ExportOutcome } from './playlistTransfer';
+
+function exportMessage(outcome: ExportOutcome): string | undefined {
+  switch (outcome.kind) {
+    case 'saved':
+      return `Favourites saved as ${outcome.fileName}`;
+    case 'copied':
+      return 'Favourites playlist copied';
+    case 'empty':
+      return 'No favourites to export yet';
+    case 'failed':
+      return outcome.message;
+    default:
+      return undefined;
+  }
+}
+
+/** The Favourites header's buttons: export the favourites as a playlist, and import one. */
+export function PlaylistActions(props: { transfer?: PlaylistTransfer } = {}) {
+  const [transfer] = useState(() => props.transfer ?? new PlaylistTransfer());
+  const [isBusy, setBusy] = useState(false);
+  const [presentAlert] = useIonAlert();
+
+  const onExport = async () => {
+    const message = exportMessage(await transfer.export());
+    if (message) showIconMessage(message, 'exportPlaylist');
+  };
+
+  const onImport = async () => {
+    setBusy(true);
+    try {
+      const outcome = await transfer.pickAndImport();
+      if (outcome === 'cancelled') return;
+      await presentAlert({
+        header: outcome.isImported ? 'Favourites imported' : 'Nothing imported',
+        message: outcome.isImported ? outcome.summary : outcome.message,
+        buttons: ['OK'],
+      });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <IconButton icon="exportPlaylist" label="Export favourites" onClick={() => void onExport()} />
+      <IconButton
+        icon="importPlaylist"
+        label="Import favourites"
+        isDisabled={isBusy}
+        onClick={() => void onImport()}
+      />
+    </>
+  );
+}

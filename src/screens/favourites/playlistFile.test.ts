@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import {
+  comparableAddress,
+  importSummary,
+  matchPlaylist,
+  maxPlaylistBytes,
+  parsePlaylist,
+  playlistMessages,
+  serialisePlaylist,
+} from './playlistFile';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+describe('writing and reading playlists', () => {
+  it('reads back what it writes: ids, titles and addresses in order, whatever the titles hold', () => {
+    const stations = [
+      { id: 'b', title: 'Beat, "FM" – Ünïcode', url: 'https://b.example/live' },
+      { id: 'a', title: 'Two\nLines', url: 'http://a.example:8000/' },
+      { id: 'c', title: '#1 Hits', url: 'https://c.example/x.mp3' },
+    ];
+    const text = serialisePlaylist(stations);
+    expect(text.split('\n').slice(0, 4)).toEqual([
+      '#EXTM3U',
+      '#EXTINF:-1,Beat, "FM" – Ünïcode',
+      '#EXTORVIAN-ID:b',
+      'https://b.example/live',
+    ]);
+    expect(parsePlaylist(utf8(text))).toEqual({
+      isPlaylist: true,
+      entries: [
+        { id: 'b', title: 'Beat, "FM" – Ünïcode', url: 'https://b.example/live' },
+        { id: 'a', title: 'Two Lines', url: 'http://a.example:8000/' },
+        { id: 'c', title: '#1 Hits', url: 'https://c.example/x.mp3' },
+      ],
+    });
+  });
+
+  it.each([
+    {
+      name: 'a plain M3U of addresses',
+      text: 'http://one.example/a\r\n\r\nHTTPS://two.example/b/\r\n',
+      entries: [{ url: 'http://one.example/a' }, { url: 'HTTPS://two.example/b/' }],
+    },
+    {
+      name: "another player's extended M3U, with attributes and a BOM",
+      text: '\uFEFF#EXTM3U\n#EXTINF:-1 tvg-logo="x.png",Jazz Cafe\n#EXTGRP:Music\nhttp://jazz.example/\n#EXTINF:123\nhttp://news.example',
+      entries: [
+        { url: 'http://jazz.example/', title: 'Jazz Cafe' },
+        { url: 'http://news.example' },
+      ],
+    },
+    {
+      name: 'a PLS, its entries by number',
+      text: '[playlist]\nNumberOfEntries=3\nFile2=http://two.example\nTitle2=Two\nFile10=http://ten.example\nFile1=http://one.example\nLength1=-1\nTitle3=No file\nVersion=2',
+      entries: [
+        { url: 'http://one.example' },
+        { url: 'http://two.example', title: 'Two' },
+        { url: 'http://ten.example' },
+      ],
+    },
+  ])('reads $name', ({ text, entries }) => {
+    expect(parsePlaylist(utf8(text))).toEqual({ isPlaylist: true, entries });
+  });
+
+  it('reads a Latin-1 file as Latin-1 and a UTF-8 one as UTF-8', () => {
+    const latin1 = Uint8Array.from([
+      ...utf8('#EXTM3U\n#EXTINF:-1,R'),
+      0xe1,
+      ...utf8('dio Caf'),
+      0xe9,
+      ...utf8('\nhttp://cafe.example\n'),
+    ]);
+    const entryOf = (bytes: Uint8Array) => {
+      const reading = parsePlaylist(bytes);
+      return reading.isPlaylist ? reading.entries[0]?.title : reading.message;
+    };
+    expect(entryOf(latin1)).toBe('Rádio Café');
+    expect(entryOf(utf8('#EXTM3U\n#EXTINF:-1,Rádio Café\nhttp://cafe.example\n'))).toBe(
+      'Rádio Café',
+    );
+  });
+
+  const oneMegabyteFile = (size: number) => {
+    const head = utf8('#EXTM3U\nhttp://one.example\n');
+    const bytes = new Uint8Array(size).fill(0x20);
+    bytes.set(head);
+    return bytes;
+  };
+
+  it.each([
+    ['no bytes at all', new Uint8Array(), playlistMessages.empty],
+    ['only blank lines', utf8(' \n\r\n\t\n'), playlistMessages.empty],
+    [
+      'binary data',
+      Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      playlistMessages.notText,
+    ],
+    [
+      'UTF-16 text',
+      Uint8Array.from([0xff, 0xfe, 0x68, 0x00, 0x74, 0x00]),
+      playlistMessages.notText,
+    ],
+    ['one byte over 1 MB', oneMegabyteFile(maxPlaylistBytes + 1), playlistMessages.tooLarge],
+    [
+      'a text that is no playlist',
+      utf8('Shopping list\nmilk\nhttp://a.example\n'),
+      playlistMessages.notPlaylist,
+    ],
+    [
+      'an M3U header without stations',
+      utf8('#EXTM3U\n#EXTINF:-1,Nothing\n'),
+      playlistMessages.noStations,
+    ],
+    ['a PLS without files', utf8('[playlist]\nNumberOfEntries=0\n'), playlistMessages.noStations],
+  ])('refuses %s', (_name, bytes, message) => {
+    expect(parsePlaylist(bytes)).toEqual({ isPlaylist: false, message });
+  });
+
+  it('takes a file of exactly 1 MB', () => {
+    expect(parsePlaylist(oneMegabyteFile(maxPlaylistBytes))).toEqual({
+      isPlaylist: true,
+      entries: [{ url: 'http://one.example' }],
+    });
+  });
+});
+
+describe('matching entries to the catalogue', () => {
+  it.each([
+    ['http://a.example/live', 'http://a.example/live'],
+    ['HTTP://a.example/live/', 'http://a.example/live'],
+    ['  https://a.example:8000//  ', 'https://a.example:8000'],
+    ['http://a.example/Live', 'http://a.example/Live'],
+  ])('compares %s as %s', (url, comparable) => {
+    expect(comparableAddress(url)).toBe(comparable);
+  });
+
+  const catalogue = [
+    { id: 'calm', url: 'http://streams.example/calm' },
+    { id: 'jazz', url: 'https://streams.example/jazz/' },
+    { id: 'jazz-copy', url: 'https://streams.example/jazz' },
+    { id: 'news', url: 'http://streams.example/news' },
+  ];
+
+  it('matches by our id first, then by address, each station once, after the favourites it has', () => {
+    const match = matchPlaylist({
+      catalogue,
+      favouriteIds: ['news'],
+      entries: [
+        { url: 'http://elsewhere.example/moved', id: 'calm', title: 'Calm' },
+        { url: 'HTTPS://streams.example/jazz', title: 'Jazz' },
+        { url: 'http://streams.example/calm/', title: 'Calm again' },
+        { url: 'http://streams.example/news', title: 'News' },
+        { url: 'http://gone.example/', id: 'gone', title: 'Gone FM' },
+        { url: 'http://unknown.example/' },
+      ],
+    });
+    expect(match).toEqual({
+      toAdd: ['calm', 'jazz'],
+      alreadyThere: 2,
+      notFound: ['Gone FM', 'http://unknown.example/'],
+    });
+    expect(importSummary(match)).toBe(
+      '2 added, 2 already there, 2 not found. Not found: Gone FM, http://unknown.example/.',
+    );
+    expect(importSummary({ toAdd: ['a'], alreadyThere: 0, notFound: [] })).toBe(
+      '1 added, 0 already there, 0 not found.',
+    );
+  });
+});

@@ -1,0 +1,164 @@
+import type { ReadonlySignal } from '@preact/signals-core';
+import { FlavorConfig } from '../../app/FlavorConfig';
+import { Logger, errorText } from '../../app/Logger';
+import { services } from '../../app/ServiceRegistry';
+import type { ServiceRegistry } from '../../app/ServiceRegistry';
+import { stationIdOf } from '../../playback';
+import type { StationMediaItem } from '../../playback';
+import { createFileService, createShareService, isUnsupported } from '../../platform';
+import type { FileService, PickedFile, ShareService } from '../../platform';
+import { DBProvider } from '../../store';
+import { FavouritesController } from './FavouritesController';
+import {
+  importSummary,
+  matchPlaylist,
+  maxPlaylistBytes,
+  parsePlaylist,
+  playlistMessages,
+  serialisePlaylist,
+} from './playlistFile';
+import type { CatalogueAddress, PlaylistMatch } from './playlistFile';
+
+/** The part of the station store an import needs. */
+export interface PlaylistStore {
+  activeStationAddresses(): Promise<CatalogueAddress[]>;
+  addFavourites(ids: readonly string[]): Promise<void>;
+}
+
+/** The part of the favourites an export reads and an import refreshes. */
+export interface PlaylistFavourites {
+  readonly favourites: ReadonlySignal<readonly StationMediaItem[]>;
+  reload(): Promise<boolean>;
+}
+
+export interface PlaylistTransferOptions {
+  registry?: ServiceRegistry;
+  db?: PlaylistStore;
+  favourites?: PlaylistFavourites;
+  files?: FileService;
+  share?: ShareService;
+}
+
+export type ExportOutcome =
+  | { kind: 'saved'; fileName: string }
+  | { kind: 'shared' | 'copied' | 'cancelled' | 'empty' }
+  | { kind: 'failed'; message: string };
+
+export type ImportOutcome =
+  | { isImported: true; match: PlaylistMatch; summary: string }
+  | { isImported: false; message: string }
+  | 'cancelled';
+
+export const playlistMimeType = 'audio/x-mpegurl';
+export const playlistAccept = [
+  '.m3u',
+  '.m3u8',
+  '.pls',
+  'audio/x-mpegurl',
+  'audio/mpegurl',
+  'application/vnd.apple.mpegurl',
+  'audio/x-scpls',
+];
+export const importRefusedText =
+  'The favourites could not be saved. Nothing was changed; please try again.';
+
+/** Favourites out to a playlist file and back in from one, this app's or another player's. */
+export class PlaylistTransfer {
+  private readonly log = new Logger('PlaylistTransfer');
+  private readonly registry: ServiceRegistry;
+  private readonly givenDb: PlaylistStore | undefined;
+  private readonly givenFavourites: PlaylistFavourites | undefined;
+  private readonly files: FileService;
+  private readonly share: ShareService;
+
+  constructor(options: PlaylistTransferOptions = {}) {
+    this.registry = options.registry ?? services();
+    this.givenDb = options.db;
+    this.givenFavourites = options.favourites;
+    this.files = options.files ?? createFileService();
+    this.share = options.share ?? createShareService();
+  }
+
+  private get db(): PlaylistStore {
+    return this.givenDb ?? this.registry.find(DBProvider);
+  }
+
+  private get favourites(): PlaylistFavourites {
+    return this.givenFavourites ?? this.registry.find(FavouritesController);
+  }
+
+  /** The favourites as the playlist text, in the listener's order. */
+  playlistText(): string {
+    return serialisePlaylist(
+      this.favourites.favourites.value.map((item) => ({
+        id: stationIdOf(item),
+        title: item.title,
+        url: item.id,
+      })),
+    );
+  }
+
+  fileName(): string {
+    return `${FlavorConfig.instance.appName ?? 'Radio'} Favourites.m3u8`;
+  }
+
+  /** Saves the playlist as a file where the platform can; hands it to the share sheet where not. */
+  async export(): Promise<ExportOutcome> {
+    if (this.favourites.favourites.value.length === 0) return { kind: 'empty' };
+    const text = this.playlistText();
+    const fileName = this.fileName();
+    try {
+      const saved = await this.files.save({ name: fileName, mimeType: playlistMimeType, text });
+      if (!isUnsupported(saved)) return { kind: 'saved', fileName };
+      const shared = await this.share.share(text);
+      if (isUnsupported(shared))
+        return { kind: 'failed', message: 'This device cannot share or save files.' };
+      return { kind: shared };
+    } catch (error) {
+      this.log.error(`The favourites could not be exported: ${errorText(error)}`);
+      return { kind: 'failed', message: 'The favourites could not be exported.' };
+    }
+  }
+
+  /** Lets the listener choose a playlist file and imports it. */
+  async pickAndImport(): Promise<ImportOutcome> {
+    const picked = await this.files.pick({ accept: playlistAccept });
+    if (picked === 'cancelled') return 'cancelled';
+    if (isUnsupported(picked))
+      return { isImported: false, message: 'This device cannot open files.' };
+    return this.importFile(picked);
+  }
+
+  /**
+   * Adds the file's stations to the favourites, after the existing ones.
+   * A file that is no playlist, or a database that refuses, changes nothing.
+   */
+  async importFile(file: PickedFile): Promise<ImportOutcome> {
+    // A large file is refused before any of it is read.
+    if (file.size > maxPlaylistBytes)
+      return { isImported: false, message: playlistMessages.tooLarge };
+    let bytes: Uint8Array;
+    try {
+      bytes = await file.read();
+    } catch (error) {
+      this.log.warning(`${file.name} could not be read: ${errorText(error)}`);
+      return { isImported: false, message: 'The file could not be read.' };
+    }
+    const reading = parsePlaylist(bytes);
+    if (!reading.isPlaylist) return { isImported: false, message: reading.message };
+    let match: PlaylistMatch;
+    try {
+      match = matchPlaylist({
+        entries: reading.entries,
+        catalogue: await this.db.activeStationAddresses(),
+        favouriteIds: this.favourites.favourites.value.map(stationIdOf),
+      });
+      await this.db.addFavourites(match.toAdd);
+    } catch (error) {
+      this.log.error(`The import of ${file.name} was refused: ${errorText(error)}`);
+      return { isImported: false, message: importRefusedText };
+    }
+    await this.favourites.reload();
+    return { isImported: true, match, summary: importSummary(match) };
+  }
+}
