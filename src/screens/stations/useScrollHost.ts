@@ -32,7 +32,7 @@ export function useScrollHost(container: RefObject<HTMLElement | null>): ScrollH
     if (typeof ResizeObserver === 'undefined') return;
     // Whatever grows above the list grows one of its ancestors too.
     const observer = new ResizeObserver(measure);
-    for (let node = element.parentElement; node && node.tagName !== 'ION-CONTENT'; ) {
+    for (let node = element.parentElement; node && node.tagName !== 'ION-CONTENT';) {
       observer.observe(node);
       node = node.parentElement;
     }
