@@ -68,6 +68,13 @@ test('a station tapped in the search results plays with its song line, bit rate 
   );
   await expect(nowPlaying(page).getByRole('img', { name: '128 kbps or more' })).toBeVisible();
 
+  // Space pauses and plays again while no control or text field has the focus.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press(' ');
+  await expect.poll(() => isPlaying(page)).toBe(false);
+  await page.keyboard.press(' ');
+  await expectSoundAdvancing(page);
+
   await nowPlaying(page).getByRole('button', { name: 'Back' }).click();
   await expect(miniPlayer(page)).toContainText('Calm Waters FM');
   await expect(miniPlayer(page)).toContainText('Bitrate 128 kbps');

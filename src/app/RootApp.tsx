@@ -24,7 +24,12 @@ import {
   useAppliedTheme,
 } from '../settings';
 import { DatabaseInUseOverlay } from '../store';
-import { NowPlayingPage, SleepTimerButton, nowPlayingRoutePath } from '../playback';
+import {
+  NowPlayingPage,
+  PlayPauseKeyListener,
+  SleepTimerButton,
+  nowPlayingRoutePath,
+} from '../playback';
 
 /** The header buttons of the quick-settings sheet and the sleep timer, once they exist. */
 const pageHeaderActions: PageHeaderActions = {
@@ -63,6 +68,7 @@ export function RootApp() {
           <RootBackButton />
         </IonReactRouter>
         <IconMessageHost />
+        <PlayPauseKeyListener />
         <DatabaseInUseOverlay />
       </PageHeaderActionsContext.Provider>
     </IonApp>

@@ -1,8 +1,8 @@
 import { useIonRouter } from '@ionic/react';
+import { useRef } from 'react';
 import type { MouseEvent } from 'react';
 import { useSignal } from '../app/useSignal';
-import { IconButton } from '../screens';
-import { NowPlayingArtwork } from './NowPlayingArtwork';
+import { IconButton, StationArtwork, pushWithContainer } from '../screens';
 import { isMiniPlayPauseShown, miniPlayerStatusLine } from './nowPlayingStatus';
 import { nowPlayingRoutePath } from './nowPlayingRoutePath';
 import { playPauseGlyphOf } from './playPauseGlyph';
@@ -13,6 +13,7 @@ import './playback.css';
 export function MiniPlayer() {
   const controller = useNowPlayingController();
   const router = useIonRouter();
+  const strip = useRef<HTMLDivElement>(null);
   const isActive = useSignal(controller.isActive);
   const isPlaying = useSignal(controller.isPlaying);
   const isMarked = useSignal(controller.isMarkedStream);
@@ -23,22 +24,19 @@ export function MiniPlayer() {
   if (!isActive && !facts.isError && facts.reconnectSeconds === 0) return null;
 
   const status = miniPlayerStatusLine(facts);
-  const open = () => router.push(nowPlayingRoutePath);
+  // The strip grows into the page.
+  const open = () => pushWithContainer(router, nowPlayingRoutePath, strip.current);
   const within = (action: () => void) => (event: MouseEvent) => {
     event.stopPropagation();
     action();
   };
   const playPauseLabel = isPlaying ? 'Pause' : 'Play';
   return (
-    <div className="mini-player" onClick={open}>
+    <div className="mini-player" ref={strip} onClick={open}>
       {facts.isBuffering ? <div className="mini-player-progress" role="progressbar" /> : null}
       <div className="mini-player-row">
         <button type="button" className="mini-player-open" onClick={within(open)}>
-          <NowPlayingArtwork
-            url={artworkUrl}
-            isEnlarged={isMarked}
-            className="mini-player-artwork"
-          />
+          <StationArtwork url={artworkUrl} isZoomed={isMarked} className="mini-player-artwork" />
           <span className="mini-player-text">
             <span className="mini-player-title">{title}</span>
             {status ? (

@@ -4,10 +4,9 @@ import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
 import { useSignal } from '../app/useSignal';
 import { createShareService, isUnsupported } from '../platform';
-import { IconButton, showIconMessage } from '../screens';
+import { IconButton, StationArtwork, showIconMessage } from '../screens';
 import { SettingsController } from '../settings';
 import { storeUrl } from '../store';
-import { NowPlayingArtwork } from './NowPlayingArtwork';
 import { PlayerControls } from './PlayerControls';
 import { SleepTimerButton } from './SleepTimerButton';
 import { StatusBlock } from './StatusBlock';
@@ -61,7 +60,7 @@ export function NowPlayingScreen() {
         </header>
         <div className="now-playing-card-area">
           <div className="now-playing-card">
-            <NowPlayingArtwork url={artworkUrl} isEnlarged={isMarked} />
+            <StationArtwork url={artworkUrl} isZoomed={isMarked} className="now-playing-card-art" />
           </div>
         </div>
         <VolumeRow />

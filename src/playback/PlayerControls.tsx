@@ -2,8 +2,14 @@ import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
 import { Logger, errorText } from '../app/Logger';
 import { createEqualizerPanel, isUnsupported, musicContentType } from '../platform';
-import { ArcSpinner, IconButton, showIconMessage } from '../screens';
-import { FavouriteHeartSlot } from './FavouriteHeartSlot';
+import { services } from '../app/ServiceRegistry';
+import {
+  ArcSpinner,
+  FavouritesController,
+  IconButton,
+  showIconMessage,
+  toggleFavourite,
+} from '../screens';
 import { playPauseGlyphOf } from './playPauseGlyph';
 import { useNowPlayingController } from './useNowPlaying';
 
@@ -23,12 +29,35 @@ async function openEqualizer(audioSessionId: number): Promise<void> {
   showIconMessage('Equalizer not available on this device', 'equalizer');
 }
 
+/** The playing station's heart: filled while it is a favourite. */
+function FavouriteHeart(props: { stationId: string | undefined }) {
+  const favourites = services().find(FavouritesController);
+  const ids = useSignal(favourites.favouriteIds);
+  const id = props.stationId;
+  const isFavourite = id !== undefined && id !== '' && ids.includes(id);
+  return (
+    <IconButton
+      icon={isFavourite ? 'favorite' : 'favoriteBorder'}
+      label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+      className={
+        isFavourite ? 'player-controls-heart player-controls-heart--on' : 'player-controls-heart'
+      }
+      isDisabled={!id}
+      onClick={() => {
+        if (id) void toggleFavourite(favourites, id, !isFavourite);
+      }}
+    />
+  );
+}
+
 /** Equaliser, previous, play or pause, next and the heart. */
 export function PlayerControls() {
   const controller = useNowPlayingController();
   const isPlaying = useSignal(controller.isPlaying);
   const isBuffering = useSignal(controller.isBuffering);
   const canSkip = useSignal(controller.queueLength) >= 2;
+  // The artwork address follows the station id, so it changes with every station.
+  useSignal(controller.artworkUrl);
   return (
     <div className="player-controls">
       <IconButton
@@ -70,7 +99,7 @@ export function PlayerControls() {
         onClick={() => void controller.next()}
       />
       <span className="player-controls-gap" />
-      <FavouriteHeartSlot />
+      <FavouriteHeart stationId={controller.stationId} />
     </div>
   );
 }

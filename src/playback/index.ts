@@ -43,3 +43,4 @@ export { SleepTimerButton } from './SleepTimerButton';
 export { SleepTimerDialog } from './SleepTimerDialog';
 export type { SleepTimerDialogProps } from './SleepTimerDialog';
 export { sleepTimerProvider } from './useSleepTimerProvider';
+export { PlayPauseKeyListener } from './PlayPauseKeyListener';

@@ -97,6 +97,18 @@ describe('NowPlayingScreen', () => {
     expect(screen.getByText('No Internet')).toBeTruthy();
   });
 
+  it('marks and unmarks the playing station as a favourite with its heart', async () => {
+    const rig = await playingRig();
+    renderInApp(<NowPlayingScreen />);
+    await playing(rig);
+    fireEvent.click(screen.getByRole('button', { name: 'Add to favourites' }));
+    await screen.findByRole('button', { name: 'Remove from favourites' });
+    expect(rig.favourites.isFavourite('s0')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove from favourites' }));
+    await screen.findByRole('button', { name: 'Add to favourites' });
+    expect(rig.favourites.isFavourite('s0')).toBe(false);
+  });
+
   it('says the equaliser is not available where the platform has none', async () => {
     await playingRig();
     renderInApp(

@@ -20,6 +20,9 @@ import {
 import type { BatteryOptimisation, Unsupported } from '../platform';
 import { FakeAudioEngine, FakeVolumeControl } from '../platform/audio/testing';
 import { RadioStation } from '../store';
+import type { DBProvider } from '../store';
+import { createTestDBProvider } from '../store/testing';
+import { FavouritesController } from '../screens';
 import { SettingsController } from '../settings';
 import { NowPlayingController } from './NowPlayingController';
 import { toStationMediaItems } from './StationMediaItem';
@@ -41,6 +44,8 @@ class FakeBattery implements BatteryOptimisation {
 
 export interface PlayingRig {
   nowPlaying: NowPlayingController;
+  db: DBProvider;
+  favourites: FavouritesController;
   settings: SettingsController;
   remoteConfig: RemoteConfigService;
   engine: FakeAudioEngine;
@@ -86,13 +91,20 @@ export async function playingRig(
     }),
   );
   await settings.whenStarted();
+  const stations = rigStations();
+  const db = await createTestDBProvider();
+  await db.bulkAddItems(stations);
+  const favourites = registry.register(
+    new FavouritesController({ registry, db, api: { putItemStats: () => Promise.resolve() } }),
+  );
+  await favourites.reload();
   const engine = new FakeAudioEngine();
   const volume = new FakeVolumeControl(options.volume ?? 0.5);
   const nowPlaying = registry.register(
     new NowPlayingController({
       registry,
       remoteConfig,
-      db: { fetchItems: () => Promise.resolve([]), playRadio: () => Promise.resolve() },
+      db,
       api: { putItemStats: () => Promise.resolve() },
       isOnline: settings.isOnline,
       mediaSession: new WebMediaSession(undefined),
@@ -105,6 +117,8 @@ export async function playingRig(
   await nowPlaying.whenReady();
   return {
     nowPlaying,
+    db,
+    favourites,
     settings,
     remoteConfig,
     engine,
@@ -112,22 +126,21 @@ export async function playingRig(
     connectivity,
     battery,
     analytics,
-    items: (count) =>
-      toStationMediaItems(
-        Array.from({ length: count }, (_, i) =>
-          RadioStation.fromJson({
-            _id: `s${i}`,
-            title: `Station ${i}`,
-            active: true,
-            radiourl: `http://streams.test/s${i}`,
-            category: 'live radio',
-            updated: 1_700_000_000,
-          }),
-        ),
-        'All Channels',
-      ),
+    items: (count) => toStationMediaItems(stations.slice(0, count), 'All Channels'),
   };
 }
+
+const rigStations = () =>
+  Array.from({ length: 3 }, (_, i) =>
+    RadioStation.fromJson({
+      _id: `s${i}`,
+      title: `Station ${i}`,
+      active: true,
+      radiourl: `http://streams.test/s${i}`,
+      category: 'live radio',
+      updated: 1_700_000_000,
+    }),
+  );
 
 /** Renders a view inside the app's shell and router, as a page holds it. */
 export function renderInApp(view: ReactNode, path = '/') {
