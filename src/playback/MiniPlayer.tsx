@@ -26,16 +26,19 @@ export function MiniPlayer() {
   const status = miniPlayerStatusLine(facts);
   // The strip grows into the page.
   const open = () => pushWithContainer(router, nowPlayingRoutePath, strip.current);
-  const within = (action: () => void) => (event: MouseEvent) => {
-    event.stopPropagation();
-    action();
-  };
   const playPauseLabel = isPlaying ? 'Pause' : 'Play';
   return (
     <div className="mini-player" ref={strip} onClick={open}>
       {facts.isBuffering ? <div className="mini-player-progress" role="progressbar" /> : null}
       <div className="mini-player-row">
-        <button type="button" className="mini-player-open" onClick={within(open)}>
+        <button
+          type="button"
+          className="mini-player-open"
+          onClick={(event: MouseEvent) => {
+            event.stopPropagation();
+            open();
+          }}
+        >
           <StationArtwork url={artworkUrl} isZoomed={isMarked} className="mini-player-artwork" />
           <span className="mini-player-text">
             <span className="mini-player-title">{title}</span>

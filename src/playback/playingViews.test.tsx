@@ -5,6 +5,7 @@ import { IconMessageHost } from '../screens';
 import { StreamFailure } from '../platform';
 import { MiniPlayer } from './MiniPlayer';
 import { NowPlayingScreen } from './NowPlayingScreen';
+import { stationFor, stationsRig } from '../screens/stations/stationsRig';
 import { playingRig, renderInApp, settle } from './playingViewsRig';
 import type { PlayingRig } from './playingViewsRig';
 
@@ -61,9 +62,16 @@ describe('MiniPlayer', () => {
   });
 });
 
+/** The screen's heart needs the favourites over the database the stations are in. */
+async function screenRig(options: { volume?: number } = {}) {
+  const rig = await stationsRig({ stations: ['s0', 's1', 's2'].map((id) => stationFor(id)) });
+  if (options.volume !== undefined) rig.volume.systemChanges(options.volume);
+  return rig;
+}
+
 describe('NowPlayingScreen', () => {
   it('disables previous and next for a queue of one, and enables them for two', async () => {
-    const rig = await playingRig();
+    const rig = await screenRig();
     renderInApp(<NowPlayingScreen />);
     await playing(rig, 1);
     const isDisabled = (name: string) =>
@@ -77,7 +85,7 @@ describe('NowPlayingScreen', () => {
     ['raise', 'Raise volume', 0.95, 1],
     ['lower', 'Lower volume', 0.05, 0],
   ])('%s stops at the end of the scale', async (_case, button, from, to) => {
-    const rig = await playingRig({ volume: from });
+    const rig = await screenRig({ volume: from });
     renderInApp(<NowPlayingScreen />);
     fireEvent.click(screen.getByRole('button', { name: button }));
     await act(settle);
@@ -85,7 +93,7 @@ describe('NowPlayingScreen', () => {
   });
 
   it('shows the station with the quality mark and, offline, "No Internet" instead', async () => {
-    const rig = await playingRig();
+    const rig = await screenRig();
     renderInApp(<NowPlayingScreen />);
     await playing(rig);
     act(() => rig.engine.sendMetadata({ title: 'Song', bitRate: 96_000 }));
@@ -98,7 +106,7 @@ describe('NowPlayingScreen', () => {
   });
 
   it('marks and unmarks the playing station as a favourite with its heart', async () => {
-    const rig = await playingRig();
+    const rig = await screenRig();
     renderInApp(<NowPlayingScreen />);
     await playing(rig);
     fireEvent.click(screen.getByRole('button', { name: 'Add to favourites' }));
@@ -110,7 +118,7 @@ describe('NowPlayingScreen', () => {
   });
 
   it('says the equaliser is not available where the platform has none', async () => {
-    await playingRig();
+    await screenRig();
     renderInApp(
       <>
         <NowPlayingScreen />
@@ -122,7 +130,7 @@ describe('NowPlayingScreen', () => {
   });
 
   it('shows the app name from the remote configuration in its bar', async () => {
-    await playingRig();
+    await screenRig();
     renderInApp(<NowPlayingScreen />);
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Orvian FM' })).toBeTruthy());
   });

@@ -20,9 +20,6 @@ import {
 import type { BatteryOptimisation, Unsupported } from '../platform';
 import { FakeAudioEngine, FakeVolumeControl } from '../platform/audio/testing';
 import { RadioStation } from '../store';
-import type { DBProvider } from '../store';
-import { createTestDBProvider } from '../store/testing';
-import { FavouritesController } from '../screens';
 import { SettingsController } from '../settings';
 import { NowPlayingController } from './NowPlayingController';
 import { toStationMediaItems } from './StationMediaItem';
@@ -44,8 +41,6 @@ class FakeBattery implements BatteryOptimisation {
 
 export interface PlayingRig {
   nowPlaying: NowPlayingController;
-  db: DBProvider;
-  favourites: FavouritesController;
   settings: SettingsController;
   remoteConfig: RemoteConfigService;
   engine: FakeAudioEngine;
@@ -92,19 +87,13 @@ export async function playingRig(
   );
   await settings.whenStarted();
   const stations = rigStations();
-  const db = await createTestDBProvider();
-  await db.bulkAddItems(stations);
-  const favourites = registry.register(
-    new FavouritesController({ registry, db, api: { putItemStats: () => Promise.resolve() } }),
-  );
-  await favourites.reload();
   const engine = new FakeAudioEngine();
   const volume = new FakeVolumeControl(options.volume ?? 0.5);
   const nowPlaying = registry.register(
     new NowPlayingController({
       registry,
       remoteConfig,
-      db,
+      db: { fetchItems: () => Promise.resolve([]), playRadio: () => Promise.resolve() },
       api: { putItemStats: () => Promise.resolve() },
       isOnline: settings.isOnline,
       mediaSession: new WebMediaSession(undefined),
@@ -117,8 +106,6 @@ export async function playingRig(
   await nowPlaying.whenReady();
   return {
     nowPlaying,
-    db,
-    favourites,
     settings,
     remoteConfig,
     engine,
