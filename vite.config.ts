@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { precompressPlugin } from './scripts/precompress.mjs';
+import { serverOriginCheck } from './scripts/serverOriginCheck.mjs';
 
 // The browser build has no installed package to ask, so it carries its own identity.
 const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
@@ -19,6 +20,7 @@ const packageInfo = {
 
 export default defineConfig({
   plugins: [
+    serverOriginCheck(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
