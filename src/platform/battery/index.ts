@@ -1,30 +1,30 @@
-import { isNativePlatform } from '../runtime';
+import { runningPlatform } from '../runtime';
 import { unsupported } from '../types';
 import type { Unsupported } from '../types';
+import { PluginBatteryOptimisation } from './native/PluginBatteryOptimisation';
 import type { BatteryOptimisation } from './types';
 
 export type { BatteryOptimisation } from './types';
+export { PluginBatteryOptimisation } from './native/PluginBatteryOptimisation';
+export type { BatteryOptimisationPart } from './native/PluginBatteryOptimisation';
 
-/** Browsers do not stop a playing tab to save battery: the app counts as exempt and offers nothing. */
-export class WebBatteryOptimisation implements BatteryOptimisation {
+/**
+ * Browsers do not stop a playing tab to save battery, and iOS lets an app
+ * with the audio background mode play on: both count as exempt and offer
+ * nothing to open.
+ */
+export class ExemptBatteryOptimisation implements BatteryOptimisation {
+  constructor(private readonly where: string) {}
+
   isExempt(): Promise<boolean | Unsupported> {
     return Promise.resolve(true);
   }
   openSettings(): Promise<void | Unsupported> {
-    return Promise.resolve(unsupported('no battery optimisation on the web'));
+    return Promise.resolve(unsupported(`no battery optimisation ${this.where}`));
   }
 }
 
-/** The phone shells' answer arrives with their native plugin; until then the platform gives none. */
-export class NativeBatteryOptimisation implements BatteryOptimisation {
-  isExempt(): Promise<boolean | Unsupported> {
-    return Promise.resolve(unsupported('battery optimisation plugin not in this build'));
-  }
-  openSettings(): Promise<void | Unsupported> {
-    return Promise.resolve(unsupported('battery optimisation plugin not in this build'));
-  }
-}
-
-export function createBatteryOptimisation(): BatteryOptimisation {
-  return isNativePlatform() ? new NativeBatteryOptimisation() : new WebBatteryOptimisation();
+export function createBatteryOptimisation(platform = runningPlatform()): BatteryOptimisation {
+  if (platform === 'android') return new PluginBatteryOptimisation();
+  return new ExemptBatteryOptimisation(platform === 'ios' ? 'on iOS' : 'on the web');
 }
