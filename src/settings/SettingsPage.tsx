@@ -19,7 +19,7 @@ import { Icon } from '../assets';
 import { IconButton } from '../screens/common';
 import { mailtoLink } from './linkSchemes';
 import { openLink } from './openLink';
-import { settingsSections } from './settingsRows';
+import { settingsSections, showsSyncRing } from './settingsRows';
 import type { SettingsRow, SettingsRowKey } from './settingsRows';
 import { SettingsScreenController } from './SettingsScreenController';
 import { storeReviewLauncher } from './storeReviewLauncher';
@@ -187,7 +187,7 @@ export function SettingsPage() {
   const leading = (row: SettingsRow): ReactNode => {
     if (row.key === 'themeColor') return <ColorDot color={ThemeColorTable[themeColor][500]} />;
     if (row.key === 'forceSync')
-      return syncing && syncTotal > 0 ? (
+      return showsSyncRing({ syncing, syncTotal }) ? (
         <SyncProgressRing done={syncDone} total={syncTotal} />
       ) : (
         <Icon icon="sync" />

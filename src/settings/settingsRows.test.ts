@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colorDisplayName, settingsSections } from './settingsRows';
+import { colorDisplayName, settingsSections, showsSyncRing } from './settingsRows';
 import type { SettingsRowInputs, SettingsRowKey } from './settingsRows';
 
 const base: SettingsRowInputs = {
@@ -89,6 +89,14 @@ describe('settings rows', () => {
   it('says that a download runs', () => {
     expect(row('forceSync', { syncing: true })?.subtitle).toBe('Syncing, please wait');
     expect(row('forceSync')?.subtitle).toBe('Click to do a force sync with Server');
+  });
+
+  it.each([
+    { syncing: true, syncTotal: 0, ring: false },
+    { syncing: true, syncTotal: 60, ring: true },
+    { syncing: false, syncTotal: 60, ring: false },
+  ])('while syncing $syncing with a total of $syncTotal the ring shows: $ring', (c) => {
+    expect(showsSyncRing(c)).toBe(c.ring);
   });
 
   it('on an iOS build drops the store and device rows and keeps only the display subtitles', () => {

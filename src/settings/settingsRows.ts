@@ -69,6 +69,11 @@ export function colorDisplayName(name: string): string {
     .join(' ');
 }
 
+/** The ring replaces the sync icon once the download knows its size. */
+export function showsSyncRing(options: { syncing: boolean; syncTotal: number }): boolean {
+  return options.syncing && options.syncTotal > 0;
+}
+
 export function gridSubtitle(options: { denseGrid: boolean; isTablet: boolean }): string {
   if (options.denseGrid) return options.isTablet ? 'Showing 5x5 Grid' : 'Showing 4x4 Grid';
   return options.isTablet ? 'Showing 4x4 Grid' : 'Showing 3x3 Grid';
