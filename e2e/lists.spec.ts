@@ -63,10 +63,17 @@ test('a tap on a station opens the now-playing page and the station plays', asyn
 
 test("a list page's back button returns to the screen that opened it", async ({ page, system }) => {
   await openHome(page, system.app.url);
-  await page.goto(`${system.app.url}${allStationsPath}`);
+  await page.getByRole('tab', { name: 'Playlists' }).click();
+  await page.getByRole('navigation', { name: 'Playlists' }).getByText('Most Liked').click();
+  await expect(page.getByRole('heading', { name: 'Most Liked' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Calm Waters FM', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page).toHaveURL(`${system.app.url}/`);
-  await expect(page.getByRole('heading', { name: 'All Channels' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Most Liked' })).toBeHidden();
+  await expect(page.getByRole('tab', { name: 'Playlists' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByRole('navigation', { name: 'Playlists' })).toBeVisible();
 });
 
 for (const { reducedMotion, transitions } of [

@@ -1,0 +1,68 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './system';
+
+/** The address of the list page of every station, as the app builds it. */
+const allStationsPath = `/list?${new URLSearchParams({
+  title: 'All Channels',
+  kind: JSON.stringify({
+    title: 'All Channels',
+    column: 'title',
+    value: '%',
+    orderBy: 'updated',
+    order: 'desc',
+  }),
+}).toString()}`;
+
+const hearted = ['Calm Waters FM', 'Bright Morning Radio', 'Late Night Jazz'];
+
+function favouriteTitles(page: Page): Promise<string[]> {
+  return page
+    .locator('.favourite-entry .station-row-main')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+}
+
+/** Drags a favourite by its handle onto the vertical centre of another row, as a finger would. */
+async function drag(page: Page, handle: Locator, onto: Locator): Promise<void> {
+  const from = (await handle.boundingBox())!;
+  const to = (await onto.boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(
+      from.x + from.width / 2,
+      from.y + from.height / 2 + ((to.y + to.height / 2 - (from.y + from.height / 2)) * i) / steps,
+    );
+  }
+  await page.mouse.up();
+}
+
+test('hearted stations are on the Favourites tab and keep the dragged order across a reload', async ({
+  page,
+  system,
+}) => {
+  await page.goto(system.app.url);
+  await expect(page.getByLabel('Calm Waters FM').first()).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Favourites' }).click();
+  await expect(page.getByText('No Favourites')).toBeVisible();
+
+  await page.goto(`${system.app.url}${allStationsPath}`);
+  for (const title of hearted) {
+    const heart = page.getByRole('button', { name: `Favourite: ${title}` });
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  }
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Favourites' }).click();
+  await expect.poll(() => favouriteTitles(page)).toEqual(hearted);
+
+  // The third one to the top.
+  const rows = page.locator('.favourite-entry');
+  await drag(page, page.getByRole('button', { name: 'Move Late Night Jazz' }), rows.first());
+  const dragged = ['Late Night Jazz', 'Calm Waters FM', 'Bright Morning Radio'];
+  await expect.poll(() => favouriteTitles(page)).toEqual(dragged);
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Favourites' }).click();
+  await expect.poll(() => favouriteTitles(page)).toEqual(dragged);
+});
