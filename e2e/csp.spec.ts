@@ -54,7 +54,10 @@ test('the whole app runs under its content security policy', async ({ page, syst
   // A station found and tapped as a listener would, playing through the stream player.
   await page.getByRole('button', { name: 'Search Radio Stations' }).locator('visible=true').click();
   await page.getByRole('searchbox', { name: /Search stations/ }).fill('calm');
-  await page.getByRole('button', { name: 'Calm Waters FM', exact: true }).click();
+  await page
+    .getByRole('region', { name: 'Search results' })
+    .getByRole('button', { name: 'Calm Waters FM', exact: true })
+    .click();
   await expect(page).toHaveURL(/\/playing$/);
   await expect
     .poll(() => page.evaluate(() => window.__orvianPlayback?.nowPlaying().isPlaying.value), {
