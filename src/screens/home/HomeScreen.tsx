@@ -4,7 +4,7 @@ import { RemoteConfigService } from '../../app/RemoteConfigService';
 import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
 import { ArcSpinner, EmptyStateView, SimplePage } from '../common';
-import { FavouritesTab } from '../favourites';
+import { FavouritesTab, PlaylistActions } from '../favourites';
 import { HomeScreenController } from './HomeScreenController';
 import { HomeTab } from './HomeTab';
 import { HomeTabBar } from './HomeTabBar';
@@ -54,7 +54,7 @@ export function HomeScreen() {
 
   const label = tabs.tabs[current]?.label.toLowerCase() ?? '';
   let body;
-  if (label.includes('favourites')) body = <FavouritesTab />;
+  if (label.includes('favourites')) body = <FavouritesTab headerActions={<PlaylistActions />} />;
   else if (label.includes('playlists')) body = <PlaylistsTab home={home} />;
   else body = <HomeTab home={home} />;
 
