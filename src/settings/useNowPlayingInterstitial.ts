@@ -1,21 +1,33 @@
-import { useEffect, useState } from 'react';
+import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { NowPlayingInterstitial } from './NowPlayingInterstitial';
 import { useAdvertising } from './useAdvertising';
 
 /**
- * The now-playing page's full-screen advertisement for one opening of the
- * page. The page stack keeps a page that another covers and lets go of one
- * only when it is popped, so the page going away is the leaving by back.
+ * The now-playing page's full-screen advertisement, one holder per opening
+ * of the page. The page stack keeps the page for the next opening, so the
+ * openings are its enterings; the page leads nowhere else, so its leaving is
+ * the leaving by back.
  */
 export function useNowPlayingInterstitial(): void {
   const ads = useAdvertising();
-  const [holder] = useState(() => (ads ? new NowPlayingInterstitial(ads) : undefined));
-  useEffect(() => {
-    if (!holder) return undefined;
-    holder.open();
-    return () => {
-      holder.leaveByBack();
-      holder.dispose();
-    };
-  }, [holder]);
+  const holder = useRef<NowPlayingInterstitial | undefined>(undefined);
+  useIonViewDidEnter(() => {
+    holder.current?.dispose();
+    holder.current = ads ? new NowPlayingInterstitial(ads) : undefined;
+    holder.current?.open();
+  }, [ads]);
+  useIonViewWillLeave(() => {
+    const leaving = holder.current;
+    holder.current = undefined;
+    leaving?.leaveByBack();
+    leaving?.dispose();
+  });
+  useEffect(
+    () => () => {
+      holder.current?.dispose();
+      holder.current = undefined;
+    },
+    [],
+  );
 }
