@@ -1,8 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { serverTimeLimits } from '../timeLimits';
@@ -10,6 +8,7 @@ import { defaultBodyBytes } from './bodyLimits';
 import { CatalogueDatabase } from './CatalogueDatabase';
 import { checkPageSize, publishStats } from './publishCatalogue';
 import {
+  credentialCheck,
   registerAnalyticsRoutes,
   registerDocumentRoutes,
   registerEventRoutes,
@@ -70,10 +69,6 @@ function isLoopbackAddress(address: string): boolean {
   return address === '::1' || /^(::ffff:)?127\./.test(address);
 }
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
-}
-
 /** The catalogue server: the protocol the app speaks, over the data folder's SQLite file. */
 export async function startCatalogueServer(
   options: CatalogueServerOptions,
@@ -81,7 +76,6 @@ export async function startCatalogueServer(
   const dataDir = path.resolve(options.dataDir);
   const apiUser = options.apiUser ?? defaultApiUser;
   if (!/^[a-z]+$/.test(apiUser)) throw new Error('the API user name must be lower-case letters');
-  const expectedKey = digest(options.apiKey ?? defaultApiKey);
   const flavourPath = options.flavourPath ?? '/orvianradio';
   if (!/^\/[a-z0-9]+$/.test(flavourPath))
     throw new Error('the flavour path must look like /orvianradio');
@@ -115,15 +109,7 @@ export async function startCatalogueServer(
     frameworkErrors: (error, _request, reply) => sendError(reply, error),
   });
 
-  const isAuthorised = (request: FastifyRequest): boolean => {
-    const given = request.headers[apiUser];
-    if (typeof given !== 'string') return false;
-    return timingSafeEqual(digest(given), expectedKey);
-  };
-  const requireCredential = async (request: FastifyRequest, reply: FastifyReply) => {
-    // Nothing but the status: no hint whether the name or the key was wrong.
-    if (!isAuthorised(request)) return reply.code(401).send();
-  };
+  const requireCredential = credentialCheck({ apiUser, apiKey: options.apiKey ?? defaultApiKey });
 
   app.setErrorHandler((error: { statusCode?: number; validation?: unknown }, _request, reply) => {
     sendError(reply, error);

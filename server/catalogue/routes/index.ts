@@ -6,3 +6,4 @@ export { registerStaticFileRoutes, staticSetHeader } from './staticFileRoutes';
 export { registerDocumentRoutes } from './documentRoutes';
 export { registerAnalyticsRoutes } from './analyticsRoutes';
 export { installStrictJsonParser } from './strictJsonParser';
+export { credentialCheck } from './credentialCheck';
