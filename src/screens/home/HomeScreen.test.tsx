@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderInApp, stationsRig } from '../stations/stationsRig';
+import { HomeScreen } from './HomeScreen';
+
+setupIonicReact({ mode: 'md' });
+afterEach(cleanup);
+
+// jsdom lays nothing out and has no ResizeObserver; the virtualised tab only needs one to exist.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
+
+describe('HomeScreen', () => {
+  it('says why the stations could not be shown, and RETRY shows them', async () => {
+    const rig = await stationsRig();
+    await rig.sql('ALTER TABLE radio_stations RENAME TO away');
+    renderInApp(<HomeScreen />);
+    expect(await screen.findByText('The stations could not be shown')).toBeTruthy();
+    expect(screen.queryByText('Loading..')).toBeNull();
+
+    await rig.sql('ALTER TABLE away RENAME TO radio_stations');
+    fireEvent.click(screen.getByText('RETRY'));
+    const home = await screen.findByRole('tab', { name: 'Home' });
+    expect(home.getAttribute('aria-selected')).toBe('true');
+    expect(screen.queryByText('The stations could not be shown')).toBeNull();
+  });
+
+  it('shows the tab chosen in the bar and keeps the choice', async () => {
+    const rig = await stationsRig();
+    renderInApp(<HomeScreen />);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Playlists' }));
+    expect(await screen.findByRole('tabpanel', { name: 'Playlists' })).toBeTruthy();
+    expect(screen.getByText('Nothing played yet. Start playing & enjoy!!')).toBeTruthy();
+    expect(rig.remoteConfig.getInt('currentTab')).toBe(0);
+    fireEvent.click(screen.getByRole('tab', { name: 'Favourites' }));
+    expect(await screen.findByRole('heading', { name: 'Favourites' })).toBeTruthy();
+  });
+});
