@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { useSignal } from '../../app/useSignal';
 import { Icon } from '../../assets';
 import { titleCase } from '../../playback';
@@ -11,11 +11,11 @@ export interface GroupHeaderProps {
   isExpanded: boolean;
   toggleText: string | undefined;
   /** Opens the group's list, growing it out of the header. */
-  onOpen: (from: HTMLElement | null) => void;
+  onOpen: (name: string, from: HTMLElement | null) => void;
 }
 
 /** A group's title with its bookmark and more/less buttons; the title opens the group's list. */
-export function GroupHeader(props: GroupHeaderProps) {
+export const GroupHeader = memo(function GroupHeader(props: GroupHeaderProps) {
   const { home, name } = props;
   // Redraws the bookmark when the bookmarks change.
   const bookmarks = useSignal(home.bookmarks);
@@ -26,7 +26,7 @@ export function GroupHeader(props: GroupHeaderProps) {
     <div ref={box}>
       <SectionHeader
         title={title}
-        onClick={() => props.onOpen(box.current)}
+        onClick={() => props.onOpen(name, box.current)}
         leading={
           <IconButton
             icon={isBookmarked ? 'groupBookmarked' : 'groupNotBookmarked'}
@@ -55,4 +55,4 @@ export function GroupHeader(props: GroupHeaderProps) {
       />
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
 import { FlavorConfig } from '../../app/FlavorConfig';
@@ -56,7 +56,8 @@ function RecentsRow(props: { playingId: string | undefined }) {
   );
 }
 
-function StationLine(props: {
+// Lines keep their props while the list scrolls, so a line already on screen is not drawn again.
+const StationLine = memo(function StationLine(props: {
   row: Extract<GroupRow, { kind: 'stations' }>;
   columns: number;
   playingId: string | undefined;
@@ -83,7 +84,7 @@ function StationLine(props: {
       ))}
     </div>
   );
-}
+});
 
 type TabItem = { key: string; node: () => ReactNode };
 
@@ -99,6 +100,10 @@ export function HomeTab(props: { home: HomeScreenController }) {
   const settings = services().find(SettingsController);
   const slots = useHomeSlots();
   const openList = useOpenStationList();
+  const openGroup = useCallback(
+    (name: string, from: HTMLElement | null) => openList(home.listKindForGroup(name), { from }),
+    [openList, home],
+  );
   const anchor = useRef<HTMLDivElement>(null);
   const scroll = useScrollElement(anchor);
   const order = useSignal(home.groupOrder);
@@ -165,7 +170,7 @@ export function HomeTab(props: { home: HomeScreenController }) {
             name={row.name}
             isExpanded={row.isExpanded}
             toggleText={row.toggleText}
-            onOpen={(from) => openList(home.listKindForGroup(row.name), { from })}
+            onOpen={openGroup}
           />
         ) : (
           <StationLine row={row} columns={columns} playingId={playingId} />
