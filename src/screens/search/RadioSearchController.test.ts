@@ -180,9 +180,11 @@ describe('searching as the listener types', () => {
   it('clear empties the results and the query, and the next short text shows nothing', async () => {
     const { controller, queries } = await setUp();
     await controller.search('ra');
+    expect(controller.answeredText.value).toBe('ra');
     controller.clear();
     expect(found(controller)).toEqual([]);
     expect(controller.query).toBe('');
+    expect(controller.answeredText.value).toBe('');
     await controller.toggleMode();
     expect(queries).toHaveLength(1);
   });
@@ -217,6 +219,8 @@ describe('overlapping searches', () => {
     const { controller, release } = await gated();
     const older = controller.search('ra');
     const newer = controller.search('rad');
+    // Nothing is answered yet: an empty list is no "No matches".
+    expect(controller.answeredText.value).toBe('');
     await release('rad');
     await newer;
     expect(found(controller)).toEqual(['alpha', 'beat']);
@@ -224,6 +228,7 @@ describe('overlapping searches', () => {
     await older;
     expect(found(controller)).toEqual(['alpha', 'beat']);
     expect(controller.query).toBe('rad');
+    expect(controller.answeredText.value).toBe('rad');
   });
 
   it('a search answering after a clear leaves the results empty', async () => {
@@ -233,6 +238,7 @@ describe('overlapping searches', () => {
     await release('ra');
     await pending;
     expect(found(controller)).toEqual([]);
+    expect(controller.answeredText.value).toBe('');
   });
 
   it('a failing query keeps the results it had and rejects nothing', async () => {

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals-core';
+import { batch, signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
 import { Logger, errorText } from '../../app/Logger';
 import type { BoolKey } from '../../app/PreferencesStore';
@@ -43,11 +43,17 @@ export class RadioSearchController {
 
   private readonly state = {
     results: signal<readonly StationMediaItem[]>([]),
+    answeredText: signal(''),
     startOnlySearch: signal(false),
   };
 
   readonly results: ReadonlySignal<readonly StationMediaItem[]> = this.state.results;
   readonly startOnlySearch: ReadonlySignal<boolean> = this.state.startOnlySearch;
+  /**
+   * The text whose answer `results` holds, in the current mode; empty while
+   * none has come, so a page can tell "nothing found" from "not answered yet".
+   */
+  readonly answeredText: ReadonlySignal<string> = this.state.answeredText;
   /** The last text searched for; only texts of two or more characters count. */
   query = '';
 
@@ -90,16 +96,23 @@ export class RadioSearchController {
       stations = await this.db.fetchItems(searchListKind(text, isStartsOnly), isStartsOnly);
     } catch (error) {
       this.log.error(`Search for "${text}" failed: ${errorText(error)}`);
+      if (generation === this.generation) this.state.answeredText.value = text;
       return;
     }
     if (generation !== this.generation) return;
-    this.state.results.value = toStationMediaItems(stations, searchListTitle);
+    batch(() => {
+      this.state.results.value = toStationMediaItems(stations, searchListTitle);
+      this.state.answeredText.value = text;
+    });
   }
 
   /** Flips between matching at the start and anywhere, keeps the choice, and searches again. */
   toggleMode(): Promise<void> {
     const isStartsOnly = !this.state.startOnlySearch.value;
-    this.state.startOnlySearch.value = isStartsOnly;
+    batch(() => {
+      this.state.startOnlySearch.value = isStartsOnly;
+      this.state.answeredText.value = '';
+    });
     try {
       void this.preferences.setBool(modeKey, isStartsOnly).catch(() => undefined);
     } catch (error) {
@@ -112,6 +125,9 @@ export class RadioSearchController {
     // A search still running must not fill the results again.
     this.generation += 1;
     this.query = '';
-    this.state.results.value = [];
+    batch(() => {
+      this.state.results.value = [];
+      this.state.answeredText.value = '';
+    });
   }
 }

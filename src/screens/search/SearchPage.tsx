@@ -128,6 +128,7 @@ export function SearchPage() {
   const controller = useSearchController();
   const router = useIonRouter();
   const results = useSignal(controller.results);
+  const answeredText = useSignal(controller.answeredText);
   // Coming back after the system back gesture shows what was searched for then.
   const [text, setText] = useState(controller.query);
   // The router may show this page again without building it anew.
@@ -148,8 +149,11 @@ export function SearchPage() {
     else router.push('/', 'back', 'pop');
   };
 
+  // Until the first answer for the text is in, "No matches" would be a guess.
+  const isAnswered = answeredText === text.toLowerCase();
   let body;
   if (results.length > 0) body = <SearchResults results={results} />;
+  else if (hasText && !isAnswered) body = <div className="search-empty" />;
   else if (!hasText)
     body = (
       <div className="search-empty">
@@ -178,7 +182,7 @@ export function SearchPage() {
           {body}
         </div>
         <div className="search-announcement" role="status" aria-live="polite" aria-atomic="true">
-          {resultsAnnouncement({ count: results.length, isSearchable: hasText })}
+          {resultsAnnouncement({ count: results.length, isSearchable: hasText && isAnswered })}
         </div>
       </IonContent>
       <IonFooter className="search-footer">
