@@ -116,6 +116,7 @@ export function SettingsPage() {
   const showBattery = useSignal(settings.showBatteryOptimisation);
   const systemDark = useSignal(settings.systemDark);
   const themeColor = useSignal(settings.themeColor);
+  // Read so that the Theme row's label follows a new choice.
   useSignal(settings.themeBrightness);
   const showSongInfo = useSignal(settings.showSongInfo);
   const showRecents = useSignal(settings.showRecents);
