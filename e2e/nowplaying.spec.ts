@@ -72,6 +72,14 @@ test('a station tapped in the search results plays with its song line, bit rate 
   await page.keyboard.press(' ');
   await expectSoundAdvancing(page);
 
+  // The page's own sleep-timer button opens the dialog too.
+  await nowPlaying(page)
+    .getByRole('button', { name: /^Sleep timer/ })
+    .click();
+  await expect(page.getByRole('button', { name: 'START TIMER' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'START TIMER' })).toBeHidden();
+
   await nowPlaying(page).getByRole('button', { name: 'Back' }).click();
   await expect(miniPlayer(page)).toContainText('Calm Waters FM');
   await expect(miniPlayer(page)).toContainText('Bitrate 128 kbps');

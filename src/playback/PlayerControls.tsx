@@ -76,7 +76,7 @@ export function PlayerControls() {
       <span className="player-controls-play">
         {isBuffering ? (
           <span className="player-controls-buffering" role="progressbar" aria-label="Buffering">
-            <ArcSpinner size={53} strokeWidth={3} color="var(--ion-color-primary)" />
+            <ArcSpinner size={53} strokeWidth={3} color="var(--playing-accent)" />
             <span className="player-controls-buffering-frame">
               <Icon icon="pause" size={40} />
             </span>

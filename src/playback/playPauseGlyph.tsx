@@ -2,10 +2,10 @@ import type { ReactElement } from 'react';
 import { Icon, icons } from '../assets';
 import type { IconGlyph } from '../assets';
 
-/** The play/pause glyph; the filled forms sit in a filled circle. */
+/** The play/pause glyph; the filled forms sit in a filled circle. Both are drawn solid. */
 export function playPauseGlyphOf(isPlaying: boolean, isFilled: boolean): IconGlyph {
-  if (isPlaying) return isFilled ? icons.pauseCircle : { ...icons.pause, isFilled: false };
-  return isFilled ? icons.playCircle : { ...icons.play, isFilled: false };
+  if (isPlaying) return isFilled ? icons.pauseCircle : icons.pause;
+  return isFilled ? icons.playCircle : icons.play;
 }
 
 export interface PlayPauseGlyphOptions {

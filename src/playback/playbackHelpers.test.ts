@@ -165,7 +165,7 @@ describe('playPauseGlyph', () => {
     [true, true, 'pause_circle'],
     [false, false, 'play_arrow'],
     [false, true, 'play_circle'],
-  ])('playing %s, filled %s: %s', (isPlaying, isFilled, ligature) => {
-    expect(playPauseGlyphOf(isPlaying, isFilled)).toMatchObject({ ligature, isFilled });
+  ])('playing %s, in a filled circle %s: %s', (isPlaying, isFilled, ligature) => {
+    expect(playPauseGlyphOf(isPlaying, isFilled).ligature).toBe(ligature);
   });
 });
