@@ -1,9 +1,13 @@
 import { unsupported } from '../types';
 import type { Unsupported } from '../types';
 import type { AdvertisingService, BannerAd, InterstitialAd } from './types';
+import { AdMobAdvertisingService } from './native/AdMobAdvertisingService';
+import { runningPlatform } from '../runtime';
 
 export { bannerDimensions } from './types';
 export type { AdvertisingService, BannerAd, BannerSize, InterstitialAd } from './types';
+export { AdMobAdvertisingService } from './native/AdMobAdvertisingService';
+export type { AdMobEvent, AdMobPart } from './native/AdMobAdvertisingService';
 
 const noNetwork = 'no ad network on the web';
 
@@ -20,7 +24,7 @@ export class WebAdvertisingService implements AdvertisingService {
   }
 }
 
-/** Chosen once at start-up; the phone shells' network plugs in here. */
-export function createAdvertisingService(): AdvertisingService {
-  return new WebAdvertisingService();
+/** Chosen once at start-up: the ad network's plugin in the phone shells. */
+export function createAdvertisingService(platform = runningPlatform()): AdvertisingService {
+  return platform === 'web' ? new WebAdvertisingService() : new AdMobAdvertisingService();
 }
