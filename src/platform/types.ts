@@ -11,3 +11,8 @@ export function unsupported(reason: string): Unsupported {
 export function isUnsupported(value: unknown): value is Unsupported {
   return typeof value === 'object' && value !== null && (value as Unsupported).unsupported === true;
 }
+
+/** The message of whatever a plugin or library threw, for a reason or an error of our own. */
+export function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

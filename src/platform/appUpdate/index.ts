@@ -1,9 +1,13 @@
 import { unsupported } from '../types';
 import type { Unsupported } from '../types';
 import type { AppUpdateInfo, AppUpdateService } from './types';
+import { PluginAppUpdateService } from './native/PluginAppUpdateService';
+import { runningPlatform } from '../runtime';
 
 export { updateAvailable } from './types';
 export type { AppUpdateInfo, AppUpdateService } from './types';
+export { PluginAppUpdateService } from './native/PluginAppUpdateService';
+export type { AppUpdatePart, PluginAppUpdateServiceOptions } from './native/PluginAppUpdateService';
 
 /** A web app is always the newest one served. */
 export class WebAppUpdateService implements AppUpdateService {
@@ -15,6 +19,7 @@ export class WebAppUpdateService implements AppUpdateService {
   }
 }
 
-export function createAppUpdateService(): AppUpdateService {
-  return new WebAppUpdateService();
+/** Only the Android store updates an app from inside it; iOS answers like the web. */
+export function createAppUpdateService(platform = runningPlatform()): AppUpdateService {
+  return platform === 'android' ? new PluginAppUpdateService() : new WebAppUpdateService();
 }

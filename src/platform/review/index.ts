@@ -2,8 +2,12 @@ import { unsupported } from '../types';
 import type { Unsupported } from '../types';
 import type { UrlOpener } from '../browser';
 import type { InAppReview, StoreReviewLauncher } from './types';
+import { PluginInAppReview } from './native/PluginInAppReview';
+import { runningPlatform } from '../runtime';
 
 export type { InAppReview, StoreReviewLauncher } from './types';
+export { PluginInAppReview } from './native/PluginInAppReview';
+export type { AppReviewPart } from './native/PluginInAppReview';
 
 /** Browsers have no store review sheet. */
 export class WebInAppReview implements InAppReview {
@@ -40,8 +44,8 @@ export class WebStoreReviewLauncher implements StoreReviewLauncher {
   }
 }
 
-export function createInAppReview(): InAppReview {
-  return new WebInAppReview();
+export function createInAppReview(platform = runningPlatform()): InAppReview {
+  return platform === 'web' ? new WebInAppReview() : new PluginInAppReview();
 }
 
 export function createStoreReviewLauncher(

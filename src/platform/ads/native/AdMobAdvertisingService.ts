@@ -1,4 +1,4 @@
-import { unsupported } from '../../types';
+import { reasonOf, unsupported } from '../../types';
 import type { Unsupported } from '../../types';
 import type { AdvertisingService, BannerAd, BannerSize, InterstitialAd } from '../types';
 
@@ -44,8 +44,6 @@ const adSizes: Record<BannerSize, string> = {
   largeBanner: 'LARGE_BANNER',
   mediumRectangle: 'MEDIUM_RECTANGLE',
 };
-
-const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Waits for the first of two events: the one that resolves, or the one that rejects. */
 async function outcome(

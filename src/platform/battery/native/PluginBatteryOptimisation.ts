@@ -1,5 +1,5 @@
 import type { BatteryOptimizationPlugin } from '@capawesome-team/capacitor-android-battery-optimization';
-import { unsupported } from '../../types';
+import { reasonOf, unsupported } from '../../types';
 import type { Unsupported } from '../../types';
 import type { BatteryOptimisation } from '../types';
 
@@ -13,8 +13,6 @@ async function loadPlugin(): Promise<BatteryOptimisationPart> {
     await import('@capawesome-team/capacitor-android-battery-optimization');
   return BatteryOptimization;
 }
-
-const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Android's battery optimisation through its plugin. The app only opens the

@@ -1,4 +1,5 @@
 import { SqlError } from '../types';
+import { reasonOf } from '../../types';
 import type { CapacitorSqliteConnection } from './CapacitorSqlDriver';
 
 /** The part of the plugin's connection manager that finds and moves a file of an earlier release. */
@@ -38,7 +39,7 @@ async function checkpoint(
       answer = (await db.query('PRAGMA wal_checkpoint(TRUNCATE)')).values ?? [];
     } catch (error) {
       throw new SqlError(
-        `The earlier station database "${options.fileName}" could not be prepared for its move: ${error instanceof Error ? error.message : String(error)}`,
+        `The earlier station database "${options.fileName}" could not be prepared for its move: ${reasonOf(error)}`,
       );
     }
     const row = answer.find(
