@@ -1,17 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { allStationsPath, openHome } from './stationLists';
 import { expect, test } from './system';
-
-/** The address of the list page of every station, as the app builds it. */
-const allStationsPath = `/list?${new URLSearchParams({
-  title: 'All Channels',
-  kind: JSON.stringify({
-    title: 'All Channels',
-    column: 'title',
-    value: '%',
-    orderBy: 'updated',
-    order: 'desc',
-  }),
-}).toString()}`;
 
 const hearted = ['Calm Waters FM', 'Bright Morning Radio', 'Late Night Jazz'];
 
@@ -41,8 +30,7 @@ test('hearted stations are on the Favourites tab and keep the dragged order acro
   page,
   system,
 }) => {
-  await page.goto(system.app.url);
-  await expect(page.getByLabel('Calm Waters FM').first()).toBeVisible({ timeout: 20_000 });
+  await openHome(page, system.app.url);
   await page.getByRole('tab', { name: 'Favourites' }).click();
   await expect(page.getByText('No Favourites')).toBeVisible();
 

@@ -1,35 +1,6 @@
 import type { Page } from '@playwright/test';
-import { chromiumArgs } from '../scripts/chromiumArgs.mjs';
-import { findChromium } from '../scripts/findChromium.mjs';
+import { allStationsPath, openHome } from './stationLists';
 import { expect, test } from './system';
-
-// A listener's browser lets a page start sound only from a gesture: a tap
-// that starts playback too late, after the gesture, must fail here too.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: chromiumArgs.filter((arg) => !arg.startsWith('--autoplay-policy')),
-  },
-});
-
-/** The address of the list page of every station, as the app builds it. */
-const allStationsPath = `/list?${new URLSearchParams({
-  title: 'All Channels',
-  kind: JSON.stringify({
-    title: 'All Channels',
-    column: 'title',
-    value: '%',
-    orderBy: 'updated',
-    order: 'desc',
-  }),
-}).toString()}`;
-
-/** The app past its first start, with the catalogue in. */
-async function openHome(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await expect(page.getByLabel('Calm Waters FM').first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForFunction(() => window.__orvianPlayback !== undefined);
-}
 
 function isPlaying(page: Page): Promise<{ isPlaying: boolean; title: string; position: number }> {
   return page.evaluate(() => {
