@@ -78,3 +78,26 @@ for (const { reducedMotion, transitions } of [
     );
   });
 }
+
+test("station artwork is kept in the service worker's cache once seen", async ({
+  page,
+  system,
+}) => {
+  await openHome(page, system.app.url);
+  // The worker serves the pages loaded after it has taken over.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await page.goto(`${system.app.url}${allStationsPath}`);
+  await expect(page.getByRole('button', { name: 'Calm Waters FM', exact: true })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const cache = await caches.open('artwork');
+        return (await cache.keys()).map((request) => new URL(request.url).pathname);
+      }),
+    )
+    .toContainEqual(expect.stringMatching(/\/images\/thumb\/demo-calm\.webp$/));
+});
