@@ -47,9 +47,14 @@ test('the whole app runs under its content security policy', async ({ page, syst
   // Start-up: the database, the catalogue download, the home screen and its artwork.
   const home = page.getByRole('tabpanel', { name: 'Home' });
   await expect(home.getByText('Calm Waters FM')).toBeVisible();
-  for (const tab of ['Playlists', 'Favourites', 'Home']) {
+  for (const tab of ['Favourites', 'Playlists']) {
     await page.getByRole('tab', { name: tab }).click();
   }
+  // A list page, and back.
+  await page.getByRole('navigation', { name: 'Playlists' }).getByText('Most Liked').click();
+  await expect(page.getByRole('heading', { name: 'Most Liked' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
 
   // A station found and tapped as a listener would, playing through the stream player.
   await page.getByRole('button', { name: 'Search Radio Stations' }).locator('visible=true').click();
