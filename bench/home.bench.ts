@@ -7,7 +7,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
@@ -19,11 +18,10 @@ import { FlavorConfig } from '../src/app/FlavorConfig';
 import { orvianFlavor } from '../src/app/flavours/orvian';
 import { remoteConfigDefaults } from '../src/app/RemoteConfigService';
 import { buildGroupOrder, groupStations } from '../src/screens/home/homeGrouping';
-import { RadioStation, builtInLists } from '../src/store';
-import { createStatements } from '../src/store/schema';
-import { stationQuery } from '../src/store/stationQuery';
+import { builtInLists } from '../src/store';
 import type { Benchmark, Figure } from './harness';
-import { figure } from './harness';
+import { figure, percentile95 } from './harness';
+import { openNativeStations } from './nativeStations';
 
 const stationCount = 50_000;
 const seed = 11;
@@ -38,46 +36,17 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-function percentile95(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
-}
-
 /** The reference: the "all" list read from a better-sqlite3 file into stations and grouped. */
 async function nativeGrouping(): Promise<number> {
   const flavor = new FlavorConfig(orvianFlavor);
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'home-bench-'));
-  const db = new Database(path.join(dir, 'radio.db'));
+  const { stations } = demoStations({
+    count: stationCount,
+    seed,
+    streamsOrigin,
+    nowSeconds: demoNow,
+  });
+  const file = await openNativeStations({ name: 'home', stations, flavor });
   try {
-    for (const statement of Object.values(createStatements)) db.exec(statement);
-    const insert = db.prepare(
-      'INSERT OR REPLACE INTO radio_stations (_id, title, active, userAgent, tags, radiourl, category, updated, type, s) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    const { stations } = demoStations({
-      count: stationCount,
-      seed,
-      streamsOrigin,
-      nowSeconds: demoNow,
-    });
-    db.transaction(() => {
-      for (const json of stations) {
-        const r = RadioStation.fromJson(json, flavor).toRow();
-        insert.run(
-          r._id,
-          r.title,
-          r.active,
-          r.userAgent,
-          r.tags,
-          r.radiourl,
-          r.category,
-          r.updated,
-          r.type,
-          r.s,
-        );
-      }
-    })();
-    const { sql, params } = stationQuery(builtInLists.all);
-    const select = db.prepare(sql.replace(/^SELECT .*? AS row FROM /, 'SELECT * FROM '));
     const order = buildGroupOrder({
       bookmarks: [],
       configured: String(remoteConfigDefaults(flavor).newcat).split(','),
@@ -86,16 +55,13 @@ async function nativeGrouping(): Promise<number> {
     const times: number[] = [];
     for (let r = 0; r < starts + 2; r += 1) {
       const start = performance.now();
-      const rows = (select.all(...(params ?? [])) as Record<string, unknown>[]).map((row) =>
-        RadioStation.fromRow(row),
-      );
+      const rows = file.fetch(builtInLists.all);
       groupStations(rows, { order, grouping: 0, hasVividhBharti: false, flavor });
       times.push(performance.now() - start);
     }
     return median(times.slice(2));
   } finally {
-    db.close();
-    await rm(dir, { recursive: true, force: true });
+    await file.close();
   }
 }
 

@@ -4,7 +4,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { chromium } from '@playwright/test';
 import { chromiumArgs } from '../scripts/chromiumArgs.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
@@ -13,22 +12,14 @@ import { demoStations } from '../server/catalogue/demoCatalogue';
 import { FlavorConfig } from '../src/app/FlavorConfig';
 import { orvianFlavor } from '../src/app/flavours/orvian';
 import { isSearchable, searchListKind } from '../src/screens/search/searchListKind';
-import { RadioStation } from '../src/store';
-import { createStatements } from '../src/store/schema';
-import { stationQuery } from '../src/store/stationQuery';
 import type { Benchmark, Figure } from './harness';
-import { figure } from './harness';
+import { figure, percentile95 } from './harness';
+import { openNativeStations } from './nativeStations';
 import { buildSearchPage } from './search/buildSearchPage';
 import type { SearchBenchPage } from './search/main';
 
 const stationCount = 50_000;
 const pageSize = 500;
-
-/** The 95th percentile of the times, in milliseconds. */
-function percentile95(times: readonly number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
-}
 
 /** What a listener would type: real titles of the catalogue, a few with accents and quotes. */
 function namesToType(titles: readonly string[]): string[] {
@@ -54,41 +45,15 @@ async function native(
   stations: readonly StationJson[],
   texts: readonly string[],
 ): Promise<Record<'starts' | 'anywhere', number[]>> {
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'search-bench-'));
-  const db = new Database(path.join(dir, 'radio.db'));
+  const file = await openNativeStations({
+    name: 'search',
+    stations,
+    flavor: FlavorConfig.instance,
+  });
   try {
-    for (const statement of Object.values(createStatements)) db.exec(statement);
-    const insert = db.prepare(
-      'INSERT OR REPLACE INTO radio_stations (_id, title, active, userAgent, tags, radiourl, category, updated, type, s) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    db.transaction(() => {
-      for (const json of stations) {
-        const r = RadioStation.fromJson(json).toRow();
-        insert.run(
-          r._id,
-          r.title,
-          r.active,
-          r.userAgent,
-          r.tags,
-          r.radiourl,
-          r.category,
-          r.updated,
-          r.type,
-          r.s,
-        );
-      }
-    })();
     const run = (text: string, isStartsOnly: boolean) => {
-      const { sql, params } = stationQuery(
-        searchListKind(text.toLowerCase(), isStartsOnly),
-        isStartsOnly,
-      );
-      // Natively the columns come out one by one at no cost: the plain statement.
-      const select = db.prepare(sql.replace(/^SELECT .*? AS row FROM /, 'SELECT * FROM '));
       const start = performance.now();
-      (select.all(...(params ?? [])) as Record<string, unknown>[]).map((row) =>
-        RadioStation.fromRow(row),
-      );
+      file.fetch(searchListKind(text.toLowerCase(), isStartsOnly), isStartsOnly);
       return performance.now() - start;
     };
     const times = { starts: [] as number[], anywhere: [] as number[] };
@@ -99,8 +64,7 @@ async function native(
     }
     return times;
   } finally {
-    db.close();
-    await rm(dir, { recursive: true, force: true });
+    await file.close();
   }
 }
 

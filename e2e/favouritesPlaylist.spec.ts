@@ -1,22 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { openHome, openSearch, searchField, searchResults } from './searchPage';
 import { expect, test } from './system';
-
-async function openHome(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true', {
-    timeout: 30_000,
-  });
-}
 
 /** Marks stations from the search page with their hearts. */
 async function markFavourites(page: Page, text: string, titles: readonly string[]): Promise<void> {
-  await page.getByRole('button', { name: 'Search Radio Stations' }).locator('visible=true').click();
-  await page.getByRole('searchbox', { name: /Search stations/ }).fill(text);
+  await openSearch(page);
+  await searchField(page).fill(text);
   for (const title of titles) {
-    const heart = page
-      .getByRole('region', { name: 'Search results' })
-      .getByRole('button', { name: `Favourite: ${title}` });
+    const heart = searchResults(page).getByRole('button', { name: `Favourite: ${title}` });
     await heart.click();
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
   }

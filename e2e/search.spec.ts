@@ -1,22 +1,6 @@
 import type { Page } from '@playwright/test';
+import { openHome, openSearch, searchField, searchResults } from './searchPage';
 import { expect, test } from './system';
-
-/** Waits for the Home tab, which the first run shows once the catalogue is in. */
-async function openHome(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true', {
-    timeout: 30_000,
-  });
-}
-
-/** A tap on the Home tab's search box. */
-async function openSearch(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Search Radio Stations' }).locator('visible=true').click();
-  await expect(searchField(page)).toBeVisible();
-}
-
-const searchField = (page: Page) => page.getByRole('searchbox', { name: /Search stations/ });
-const results = (page: Page) => page.getByRole('region', { name: 'Search results' });
 
 function queueTitles(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -36,12 +20,12 @@ test('typing two letters finds stations, and a tap plays one with the results as
   await page.keyboard.type('c');
   await expect(page.getByText('Enter atleast 2 letters to start search')).toBeVisible();
   await page.keyboard.type('a');
-  const calm = results(page).getByRole('button', { name: 'Calm Waters FM', exact: true });
+  const calm = searchResults(page).getByRole('button', { name: 'Calm Waters FM', exact: true });
   await expect(calm).toBeVisible();
   const announcement = page.getByRole('status').filter({ hasText: 'found' });
   await expect(announcement).toHaveText(/^\d+ stations? found$/);
   const found = Number.parseInt((await announcement.textContent()) ?? '', 10);
-  const shown = (await results(page).locator('.station-row-title').allInnerTexts()).map((t) =>
+  const shown = (await searchResults(page).locator('.station-row-title').allInnerTexts()).map((t) =>
     t.trim(),
   );
 
@@ -78,7 +62,7 @@ test('the system back gesture keeps the text and results; the back arrow and cle
   await openHome(page, system.app.url);
   await openSearch(page);
   await searchField(page).fill('jazz');
-  const jazz = results(page).getByRole('button', { name: 'Late Night Jazz', exact: true });
+  const jazz = searchResults(page).getByRole('button', { name: 'Late Night Jazz', exact: true });
   await expect(jazz).toBeVisible();
 
   await page.goBack();
@@ -110,7 +94,10 @@ test('the mode switch matches at the start only and stays chosen after a reload'
   await openHome(page, system.app.url);
   await openSearch(page);
   await searchField(page).fill('ja');
-  const lateNight = results(page).getByRole('button', { name: 'Late Night Jazz', exact: true });
+  const lateNight = searchResults(page).getByRole('button', {
+    name: 'Late Night Jazz',
+    exact: true,
+  });
   await expect(lateNight).toBeVisible();
   const toggle = page.getByRole('switch', { name: /Toggle Search Type/ });
   await expect(toggle).toContainText('Match Anywhere');

@@ -2,21 +2,19 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FlavorConfig } from '../../app/FlavorConfig';
 import { orvianFlavor } from '../../app/flavours/orvian';
 import { stationIdOf } from '../../playback';
-import { NodeSqlDriver, unsupported } from '../../platform';
+import { unsupported } from '../../platform';
 import type {
   FileService,
   PickedFile,
   SaveFileOptions,
   ShareOutcome,
   ShareService,
-  SqlDatabase,
-  SqlDriver,
 } from '../../platform';
-import { DBProvider, RadioStation } from '../../store';
-import { createTestRemoteConfig } from '../../store/testing';
+import { RadioStation } from '../../store';
 import { FavouritesController } from './FavouritesController';
 import { playlistMessages } from './playlistFile';
 import { PlaylistTransfer, importRefusedText } from './playlistTransfer';
+import { openTestDatabase } from './testing';
 
 beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));
 
@@ -62,31 +60,22 @@ const fileOf = (text: string | Uint8Array, size?: number): PickedFile => {
 
 /** A profile over real in-memory SQLite holding the catalogue and the given favourites. */
 async function profile(options: { favourites?: string[]; share?: ShareService } = {}) {
-  const inner = new NodeSqlDriver();
-  let opened: SqlDatabase | undefined;
-  const driver: SqlDriver = {
-    ownership: inner.ownership,
-    takeOver: () => undefined,
-    open: async (o) => (opened = await inner.open(o)),
-  };
-  const db = new DBProvider({ driver, remoteConfig: await createTestRemoteConfig() });
-  await db.bulkAddItems(catalogue());
-  for (const id of options.favourites ?? []) await db.markItemAsFav(id, true);
+  const env = await openTestDatabase({ stations: catalogue() });
+  for (const id of options.favourites ?? []) await env.db.markItemAsFav(id, true);
   const favourites = new FavouritesController({
-    db,
+    db: env.db,
     api: { putItemStats: () => Promise.resolve() },
   });
   await favourites.onInit();
   const files = new MemoryFiles();
   const transfer = new PlaylistTransfer({
-    db,
+    db: env.db,
     favourites,
     files,
     share: options.share ?? new RecordingShare('shared'),
   });
   const ids = () => favourites.favourites.value.map(stationIdOf);
-  const sql = (text: string) => opened!.execute(text);
-  return { db, favourites, files, transfer, ids, sql };
+  return { ...env, favourites, files, transfer, ids };
 }
 
 describe('exporting and importing favourites', () => {
@@ -172,9 +161,8 @@ describe('exporting and importing favourites', () => {
 
   it('an import the database refuses part-way leaves the favourites as they were', async () => {
     const env = await profile({ favourites: ['jazz'] });
-    await env.sql(
-      "CREATE TRIGGER refuse_news BEFORE INSERT ON favourite_channels WHEN NEW.favId = 'news' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    // The second of the three writes is refused.
+    await env.refuseFavourites('news');
     const outcome = await env.transfer.importFile(
       fileOf('http://streams.test/calm\nhttp://streams.test/news\nhttp://streams.test/rock\n'),
     );
