@@ -34,6 +34,11 @@ export function RootBackButton() {
       log.warning(`The app did not close: ${errorText(error)}`);
     });
   }, [appExit]);
+  const moveToBackground = useCallback(() => {
+    appExit.moveToBackground().catch((error: unknown) => {
+      log.warning(`The app did not leave the screen: ${errorText(error)}`);
+    });
+  }, [appExit]);
 
   useEffect(() => {
     if (!isNativePlatform()) return undefined;
@@ -44,13 +49,13 @@ export function RootBackButton() {
           registry.has(NowPlayingController) && registry.find(NowPlayingController).isActive.value;
         const action = rootBackAction({ isAtRoot: isAtRoot.current, isPlayerActive });
         if (action === 'navigate') next();
-        else if (action === 'quit') quit();
+        else if (action === 'background') moveToBackground();
         else setAsking(true);
       });
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [quit]);
+  }, [moveToBackground]);
 
   return (
     <QuitDialog

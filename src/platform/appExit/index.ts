@@ -3,9 +3,12 @@ import { isNativePlatform } from '../runtime';
 import { unsupported } from '../types';
 import type { Unsupported } from '../types';
 
-/** Closes the app, as the root screen's back action does on the phones. */
+/** Leaving the app from its root screen, as the phones' back button does. */
 export interface AppExit {
+  /** Closes the app. */
   exit(): Promise<void | Unsupported>;
+  /** Leaves the screen the way the platform leaves its last page; the app, and its playback, go on. */
+  moveToBackground(): Promise<void | Unsupported>;
 }
 
 /** A web page cannot close its own tab: the browser's back keeps its meaning. */
@@ -13,11 +16,17 @@ export class WebAppExit implements AppExit {
   exit(): Promise<void | Unsupported> {
     return Promise.resolve(unsupported('a web app cannot close itself'));
   }
+  moveToBackground(): Promise<void | Unsupported> {
+    return Promise.resolve(unsupported('a web app cannot leave its tab'));
+  }
 }
 
 export class CapacitorAppExit implements AppExit {
   exit(): Promise<void | Unsupported> {
     return App.exitApp();
+  }
+  moveToBackground(): Promise<void | Unsupported> {
+    return App.minimizeApp();
   }
 }
 
