@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import type { AppUpdatePlugin } from '@capawesome/capacitor-app-update';
 import { reasonOf, unsupported } from '../../types';
 import type { Unsupported } from '../../types';
@@ -17,7 +18,6 @@ async function loadPlugin(): Promise<AppUpdatePart> {
 }
 
 async function installedPackageName(): Promise<string> {
-  const { App } = await import('@capacitor/app');
   return (await App.getInfo()).id;
 }
 
