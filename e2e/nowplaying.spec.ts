@@ -169,7 +169,20 @@ for (const isKeeping of [true, false]) {
     system,
   }) => {
     await openHome(page, system.app.url);
-    await page.evaluate((value) => window.__orvianPlayback!.setKeepReconnecting(value), isKeeping);
+    if (isKeeping) {
+      // Off unless the listener switches it on in the settings.
+      await page.getByRole('button', { name: 'Quick Settings' }).first().click();
+      await page
+        .locator('ion-modal.quick-settings-sheet')
+        .getByRole('button', { name: 'Settings' })
+        .click();
+      const toggle = page.getByRole('switch', { name: 'Keep reconnecting' });
+      await expect(toggle).not.toBeChecked();
+      await toggle.click();
+      await expect(toggle).toBeChecked();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.getByRole('button', { name: /^Sleep timer/ }).first()).toBeVisible();
+    }
     await tapStation(page, `${system.streams.url}/close-3/stream/news`, 'News FM');
     await expectSoundAdvancing(page);
     if (isKeeping) {

@@ -1,7 +1,6 @@
 import type { ServiceRegistry } from '../app/ServiceRegistry';
 import { RadioStation } from '../store';
 import type { EngineState } from '../platform';
-import { SettingsController } from '../settings';
 import { NowPlayingController } from './NowPlayingController';
 import { toStationMediaItems } from './StationMediaItem';
 import type { StationMediaItem } from './StationMediaItem';
@@ -12,8 +11,6 @@ export interface PlaybackTestHook {
   /** Catalogue entries as a list screen would hold them. */
   itemsFor(stations: readonly unknown[], listTitle: string): StationMediaItem[];
   engineState(): EngineState | undefined;
-  /** The listener's "Keep reconnecting", until the settings page offers its switch. */
-  setKeepReconnecting(value: boolean): void;
 }
 
 declare global {
@@ -37,6 +34,5 @@ export function installPlaybackTestHook(registry: ServiceRegistry): void {
         listTitle,
       ),
     engineState: () => nowPlaying().handler?.engine.state,
-    setKeepReconnecting: (value) => registry.find(SettingsController).setKeepReconnecting(value),
   };
 }

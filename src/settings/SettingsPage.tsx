@@ -119,6 +119,7 @@ export function SettingsPage() {
   // Read so that the Theme row's label follows a new choice.
   useSignal(settings.themeBrightness);
   const showSongInfo = useSignal(settings.showSongInfo);
+  const keepReconnecting = useSignal(settings.keepReconnecting);
   const showRecents = useSignal(settings.showRecents);
   const useGrid = useSignal(settings.useGrid);
   const denseGrid = useSignal(settings.denseGrid);
@@ -147,6 +148,7 @@ export function SettingsPage() {
     showNowPlayingInfo: remote.showNowPlayingInfo,
     showIcyMetaButton: flavor.showIcyMetaButton,
     showSongInfo,
+    keepReconnecting,
     syncing,
     showCategories: remote.showCategories,
     showRecents,
@@ -180,6 +182,7 @@ export function SettingsPage() {
   };
   const switches: Partial<Record<SettingsRowKey, (on: boolean) => void>> = {
     showMetadata: (on) => settings.setShowSongInfo(on),
+    keepReconnecting: (on) => settings.setKeepReconnecting(on),
     showRecents: () => settings.toggleShowRecents(),
     viewStyle: () => settings.toggleUseGrid(),
     denseGrid: () => settings.toggleDenseGrid(),

@@ -10,6 +10,7 @@ const base: SettingsRowInputs = {
   showNowPlayingInfo: true,
   showIcyMetaButton: true,
   showSongInfo: true,
+  keepReconnecting: false,
   syncing: false,
   showCategories: true,
   showRecents: true,
@@ -31,12 +32,23 @@ function row(key: SettingsRowKey, change: Partial<SettingsRowInputs> = {}) {
 describe('settings rows', () => {
   it('lists the sections and rows of an Android build in order', () => {
     expect(settingsSections(base).map((s) => [s.title, s.rows.map((r) => r.title)])).toEqual([
-      ['General', ['Theme', 'Color Theme', 'Show Metadata', 'Force Sync']],
+      ['General', ['Theme', 'Color Theme', 'Show Metadata', 'Keep reconnecting', 'Force Sync']],
       ['Home Tab', ['Show Recents', 'View Style', 'Dense Grid', 'Double Rows in Grid']],
       ['Contact Us', ['FAQ', 'Feedback', 'Your Radio']],
       ['About Us', ['More Apps', 'Rate Us', 'Facebook', 'Twitter']],
       ['Others', ['Version', 'Device Info', 'Privacy Policy']],
     ]);
+  });
+
+  it('shows "Keep reconnecting" off by default and says what it does', () => {
+    expect(row('keepReconnecting')).toMatchObject({
+      isOn: false,
+      subtitle: 'A dropped station waits for a tap',
+    });
+    expect(row('keepReconnecting', { keepReconnecting: true })).toMatchObject({
+      isOn: true,
+      subtitle: 'A dropped station is tried again by itself',
+    });
   });
 
   it('disables "Theme" in the platform dark mode and keeps its label', () => {
@@ -107,6 +119,7 @@ describe('settings rows', () => {
       'theme',
       'themeColor',
       'showMetadata',
+      'keepReconnecting',
       'showRecents',
       'viewStyle',
       'denseGrid',

@@ -6,6 +6,7 @@ export type SettingsRowKey =
   | 'theme'
   | 'themeColor'
   | 'showMetadata'
+  | 'keepReconnecting'
   | 'forceSync'
   | 'showRecents'
   | 'viewStyle'
@@ -46,6 +47,8 @@ export interface SettingsRowInputs {
   showNowPlayingInfo: boolean;
   showIcyMetaButton: boolean;
   showSongInfo: boolean;
+  /** The player tries a dropped station again by itself. */
+  keepReconnecting: boolean;
   syncing: boolean;
   showCategories: boolean;
   showRecents: boolean;
@@ -84,6 +87,7 @@ const iosSubtitled = new Set<SettingsRowKey>([
   'theme',
   'themeColor',
   'showMetadata',
+  'keepReconnecting',
   'showRecents',
   'viewStyle',
   'denseGrid',
@@ -104,6 +108,14 @@ export function settingsSections(input: SettingsRowInputs): SettingsSection[] {
       subtitle: 'Show song info (Not available on All Radios)',
       isOn: input.showSongInfo,
     });
+  general.push({
+    key: 'keepReconnecting',
+    title: 'Keep reconnecting',
+    subtitle: input.keepReconnecting
+      ? 'A dropped station is tried again by itself'
+      : 'A dropped station waits for a tap',
+    isOn: input.keepReconnecting,
+  });
   general.push({
     key: 'forceSync',
     title: 'Force Sync',
