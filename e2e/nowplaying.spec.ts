@@ -143,7 +143,8 @@ test('a one-minute sleep timer stops playback, and a timer set survives a reload
   await expect(dialog.getByRole('button', { name: 'START TIMER' })).toBeDisabled();
   await dialog.getByRole('slider', { name: 'Minutes' }).fill('1');
   await dialog.getByRole('button', { name: 'START TIMER' }).click();
-  await expect(timerButton).toHaveAccessibleName('Sleep timer, 02 left');
+  // A full minute shows 02; a second later the seconds count down from 59.
+  await expect(timerButton).toHaveAccessibleName(/^Sleep timer, (02|5\d) left$/);
   await page.clock.fastForward('00:59');
   await expect(timerButton).toHaveAccessibleName(/Sleep timer, 0\d left/);
   expect(await isPlaying(page)).toBe(true);
@@ -155,7 +156,7 @@ test('a one-minute sleep timer stops playback, and a timer set survives a reload
   await timerButton.click();
   await dialog.getByRole('slider', { name: 'Minutes' }).fill('30');
   await dialog.getByRole('button', { name: 'START TIMER' }).click();
-  await expect(timerButton).toHaveAccessibleName('Sleep timer, 31 left');
+  await expect(timerButton).toHaveAccessibleName(/^Sleep timer, (30|31) left$/);
   await page.reload();
   await openHome(page, system.app.url);
   await expect(page.getByRole('button', { name: /^Sleep timer/ }).first()).toHaveAccessibleName(
