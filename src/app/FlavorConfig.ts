@@ -45,6 +45,9 @@ export const interfaceTexts = {
   startupFailedHint:
     'It keeps its settings and stations on this device. Check that this browser lets the site store data, then reload.',
   reload: 'Reload',
+  databaseInUse: 'is open in another tab',
+  useDatabaseHere: 'Use it here',
+  noRoute: 'No route defined for',
 } as const;
 
 export type InterfaceTexts = typeof interfaceTexts;

@@ -42,7 +42,7 @@ function NoRoutePage() {
   return (
     <IonPage>
       <IonContent>
-        <div className="no-route">No route defined for {pathname}</div>
+        <div className="no-route">{`${FlavorConfig.instance.texts.noRoute} ${pathname}`}</div>
       </IonContent>
     </IonPage>
   );

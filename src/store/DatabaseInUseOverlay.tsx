@@ -38,13 +38,14 @@ export function DatabaseInUseOverlay({ provider }: { provider?: DBProvider }) {
   const db = provider ?? services().find(DBProvider);
   const ownership = useSignal(db.ownership);
   if (ownership !== 'elsewhere') return null;
+  const flavor = FlavorConfig.instance;
   return (
     <div role="alertdialog" aria-labelledby="db-in-use-title" style={backdrop}>
       <p id="db-in-use-title" style={{ fontSize: '18px', margin: 0 }}>
-        {FlavorConfig.instance.appName ?? 'The app'} is open in another tab
+        {`${flavor.appName ?? ''} ${flavor.texts.databaseInUse}`}
       </p>
       <button type="button" style={button} onClick={() => db.takeOver()}>
-        Use it here
+        {flavor.texts.useDatabaseHere}
       </button>
     </div>
   );
