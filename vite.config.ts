@@ -70,8 +70,14 @@ export default defineConfig({
         // the bundler must keep unless told it has no other effect: then only
         // the components the app renders stay in the bundle. The React
         // wrappers define their element when they are first used.
-        moduleSideEffects: (id) =>
-          /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id) ? false : undefined,
+        moduleSideEffects: (id) => {
+          if (/node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id)) return false;
+          // Our own modules do their work when called, never by being imported, so
+          // one that a folder's index re-exports but nobody uses (a lazily loaded
+          // page) stays out of the first chunk. The entry point is the exception.
+          if (/\/src\/.+\.tsx?$/.test(id) && !id.endsWith('/src/main.tsx')) return false;
+          return undefined;
+        },
       },
     },
   },

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, Routes, useLocation } from 'react-router-dom';
@@ -9,8 +10,6 @@ import {
   HomeScreen,
   IconMessageHost,
   PageHeaderActionsContext,
-  SearchPage,
-  StationListPage,
   searchRoutePath,
   stationListRoutePath,
 } from '../screens';
@@ -19,17 +18,37 @@ import {
   QuickSettingsButton,
   RootBackButton,
   SettingsController,
-  SettingsPage,
   settingsRoutePath,
   useAppliedTheme,
 } from '../settings';
 import { DatabaseInUseOverlay } from '../store';
-import {
-  NowPlayingPage,
-  PlayPauseKeyListener,
-  SleepTimerButton,
-  nowPlayingRoutePath,
-} from '../playback';
+import { PlayPauseKeyListener, SleepTimerButton, nowPlayingRoutePath } from '../playback';
+import { lazyPage } from './lazyPage';
+
+// Pages the first screen does not need come in chunks of their own, fetched
+// once the first screen is up (or at their first visit, if that is sooner).
+// They are imported by module, not through their folder's index: an index
+// that the first screen imports would pull them back into the first chunk.
+const lazyPages = {
+  search: lazyPage(() => import('../screens/search/SearchPage').then((m) => m.SearchPage)),
+  nowPlaying: lazyPage(() => import('../playback/NowPlayingPage').then((m) => m.NowPlayingPage)),
+  stationList: lazyPage(() =>
+    import('../screens/lists/StationListPage').then((m) => m.StationListPage),
+  ),
+  settings: lazyPage(() => import('../settings/SettingsPage').then((m) => m.SettingsPage)),
+};
+
+/** How long after the first screen the pages are fetched, so they do not compete with it. */
+const preloadDelayMillis = 2000;
+
+function usePreloadedPages(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const page of Object.values(lazyPages)) void page.preload().catch(() => undefined);
+    }, preloadDelayMillis);
+    return () => clearTimeout(timer);
+  }, []);
+}
 
 /** The header buttons of the quick-settings sheet and the sleep timer, once they exist. */
 const pageHeaderActions: PageHeaderActions = {
@@ -51,6 +70,7 @@ function NoRoutePage() {
 /** The root application object: the listener's theme and the route table. */
 export function RootApp() {
   useAppliedTheme(services().find(SettingsController));
+  usePreloadedPages();
   return (
     <IonApp>
       <PageHeaderActionsContext.Provider value={pageHeaderActions}>
@@ -58,10 +78,10 @@ export function RootApp() {
           <IonRouterOutlet animation={routeAnimation(FlavorConfig.instance.isIos)}>
             <Routes>
               <Route path="/" element={<SplashScreen home={() => <HomeScreen />} />} />
-              <Route path={settingsRoutePath} element={<SettingsPage />} />
-              <Route path={searchRoutePath} element={<SearchPage />} />
-              <Route path={nowPlayingRoutePath} element={<NowPlayingPage />} />
-              <Route path={stationListRoutePath} element={<StationListPage />} />
+              <Route path={settingsRoutePath} element={<lazyPages.settings.Page />} />
+              <Route path={searchRoutePath} element={<lazyPages.search.Page />} />
+              <Route path={nowPlayingRoutePath} element={<lazyPages.nowPlaying.Page />} />
+              <Route path={stationListRoutePath} element={<lazyPages.stationList.Page />} />
               <Route path="*" element={<NoRoutePage />} />
             </Routes>
           </IonRouterOutlet>

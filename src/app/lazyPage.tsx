@@ -1,0 +1,74 @@
+import { Component, Suspense, use } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { FlavorConfig } from './FlavorConfig';
+
+export interface LazyPage {
+  /** The page, for a route's element: it suspends until its chunk has arrived. */
+  Page: ComponentType;
+  /** Fetches the chunk ahead of the first visit. */
+  preload: () => Promise<unknown>;
+}
+
+/** A chunk that did not arrive (offline before it was cached) leaves a page that says so and tries again. */
+class PageLoadBoundary extends Component<{ children: ReactNode }, { hasFailed: boolean }> {
+  override state = { hasFailed: false };
+
+  static getDerivedStateFromError(): { hasFailed: boolean } {
+    return { hasFailed: true };
+  }
+
+  override render() {
+    if (!this.state.hasFailed) return this.props.children;
+    const texts = FlavorConfig.instance.texts;
+    return (
+      <IonPage>
+        <IonContent>
+          <div className="page-load-failed" role="alert">
+            <p>{texts.pageLoadFailed}</p>
+            <IonButton fill="clear" onClick={() => this.setState({ hasFailed: false })}>
+              {texts.splashRetry}
+            </IonButton>
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+}
+
+/**
+ * A page that the first screen does not need, loaded in a chunk of its own
+ * on its first visit (or when preloaded). Once loaded it renders at once,
+ * so the page stack sees its page in the same render as the navigation.
+ */
+export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        // Asked for again at the next visit.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  function Loading() {
+    const Loaded = loaded ?? use(preload());
+    return <Loaded />;
+  }
+  function Page() {
+    const Loaded = loaded;
+    if (Loaded) return <Loaded />;
+    return (
+      <PageLoadBoundary>
+        <Suspense fallback={null}>
+          <Loading />
+        </Suspense>
+      </PageLoadBoundary>
+    );
+  }
+  return { Page, preload };
+}
