@@ -1,4 +1,4 @@
-import { Component, Suspense, use } from 'react';
+import { Component, Suspense, use, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { FlavorConfig } from './FlavorConfig';
@@ -11,7 +11,10 @@ export interface LazyPage {
 }
 
 /** A chunk that did not arrive (offline before it was cached) leaves a page that says so and tries again. */
-class PageLoadBoundary extends Component<{ children: ReactNode }, { hasFailed: boolean }> {
+class PageLoadBoundary extends Component<
+  { children: ReactNode; onRetry: () => void },
+  { hasFailed: boolean }
+> {
   override state = { hasFailed: false };
 
   static getDerivedStateFromError(): { hasFailed: boolean } {
@@ -26,7 +29,13 @@ class PageLoadBoundary extends Component<{ children: ReactNode }, { hasFailed: b
         <IonContent>
           <div className="page-load-failed" role="alert">
             <p>{texts.pageLoadFailed}</p>
-            <IonButton fill="clear" onClick={() => this.setState({ hasFailed: false })}>
+            <IonButton
+              fill="clear"
+              onClick={() => {
+                this.props.onRetry();
+                this.setState({ hasFailed: false });
+              }}
+            >
               {texts.splashRetry}
             </IonButton>
           </div>
@@ -44,26 +53,34 @@ class PageLoadBoundary extends Component<{ children: ReactNode }, { hasFailed: b
 export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
-  const preload = () => {
+  let hasFailed = false;
+  const preload = (): Promise<ComponentType> => {
     loading ??= load().then(
       (page) => (loaded = page),
       (error: unknown) => {
-        // Asked for again at the next visit.
-        loading = undefined;
+        hasFailed = true;
         throw error;
       },
     );
     return loading;
+  };
+  // A failed chunk stays failed for the page on screen, until the listener asks again.
+  const forgetFailure = () => {
+    if (!hasFailed) return;
+    hasFailed = false;
+    loading = undefined;
   };
   function Loading() {
     const Loaded = loaded ?? use(preload());
     return <Loaded />;
   }
   function Page() {
+    // Each visit asks again for a chunk that failed before (a preload, an earlier visit).
+    useState(forgetFailure);
     const Loaded = loaded;
     if (Loaded) return <Loaded />;
     return (
-      <PageLoadBoundary>
+      <PageLoadBoundary onRetry={forgetFailure}>
         <Suspense fallback={null}>
           <Loading />
         </Suspense>
