@@ -26,7 +26,7 @@ import { PlayPauseKeyListener, SleepTimerButton, nowPlayingRoutePath } from '../
 import { lazyPage } from './lazyPage';
 
 // Pages the first screen does not need come in chunks of their own, fetched
-// once the first screen is up (or at their first visit, if that is sooner).
+// once the home screen is up (or at their first visit, if that is sooner).
 // They are imported by module, not through their folder's index: an index
 // that the first screen imports would pull them back into the first chunk.
 const lazyPages = {
@@ -38,16 +38,12 @@ const lazyPages = {
   settings: lazyPage(() => import('../settings/SettingsPage').then((m) => m.SettingsPage)),
 };
 
-/** How long after the first screen the pages are fetched, so they do not compete with it. */
-const preloadDelayMillis = 2000;
-
-function usePreloadedPages(): void {
+/** The home screen, which fetches the other pages once it is up: a tap on it then opens them at once. */
+function HomeWithPagesPreloaded() {
   useEffect(() => {
-    const timer = setTimeout(() => {
-      for (const page of Object.values(lazyPages)) void page.preload().catch(() => undefined);
-    }, preloadDelayMillis);
-    return () => clearTimeout(timer);
+    for (const page of Object.values(lazyPages)) void page.preload().catch(() => undefined);
   }, []);
+  return <HomeScreen />;
 }
 
 /** The header buttons of the quick-settings sheet and the sleep timer, once they exist. */
@@ -70,14 +66,13 @@ function NoRoutePage() {
 /** The root application object: the listener's theme and the route table. */
 export function RootApp() {
   useAppliedTheme(services().find(SettingsController));
-  usePreloadedPages();
   return (
     <IonApp>
       <PageHeaderActionsContext.Provider value={pageHeaderActions}>
         <IonReactRouter>
           <IonRouterOutlet animation={routeAnimation(FlavorConfig.instance.isIos)}>
             <Routes>
-              <Route path="/" element={<SplashScreen home={() => <HomeScreen />} />} />
+              <Route path="/" element={<SplashScreen home={() => <HomeWithPagesPreloaded />} />} />
               <Route path={settingsRoutePath} element={<lazyPages.settings.Page />} />
               <Route path={searchRoutePath} element={<lazyPages.search.Page />} />
               <Route path={nowPlayingRoutePath} element={<lazyPages.nowPlaying.Page />} />
