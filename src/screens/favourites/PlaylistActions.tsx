@@ -31,10 +31,12 @@ export function PlaylistActions(props: { transfer?: PlaylistTransfer } = {}) {
   };
 
   const onImport = async () => {
+    const picked = await transfer.pickFile();
+    if (picked === 'cancelled') return;
+    // Busy only once a file is chosen: a chooser closed unseen must not leave the button dead.
     setBusy(true);
     try {
-      const outcome = await transfer.pickAndImport();
-      if (outcome === 'cancelled') return;
+      const outcome = 'read' in picked ? await transfer.importFile(picked) : picked;
       await presentAlert({
         header: outcome.isImported ? 'Favourites imported' : 'Nothing imported',
         message: outcome.isImported ? outcome.summary : outcome.message,

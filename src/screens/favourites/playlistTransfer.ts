@@ -46,8 +46,7 @@ export type ExportOutcome =
 
 export type ImportOutcome =
   | { isImported: true; match: PlaylistMatch; summary: string }
-  | { isImported: false; message: string }
-  | 'cancelled';
+  | { isImported: false; message: string };
 
 export const playlistMimeType = 'audio/x-mpegurl';
 export const playlistAccept = [
@@ -120,13 +119,13 @@ export class PlaylistTransfer {
     }
   }
 
-  /** Lets the listener choose a playlist file and imports it. */
-  async pickAndImport(): Promise<ImportOutcome> {
+  /** Lets the listener choose a playlist file; the chooser may never say it was closed. */
+  async pickFile(): Promise<PickedFile | 'cancelled' | { isImported: false; message: string }> {
     const picked = await this.files.pick({ accept: playlistAccept });
     if (picked === 'cancelled') return 'cancelled';
     if (isUnsupported(picked))
       return { isImported: false, message: 'This device cannot open files.' };
-    return this.importFile(picked);
+    return picked;
   }
 
   /**
