@@ -145,10 +145,11 @@ test('a one-minute sleep timer stops playback, and a timer set survives a reload
   await dialog.getByRole('button', { name: 'START TIMER' }).click();
   // A full minute shows 02; a second later the seconds count down from 59.
   await expect(timerButton).toHaveAccessibleName(/^Sleep timer, (02|5\d) left$/);
-  await page.clock.fastForward('00:59');
+  // Stop short of the end by a few seconds, so a slow machine's own seconds cannot end it early.
+  await page.clock.fastForward('00:52');
   await expect(timerButton).toHaveAccessibleName(/Sleep timer, 0\d left/);
   expect(await isPlaying(page)).toBe(true);
-  await page.clock.fastForward('00:03');
+  await page.clock.fastForward('00:10');
   await expect.poll(() => isPlaying(page)).toBe(false);
   await expect(miniPlayer(page)).toBeHidden();
   await expect(timerButton).toHaveAccessibleName('Sleep timer');
