@@ -1,0 +1,81 @@
+import type Hls from 'hls.js';
+import type { LoadPolicy } from 'hls.js';
+import type { SourceDriver, SourceHost } from './SourceDriver';
+
+function noRetryPolicy(timeoutMillis: number): LoadPolicy {
+  const none = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };
+  return {
+    default: {
+      maxTimeToFirstByteMs: timeoutMillis,
+      maxLoadTimeMs: timeoutMillis,
+      timeoutRetry: none,
+      errorRetry: none,
+    },
+  };
+}
+
+/** HLS playlists through hls.js, loaded at the first HLS station; no retries of its own. */
+export class HlsSource implements SourceDriver {
+  readonly kind = 'hls';
+  readonly isElementReporting = true;
+  readonly isShowingPlaceholder = false;
+  private hls: Hls | undefined;
+  private isReleased = false;
+
+  constructor(private readonly host: SourceHost) {}
+
+  start(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const host = this.host;
+    let HlsPlayer: typeof Hls;
+    try {
+      HlsPlayer = (await import('hls.js')).default;
+    } catch {
+      host.fallBackToPlain();
+      return;
+    }
+    if (!host.isCurrent() || this.isReleased) return;
+    if (!HlsPlayer.isSupported()) {
+      // Safari plays HLS in the element itself.
+      host.fallBackToPlain();
+      return;
+    }
+    const policy = noRetryPolicy(host.loadTimeoutMillis);
+    const hls = new HlsPlayer({
+      manifestLoadPolicy: policy,
+      playlistLoadPolicy: policy,
+      fragLoadPolicy: policy,
+      steeringManifestLoadPolicy: policy,
+    });
+    this.hls = hls;
+    hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
+      if (data.fatal && this.hls === hls) host.fail(`HLS: ${data.details}`);
+    });
+    hls.on(HlsPlayer.Events.LEVEL_SWITCHED, (_event, data) => {
+      const level = hls.levels[data.level];
+      if (this.hls !== hls || !level || !(level.bitrate > 0)) return;
+      host.metadata({ bitRate: level.bitrate });
+    });
+    hls.loadSource(host.url);
+    hls.attachMedia(host.audio);
+  }
+
+  resume(): 'element' {
+    return 'element';
+  }
+
+  pause(): Promise<void> {
+    this.host.audio.pause();
+    return Promise.resolve();
+  }
+
+  release(): Promise<void> {
+    this.isReleased = true;
+    this.hls?.destroy();
+    this.hls = undefined;
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,32 @@
+import type { SourceDriver, SourceHost } from './SourceDriver';
+
+/** The bare element: a station without CORS headers, or HLS where the browser plays it itself. */
+export class PlainSource implements SourceDriver {
+  readonly kind = 'plain';
+  readonly isElementReporting = true;
+  readonly isShowingPlaceholder = false;
+
+  constructor(private readonly host: SourceHost) {}
+
+  start(): void {
+    if (!this.host.isCurrent()) return;
+    const audio = this.host.audio;
+    audio.loop = false;
+    audio.preload = 'auto';
+    audio.src = this.host.url;
+    audio.load();
+  }
+
+  resume(): 'element' {
+    return 'element';
+  }
+
+  pause(): Promise<void> {
+    this.host.audio.pause();
+    return Promise.resolve();
+  }
+
+  release(): Promise<void> {
+    return Promise.resolve();
+  }
+}
