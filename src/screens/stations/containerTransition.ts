@@ -102,6 +102,9 @@ export function navigateWithContainer(options: {
     named(options.isBack ? before : from, false);
     options.navigate(instantAnimation);
     entered = await pageChanged(before);
+    // Ionic would show the entering page at its next frame, after the new
+    // picture is taken: shown now, the page itself is what grows.
+    if (entered !== before) entered?.classList.remove('ion-page-invisible');
     named(options.isBack ? (from.isConnected ? from : undefined) : entered, true);
   });
   void transition.finished
