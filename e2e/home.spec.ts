@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './system';
+import { expect, recordIconMessages, test } from './system';
 import type { System } from './system';
 
 /** Changes the remote configuration document the app fetches at its next start. */
@@ -37,6 +37,7 @@ test('a first start shows "Loading.." and then the Home tab with its stations', 
 
 test('with categories shown, a bookmarked group moves to the top', async ({ page, system }) => {
   configure(system, { showCategories: true });
+  const expectMessage = await recordIconMessages(page);
   await page.goto(system.app.url);
   const headers = homePanel(page).getByRole('heading', { level: 2 });
   // The first section is the recently played row's only once something has played.
@@ -46,7 +47,7 @@ test('with categories shown, a bookmarked group moves to the top', async ({ page
   await homePanel(page)
     .getByRole('button', { name: `Bookmark ${second}` })
     .click();
-  await expect(page.getByRole('status').getByText('Bookmarks updated')).toBeVisible();
+  await expectMessage('Bookmarks updated');
   await expect(headers.first()).toHaveText(second);
   await expect(headers.nth(1)).toHaveText('Live Radio');
 
@@ -75,12 +76,13 @@ test('a group shows one row of tiles until "More" opens it, and "Less" closes it
 });
 
 test('the grid/list toggle switches the groups to rows and says so', async ({ page, system }) => {
+  const expectMessage = await recordIconMessages(page);
   await page.goto(system.app.url);
   await expect(homePanel(page).getByText('Calm Waters FM')).toBeVisible();
   await page.getByRole('button', { name: 'Show as list' }).click();
-  await expect(page.getByRole('status').getByText('Using ListView')).toBeVisible();
+  await expectMessage('Using ListView');
   await page.getByRole('button', { name: 'Show as grid' }).click();
-  await expect(page.getByRole('status').getByText('Using Gridview')).toBeVisible();
+  await expectMessage('Using Gridview');
 });
 
 test('the chosen tab is open again after a reload', async ({ page, system }) => {

@@ -1,4 +1,5 @@
-import { test as base } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -58,4 +59,27 @@ export function configureRemote(system: System, values: Record<string, unknown>)
   const file = configFile(system.catalogueDataDir);
   const config = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
   writeFileSync(file, JSON.stringify({ ...config, ...values }));
+}
+
+/**
+ * Records every short message the app shows from now on. A message stands for 800 ms,
+ * which a loaded machine can pass before a check looks, so checks read the record.
+ */
+export async function recordIconMessages(page: Page): Promise<(text: string) => Promise<void>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __iconMessages: string[] }).__iconMessages = seen;
+    new MutationObserver(() => {
+      for (const node of document.querySelectorAll('.icon-message-text')) {
+        const text = node.textContent ?? '';
+        if (seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return (text) =>
+    expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __iconMessages: string[] }).__iconMessages),
+      )
+      .toContain(text);
 }
