@@ -3,6 +3,23 @@ import { Icon } from '../assets';
 import { loweredVolume, raisedVolume } from './nowPlayingStatus';
 import { useNowPlayingController } from './useNowPlaying';
 
+function VolumeButton(props: {
+  label: string;
+  icon: 'volumeDown' | 'volumeUp';
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="volume-row-button"
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
+      <Icon icon={props.icon} size={20} />
+    </button>
+  );
+}
+
 /** Lower, a slider and raise for the system media volume. */
 export function VolumeRow() {
   const controller = useNowPlayingController();
@@ -10,14 +27,11 @@ export function VolumeRow() {
   const set = (value: number) => void controller.setVolume(value);
   return (
     <div className="volume-row">
-      <button
-        type="button"
-        className="volume-row-button"
-        aria-label="Lower volume"
+      <VolumeButton
+        label="Lower volume"
+        icon="volumeDown"
         onClick={() => set(loweredVolume(volume))}
-      >
-        <Icon icon="volumeDown" size={20} />
-      </button>
+      />
       <input
         type="range"
         className="volume-row-slider"
@@ -28,14 +42,11 @@ export function VolumeRow() {
         value={volume}
         onChange={(event) => set(Number(event.currentTarget.value))}
       />
-      <button
-        type="button"
-        className="volume-row-button"
-        aria-label="Raise volume"
+      <VolumeButton
+        label="Raise volume"
+        icon="volumeUp"
         onClick={() => set(raisedVolume(volume))}
-      >
-        <Icon icon="volumeUp" size={20} />
-      </button>
+      />
     </div>
   );
 }

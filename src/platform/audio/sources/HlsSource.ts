@@ -1,6 +1,7 @@
 import type Hls from 'hls.js';
 import type { LoadPolicy } from 'hls.js';
-import type { SourceDriver, SourceHost } from './SourceDriver';
+import { PlainSource } from './PlainSource';
+import type { SourceKind } from './SourceDriver';
 
 function noRetryPolicy(timeoutMillis: number): LoadPolicy {
   const none = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };
@@ -14,17 +15,16 @@ function noRetryPolicy(timeoutMillis: number): LoadPolicy {
   };
 }
 
-/** HLS playlists through hls.js, loaded at the first HLS station; no retries of its own. */
-export class HlsSource implements SourceDriver {
-  readonly kind = 'hls';
-  readonly isElementReporting = true;
-  readonly isShowingPlaceholder = false;
+/**
+ * HLS playlists through hls.js, loaded at the first HLS station; no retries
+ * of its own. Playing and pausing are the element's, as for a bare stream.
+ */
+export class HlsSource extends PlainSource {
+  override readonly kind: SourceKind = 'hls';
   private hls: Hls | undefined;
   private isReleased = false;
 
-  constructor(private readonly host: SourceHost) {}
-
-  start(): void {
+  override start(): void {
     void this.load();
   }
 
@@ -63,16 +63,7 @@ export class HlsSource implements SourceDriver {
     hls.attachMedia(host.audio);
   }
 
-  resume(): 'element' {
-    return 'element';
-  }
-
-  pause(): Promise<void> {
-    this.host.audio.pause();
-    return Promise.resolve();
-  }
-
-  release(): Promise<void> {
+  override release(): Promise<void> {
     this.isReleased = true;
     this.hls?.destroy();
     this.hls = undefined;

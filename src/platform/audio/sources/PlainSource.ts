@@ -1,12 +1,12 @@
-import type { SourceDriver, SourceHost } from './SourceDriver';
+import type { SourceDriver, SourceHost, SourceKind } from './SourceDriver';
 
 /** The bare element: a station without CORS headers, or HLS where the browser plays it itself. */
 export class PlainSource implements SourceDriver {
-  readonly kind = 'plain';
+  readonly kind: SourceKind = 'plain';
   readonly isElementReporting = true;
   readonly isShowingPlaceholder = false;
 
-  constructor(private readonly host: SourceHost) {}
+  constructor(protected readonly host: SourceHost) {}
 
   start(): void {
     if (!this.host.isCurrent()) return;
