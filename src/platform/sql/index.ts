@@ -33,9 +33,8 @@ export type {
   CapacitorSqliteConnector,
 } from './native/CapacitorSqlDriver';
 
-import { NodeSqlDriver } from './NodeSqlDriver';
+import { DeferredSqlDriver } from './DeferredSqlDriver';
 import { WebSqlDriver } from './web/WebSqlDriver';
-import { CapacitorSqlDriver } from './native/CapacitorSqlDriver';
 import { UnavailableSqlDriver } from './UnavailableSqlDriver';
 import { sqlDriverKind } from './sqlDriverKind';
 import { isNativePlatform, runningPlatform } from '../runtime';
@@ -51,13 +50,22 @@ let driver: SqlDriver | undefined;
 export const legacyDatabaseFolders = { android: 'files', ios: 'Documents' } as const;
 
 const builders: Record<SqlDriverKind, () => SqlDriver> = {
+  // The phone's and Node's drivers come in chunks of their own: the web page carries neither.
   native: () =>
-    new CapacitorSqlDriver({
-      legacyFolder:
-        runningPlatform() === 'ios' ? legacyDatabaseFolders.ios : legacyDatabaseFolders.android,
-    }),
+    new DeferredSqlDriver(() =>
+      import('./native/CapacitorSqlDriver').then(
+        (m) =>
+          new m.CapacitorSqlDriver({
+            legacyFolder:
+              runningPlatform() === 'ios'
+                ? legacyDatabaseFolders.ios
+                : legacyDatabaseFolders.android,
+          }),
+      ),
+    ),
   web: () => new WebSqlDriver(),
-  memory: () => new NodeSqlDriver(),
+  memory: () =>
+    new DeferredSqlDriver(() => import('./NodeSqlDriver').then((m) => new m.NodeSqlDriver())),
   unavailable: () => new UnavailableSqlDriver(),
 };
 
