@@ -53,7 +53,11 @@ test('a station tapped in the search results plays with its song line, bit rate 
     dispatchEvent(new PopStateEvent('popstate'));
   });
   await page.getByRole('searchbox', { name: /Search stations/ }).fill('calm');
-  await page.getByRole('button', { name: 'Calm Waters FM', exact: true }).click();
+  // Inside the results: the home screen's own tile stays on screen while the search page slides in.
+  await page
+    .getByRole('region', { name: 'Search results' })
+    .getByRole('button', { name: 'Calm Waters FM', exact: true })
+    .click();
   await expect(page).toHaveURL(/\/playing$/);
   await expectSoundAdvancing(page);
   const song = nowPlaying(page).locator('.status-block-song');
