@@ -66,6 +66,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 2048,
     rolldownOptions: {
       treeshake: {
+        // Ionic React makes a few of its components with calls it does not mark
+        // as pure, which keeps those (and the elements behind them) even unused.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         // Each Ionic component module defines its element class at load, which
         // the bundler must keep unless told it has no other effect: then only
         // the components the app renders stay in the bundle. The React

@@ -1,4 +1,5 @@
-import { useIonAlert } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import type { AlertOptions } from '@ionic/core/components';
 import { useState } from 'react';
 import { IconButton, showIconMessage } from '../common';
 import { PlaylistTransfer } from './playlistTransfer';
@@ -19,11 +20,20 @@ function exportMessage(outcome: ExportOutcome): string | undefined {
   }
 }
 
+/**
+ * Shows an alert whose component (about 11 kB of script) comes in a chunk of
+ * its own with the first import, rather than with the first screen.
+ */
+async function presentAlert(options: AlertOptions): Promise<void> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+  defineCustomElement();
+  await (await alertController.create(options)).present();
+}
+
 /** The Favourites header's buttons: export the favourites as a playlist, and import one. */
 export function PlaylistActions(props: { transfer?: PlaylistTransfer } = {}) {
   const [transfer] = useState(() => props.transfer ?? new PlaylistTransfer());
   const [isBusy, setBusy] = useState(false);
-  const [presentAlert] = useIonAlert();
 
   const onExport = async () => {
     const message = exportMessage(await transfer.export());
