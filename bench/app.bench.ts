@@ -35,23 +35,28 @@ async function scriptBeforeFirstScreen(root: string): Promise<Map<string, number
   const app = await startAppServer({ root, catalogueOrigin: catalogue.url });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const scripts = new Set<string>();
-  const workerScripts = new Set<string>();
   try {
     // A first visit, and no service worker fetching the rest behind it.
     const context = await browser.newContext({ serviceWorkers: 'block' });
     const page = await context.newPage();
     let isFirstScreenShown = false;
-    page.on('worker', (worker) => workerScripts.add(new URL(worker.url()).pathname));
+    const checks: Promise<void>[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (isFirstScreenShown || url.protocol === 'blob:' || url.origin !== new URL(app.url).origin)
         return;
-      if (request.resourceType() === 'script' && request.frame() === page.mainFrame())
-        scripts.add(url.pathname);
+      if (request.resourceType() !== 'script') return;
+      // A worker's own script is fetched for the worker ("worker"), not for the page ("script").
+      checks.push(
+        request.headerValue('sec-fetch-dest').then((destination) => {
+          if (destination !== 'worker') scripts.add(url.pathname);
+        }),
+      );
     });
     await page.goto(app.url);
     await page.getByText('Loading..').or(page.locator('ion-tab-bar')).first().waitFor();
     isFirstScreenShown = true;
+    await Promise.all(checks);
     await context.close();
   } finally {
     await browser.close();
@@ -60,7 +65,7 @@ async function scriptBeforeFirstScreen(root: string): Promise<Map<string, number
     await rm(dataDir, { recursive: true, force: true });
   }
   const sizes = new Map<string, number>();
-  for (const file of [...scripts].filter((f) => !workerScripts.has(f))) {
+  for (const file of scripts) {
     const bytes = await readFile(path.join(root, file));
     sizes.set(file, gzipSync(bytes, { level: 9 }).length);
   }
