@@ -9,18 +9,13 @@ import { glyphFromLigature } from '../../assets';
 import { NowPlayingController } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { SettingsController, ThemeColorButton } from '../../settings';
-import {
-  PageHeader,
-  PageHeaderQuickSettings,
-  PageHeaderSearch,
-  PageHeaderSleepTimer,
-  SectionHeader,
-} from '../common';
+import { SectionHeader } from '../common';
 import { useOpenStationList } from '../lists';
 import { StationListRow, StationTile, gridColumnCount, usePlayingStationId } from '../stations';
 import { GridListToggle } from './GridListToggle';
 import { GroupHeader } from './GroupHeader';
 import { GroupingSwitch } from './GroupingSwitch';
+import { HomeTabHeader } from './HomeTabHeader';
 import { groupRows } from './homeRows';
 import type { GroupRow } from './homeRows';
 import type { HomeScreenController } from './HomeScreenController';
@@ -127,17 +122,9 @@ export function HomeTab(props: { home: HomeScreenController }) {
     {
       key: 'header',
       node: () => (
-        <PageHeader
-          title={remoteConfig.appName}
-          titleStyle="largeTitle"
+        <HomeTabHeader
           leading={<ThemeColorButton icon={glyphFromLigature(flavor.mainIcon)} />}
-          actions={
-            <>
-              <PageHeaderSleepTimer />
-              <PageHeaderQuickSettings />
-            </>
-          }
-          search={<PageHeaderSearch trailing={<GridListToggle settings={settings} />} />}
+          searchTrailing={<GridListToggle settings={settings} />}
         />
       ),
     },

@@ -11,14 +11,9 @@ import type { StationMediaItem } from '../../playback';
 import { ThemeButton } from '../../settings';
 import { builtInLists, nowSeconds } from '../../store';
 import type { ListKind } from '../../store';
-import {
-  PageHeader,
-  PageHeaderQuickSettings,
-  PageHeaderSearch,
-  PageHeaderSleepTimer,
-  SectionHeader,
-} from '../common';
+import { SectionHeader } from '../common';
 import type { HomeScreenController } from './HomeScreenController';
+import { HomeTabHeader } from './HomeTabHeader';
 import { useHomeSlots } from './homeSlots';
 import { playedSubtitle } from './playedAgo';
 import { useOpenStationList } from '../lists';
@@ -118,18 +113,7 @@ export function PlaylistsTab(props: { home: HomeScreenController }) {
 
   return (
     <div className="home-tab">
-      <PageHeader
-        title={remoteConfig.appName}
-        titleStyle="largeTitle"
-        leading={<ThemeButton icon={glyphFromLigature(flavor.mainIcon)} />}
-        actions={
-          <>
-            <PageHeaderSleepTimer />
-            <PageHeaderQuickSettings />
-          </>
-        }
-        search={<PageHeaderSearch />}
-      />
+      <HomeTabHeader leading={<ThemeButton icon={glyphFromLigature(flavor.mainIcon)} />} />
       <div className="home-gap-8" />
       <nav className="home-list-links" aria-label="Playlists">
         {listLinks.map(({ kind, icon }) => (
