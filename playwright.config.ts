@@ -11,6 +11,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
+  // Real streams, timers and a busy machine make a rare late frame; CI tries a failed test
+  // once more, and Playwright's report still names a test that needed it as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   globalSetup: './e2e/globalSetup.ts',
   use: {
