@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { FlavorConfig } from '../src/app/FlavorConfig';
-import { RadioStation } from '../src/store';
+import { RadioStation, stationColumns, stationRowValues } from '../src/store';
 import type { ListKind } from '../src/store';
 import { createStatements } from '../src/store/schema';
 import { stationQuery } from '../src/store/stationQuery';
@@ -26,23 +26,11 @@ export async function openNativeStations(options: {
   const db = new Database(path.join(dir, 'radio.db'));
   for (const statement of Object.values(createStatements)) db.exec(statement);
   const insert = db.prepare(
-    'INSERT OR REPLACE INTO radio_stations (_id, title, active, userAgent, tags, radiourl, category, updated, type, s) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    `INSERT OR REPLACE INTO radio_stations (${stationColumns.join(', ')}) VALUES (${stationColumns.map(() => '?').join(', ')})`,
   );
   db.transaction(() => {
     for (const json of options.stations) {
-      const r = RadioStation.fromJson(json, options.flavor).toRow();
-      insert.run(
-        r._id,
-        r.title,
-        r.active,
-        r.userAgent,
-        r.tags,
-        r.radiourl,
-        r.category,
-        r.updated,
-        r.type,
-        r.s,
-      );
+      insert.run(...stationRowValues(RadioStation.fromJson(json, options.flavor).toRow()));
     }
   })();
   return {

@@ -6,7 +6,7 @@ import { services } from '../app/ServiceRegistry';
 import { SqlError, SqlUnavailableError, createSqlDriver } from '../platform';
 import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlExecutor, SqlRow } from '../platform';
 import type { ListKind } from './ListKind';
-import { RadioStation } from './RadioStation';
+import { RadioStation, stationColumns, stationRowValues } from './RadioStation';
 import type { StationStats } from './StationStats';
 import { nowSeconds } from './appConstants';
 import { createStatements, databaseFileName, migrationStatements, schemaVersion } from './schema';
@@ -24,8 +24,8 @@ export interface DBProviderOptions {
 // One statement per page: the rows travel as one JSON text, so the WASM
 // boundary is crossed once per page instead of once per value.
 const insertStationsSql =
-  'INSERT OR REPLACE INTO radio_stations (_id, title, active, userAgent, tags, radiourl, category, updated, type, s) ' +
-  'SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6, value->>7, value->>8, value->>9 FROM json_each(?)';
+  `INSERT OR REPLACE INTO radio_stations (${stationColumns.join(', ')}) ` +
+  `SELECT ${stationColumns.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?)`;
 
 const insertStatsSql =
   'INSERT OR REPLACE INTO stats (statId, plays, hearts) SELECT value->>0, value->>1, value->>2 FROM json_each(?)';
@@ -292,21 +292,7 @@ export class DBProvider {
    */
   async bulkAddItems(stations: readonly RadioStation[]): Promise<void> {
     this.log.verbose('bulkAddItems');
-    const rows = stations.map((station) => {
-      const r = station.toRow();
-      return [
-        r._id,
-        r.title,
-        r.active,
-        r.userAgent,
-        r.tags,
-        r.radiourl,
-        r.category,
-        r.updated,
-        r.type,
-        r.s,
-      ];
-    });
+    const rows = stations.map((station) => stationRowValues(station.toRow()));
     // Taken in call order, so a query issued after this call sees the page.
     const db = await this.database();
     if (rows.length === 0) return;

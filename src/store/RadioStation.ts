@@ -70,6 +70,25 @@ export interface StationRow {
   s: number | null;
 }
 
+/** The station table's columns, in the order its writes bind them. */
+export const stationColumns = [
+  '_id',
+  'title',
+  'active',
+  'userAgent',
+  'tags',
+  'radiourl',
+  'category',
+  'updated',
+  'type',
+  's',
+] as const satisfies readonly (keyof StationRow)[];
+
+/** A row's values in the order of `stationColumns`. */
+export function stationRowValues(row: StationRow): StationRow[keyof StationRow][] {
+  return stationColumns.map((column) => row[column]);
+}
+
 /** One station of the catalogue, as the server sends it and a list query returns it. */
 export class RadioStation {
   constructor(

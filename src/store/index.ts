@@ -1,4 +1,4 @@
-export { RadioStation } from './RadioStation';
+export { RadioStation, stationColumns, stationRowValues } from './RadioStation';
 export type { StationRow } from './RadioStation';
 export { StationStats } from './StationStats';
 export { ListKind, builtInLists, listColumns, listOperators } from './ListKind';
