@@ -23,3 +23,4 @@ export {
   IconMessageHost,
   iconMessageMillis,
 } from './showIconMessage';
+export { useScreenWidth } from './useScreenWidth';

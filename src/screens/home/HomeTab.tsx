@@ -9,7 +9,7 @@ import { glyphFromLigature } from '../../assets';
 import { NowPlayingController } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { SettingsController, ThemeColorButton } from '../../settings';
-import { SectionHeader } from '../common';
+import { SectionHeader, useScreenWidth } from '../common';
 import { useOpenStationList } from '../lists';
 import { StationListRow, StationTile, gridColumnCount, usePlayingStationId } from '../stations';
 import { GridListToggle } from './GridListToggle';
@@ -20,7 +20,6 @@ import { groupRows } from './homeRows';
 import type { GroupRow } from './homeRows';
 import type { HomeScreenController } from './HomeScreenController';
 import { useHomeSlots } from './homeSlots';
-import { useScreenWidth } from './useScreenWidth';
 import { useScrollElement } from './useScrollElement';
 
 const recentsTileCount = 5;

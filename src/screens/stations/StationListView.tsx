@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Virtualizer } from 'virtua';
 import { stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
+import { useScreenWidth } from '../common';
 import { gridColumnCount, gridRows } from './gridColumnCount';
 import { StationListRow } from './StationListRow';
 import { StationTile } from './StationTile';
@@ -23,16 +24,6 @@ export interface StationListViewProps {
   subtitleOf?: (item: StationMediaItem) => string | undefined;
   /** Zooms each row's artwork in as the row appears; true when not given. */
   animate?: boolean;
-}
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
 }
 
 /**
