@@ -51,15 +51,34 @@ describe('MiniPlayer', () => {
     expect(buttonNames()).toContain('Play');
   });
 
-  it('stops the station with its close button and then vanishes', async () => {
-    const rig = await playingRig();
-    const { container } = renderInApp(<MiniPlayer />);
-    await playing(rig);
-    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
-    await act(settle);
-    expect(rig.engine.calls.at(-1)).toBe('stop');
-    expect(container.querySelector('.mini-player')).toBeNull();
-  });
+  it.each([
+    { state: 'playing', isOffline: false, fails: 'nothing' },
+    { state: 'dropped', isOffline: false, fails: 'stream' },
+    { state: 'failed to load', isOffline: false, fails: 'load' },
+    { state: 'failed to load offline', isOffline: true, fails: 'load' },
+  ] as const)(
+    'stops a station $state with its close button and then vanishes',
+    async ({ isOffline, fails }) => {
+      const rig = await playingRig();
+      const { container } = renderInApp(<MiniPlayer />);
+      if (isOffline) rig.connectivity.set('none');
+      rig.engine.isLoadingAtOnce = fails !== 'load';
+      await playing(rig);
+      await act(async () => {
+        if (fails === 'load') rig.engine.lastSource.reject(new Error('404 received'));
+        if (fails === 'stream') {
+          rig.engine.setPhase('buffering');
+          rig.engine.failStream(new StreamFailure('the stream ended'));
+        }
+        await settle();
+      });
+      expect(container.querySelector('.mini-player')).not.toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+      await act(settle);
+      expect(rig.engine.calls.at(-1)).toBe('stop');
+      expect(container.querySelector('.mini-player')).toBeNull();
+    },
+  );
 });
 
 /** The screen's heart needs the favourites over the database the stations are in. */
