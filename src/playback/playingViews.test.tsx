@@ -100,6 +100,27 @@ describe('NowPlayingScreen', () => {
     expect([isDisabled('Previous station'), isDisabled('Next station')]).toEqual([false, false]);
   });
 
+  it('keeps the keyboard on the play control while the station buffers and once it plays', async () => {
+    const rig = await screenRig();
+    renderInApp(<NowPlayingScreen />);
+    await playing(rig, 1);
+    await act(() => rig.nowPlaying.pause());
+    const play = screen.getByRole('button', { name: 'Play' });
+    play.focus();
+    rig.engine.isLoadingAtOnce = false;
+    fireEvent.click(play);
+    await act(settle);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Buffering' }));
+    // A tap while it buffers does nothing.
+    fireEvent.click(screen.getByRole('button', { name: 'Buffering' }));
+    await act(async () => {
+      rig.engine.lastSource.resolve();
+      await settle();
+    });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Pause' }));
+    expect(rig.engine.calls.filter((c) => c.startsWith('setSource'))).toHaveLength(2);
+  });
+
   it.each([
     ['raise', 'Raise volume', 0.95, 1],
     ['lower', 'Lower volume', 0.05, 0],
