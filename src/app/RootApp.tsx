@@ -9,6 +9,7 @@ import { SplashScreen } from './SplashScreen';
 import {
   HomeScreen,
   IconMessageHost,
+  PageFocusKeeper,
   PageHeaderActionsContext,
   searchRoutePath,
   stationListRoutePath,
@@ -81,6 +82,7 @@ export function RootApp() {
             </Routes>
           </IonRouterOutlet>
           <RootBackButton />
+          <PageFocusKeeper />
         </IonReactRouter>
         <IconMessageHost />
         <PlayPauseKeyListener />

@@ -69,7 +69,7 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
         aria-label="Minutes"
         min={0}
         max={sleepTimerMaxMinutes}
-        step="any"
+        step={1}
         value={minutes}
         onChange={(event) => provider.setMinutes(Number(event.currentTarget.value))}
       />
