@@ -27,3 +27,4 @@ export {
   iconMessageMillis,
 } from './showIconMessage';
 export { useScreenWidth } from './useScreenWidth';
+export { useBackClosesOverlay } from './useBackClosesOverlay';
