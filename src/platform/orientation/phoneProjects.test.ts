@@ -7,6 +7,7 @@ import {
   iosPlistValue,
   iosQueriedSchemes,
 } from '../../test/phoneProjects';
+import { NativeOrientationLock } from '.';
 
 describe('the phone projects hold the app upright', () => {
   it('Android locks the activity to portrait, also on large screens', () => {
@@ -50,5 +51,24 @@ describe('the phone projects let the app ask about other apps', () => {
 
   it('iOS names the App Store’s links', () => {
     expect(iosQueriedSchemes()).toEqual(['itms-apps:']);
+  });
+});
+
+describe('the orientation lock', () => {
+  it.each([
+    ['answers', () => Promise.resolve()],
+    // @capacitor/screen-orientation 8.0.2 on iOS rejects when the geometry update fails or no
+    // window scene is connected yet.
+    ['refuses', () => Promise.reject(new Error('noWindowScene'))],
+  ])('asks for upright portrait and lets start-up go on when the plugin %s', async (_, answer) => {
+    const asked: unknown[] = [];
+    const lock = new NativeOrientationLock({
+      lock: (options) => {
+        asked.push(options);
+        return answer();
+      },
+    });
+    await expect(lock.lockPortrait()).resolves.toBeUndefined();
+    expect(asked).toEqual([{ orientation: 'portrait-primary' }]);
   });
 });
