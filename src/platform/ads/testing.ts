@@ -64,33 +64,29 @@ export class FaithfulAdMob implements AdMobPart {
     if (existing) {
       // Android 8.1.0: a showBanner while a banner exists only reloads that view, with its own
       // unit, size and place, and the call is never resolved.
-      this.later(() => {
-        if (this.android !== existing) return;
-        if (this.nextFill()) {
-          existing.hasAd = true;
-          this.emit('bannerAdLoaded');
-        } else this.failOnAndroid(existing);
-      });
+      this.answerOnAndroid(existing);
       return new Promise<void>(() => undefined);
     }
     // Android 8.1.0: a new view is added over the web view at once and the call resolves.
     const banner = this.banner(options, true);
     this.android = banner;
+    this.answerOnAndroid(banner);
+    return Promise.resolve();
+  }
+
+  private answerOnAndroid(banner: NativeBanner): void {
     this.later(() => {
       // Android 8.1.0: answers of a removed or replaced view are dropped.
       if (this.android !== banner) return;
       if (this.nextFill()) {
         banner.hasAd = true;
         this.emit('bannerAdLoaded');
-      } else this.failOnAndroid(banner);
+        return;
+      }
+      // Android 8.1.0: a failed load removes and destroys the view before it says so.
+      this.android = undefined;
+      this.emit('bannerAdFailedToLoad', { message: 'No fill.' });
     });
-    return Promise.resolve();
-  }
-
-  private failOnAndroid(banner: NativeBanner): void {
-    // Android 8.1.0: a failed load removes and destroys the view before it says so.
-    if (this.android === banner) this.android = undefined;
-    this.emit('bannerAdFailedToLoad', { message: 'No fill.' });
   }
 
   private showOnIos(options: ShowOptions): Promise<void> {
