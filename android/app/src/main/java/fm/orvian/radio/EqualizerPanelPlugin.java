@@ -22,10 +22,12 @@ public class EqualizerPanelPlugin extends Plugin {
 
     @PluginMethod
     public void open(PluginCall call) {
+        int audioSessionId = call.getInt("audioSessionId", 0);
+        int contentType = call.getInt("contentType", AudioEffect.CONTENT_TYPE_MUSIC);
         Intent intent = new Intent(AudioEffect.ACTION_DISPLAY_AUDIO_EFFECT_CONTROL_PANEL);
-        intent.putExtra(AudioEffect.EXTRA_AUDIO_SESSION, call.getInt("audioSessionId", 0));
+        intent.putExtra(AudioEffect.EXTRA_AUDIO_SESSION, audioSessionId);
         intent.putExtra(AudioEffect.EXTRA_PACKAGE_NAME, getContext().getPackageName());
-        intent.putExtra(AudioEffect.EXTRA_CONTENT_TYPE, call.getInt("contentType", AudioEffect.CONTENT_TYPE_MUSIC));
+        intent.putExtra(AudioEffect.EXTRA_CONTENT_TYPE, contentType);
         // Seen only through the manifest's <queries> entry for this action.
         if (intent.resolveActivity(getContext().getPackageManager()) == null) {
             call.reject("No equaliser panel on this device", UNAVAILABLE);
