@@ -16,13 +16,8 @@ import { FlavorConfig } from '../../src/app/FlavorConfig';
 import { orvianFlavor } from '../../src/app/flavours/orvian';
 import { services } from '../../src/app/ServiceRegistry';
 import { WebSqlDriver } from '../../src/platform';
-import { NowPlayingController } from '../../src/playback';
-import {
-  FavouritesController,
-  RadioSearchController,
-  SearchPage,
-  isSearchable,
-} from '../../src/screens';
+import { FavouritesController, NowPlayingController } from '../../src/playback';
+import { RadioSearchController, SearchPage, isSearchable } from '../../src/screens';
 import { DBProvider, RadioStation } from '../../src/store';
 import { createTestRemoteConfig } from '../../src/store/testing';
 import { SettingsController } from '../../src/settings';

@@ -7,17 +7,16 @@ import { routeAnimation } from './routeAnimation';
 import { RemoteConfigService } from './RemoteConfigService';
 import { services } from './ServiceRegistry';
 import { SplashScreen } from './SplashScreen';
+import { HomeScreen, stationListRoutePath } from '../screens';
 import {
-  HomeScreen,
   IconButton,
   IconMessageHost,
   PageFocusKeeper,
   PageHeader,
   PageHeaderActionsContext,
   searchRoutePath,
-  stationListRoutePath,
-} from '../screens';
-import type { PageHeaderActions } from '../screens';
+} from '../ui';
+import type { PageHeaderActions } from '../ui';
 import {
   QuickSettingsButton,
   RootBackButton,
@@ -26,7 +25,12 @@ import {
   useAppliedTheme,
 } from '../settings';
 import { DatabaseInUseOverlay } from '../store';
-import { PlayPauseKeyListener, SleepTimerButton, nowPlayingRoutePath } from '../playback';
+import {
+  NowPlayingController,
+  PlayPauseKeyListener,
+  SleepTimerButton,
+  nowPlayingRoutePath,
+} from '../playback';
 import { lazyPage } from './lazyPage';
 
 // Pages the first screen does not need come in chunks of their own, fetched
@@ -80,6 +84,11 @@ function NoRoutePage() {
   );
 }
 
+function isPlayerActive(): boolean {
+  const registry = services();
+  return registry.has(NowPlayingController) && registry.find(NowPlayingController).isActive.value;
+}
+
 /** The root application object: the listener's theme and the route table. */
 export function RootApp() {
   useAppliedTheme(services().find(SettingsController));
@@ -97,7 +106,7 @@ export function RootApp() {
               <Route path="*" element={<NoRoutePage />} />
             </Routes>
           </IonRouterOutlet>
-          <RootBackButton />
+          <RootBackButton isPlayerActive={isPlayerActive} />
           <PageFocusKeeper />
         </IonReactRouter>
         <IconMessageHost />

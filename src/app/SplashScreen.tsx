@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
-import { ArcSpinner, EmptyStateView, SimplePage } from '../screens';
+import { ArcSpinner, EmptyStateView, SimplePage } from '../ui';
 import { displayMetrics } from '../store';
 import { usePlatformDarkMode } from '../settings';
 import { FlavorConfig } from './FlavorConfig';

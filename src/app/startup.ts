@@ -12,8 +12,7 @@ import { RemoteConfigService } from './RemoteConfigService';
 import { serverAddresses } from '../store/appConstants';
 import { AdvertisingController, SettingsController } from '../settings';
 import { DBProvider } from '../store/DBProvider';
-import { NowPlayingController, installPlaybackTestHook } from '../playback';
-import { FavouritesController } from '../screens/favourites';
+import { FavouritesController, NowPlayingController, installPlaybackTestHook } from '../playback';
 import {
   createAdvertisingService,
   createKeyValueStorage,

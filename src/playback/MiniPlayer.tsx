@@ -2,7 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { useRef } from 'react';
 import type { MouseEvent } from 'react';
 import { useSignal } from '../app/useSignal';
-import { IconButton, StationArtwork, pushWithContainer } from '../screens';
+import { IconButton, StationArtwork, pushWithContainer } from '../ui';
 import { isMiniPlayPauseShown, miniPlayerStatusLine } from './nowPlayingStatus';
 import { nowPlayingRoutePath } from './nowPlayingRoutePath';
 import { playPauseGlyphOf } from './playPauseGlyph';

@@ -4,7 +4,7 @@ import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
 import { useSignal } from '../app/useSignal';
 import { createShareService, isUnsupported } from '../platform';
-import { IconButton, StationArtwork, showIconMessage } from '../screens';
+import { IconButton, StationArtwork, showIconMessage } from '../ui';
 import { SettingsController } from '../settings';
 import { storeUrl } from '../store';
 import { PlayerControls } from './PlayerControls';

@@ -4,13 +4,9 @@ import { Icon } from '../assets';
 import { Logger, errorText } from '../app/Logger';
 import { createEqualizerPanel, isUnsupported, musicContentType } from '../platform';
 import { services } from '../app/ServiceRegistry';
-import {
-  ArcSpinner,
-  FavouritesController,
-  IconButton,
-  showIconMessage,
-  toggleFavourite,
-} from '../screens';
+import { ArcSpinner, IconButton, showIconMessage } from '../ui';
+import { FavouritesController } from './FavouritesController';
+import { toggleFavourite } from './toggleFavourite';
 import { playPauseGlyphOf } from './playPauseGlyph';
 import { useNowPlayingController } from './useNowPlaying';
 

@@ -4,7 +4,7 @@ import { Analytics } from '../app/Analytics';
 import { services } from '../app/ServiceRegistry';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
-import { useBackClosesOverlay } from '../screens';
+import { useBackClosesOverlay } from '../ui';
 import { SettingsController } from '../settings';
 import { formatRemaining } from './formatRemaining';
 import { sleepTimerMaxMinutes } from './SleepTimerProvider';

@@ -33,6 +33,15 @@ export type {
   NowPlayingStore,
   NowPlayingApi,
 } from './NowPlayingController';
+export { FavouritesController } from './FavouritesController';
+export type {
+  FavouritesControllerOptions,
+  FavouritesStore,
+  FavouritesApi,
+} from './FavouritesController';
+export { reorderIndexFromDrag, sortOrderWrites } from './favouriteReorder';
+export type { SortOrderWrite } from './favouriteReorder';
+export { toggleFavourite, favouriteRefusedText } from './toggleFavourite';
 export { installPlaybackTestHook } from './browserTestHook';
 export type { PlaybackTestHook } from './browserTestHook';
 export { nowPlayingRoutePath } from './nowPlayingRoutePath';

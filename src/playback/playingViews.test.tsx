@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { IconMessageHost } from '../screens';
+import { IconMessageHost } from '../ui';
 import { StreamFailure } from '../platform';
 import { MiniPlayer } from './MiniPlayer';
 import { NowPlayingScreen } from './NowPlayingScreen';

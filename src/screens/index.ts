@@ -1,4 +1,3 @@
-export * from './common';
 export * from './search';
 export * from './home';
 export * from './stations';

@@ -1,5 +1,5 @@
 import { useSignal } from '../app/useSignal';
-import { IconButton } from '../screens/common';
+import { IconButton } from '../ui';
 import { useRatingViewModel } from './useRatingViewModel';
 import './settings.css';
 

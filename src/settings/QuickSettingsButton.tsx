@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { FlavorConfig } from '../app/FlavorConfig';
-import { IconButton } from '../screens/common';
+import { IconButton } from '../ui';
 import { QuickSettingsSheet } from './QuickSettingsSheet';
 import { settingsRoutePath } from './settingsRoutePath';
 

@@ -1,7 +1,7 @@
 import { IonModal, IonRippleEffect, useIonRouter } from '@ionic/react';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { Icon } from '../assets';
-import { useBackClosesOverlay } from '../screens/common';
+import { useBackClosesOverlay } from '../ui';
 import type { IconName } from '../assets';
 import { storeUrl } from '../store/appConstants';
 import { settingsRoutePath } from './settingsRoutePath';

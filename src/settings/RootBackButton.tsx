@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { Logger, errorText } from '../app/Logger';
-import { services } from '../app/ServiceRegistry';
-import { NowPlayingController } from '../playback';
 import { createAppExit, isNativePlatform } from '../platform';
 import { QuitDialog } from './QuitDialog';
 import { rootBackAction } from './rootBackAction';
@@ -16,11 +14,16 @@ interface BackButtonEventDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }
 
+export interface RootBackButtonProps {
+  /** Whether a station plays or is paused; the app answers, so settings need not know playback. */
+  isPlayerActive: () => boolean;
+}
+
 /**
  * The phones' back button on the root screen. The web has no app to close,
  * so there the browser's back keeps its meaning and nothing is registered.
  */
-export function RootBackButton() {
+export function RootBackButton({ isPlayerActive }: RootBackButtonProps) {
   const { pathname } = useLocation();
   const [isAsking, setAsking] = useState(false);
   const [appExit] = useState(createAppExit);
@@ -44,10 +47,10 @@ export function RootBackButton() {
     if (!isNativePlatform()) return undefined;
     const onBack = (event: Event) => {
       (event as CustomEvent<BackButtonEventDetail>).detail.register(rootBackPriority, (next) => {
-        const registry = services();
-        const isPlayerActive =
-          registry.has(NowPlayingController) && registry.find(NowPlayingController).isActive.value;
-        const action = rootBackAction({ isAtRoot: isAtRoot.current, isPlayerActive });
+        const action = rootBackAction({
+          isAtRoot: isAtRoot.current,
+          isPlayerActive: isPlayerActive(),
+        });
         if (action === 'navigate') next();
         else if (action === 'background') moveToBackground();
         else setAsking(true);
@@ -55,7 +58,7 @@ export function RootBackButton() {
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [moveToBackground]);
+  }, [moveToBackground, isPlayerActive]);
 
   return (
     <QuitDialog

@@ -16,7 +16,7 @@ import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
-import { IconButton } from '../screens/common';
+import { IconButton } from '../ui';
 import { mailtoLink } from './linkSchemes';
 import { openLink } from './openLink';
 import { settingsSections, showsSyncRing } from './settingsRows';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { IconSource } from '../assets';
 import { useSignal } from '../app/useSignal';
-import { IconButton, showIconMessage } from '../screens/common';
+import { IconButton, showIconMessage } from '../ui';
 import { ThemePicker } from './ThemePicker';
 import { useSettingsController } from './useSettingsController';
 

@@ -8,7 +8,7 @@ import { PreferencesStore } from '../app/PreferencesStore';
 import { resetServicesForTests } from '../app/ServiceRegistry';
 import { ManualConnectivity, MemoryKeyValueStorage } from '../platform';
 import type { BatteryOptimisation, DeviceInfo, StatusBarStyler } from '../platform';
-import { clearIconMessage, IconMessageHost } from '../screens/common';
+import { clearIconMessage, IconMessageHost } from '../ui';
 import { SettingsController } from './SettingsController';
 import { systemDarkNotice, ThemeButton } from './ThemeButton';
 import { ThemeColorButton } from './ThemeColorButton';

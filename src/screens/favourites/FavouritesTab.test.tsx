@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { IconMessageHost, clearIconMessage } from '../common';
+import { IconMessageHost, clearIconMessage } from '../../ui';
 import { renderInApp, stationsRig } from '../stations/stationsRig';
 import { FavouritesTab, reorderRefusedText } from './FavouritesTab';
 

@@ -4,13 +4,11 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
 import { Icon } from '../../assets';
-import { stationIdOf } from '../../playback';
+import { FavouritesController, reorderIndexFromDrag, stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
-import { EmptyStateView, PageHeader, PageHeaderQuickSettings, showIconMessage } from '../common';
+import { EmptyStateView, PageHeader, PageHeaderQuickSettings, showIconMessage } from '../../ui';
 import { StationListRow } from '../stations/StationListRow';
 import { usePlayingStationId } from '../stations/stationHooks';
-import { FavouritesController } from './FavouritesController';
-import { reorderIndexFromDrag } from './favouriteReorder';
 import './favourites.css';
 
 /** What the listener reads when the database refuses the new order. */

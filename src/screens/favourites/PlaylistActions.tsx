@@ -1,7 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import type { AlertOptions } from '@ionic/core/components';
 import { useState } from 'react';
-import { IconButton, showIconMessage } from '../common';
+import { IconButton, showIconMessage } from '../../ui';
 import { PlaylistTransfer } from './playlistTransfer';
 import type { ExportOutcome } from './playlistTransfer';
 

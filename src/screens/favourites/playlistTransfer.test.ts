@@ -11,7 +11,7 @@ import type {
   ShareService,
 } from '../../platform';
 import { RadioStation } from '../../store';
-import { FavouritesController } from './FavouritesController';
+import { FavouritesController } from '../../playback';
 import { playlistMessages } from './playlistFile';
 import { PlaylistTransfer, importRefusedText } from './playlistTransfer';
 import { openTestDatabase } from './testing';

@@ -8,7 +8,7 @@ import type { StationMediaItem } from '../../playback';
 import { createFileService, createShareService, isUnsupported } from '../../platform';
 import type { FileService, PickedFile, ShareService } from '../../platform';
 import { DBProvider } from '../../store';
-import { FavouritesController } from './FavouritesController';
+import { FavouritesController } from '../../playback';
 import {
   importSummary,
   matchPlaylist,

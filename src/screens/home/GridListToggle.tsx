@@ -1,5 +1,5 @@
 import { useSignal } from '../../app/useSignal';
-import { IconButton, showIconMessage } from '../common';
+import { IconButton, showIconMessage } from '../../ui';
 import type { SettingsController } from '../../settings';
 
 /** Switches the station groups between tiles and rows; shows the mode a tap switches to. */

@@ -2,7 +2,7 @@ import { memo, useRef } from 'react';
 import { useSignal } from '../../app/useSignal';
 import { Icon } from '../../assets';
 import { titleCase } from '../../playback';
-import { IconButton, SectionHeader, showIconMessage } from '../common';
+import { IconButton, SectionHeader, showIconMessage } from '../../ui';
 import type { HomeScreenController } from './HomeScreenController';
 
 export interface GroupHeaderProps {

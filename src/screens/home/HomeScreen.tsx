@@ -4,7 +4,7 @@ import { FlavorConfig } from '../../app/FlavorConfig';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
 import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
-import { ArcSpinner, EmptyStateView, SimplePage, SkipLink } from '../common';
+import { ArcSpinner, EmptyStateView, SimplePage, SkipLink } from '../../ui';
 import { FavouritesTab, PlaylistActions } from '../favourites';
 import { HomeScreenController } from './HomeScreenController';
 import { HomeTab } from './HomeTab';

@@ -9,7 +9,7 @@ import { glyphFromLigature } from '../../assets';
 import { NowPlayingController } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { SettingsController, ThemeColorButton } from '../../settings';
-import { SectionHeader, useScreenWidth } from '../common';
+import { SectionHeader, useScreenWidth } from '../../ui';
 import { useOpenStationList } from '../lists';
 import { StationListRow, StationTile, gridColumnCount, usePlayingStationId } from '../stations';
 import { GridListToggle } from './GridListToggle';

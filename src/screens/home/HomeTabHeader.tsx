@@ -6,7 +6,7 @@ import {
   PageHeaderQuickSettings,
   PageHeaderSearch,
   PageHeaderSleepTimer,
-} from '../common';
+} from '../../ui';
 
 /** The header the Home and Playlists tabs share; they differ in the leading button and the search box's end. */
 export function HomeTabHeader(props: { leading: ReactNode; searchTrailing?: ReactNode }) {

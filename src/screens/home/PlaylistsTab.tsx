@@ -11,7 +11,7 @@ import type { StationMediaItem } from '../../playback';
 import { ThemeButton } from '../../settings';
 import { builtInLists, nowSeconds } from '../../store';
 import type { ListKind } from '../../store';
-import { SectionHeader } from '../common';
+import { SectionHeader } from '../../ui';
 import type { HomeScreenController } from './HomeScreenController';
 import { HomeTabHeader } from './HomeTabHeader';
 import { useHomeSlots } from './homeSlots';

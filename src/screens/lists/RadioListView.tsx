@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useSignal } from '../../app/useSignal';
 import type { ListKind } from '../../store';
-import { ArcSpinner, EmptyStateView } from '../common';
+import { ArcSpinner, EmptyStateView } from '../../ui';
 import { StationListView } from '../stations/StationListView';
 import { RadioListController } from './RadioListController';
 

@@ -16,7 +16,7 @@ import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
 import { MiniPlayer } from '../../playback';
 import type { StationMediaItem } from '../../playback';
-import { EmptyStateView, IconButton } from '../common';
+import { EmptyStateView, IconButton } from '../../ui';
 import { StationListView } from '../stations';
 import { RadioSearchController } from './RadioSearchController';
 import { isSearchable } from './searchListKind';

@@ -1,22 +1,7 @@
 import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
-import { showIconMessage } from '../common';
-import { FavouritesController } from '../favourites/FavouritesController';
+import { FavouritesController, toggleFavourite } from '../../playback';
 import { HeartIcon } from './HeartIcon';
-
-/** What the listener reads when the database refuses a favourite change. */
-export const favouriteRefusedText = 'Favourites could not be changed';
-
-/** Marks or unmarks a station; a refusal is told in a short message and changes nothing. */
-export async function toggleFavourite(
-  favourites: FavouritesController,
-  stationId: string,
-  isFavourite: boolean,
-): Promise<void> {
-  if (!(await favourites.setFavourite(stationId, isFavourite))) {
-    showIconMessage(favouriteRefusedText, 'warning');
-  }
-}
 
 export interface HeartButtonProps {
   stationId: string;

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Virtualizer } from 'virtua';
 import { stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
-import { useScreenWidth } from '../common';
+import { useScreenWidth } from '../../ui';
 import { gridColumnCount, gridRows } from './gridColumnCount';
 import { StationListRow } from './StationListRow';
 import { StationTile } from './StationTile';

@@ -2,20 +2,11 @@ export { StationListRow } from './StationListRow';
 export type { StationListRowProps } from './StationListRow';
 export { StationTile, titlePanelHeight } from './StationTile';
 export type { StationTileProps } from './StationTile';
-export { StationArtwork } from './StationArtwork';
-export type { StationArtworkProps } from './StationArtwork';
 export { HeartIcon } from './HeartIcon';
 export type { HeartIconProps } from './HeartIcon';
-export { HeartButton, toggleFavourite, favouriteRefusedText } from './HeartButton';
+export { HeartButton } from './HeartButton';
 export type { HeartButtonProps } from './HeartButton';
 export { StationListView } from './StationListView';
 export type { StationListViewProps } from './StationListView';
 export { gridColumnCount, gridRows, wideScreenPixels } from './gridColumnCount';
 export { usePlayingStationId, useStationTap, isMarkedArtwork } from './stationHooks';
-export {
-  navigateWithContainer,
-  pushWithContainer,
-  backWithContainer,
-  containerTransitionMillis,
-} from './containerTransition';
-export type { ContainerTransitionEnvironment } from './containerTransition';

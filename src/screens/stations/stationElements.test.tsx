@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { Route, Routes } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { toStationMediaItems } from '../../playback';
-import { IconMessageHost, clearIconMessage } from '../common';
-import { favouriteRefusedText } from './HeartButton';
+import { IconMessageHost, clearIconMessage } from '../../ui';
+import { favouriteRefusedText } from '../../playback';
 import { StationListRow } from './StationListRow';
 import { StationTile } from './StationTile';
 import { renderInApp, stationFor, stationsRig } from './stationsRig';

@@ -4,7 +4,7 @@ import { services } from '../../app/ServiceRegistry';
 import { playingRig } from '../../playback/playingViewsRig';
 import type { PlayingRig } from '../../playback/playingViewsRig';
 import type { DBProvider, RadioStation } from '../../store';
-import { FavouritesController } from '../favourites/FavouritesController';
+import { FavouritesController } from '../../playback';
 import { openTestDatabase, stationFor } from '../favourites/testing';
 
 export { renderInApp, settle } from '../../playback/playingViewsRig';

@@ -4,8 +4,8 @@ import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FlavorConfig } from '../../app/FlavorConfig';
-import { orvianFlavor } from '../../app/flavours/orvian';
+import { FlavorConfig } from '../app/FlavorConfig';
+import { orvianFlavor } from '../app/flavours/orvian';
 import { IconButton } from './IconButton';
 import {
   PageHeader,

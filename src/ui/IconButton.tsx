@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { Icon } from '../../assets';
-import type { IconSource } from '../../assets';
+import { Icon } from '../assets';
+import type { IconSource } from '../assets';
 
 export interface IconButtonProps {
   icon: IconSource;

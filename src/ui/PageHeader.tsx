@@ -1,8 +1,8 @@
 import { IonRippleEffect, IonToolbar, useIonRouter } from '@ionic/react';
 import { useContext } from 'react';
 import type { ReactNode } from 'react';
-import { FlavorConfig } from '../../app/FlavorConfig';
-import { Icon } from '../../assets';
+import { FlavorConfig } from '../app/FlavorConfig';
+import { Icon } from '../assets';
 import { PageHeaderActionsContext, searchRoutePath } from './PageHeaderActions';
 
 /** The theme's text styles a header title can take. */

@@ -28,3 +28,14 @@ export {
 } from './showIconMessage';
 export { useScreenWidth } from './useScreenWidth';
 export { useBackClosesOverlay } from './useBackClosesOverlay';
+export { StationArtwork } from './StationArtwork';
+export type { StationArtworkProps } from './StationArtwork';
+export {
+  navigateWithContainer,
+  pushWithContainer,
+  backWithContainer,
+  containerTransitionMillis,
+} from './containerTransition';
+export type { ContainerTransitionEnvironment } from './containerTransition';
+export { DialogPanel, dialogPanelFill } from './DialogPanel';
+export type { DialogPanelProps } from './DialogPanel';

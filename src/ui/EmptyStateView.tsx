@@ -1,5 +1,5 @@
-import { Icon } from '../../assets';
-import type { IconSource } from '../../assets';
+import { Icon } from '../assets';
+import type { IconSource } from '../assets';
 import type { ReactNode } from 'react';
 
 export interface EmptyStateViewProps {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import placeholderLogo from '../../assets/images/thumblogo.webp';
-import './stations.css';
+import placeholderLogo from '../assets/images/thumblogo.webp';
+import './stationArtwork.css';
 
 export interface StationArtworkProps {
   url: string;

@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals-core';
 import { useEffect, useRef } from 'react';
 import type { PointerEvent } from 'react';
-import { useSignal } from '../../app/useSignal';
-import { Icon } from '../../assets';
-import type { IconSource } from '../../assets';
+import { useSignal } from '../app/useSignal';
+import { Icon } from '../assets';
+import type { IconSource } from '../assets';
 
 /** How long a message stays up. */
 export const iconMessageMillis = 800;

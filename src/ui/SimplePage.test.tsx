@@ -2,8 +2,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { FlavorConfig } from '../../app/FlavorConfig';
-import { orvianFlavor } from '../../app/flavours/orvian';
+import { FlavorConfig } from '../app/FlavorConfig';
+import { orvianFlavor } from '../app/flavours/orvian';
 import { ArcSpinner } from './ArcSpinner';
 import { SimplePage } from './SimplePage';
 

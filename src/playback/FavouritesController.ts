@@ -1,13 +1,13 @@
 import { batch, signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { Logger, errorText } from '../../app/Logger';
-import { services } from '../../app/ServiceRegistry';
-import type { ServiceRegistry } from '../../app/ServiceRegistry';
-import { toStationMediaItems } from '../../playback';
-import type { StationMediaItem } from '../../playback';
-import { DBProvider, builtInLists } from '../../store';
-import type { ListKind, RadioStation } from '../../store';
-import { Api } from '../../sync';
+import { Logger, errorText } from '../app/Logger';
+import { services } from '../app/ServiceRegistry';
+import type { ServiceRegistry } from '../app/ServiceRegistry';
+import { toStationMediaItems } from './StationMediaItem';
+import type { StationMediaItem } from './StationMediaItem';
+import { DBProvider, builtInLists } from '../store';
+import type { ListKind, RadioStation } from '../store';
+import { Api } from '../sync';
 import { sortOrderWrites } from './favouriteReorder';
 import type { SortOrderWrite } from './favouriteReorder';
 

@@ -2,12 +2,12 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FlavorConfig } from '../../app/FlavorConfig';
-import { orvianFlavor } from '../../app/flavours/orvian';
-import { Api } from '../../sync';
+import { FlavorConfig } from '../app/FlavorConfig';
+import { orvianFlavor } from '../app/flavours/orvian';
+import { Api } from '../sync';
 import { FavouritesController } from './FavouritesController';
 import { reorderIndexFromDrag } from './favouriteReorder';
-import { openTestDatabase, stationFor } from './testing';
+import { openTestDatabase, stationFor } from '../screens/favourites/testing';
 
 // A real server on loopback that counts the heart reports it is sent.
 let server: Server;
