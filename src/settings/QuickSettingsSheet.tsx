@@ -5,8 +5,8 @@ import { useBackClosesOverlay } from '../ui';
 import type { IconName } from '../assets';
 import { storeUrl } from '../store/appConstants';
 import { settingsRoutePath } from './settingsRoutePath';
-import { shareAppText } from './shareAppText';
-import { storeReviewLauncher } from './storeReviewLauncher';
+import { shareAppText } from './engagement/shareAppText';
+import { storeReviewLauncher } from './engagement/storeReviewLauncher';
 import { useSettingsController } from './useSettingsController';
 import './settings.css';
 

@@ -21,13 +21,13 @@ import type {
   PackageInfo,
   StatusBarStyler,
 } from '../platform';
-import type { Brightness } from './estimateBrightness';
-import { statusBarStyleFor } from './statusBarStyleFor';
-import { themeBrightnessFor } from './themeBrightnessFor';
-import { isThemeColorName } from './ThemeColorTable';
-import type { ThemeColorName } from './ThemeColorTable';
-import { ThemeFactory } from './ThemeFactory';
-import type { Theme } from './ThemeFactory';
+import type { Brightness } from './theme/estimateBrightness';
+import { statusBarStyleFor } from './theme/statusBarStyleFor';
+import { themeBrightnessFor } from './theme/themeBrightnessFor';
+import { isThemeColorName } from './theme/ThemeColorTable';
+import type { ThemeColorName } from './theme/ThemeColorTable';
+import { ThemeFactory } from './theme/ThemeFactory';
+import type { Theme } from './theme/ThemeFactory';
 
 /** The part of the preferences this controller reads and writes. */
 export interface SettingsPreferences {

@@ -4,27 +4,36 @@ export type {
   SettingsPreferences,
   ThemePair,
 } from './SettingsController';
-export { ThemeModeLabels, pickerThemeKeys, themeModeLabel } from './ThemeModeLabels';
-export type { ThemeKey } from './ThemeModeLabels';
-export { ThemeColorTable, themeColorNames, isThemeColorName, fixedColors } from './ThemeColorTable';
-export type { ThemeColorName, Swatch } from './ThemeColorTable';
-export { estimateBrightness } from './estimateBrightness';
-export type { Brightness } from './estimateBrightness';
-export { pickShade } from './pickShade';
-export { colorScheme } from './colorScheme';
-export type { ColorScheme } from './colorScheme';
-export { ThemeFactory, themeCssVariables } from './ThemeFactory';
-export type { Theme } from './ThemeFactory';
-export { themeBrightnessFor } from './themeBrightnessFor';
+export { ThemeModeLabels, pickerThemeKeys, themeModeLabel } from './theme/ThemeModeLabels';
+export type { ThemeKey } from './theme/ThemeModeLabels';
+export {
+  ThemeColorTable,
+  themeColorNames,
+  isThemeColorName,
+  fixedColors,
+} from './theme/ThemeColorTable';
+export type { ThemeColorName, Swatch } from './theme/ThemeColorTable';
+export { estimateBrightness } from './theme/estimateBrightness';
+export type { Brightness } from './theme/estimateBrightness';
+export { pickShade } from './theme/pickShade';
+export { colorScheme } from './theme/colorScheme';
+export type { ColorScheme } from './theme/colorScheme';
+export { ThemeFactory, themeCssVariables } from './theme/ThemeFactory';
+export type { Theme } from './theme/ThemeFactory';
+export { themeBrightnessFor } from './theme/themeBrightnessFor';
 export { useSettingsController } from './useSettingsController';
-export { useAppliedTheme, usePlatformDarkMode, applyThemeToDocument } from './useAppliedTheme';
-export { ThemePicker } from './ThemePicker';
-export type { PickerProps } from './ThemePicker';
-export { ThemeColorPicker } from './ThemeColorPicker';
-export { ThemeButton, systemDarkNotice } from './ThemeButton';
-export type { ThemeButtonProps } from './ThemeButton';
-export { ThemeColorButton } from './ThemeColorButton';
-export type { ThemeColorButtonProps } from './ThemeColorButton';
+export {
+  useAppliedTheme,
+  usePlatformDarkMode,
+  applyThemeToDocument,
+} from './theme/useAppliedTheme';
+export { ThemePicker } from './theme/ThemePicker';
+export type { PickerProps } from './theme/ThemePicker';
+export { ThemeColorPicker } from './theme/ThemeColorPicker';
+export { ThemeButton, systemDarkNotice } from './theme/ThemeButton';
+export type { ThemeButtonProps } from './theme/ThemeButton';
+export { ThemeColorButton } from './theme/ThemeColorButton';
+export type { ThemeColorButtonProps } from './theme/ThemeColorButton';
 export {
   AdPolicy,
   bannersAllowed,
@@ -32,20 +41,20 @@ export {
   bannerSize,
   rectangleAllowed,
   physicalWidth,
-} from './AdPolicy';
-export { AdvertisingController } from './AdvertisingController';
-export type { AdPlacement } from './AdvertisingController';
-export { AdBanner } from './AdBanner';
-export type { AdBannerProps } from './AdBanner';
-export { NowPlayingInterstitial } from './NowPlayingInterstitial';
-export { useNowPlayingInterstitial } from './useNowPlayingInterstitial';
-export { RatingViewModel } from './RatingViewModel';
-export type { PromptContent } from './RatingViewModel';
-export { PromptCard } from './PromptCard';
-export { QuitDialog } from './QuitDialog';
-export type { QuitDialogProps } from './QuitDialog';
-export { PromoApp, promoApps } from './PromoApp';
-export { MoreAppsStrip } from './MoreAppsStrip';
+} from './ads/AdPolicy';
+export { AdvertisingController } from './ads/AdvertisingController';
+export type { AdPlacement } from './ads/AdvertisingController';
+export { AdBanner } from './ads/AdBanner';
+export type { AdBannerProps } from './ads/AdBanner';
+export { NowPlayingInterstitial } from './ads/NowPlayingInterstitial';
+export { useNowPlayingInterstitial } from './ads/useNowPlayingInterstitial';
+export { RatingViewModel } from './engagement/RatingViewModel';
+export type { PromptContent } from './engagement/RatingViewModel';
+export { PromptCard } from './engagement/PromptCard';
+export { QuitDialog } from './engagement/QuitDialog';
+export type { QuitDialogProps } from './engagement/QuitDialog';
+export { PromoApp, promoApps } from './engagement/PromoApp';
+export { MoreAppsStrip } from './engagement/MoreAppsStrip';
 export { QuickSettingsButton } from './QuickSettingsButton';
 export { QuickSettingsSheet } from './QuickSettingsSheet';
 export { SettingsPage } from './SettingsPage';
@@ -62,8 +71,8 @@ export { openLink } from './openLink';
 export type { OpenLinkOptions } from './openLink';
 export { isAllowedLink, mailtoLink } from './linkSchemes';
 export { settingsRoutePath } from './settingsRoutePath';
-export { storeReviewLauncher } from './storeReviewLauncher';
-export { RootBackButton } from './RootBackButton';
-export type { RootBackButtonProps } from './RootBackButton';
-export { rootBackAction } from './rootBackAction';
-export type { RootBackAction } from './rootBackAction';
+export { storeReviewLauncher } from './engagement/storeReviewLauncher';
+export { RootBackButton } from './engagement/RootBackButton';
+export type { RootBackButtonProps } from './engagement/RootBackButton';
+export { rootBackAction } from './engagement/rootBackAction';
+export type { RootBackAction } from './engagement/rootBackAction';

@@ -1,4 +1,4 @@
-import type { StatusBarStyle } from '../platform';
+import type { StatusBarStyle } from '../../platform';
 import type { Theme } from './ThemeFactory';
 
 /**

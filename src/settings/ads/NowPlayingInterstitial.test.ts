@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { IntKey } from '../app/PreferencesStore';
-import { unsupported } from '../platform';
-import { AdMobAdvertisingService } from '../platform';
-import type { AdvertisingService, InterstitialAd } from '../platform';
-import { FaithfulAdMob } from '../platform/ads/testing';
+import type { IntKey } from '../../app/PreferencesStore';
+import { unsupported } from '../../platform';
+import { AdMobAdvertisingService } from '../../platform';
+import type { AdvertisingService, InterstitialAd } from '../../platform';
+import { FaithfulAdMob } from '../../platform/ads/testing';
 import { AdPolicy } from './AdPolicy';
 import { AdvertisingController } from './AdvertisingController';
 import { NowPlayingInterstitial } from './NowPlayingInterstitial';

@@ -1,6 +1,6 @@
-import { Logger, errorText } from '../app/Logger';
-import { createShareService, isUnsupported } from '../platform';
-import { showIconMessage } from '../ui';
+import { Logger, errorText } from '../../app/Logger';
+import { createShareService, isUnsupported } from '../../platform';
+import { showIconMessage } from '../../ui';
 
 const log = new Logger('QuickSettingsSheet');
 const shareService = createShareService();

@@ -1,9 +1,9 @@
-import { appSettings } from '../app/appSettings';
-import { services } from '../app/ServiceRegistry';
-import { createStoreReviewLauncher } from '../platform';
-import type { StoreReviewLauncher } from '../platform';
-import { SettingsController } from './SettingsController';
-import { urlOpener } from './openLink';
+import { appSettings } from '../../app/appSettings';
+import { services } from '../../app/ServiceRegistry';
+import { createStoreReviewLauncher } from '../../platform';
+import type { StoreReviewLauncher } from '../../platform';
+import { SettingsController } from '../SettingsController';
+import { urlOpener } from '../openLink';
 
 let launcher: StoreReviewLauncher | undefined;
 

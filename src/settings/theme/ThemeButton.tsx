@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import type { IconSource } from '../assets';
-import { useSignal } from '../app/useSignal';
-import { IconButton, showIconMessage } from '../ui';
+import type { IconSource } from '../../assets';
+import { useSignal } from '../../app/useSignal';
+import { IconButton, showIconMessage } from '../../ui';
 import { ThemePicker } from './ThemePicker';
-import { useSettingsController } from './useSettingsController';
+import { useSettingsController } from '../useSettingsController';
 
 export const systemDarkNotice = 'Cannot change theme while using system dark theme';
 

@@ -1,6 +1,6 @@
-import { DialogPanel, dialogPanelFill } from '../ui/DialogPanel';
+import { DialogPanel, dialogPanelFill } from '../../ui/DialogPanel';
 import { pickerThemeKeys, ThemeModeLabels } from './ThemeModeLabels';
-import { useSettingsController } from './useSettingsController';
+import { useSettingsController } from '../useSettingsController';
 
 // The row's click does the work: a click on the row already chosen must close the dialog too.
 const keepControlled = () => undefined;

@@ -1,6 +1,6 @@
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { bannerDimensions } from '../platform';
+import { bannerDimensions } from '../../platform';
 import type { AdPlacement, BannerSlot } from './AdvertisingController';
 import { useAdvertising } from './useAdvertising';
 

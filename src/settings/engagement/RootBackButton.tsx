@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { Logger, errorText } from '../app/Logger';
-import { createAppExit, isNativePlatform } from '../platform';
+import { Logger, errorText } from '../../app/Logger';
+import { createAppExit, isNativePlatform } from '../../platform';
 import { QuitDialog } from './QuitDialog';
 import { rootBackAction } from './rootBackAction';
 

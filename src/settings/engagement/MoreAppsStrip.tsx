@@ -1,13 +1,13 @@
-import { appSettings } from '../app/appSettings';
-import { FlavorConfig } from '../app/FlavorConfig';
-import { RemoteConfigService } from '../app/RemoteConfigService';
-import { services } from '../app/ServiceRegistry';
-import { SectionHeader } from '../ui';
-import { StationArtwork } from '../ui';
-import { openLink } from './openLink';
+import { appSettings } from '../../app/appSettings';
+import { FlavorConfig } from '../../app/FlavorConfig';
+import { RemoteConfigService } from '../../app/RemoteConfigService';
+import { services } from '../../app/ServiceRegistry';
+import { SectionHeader } from '../../ui';
+import { StationArtwork } from '../../ui';
+import { openLink } from '../openLink';
 import { promoApps } from './PromoApp';
-import { useSettingsController } from './useSettingsController';
-import './settings.css';
+import { useSettingsController } from '../useSettingsController';
+import '../settings.css';
 
 /** The store page of a promoted app: the prefix and the identifier, nothing appended. */
 export function promoStoreUrl(packageName: string): string {

@@ -2,14 +2,14 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FlavorConfig } from '../app/FlavorConfig';
-import { orvianFlavor } from '../app/flavours/orvian';
-import { PreferencesStore } from '../app/PreferencesStore';
-import { resetServicesForTests } from '../app/ServiceRegistry';
-import { ManualConnectivity, MemoryKeyValueStorage } from '../platform';
-import type { BatteryOptimisation, DeviceInfo, StatusBarStyler } from '../platform';
-import { clearIconMessage, IconMessageHost } from '../ui';
-import { SettingsController } from './SettingsController';
+import { FlavorConfig } from '../../app/FlavorConfig';
+import { orvianFlavor } from '../../app/flavours/orvian';
+import { PreferencesStore } from '../../app/PreferencesStore';
+import { resetServicesForTests } from '../../app/ServiceRegistry';
+import { ManualConnectivity, MemoryKeyValueStorage } from '../../platform';
+import type { BatteryOptimisation, DeviceInfo, StatusBarStyler } from '../../platform';
+import { clearIconMessage, IconMessageHost } from '../../ui';
+import { SettingsController } from '../SettingsController';
 import { systemDarkNotice, ThemeButton } from './ThemeButton';
 import { ThemeColorButton } from './ThemeColorButton';
 

@@ -1,6 +1,6 @@
-import { Logger, errorText } from '../app/Logger';
-import { isUnsupported } from '../platform';
-import type { InterstitialAd } from '../platform';
+import { Logger, errorText } from '../../app/Logger';
+import { isUnsupported } from '../../platform';
+import type { InterstitialAd } from '../../platform';
 import type { AdvertisingController } from './AdvertisingController';
 
 /** Attempts for one opening of the page: the first and three retries. */

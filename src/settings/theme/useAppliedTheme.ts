@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
-import { useSignal } from '../app/useSignal';
-import type { SettingsController } from './SettingsController';
+import { useSignal } from '../../app/useSignal';
+import type { SettingsController } from '../SettingsController';
 import { themeCssVariables } from './ThemeFactory';
 import type { Theme } from './ThemeFactory';
 

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { FlavorConfig } from '../app/FlavorConfig';
-import { DialogPanel, dialogPanelFill } from '../ui/DialogPanel';
+import { FlavorConfig } from '../../app/FlavorConfig';
+import { DialogPanel, dialogPanelFill } from '../../ui/DialogPanel';
 import { storeReviewLauncher } from './storeReviewLauncher';
-import './settings.css';
+import '../settings.css';
 
 export interface QuitDialogProps {
   isOpen: boolean;

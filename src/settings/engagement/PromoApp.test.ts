@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { observeLogs } from '../app/Logger';
-import type { LogRecord } from '../app/Logger';
+import { observeLogs } from '../../app/Logger';
+import type { LogRecord } from '../../app/Logger';
 import { PromoApp, promoApps } from './PromoApp';
 
 let logs: LogRecord[] = [];

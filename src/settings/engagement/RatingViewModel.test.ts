@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { LogLevel, observeLogs } from '../app/Logger';
-import type { LogRecord } from '../app/Logger';
-import { PreferencesStore } from '../app/PreferencesStore';
-import { MemoryKeyValueStorage, unsupported } from '../platform';
-import type { AppUpdateInfo, Unsupported } from '../platform';
+import { LogLevel, observeLogs } from '../../app/Logger';
+import type { LogRecord } from '../../app/Logger';
+import { PreferencesStore } from '../../app/PreferencesStore';
+import { MemoryKeyValueStorage, unsupported } from '../../platform';
+import type { AppUpdateInfo, Unsupported } from '../../platform';
 import { RatingViewModel } from './RatingViewModel';
-import { preferencesOf } from './testing';
+import { preferencesOf } from '../testing';
 
 const day = 86_400;
 const t0 = 1_700_000_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { IntKey } from '../app/PreferencesStore';
+import type { IntKey } from '../../app/PreferencesStore';
 import {
   AdPolicy,
   bannerSize,

@@ -1,26 +1,26 @@
 import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { Analytics } from '../app/Analytics';
-import { FlavorConfig } from '../app/FlavorConfig';
-import { Logger, errorText } from '../app/Logger';
-import { RemoteConfigService } from '../app/RemoteConfigService';
-import { services } from '../app/ServiceRegistry';
-import type { ServiceRegistry } from '../app/ServiceRegistry';
+import { Analytics } from '../../app/Analytics';
+import { FlavorConfig } from '../../app/FlavorConfig';
+import { Logger, errorText } from '../../app/Logger';
+import { RemoteConfigService } from '../../app/RemoteConfigService';
+import { services } from '../../app/ServiceRegistry';
+import type { ServiceRegistry } from '../../app/ServiceRegistry';
 import {
   createAppUpdateService,
   createBatteryOptimisation,
   createInAppReview,
   isUnsupported,
   updateAvailable,
-} from '../platform';
+} from '../../platform';
 import type {
   AppUpdateService,
   BatteryOptimisation,
   InAppReview,
   StoreReviewLauncher,
-} from '../platform';
-import { nowSeconds } from '../store/appConstants';
-import { openLink } from './openLink';
+} from '../../platform';
+import { nowSeconds } from '../../store/appConstants';
+import { openLink } from '../openLink';
 import { storeReviewLauncher } from './storeReviewLauncher';
 
 /** What the prompt card shows; an empty `actionText` means no action button. */

@@ -1,10 +1,10 @@
-import type { BannerSize } from '../platform';
-import { RemoteConfigService } from '../app/RemoteConfigService';
-import { services } from '../app/ServiceRegistry';
-import type { ServiceRegistry } from '../app/ServiceRegistry';
-import { displayMetrics, nowSeconds } from '../store/appConstants';
-import type { DisplayMetrics } from '../store/appConstants';
-import { SettingsController } from './SettingsController';
+import type { BannerSize } from '../../platform';
+import { RemoteConfigService } from '../../app/RemoteConfigService';
+import { services } from '../../app/ServiceRegistry';
+import type { ServiceRegistry } from '../../app/ServiceRegistry';
+import { displayMetrics, nowSeconds } from '../../store/appConstants';
+import type { DisplayMetrics } from '../../store/appConstants';
+import { SettingsController } from '../SettingsController';
 
 export interface BannerRuleInputs {
   showHomeBanner: boolean;

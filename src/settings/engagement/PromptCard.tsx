@@ -1,7 +1,7 @@
-import { useSignal } from '../app/useSignal';
-import { IconButton } from '../ui';
+import { useSignal } from '../../app/useSignal';
+import { IconButton } from '../../ui';
 import { useRatingViewModel } from './useRatingViewModel';
-import './settings.css';
+import '../settings.css';
 
 /** The home screen's one prompt of this start: rating, a message of the maker's, or battery. */
 export function PromptCard() {

@@ -1,7 +1,7 @@
-import { FlavorConfig } from '../app/FlavorConfig';
-import { Logger, errorText } from '../app/Logger';
-import { isUnsupported } from '../platform';
-import type { AdvertisingService, BannerSize } from '../platform';
+import { FlavorConfig } from '../../app/FlavorConfig';
+import { Logger, errorText } from '../../app/Logger';
+import { isUnsupported } from '../../platform';
+import type { AdvertisingService, BannerSize } from '../../platform';
 import { AdPolicy } from './AdPolicy';
 
 export type AdPlacement = 'home' | 'list' | 'detail';

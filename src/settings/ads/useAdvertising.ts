@@ -1,4 +1,4 @@
-import { services } from '../app/ServiceRegistry';
+import { services } from '../../app/ServiceRegistry';
 import { AdvertisingController } from './AdvertisingController';
 
 /** Start-up registers the controller; a page shown without it (a test) shows no ads. */

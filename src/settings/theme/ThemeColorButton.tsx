@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { IconSource } from '../assets';
-import { IconButton } from '../ui';
+import type { IconSource } from '../../assets';
+import { IconButton } from '../../ui';
 import { ThemeColorPicker } from './ThemeColorPicker';
 
 export interface ThemeColorButtonProps {

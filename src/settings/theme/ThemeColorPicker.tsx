@@ -1,9 +1,9 @@
-import { Icon } from '../assets';
-import { useSignal } from '../app/useSignal';
-import { DialogPanel, dialogPanelFill } from '../ui/DialogPanel';
+import { Icon } from '../../assets';
+import { useSignal } from '../../app/useSignal';
+import { DialogPanel, dialogPanelFill } from '../../ui/DialogPanel';
 import { ThemeColorTable, themeColorNames } from './ThemeColorTable';
 import type { PickerProps } from './ThemePicker';
-import { useSettingsController } from './useSettingsController';
+import { useSettingsController } from '../useSettingsController';
 
 /** "deepPurple" → "deep purple", for screen readers. */
 export function spokenColorName(name: string): string {
