@@ -15,11 +15,13 @@ import './assets/icons.css';
 import './assets/pageElements.css';
 import './assets/theme.css';
 import { FlavorConfig } from './app/FlavorConfig';
+import { services } from './app/ServiceRegistry';
 import { orvianFlavor } from './app/flavours/orvian';
 import { defaultStartupEnvironment, runStartup } from './app/startup';
 import { RootApp } from './app/RootApp';
 import { StartupFailedPage } from './app/StartupFailedPage';
 import { BootSplashHandOver } from './app/BootSplashHandOver';
+import { DBProvider } from './store';
 
 FlavorConfig.install(orvianFlavor);
 
@@ -33,6 +35,6 @@ const show = (page: ReactNode) =>
 
 // The entry point does not wait for start-up. A failing step stops it before
 // the app is shown; the listener then learns that, instead of a blank page.
-void runStartup(defaultStartupEnvironment(() => show(<RootApp />))).catch(() =>
-  show(<StartupFailedPage />),
-);
+void runStartup(
+  defaultStartupEnvironment(() => show(<RootApp database={services().find(DBProvider)} />)),
+).catch(() => show(<StartupFailedPage />));

@@ -3,15 +3,9 @@
 import { createRoot } from 'react-dom/client';
 import { FlavorConfig } from '../../src/app/FlavorConfig';
 import { orvianFlavor } from '../../src/app/flavours/orvian';
+import { DatabaseInUseOverlay } from '../../src/app/DatabaseInUseOverlay';
 import { WebSqlDriver } from '../../src/platform';
-import {
-  DBProvider,
-  DatabaseInUseOverlay,
-  ListKind,
-  RadioStation,
-  StationStats,
-  builtInLists,
-} from '../../src/store';
+import { DBProvider, ListKind, RadioStation, StationStats, builtInLists } from '../../src/store';
 import { createTestRemoteConfig } from '../../src/store/testing';
 
 FlavorConfig.install(orvianFlavor);

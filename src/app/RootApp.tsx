@@ -24,7 +24,8 @@ import {
   settingsRoutePath,
   useAppliedTheme,
 } from '../settings';
-import { DatabaseInUseOverlay } from '../store';
+import { DatabaseInUseOverlay } from './DatabaseInUseOverlay';
+import type { DatabaseOwner } from './DatabaseInUseOverlay';
 import {
   NowPlayingController,
   PlayPauseKeyListener,
@@ -89,8 +90,13 @@ function isPlayerActive(): boolean {
   return registry.has(NowPlayingController) && registry.find(NowPlayingController).isActive.value;
 }
 
+export interface RootAppProps {
+  /** The station database, for the message shown while another tab holds it. */
+  database: DatabaseOwner;
+}
+
 /** The root application object: the listener's theme and the route table. */
-export function RootApp() {
+export function RootApp({ database }: RootAppProps) {
   useAppliedTheme(services().find(SettingsController));
   return (
     <IonApp>
@@ -111,7 +117,7 @@ export function RootApp() {
         </IonReactRouter>
         <IconMessageHost />
         <PlayPauseKeyListener />
-        <DatabaseInUseOverlay />
+        <DatabaseInUseOverlay provider={database} />
       </PageHeaderActionsContext.Provider>
     </IonApp>
   );

@@ -25,4 +25,3 @@ export {
 export type { DisplayMetrics } from './appConstants';
 export { DBProvider } from './DBProvider';
 export type { DBProviderOptions } from './DBProvider';
-export { DatabaseInUseOverlay } from './DatabaseInUseOverlay';

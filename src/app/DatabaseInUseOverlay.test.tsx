@@ -2,12 +2,12 @@
 import { signal } from '@preact/signals-core';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FlavorConfig } from '../app/FlavorConfig';
-import { orvianFlavor } from '../app/flavours/orvian';
+import { FlavorConfig } from './FlavorConfig';
+import { orvianFlavor } from './flavours/orvian';
 import type { DatabaseOwnership, SqlDriver } from '../platform';
-import { DBProvider } from './DBProvider';
+import { DBProvider } from '../store';
 import { DatabaseInUseOverlay } from './DatabaseInUseOverlay';
-import { createTestRemoteConfig } from './testing';
+import { createTestRemoteConfig } from '../store/testing';
 
 /** A driver that only tells who holds the database, as the web one does. */
 function ownershipDriver() {

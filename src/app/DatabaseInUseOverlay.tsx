@@ -1,8 +1,10 @@
 import type { CSSProperties } from 'react';
-import { FlavorConfig } from '../app/FlavorConfig';
-import { useSignal } from '../app/useSignal';
-import { services } from '../app/ServiceRegistry';
-import { DBProvider } from './DBProvider';
+import { FlavorConfig } from './FlavorConfig';
+import { useSignal } from './useSignal';
+import type { DBProvider } from '../store';
+
+/** What the message needs of the database: who holds it, and a way to ask for it. */
+export type DatabaseOwner = Pick<DBProvider, 'ownership' | 'takeOver'>;
 
 const backdrop: CSSProperties = {
   position: 'fixed',
@@ -34,8 +36,7 @@ const button: CSSProperties = {
  * Shown while another tab of the app holds the station database: this tab
  * cannot open the file until that one hands it over.
  */
-export function DatabaseInUseOverlay({ provider }: { provider?: DBProvider }) {
-  const db = provider ?? services().find(DBProvider);
+export function DatabaseInUseOverlay({ provider: db }: { provider: DatabaseOwner }) {
   const ownership = useSignal(db.ownership);
   if (ownership !== 'elsewhere') return null;
   const flavor = FlavorConfig.instance;
