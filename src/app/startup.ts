@@ -9,7 +9,7 @@ import type { AnalyticsSink } from './Analytics';
 import { PreferencesStore } from './PreferencesStore';
 import { RemoteConfigBackend } from './RemoteConfigBackend';
 import { RemoteConfigService } from './RemoteConfigService';
-import { serverAddresses } from '../store/appConstants';
+import { serverAddresses } from '../store';
 import { AdvertisingController, SettingsController } from '../settings';
 import { DBProvider } from '../store/DBProvider';
 import { FavouritesController, NowPlayingController, installPlaybackTestHook } from '../playback';

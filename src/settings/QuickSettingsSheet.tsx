@@ -3,7 +3,7 @@ import { FlavorConfig } from '../app/FlavorConfig';
 import { Icon } from '../assets';
 import { useBackClosesOverlay } from '../ui';
 import type { IconName } from '../assets';
-import { storeUrl } from '../store/appConstants';
+import { storeUrl } from '../store';
 import { settingsRoutePath } from './settingsRoutePath';
 import { shareAppText } from './engagement/shareAppText';
 import { storeReviewLauncher } from './engagement/storeReviewLauncher';

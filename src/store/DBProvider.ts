@@ -8,7 +8,7 @@ import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlExecutor, SqlRow } f
 import type { ListKind } from './ListKind';
 import { RadioStation, stationColumns, stationRowValues } from './RadioStation';
 import type { StationStats } from './StationStats';
-import { nowSeconds } from './appConstants';
+import { nowSeconds } from './nowSeconds';
 import { createStatements, databaseFileName, migrationStatements, schemaVersion } from './schema';
 import { stationQuery } from './stationQuery';
 

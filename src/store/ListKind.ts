@@ -131,3 +131,8 @@ export const builtInLists = {
 } as const;
 
 export type BuiltInListName = keyof typeof builtInLists;
+
+export function tagsLike(value: string, isStartsOnly = false): ExtraCondition | undefined {
+  if (value === '%') return undefined;
+  return { column: 'tags', pattern: isStartsOnly ? `${value}%` : `%${value}%` };
+}

@@ -11,17 +11,13 @@ export type {
   ListKindFields,
   BuiltInListName,
 } from './ListKind';
-export {
-  serverAddresses,
-  displayMetrics,
-  thumbnailUrl,
-  tagsLike,
-  storeUrl,
-  colorFromHex,
-  nowSeconds,
-  isNotEmpty,
-  isAndroid,
-} from './appConstants';
-export type { DisplayMetrics } from './appConstants';
+export { tagsLike } from './ListKind';
+export { serverAddresses, thumbnailUrl, storeUrl } from './addresses';
+export { displayMetrics } from './displayMetrics';
+export type { DisplayMetrics } from './displayMetrics';
+export { colorFromHex } from './colorFromHex';
+export { nowSeconds } from './nowSeconds';
+export { isNotEmpty } from './isNotEmpty';
+export { isAndroid } from './isAndroid';
 export { DBProvider } from './DBProvider';
 export type { DBProviderOptions } from './DBProvider';

@@ -87,7 +87,7 @@ describe('the layer boundaries', () => {
     [
       'production code importing a test seam',
       'src/store/Fake.ts',
-      `import { setServerOriginForTests } from './appConstants';`,
+      `import { setServerOriginForTests } from './addresses';`,
     ],
     [
       'production code importing a test module',
@@ -102,7 +102,7 @@ describe('the layer boundaries', () => {
     [
       'a barrel offering a test seam',
       'src/store/index.ts',
-      `export { setServerOriginForTests } from './appConstants';`,
+      `export { setServerOriginForTests } from './addresses';`,
     ],
     ['a barrel offering a test module', 'src/store/index.ts', `export * from './testing';`],
   ])('refuses %s', async (_case, filePath, code) => {

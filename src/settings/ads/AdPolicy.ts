@@ -2,8 +2,8 @@ import type { BannerSize } from '../../platform';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
 import { services } from '../../app/ServiceRegistry';
 import type { ServiceRegistry } from '../../app/ServiceRegistry';
-import { displayMetrics, nowSeconds } from '../../store/appConstants';
-import type { DisplayMetrics } from '../../store/appConstants';
+import { displayMetrics, nowSeconds } from '../../store';
+import type { DisplayMetrics } from '../../store';
 import { SettingsController } from '../SettingsController';
 
 export interface BannerRuleInputs {

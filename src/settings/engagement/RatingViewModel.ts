@@ -19,7 +19,7 @@ import type {
   InAppReview,
   StoreReviewLauncher,
 } from '../../platform';
-import { nowSeconds } from '../../store/appConstants';
+import { nowSeconds } from '../../store';
 import { openLink } from '../openLink';
 import { storeReviewLauncher } from './storeReviewLauncher';
 
