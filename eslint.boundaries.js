@@ -1,6 +1,8 @@
 // The layer boundaries that the design relies on, kept by lint rather than by habit.
 // eslint.config.js applies them to the tree; src/test/lintBoundaries.test.ts shows
 // that each one fails on a violation.
+import fs from 'node:fs';
+import path from 'node:path';
 
 const nativePackages = ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@sqlite.org/*'];
 
@@ -49,6 +51,13 @@ const viewRestrictions = [
   },
 ];
 
+/** The kit under every view: it knows no subsystem, so any of them can use it without a circle. */
+const uiFloor = {
+  regex: '^(\\.\\./)+(screens|playback|settings|store|sync|platform)(/.*)?$',
+  message:
+    'src/ui is the floor every view stands on: it imports only app and assets, never a subsystem.',
+};
+
 /** Test seams are named for what they are; production code never calls one. */
 const testSeam = '/ForTests$/';
 const testSeamsStayInTests = [
@@ -79,6 +88,69 @@ const restricted = (patterns) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
 });
 
+const srcRoot = path.join(import.meta.dirname, 'src');
+
+function resolveModule(fromFile, specifier) {
+  const base = path.resolve(path.dirname(fromFile), specifier);
+  for (const candidate of [`${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`]) {
+    if (fs.existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/** The top folder of src that a file belongs to, or undefined outside src. */
+function topFolderOf(file) {
+  const relative = path.relative(srcRoot, file);
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
+  const [top, ...rest] = relative.split(path.sep);
+  return rest.length > 0 ? top : undefined;
+}
+
+/** Whether the folder holding a module, or one above it inside its top folder, has an index. */
+function hasIndexAbove(file, top) {
+  const topDir = path.join(srcRoot, top);
+  for (let dir = path.dirname(file); dir.startsWith(topDir); dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, 'index.ts'))) return true;
+  }
+  return false;
+}
+
+/**
+ * Another top folder is reached through an index.ts: its public surface. Lazy
+ * pages are imported by module on purpose, so dynamic imports are not checked.
+ */
+const importThroughIndex = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      deep: "Import '{{specifier}}' through its folder's index.ts: a folder can change its insides without touching its callers.",
+    },
+  },
+  create(context) {
+    const file = path.resolve(context.filename);
+    const fromTop = topFolderOf(file);
+    const check = (source) => {
+      const specifier = source?.value;
+      if (fromTop === undefined || typeof specifier !== 'string' || !specifier.startsWith('.')) {
+        return;
+      }
+      const target = resolveModule(file, specifier);
+      if (target === undefined || /[/\\]index\.tsx?$/.test(target)) return;
+      const toTop = topFolderOf(target);
+      if (toTop === undefined || toTop === fromTop || !hasIndexAbove(target, toTop)) return;
+      context.report({ node: source, messageId: 'deep', data: { specifier } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+    };
+  },
+};
+
+const housePlugin = { rules: { 'import-through-index': importThroughIndex } };
+
 // For one file and rule the last matching block wins, so each block lists all that applies.
 export const boundaries = [
   {
@@ -102,9 +174,25 @@ export const boundaries = [
     rules: restricted([pluginsOnlyInPlatform, testModulesStayInTests, ...viewRestrictions]),
   },
   {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: restricted([
+      pluginsOnlyInPlatform,
+      testModulesStayInTests,
+      ...viewRestrictions,
+      uiFloor,
+    ]),
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: testFiles,
     rules: { 'no-restricted-syntax': ['error', ...testSeamsStayInTests] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    plugins: { house: housePlugin },
+    rules: { 'house/import-through-index': 'error' },
   },
   {
     files: ['src/**/index.ts'],

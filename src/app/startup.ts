@@ -9,9 +9,8 @@ import type { AnalyticsSink } from './Analytics';
 import { PreferencesStore } from './PreferencesStore';
 import { RemoteConfigBackend } from './RemoteConfigBackend';
 import { RemoteConfigService } from './RemoteConfigService';
-import { serverAddresses } from '../store';
 import { AdvertisingController, SettingsController } from '../settings';
-import { DBProvider } from '../store/DBProvider';
+import { DBProvider, serverAddresses } from '../store';
 import { FavouritesController, NowPlayingController, installPlaybackTestHook } from '../playback';
 import {
   createAdvertisingService,

@@ -4,8 +4,8 @@ import { Analytics } from '../app/Analytics';
 import { Logger } from '../app/Logger';
 import { services } from '../app/ServiceRegistry';
 import type { ServiceRegistry } from '../app/ServiceRegistry';
-import { DBProvider } from '../store/DBProvider';
-import { Api } from '../sync/Api';
+import { DBProvider } from '../store';
+import { Api } from '../sync';
 
 export interface SettingsScreenControllerOptions {
   registry?: ServiceRegistry;

@@ -17,6 +17,8 @@ const eslint = new ESLint({
   ],
 });
 
+const indexRule = 'house/import-through-index';
+
 async function problemsOf(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   return (result?.messages ?? []).map((m) => `${m.ruleId ?? 'parse'}: ${m.message}`);
@@ -105,12 +107,46 @@ describe('the layer boundaries', () => {
       `export { setServerOriginForTests } from './addresses';`,
     ],
     ['a barrel offering a test module', 'src/store/index.ts', `export * from './testing';`],
+    ['a ui part importing a screen', 'src/ui/Fake.tsx', `import { HomeScreen } from '../screens';`],
+    [
+      'a ui part importing playback',
+      'src/ui/Fake.ts',
+      `import { NowPlayingController } from '../playback';`,
+    ],
+    [
+      'a ui part importing settings',
+      'src/ui/Fake.tsx',
+      `import { ThemeButton } from '../settings';`,
+    ],
   ])('refuses %s', async (_case, filePath, code) => {
-    const problems = await problemsOf(filePath, code);
+    // A deep import may also break the index rule, which the next table covers.
+    const problems = (await problemsOf(filePath, code)).filter((p) => !p.startsWith(indexRule));
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(
       /^(@typescript-eslint\/no-restricted-imports|no-restricted-syntax): /,
     );
+  });
+
+  it.each([
+    [
+      'a screen importing a module of another folder past its index',
+      'src/screens/home/Fake.tsx',
+      `import { titleCase } from '../../playback/titleCase';`,
+    ],
+    [
+      'a controller re-exporting a module of another folder',
+      'src/settings/Fake.ts',
+      `export { stationQuery } from '../store/stationQuery';`,
+    ],
+    [
+      'a view importing a module of a sub-folder with an index',
+      'src/settings/Fake.tsx',
+      `import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity';`,
+    ],
+  ])('refuses %s', async (_case, filePath, code) => {
+    const problems = await problemsOf(filePath, code);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(new RegExp(`^${indexRule}: `));
   });
 
   it.each([
@@ -148,6 +184,36 @@ describe('the layer boundaries', () => {
       "a folder's testing module using the seams",
       'src/store/testing.ts',
       `import { RemoteConfigService } from '../app/RemoteConfigService';\nRemoteConfigService.resetForTests();`,
+    ],
+    [
+      'a ui part using the ground pieces of app and the assets',
+      'src/ui/Fake.tsx',
+      `import { FlavorConfig } from '../app/FlavorConfig';\nimport { Icon } from '../assets';`,
+    ],
+    [
+      'a view importing the kit and another folder through their indexes',
+      'src/playback/Fake.tsx',
+      `import { IconButton } from '../ui';\nimport { ListKind } from '../store';\nimport { createConnectivity } from '../platform/connectivity';`,
+    ],
+    [
+      'a module reaching into a neighbour inside its own folder',
+      'src/screens/lists/Fake.tsx',
+      `import { StationListRow } from '../stations/StationListRow';`,
+    ],
+    [
+      'a module of a folder that has no index',
+      'src/settings/Fake.ts',
+      `import { services } from '../app/ServiceRegistry';`,
+    ],
+    [
+      'a lazy page loaded by its module, so it ships in a chunk of its own',
+      'src/app/Fake.tsx',
+      `export const load = () => import('../screens/search/SearchPage');`,
+    ],
+    [
+      'a test importing a module past its index',
+      'src/settings/Fake.test.ts',
+      `import { stationQuery } from '../store/stationQuery';`,
     ],
   ])('allows %s', async (_case, filePath, code) => {
     expect(await problemsOf(filePath, code)).toEqual([]);

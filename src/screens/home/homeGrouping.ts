@@ -1,9 +1,11 @@
 import { FlavorConfig } from '../../app/FlavorConfig';
 // The modules themselves rather than the folder's index, whose views bring their
 // styles along: this logic also runs in plain Node, in the benchmark's reference.
+/* eslint-disable house/import-through-index */
 import { toStationMediaItems } from '../../playback/StationMediaItem';
 import type { StationMediaItem } from '../../playback/StationMediaItem';
 import { titleCase } from '../../playback/titleCase';
+/* eslint-enable house/import-through-index */
 import { ListKind, tagsLike } from '../../store';
 import type { RadioStation } from '../../store';
 

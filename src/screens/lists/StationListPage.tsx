@@ -3,8 +3,13 @@ import { useLocation } from 'react-router-dom';
 import { useSignal } from '../../app/useSignal';
 import { MiniPlayer } from '../../playback';
 import { AdBanner, useSettingsController } from '../../settings';
-import { EmptyStateView, IconButton, PageHeader, PageHeaderQuickSettings } from '../../ui';
-import { backWithContainer } from '../../ui/containerTransition';
+import {
+  EmptyStateView,
+  IconButton,
+  PageHeader,
+  PageHeaderQuickSettings,
+  backWithContainer,
+} from '../../ui';
 import { stationListOrigin } from './openStationList';
 import { RadioListView } from './RadioListView';
 import { listFromSearch } from './stationListRoute';

@@ -2,7 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import type { UseIonRouterResult } from '@ionic/react';
 import { useCallback } from 'react';
 import type { ListKind } from '../../store';
-import { pushWithContainer } from '../../ui/containerTransition';
+import { pushWithContainer } from '../../ui';
 import { stationListPath } from './stationListRoute';
 
 let origin: HTMLElement | undefined;

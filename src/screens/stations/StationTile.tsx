@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { HeartButton } from './HeartButton';
-import { StationArtwork } from '../../ui/StationArtwork';
+import { StationArtwork } from '../../ui';
 import { isMarkedArtwork, useStationTap } from './stationHooks';
 import './stations.css';
 

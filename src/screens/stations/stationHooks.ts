@@ -6,7 +6,7 @@ import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
 import { NowPlayingController, hasStreamMarker, nowPlayingRoutePath } from '../../playback';
 import type { StationMediaItem } from '../../playback';
-import { pushWithContainer } from '../../ui/containerTransition';
+import { pushWithContainer } from '../../ui';
 
 const log = new Logger('StationList');
 

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { FlavorConfig } from '../../app/FlavorConfig';
-import { DialogPanel, dialogPanelFill } from '../../ui/DialogPanel';
+import { DialogPanel, dialogPanelFill } from '../../ui';
 import { storeReviewLauncher } from './storeReviewLauncher';
 import '../settings.css';
 

@@ -1,6 +1,6 @@
 import { Icon } from '../../assets';
 import { useSignal } from '../../app/useSignal';
-import { DialogPanel, dialogPanelFill } from '../../ui/DialogPanel';
+import { DialogPanel, dialogPanelFill } from '../../ui';
 import { ThemeColorTable, themeColorNames } from './ThemeColorTable';
 import type { PickerProps } from './ThemePicker';
 import { useSettingsController } from '../useSettingsController';

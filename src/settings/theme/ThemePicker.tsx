@@ -1,4 +1,4 @@
-import { DialogPanel, dialogPanelFill } from '../../ui/DialogPanel';
+import { DialogPanel, dialogPanelFill } from '../../ui';
 import { pickerThemeKeys, ThemeModeLabels } from './ThemeModeLabels';
 import { useSettingsController } from '../useSettingsController';
 
