@@ -96,7 +96,7 @@ export function FavouritesList() {
                 item={item}
                 list={stored}
                 isPlaying={playingId !== undefined && id === playingId}
-                animate={false}
+                shouldAnimate={false}
                 trailing={
                   <ReorderHandle
                     stationId={id}

@@ -40,7 +40,7 @@ function RecentsRow(props: { playingId: string | undefined }) {
               item={item}
               list={recents}
               isPlaying={item.extras._id === props.playingId}
-              showHeart={false}
+              hasHeart={false}
               showTitle={false}
             />
           </div>
@@ -73,7 +73,7 @@ const StationLine = memo(function StationLine(props: {
     >
       {row.items.map((item) => (
         <div key={item.id} className="home-card">
-          <StationTile item={item} list={row.group} isPlaying={isPlaying(item)} showHeart />
+          <StationTile item={item} list={row.group} isPlaying={isPlaying(item)} hasHeart />
         </div>
       ))}
     </div>

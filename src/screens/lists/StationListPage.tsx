@@ -11,7 +11,7 @@ import {
   backWithContainer,
 } from '../../ui';
 import { stationListOrigin } from './openStationList';
-import { RadioListView } from './RadioListView';
+import { ListKindView } from './ListKindView';
 import { listFromSearch } from './stationListRoute';
 import './lists.css';
 
@@ -38,7 +38,7 @@ export function StationListPage() {
         <div className="station-list-page-body">
           {opened ? (
             // A new list in the address is a new view with a controller of its own.
-            <RadioListView
+            <ListKindView
               key={search}
               listKind={opened.listKind}
               isGrid={isGrid}

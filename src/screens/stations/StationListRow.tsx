@@ -17,7 +17,7 @@ export interface StationListRowProps {
   /** A control after the heart, such as a drag handle. */
   trailing?: ReactNode;
   /** Zooms the artwork in when the row is built; true when not given. */
-  animate?: boolean;
+  shouldAnimate?: boolean;
 }
 
 /** One station in a list: artwork, title, heart and an optional trailing control. */
@@ -25,7 +25,7 @@ export function StationListRow(props: StationListRowProps) {
   const row = useRef<HTMLDivElement>(null);
   const subtitleId = useId();
   const onTap = useStationTap();
-  const animate = props.animate ?? true;
+  const shouldAnimate = props.shouldAnimate ?? true;
   const classes = ['station-row'];
   if (props.isPlaying) classes.push('station-row--playing');
   return (
@@ -42,7 +42,7 @@ export function StationListRow(props: StationListRowProps) {
           isPlaying={props.isPlaying}
           width={56}
           showTitle={false}
-          className={animate ? 'station-row-tile station-row-tile--zoom' : 'station-row-tile'}
+          className={shouldAnimate ? 'station-row-tile station-row-tile--zoom' : 'station-row-tile'}
         />
         <span className="station-row-text">
           <span className="station-row-title">{props.item.title}</span>

@@ -23,7 +23,7 @@ export interface StationListViewProps {
   /** A second line for a row, such as when it was last played. */
   subtitleOf?: (item: StationMediaItem) => string | undefined;
   /** Zooms each row's artwork in as the row appears; true when not given. */
-  animate?: boolean;
+  shouldAnimate?: boolean;
 }
 
 /**
@@ -60,7 +60,7 @@ export function StationListView(props: StationListViewProps) {
                 item={item}
                 list={list}
                 isPlaying={isPlaying(item)}
-                showHeart
+                hasHeart
               />
             ))}
           </div>
@@ -77,7 +77,7 @@ export function StationListView(props: StationListViewProps) {
               list={list}
               isPlaying={isPlaying(item)}
               subtitle={props.subtitleOf?.(item)}
-              animate={props.animate}
+              shouldAnimate={props.shouldAnimate}
             />
             <hr className="station-divider" />
           </div>

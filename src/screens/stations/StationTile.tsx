@@ -17,7 +17,7 @@ export interface StationTileProps {
   isPlaying: boolean;
   /** The list the tile belongs to; a tap plays the station from it. Without it the tile is a picture only. */
   list?: readonly StationMediaItem[];
-  showHeart?: boolean;
+  hasHeart?: boolean;
   showTitle?: boolean;
   /** In CSS pixels; without it the tile fills its cell and stays square. */
   width?: number;
@@ -68,7 +68,7 @@ export function StationTile(props: StationTileProps) {
           {picture}
         </div>
       )}
-      {props.showHeart ? (
+      {props.hasHeart ? (
         <HeartButton
           stationId={stationIdOf(props.item)}
           title={props.item.title}

@@ -117,7 +117,7 @@ describe('station artwork', () => {
           <StationListRow item={marked} list={[marked]} isPlaying={false} />
         </div>
         <div data-case="titled">
-          <StationTile item={marked} list={[marked]} isPlaying={false} showHeart />
+          <StationTile item={marked} list={[marked]} isPlaying={false} hasHeart />
         </div>
         <div data-case="plain">
           <StationTile item={plain} isPlaying={false} showTitle={false} />

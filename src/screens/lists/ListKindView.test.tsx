@@ -4,7 +4,7 @@ import { afterEach, expect, it } from 'vitest';
 import { builtInLists } from '../../store';
 import { renderInApp, stationsRig } from '../stations/stationsRig';
 import { listFailedText } from './RadioListController';
-import { RadioListView } from './RadioListView';
+import { ListKindView } from './ListKindView';
 
 afterEach(cleanup);
 
@@ -17,7 +17,7 @@ globalThis.ResizeObserver ??= class {
 
 it('shows "No Radios" with its icon, and no spinner, for an empty list', async () => {
   await stationsRig();
-  const { container } = renderInApp(<RadioListView listKind={builtInLists.recents} />);
+  const { container } = renderInApp(<ListKindView listKind={builtInLists.recents} />);
   expect(await screen.findByText('No Radios')).toBeTruthy();
   expect(container.querySelector('[data-icon="broken_image"]')).not.toBeNull();
   expect(screen.queryByRole('progressbar')).toBeNull();
@@ -26,7 +26,7 @@ it('shows "No Radios" with its icon, and no spinner, for an empty list', async (
 it('shows a failed list with a retry instead of spinning, and the retry loads it', async () => {
   const rig = await stationsRig();
   await rig.sql('ALTER TABLE played RENAME TO played_away');
-  const { container } = renderInApp(<RadioListView listKind={builtInLists.all} />);
+  const { container } = renderInApp(<ListKindView listKind={builtInLists.all} />);
   expect(await screen.findByRole('alert')).toBeTruthy();
   expect(screen.getByText(listFailedText)).toBeTruthy();
   expect(screen.queryByRole('progressbar')).toBeNull();

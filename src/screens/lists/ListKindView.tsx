@@ -5,14 +5,14 @@ import { ArcSpinner, EmptyStateView } from '../../ui';
 import { StationListView } from '../stations/StationListView';
 import { RadioListController } from './RadioListController';
 
-export interface RadioListViewProps {
+export interface ListKindViewProps {
   listKind: ListKind;
   isGrid?: boolean;
   isDense?: boolean;
 }
 
 /** The stations of one list, read once when the view is first shown. */
-export function RadioListView(props: RadioListViewProps) {
+export function ListKindView(props: ListKindViewProps) {
   const [controller] = useState(() => new RadioListController({ listKind: props.listKind }));
   useEffect(() => controller.onInit(), [controller]);
   const isLoading = useSignal(controller.loading);
