@@ -223,7 +223,8 @@ export async function startStreamServer(
     const { stallAfterSeconds, closeAfterSeconds } = request;
     if (hls.kind === 'master') {
       // The time of tuning in travels to the media playlists, so their faults count from it.
-      const query = (stallAfterSeconds ?? closeAfterSeconds) ? `?since=${time}` : '';
+      const hasFault = stallAfterSeconds !== undefined || closeAfterSeconds !== undefined;
+      const query = hasFault ? `?since=${Math.floor(time)}` : '';
       const peaks = {
         128: peakBitsPerSecond(variants[128], request.station.titles),
         64: peakBitsPerSecond(variants[64], request.station.titles),
