@@ -117,7 +117,7 @@ export function stationLogoSvg(station: { id: string; title: string }): string {
   const chosen = wordFamilies[(hash >>> 8) % wordFamilies.length]!;
   const family = canDraw(chosen, word) ? chosen : 'poppinsBold';
   const shownWord = family === 'iceberg' ? word.toLocaleUpperCase('en') : word;
-  const big = fitted(family, shownWord, 150);
+  const big = fitted(family, shownWord, 132);
   // Shortens a long line word by word until it fits at a readable size.
   let lineWords = line.split(' ').filter((w) => w !== '');
   let small = undefined as ReturnType<typeof drawText>;
@@ -130,7 +130,8 @@ export function stationLogoSvg(station: { id: string; title: string }): string {
   const gap = 44;
   const bigHeight = big ? big.bottom - big.top : 0;
   const smallHeight = small ? small.bottom - small.top : 0;
-  const blockTop = (logoSize - bigHeight - (small ? gap + smallHeight : 0)) / 2;
+  // Above the middle: a tile lays its title over the lower part of the picture.
+  const blockTop = (logoSize * 0.76 - bigHeight - (small ? gap + smallHeight : 0)) / 2;
   const text: string[] = [];
   if (big)
     text.push(
