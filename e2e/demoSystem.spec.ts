@@ -5,6 +5,7 @@ import { stallTimeoutMillis } from '../src/platform/audio/WebAudioEngine';
 import { testStationsCategory } from '../server/catalogue';
 import { streamTitles } from '../server/streams';
 import { tapStation } from './playbackTaps';
+import { millisFromLastProgressToError } from './playbackWatch';
 import { expect, test } from './system';
 
 test.use({ isLocalSystem: true });
@@ -45,29 +46,6 @@ async function expectSoundAdvancing(page: Page): Promise<void> {
   await expect
     .poll(async () => (await playing(page)).position, { timeout: 5_000 })
     .toBeGreaterThan(before + 300);
-}
-
-/** Milliseconds, on the page's clock, from the last progress of the sound to the error status. */
-function millisFromLastProgressToError(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const hook = window.__orvianPlayback!;
-        let lastPosition = -1;
-        let lastProgressAt = performance.now();
-        const timer = setInterval(() => {
-          const position = hook.engineState()?.position ?? 0;
-          if (position !== lastPosition) {
-            lastPosition = position;
-            lastProgressAt = performance.now();
-          }
-          if (hook.nowPlaying().isError.value) {
-            clearInterval(timer);
-            resolve(performance.now() - lastProgressAt);
-          }
-        }, 50);
-      }),
-  );
 }
 
 test('the first screen shows a logo on every tile and the groups, with no request failing', async ({
