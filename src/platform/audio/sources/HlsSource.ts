@@ -15,7 +15,7 @@ function noRetryPolicy(timeoutMillis: number): LoadPolicy {
   };
 }
 
-/** A cue of a metadata track: hls.js and Safari both hang the ID3 frame on it as `value`. */
+/** A cue of the metadata track: hls.js hangs the ID3 frame on it as `value`. */
 type Id3Cue = TextTrackCue & { value?: { key?: unknown; data?: unknown } };
 
 /**
