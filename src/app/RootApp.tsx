@@ -33,6 +33,7 @@ import {
   nowPlayingRoutePath,
 } from '../playback';
 import { lazyPage } from './lazyPage';
+import { useController } from './useController';
 
 // Pages the first screen does not need come in chunks of their own, fetched
 // once the home screen is up (or at their first visit, if that is sooner).
@@ -66,11 +67,12 @@ function NoRoutePage() {
   const { pathname } = useLocation();
   const router = useIonRouter();
   const texts = FlavorConfig.instance.texts;
+  const appName = useController(RemoteConfigService).appName;
   return (
     <IonPage>
       <IonContent>
         <PageHeader
-          title={services().find(RemoteConfigService).appName}
+          title={appName}
           leading={
             <IconButton
               icon="back"
@@ -97,7 +99,7 @@ export interface RootAppProps {
 
 /** The root application object: the listener's theme and the route table. */
 export function RootApp({ database }: RootAppProps) {
-  useAppliedTheme(services().find(SettingsController));
+  useAppliedTheme(useController(SettingsController));
   return (
     <IonApp>
       <PageHeaderActionsContext.Provider value={pageHeaderActions}>

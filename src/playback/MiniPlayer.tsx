@@ -6,12 +6,14 @@ import { IconButton, StationArtwork, pushWithContainer } from '../ui';
 import { isMiniPlayPauseShown, miniPlayerStatusLine } from './nowPlayingStatus';
 import { nowPlayingRoutePath } from './nowPlayingRoutePath';
 import { playPauseGlyphOf } from './playPauseGlyph';
-import { useNowPlayingController, usePlayingStatusFacts } from './useNowPlaying';
+import { NowPlayingController } from './NowPlayingController';
+import { usePlayingStatusFacts } from './useNowPlaying';
 import './playback.css';
+import { useController } from '../app/useController';
 
 /** The strip at the bottom of the browsing pages: what plays, its state, play/pause and close. */
 export function MiniPlayer() {
-  const controller = useNowPlayingController();
+  const controller = useController(NowPlayingController);
   const router = useIonRouter();
   const strip = useRef<HTMLDivElement>(null);
   const isActive = useSignal(controller.isActive);

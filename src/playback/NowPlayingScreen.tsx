@@ -1,7 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { RemoteConfigService } from '../app/RemoteConfigService';
-import { services } from '../app/ServiceRegistry';
 import { useSignal } from '../app/useSignal';
 import { createShareService, isUnsupported } from '../platform';
 import { IconButton, StationArtwork, showIconMessage } from '../ui';
@@ -11,8 +10,10 @@ import { PlayerControls } from './PlayerControls';
 import { SleepTimerButton } from './SleepTimerButton';
 import { StatusBlock } from './StatusBlock';
 import { VolumeRow } from './VolumeRow';
-import { useNowPlayingController } from './useNowPlaying';
+import { NowPlayingController } from './NowPlayingController';
 import './playback.css';
+import { services } from '../app/ServiceRegistry';
+import { useController } from '../app/useController';
 
 const shareService = createShareService();
 
@@ -30,9 +31,9 @@ async function shareStation(title: string): Promise<void> {
 
 /** The full player: artwork, volume, status and controls, under its own app bar. */
 export function NowPlayingScreen() {
-  const controller = useNowPlayingController();
+  const controller = useController(NowPlayingController);
   const router = useIonRouter();
-  const appName = services().find(RemoteConfigService).appName;
+  const appName = useController(RemoteConfigService).appName;
   const artworkUrl = useSignal(controller.artworkUrl);
   const isMarked = useSignal(controller.isMarkedStream);
   const title = useSignal(controller.title);

@@ -3,12 +3,12 @@ import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
 import { Logger, errorText } from '../app/Logger';
 import { createEqualizerPanel, isUnsupported, musicContentType } from '../platform';
-import { services } from '../app/ServiceRegistry';
 import { ArcSpinner, IconButton, showIconMessage } from '../ui';
 import { FavouritesController } from './FavouritesController';
 import { toggleFavourite } from './toggleFavourite';
 import { playPauseGlyphOf } from './playPauseGlyph';
-import { useNowPlayingController } from './useNowPlaying';
+import { NowPlayingController } from './NowPlayingController';
+import { useController } from '../app/useController';
 
 const log = new Logger('PlayerControls');
 const equalizer = createEqualizerPanel();
@@ -28,7 +28,7 @@ async function openEqualizer(audioSessionId: number): Promise<void> {
 
 /** The playing station's heart: filled while it is a favourite. */
 function FavouriteHeart(props: { stationId: string | undefined }) {
-  const favourites = services().find(FavouritesController);
+  const favourites = useController(FavouritesController);
   const ids = useSignal(favourites.favouriteIds);
   const id = props.stationId;
   const isFavourite = id !== undefined && id !== '' && ids.includes(id);
@@ -87,7 +87,7 @@ function PlayCluster(props: { isBuffering: boolean; isPlaying: boolean; onClick:
 
 /** Equaliser, previous, play or pause, next and the heart. */
 export function PlayerControls() {
-  const controller = useNowPlayingController();
+  const controller = useController(NowPlayingController);
   const isPlaying = useSignal(controller.isPlaying);
   const isBuffering = useSignal(controller.isBuffering);
   const canSkip = useSignal(controller.queueLength) >= 2;

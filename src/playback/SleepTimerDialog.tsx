@@ -10,6 +10,7 @@ import { formatRemaining } from './formatRemaining';
 import { sleepTimerMaxMinutes } from './SleepTimerProvider';
 import { useSleepTimerProvider } from './useSleepTimerProvider';
 import './playback.css';
+import { useController } from '../app/useController';
 
 export interface SleepTimerDialogProps {
   /** Called once the dialog has closed, however it was closed. */
@@ -31,7 +32,7 @@ function logSleepTimer(params: Record<string, string>): void {
  */
 export function SleepTimerDialog(props: SleepTimerDialogProps) {
   const provider = useSleepTimerProvider();
-  const settings = services().find(SettingsController);
+  const settings = useController(SettingsController);
   const showBattery = useSignal(settings.showBatteryOptimisation);
   const [isRunningView] = useState(() => provider.isRunning);
   const [isOpen, setOpen] = useState(true);

@@ -1,19 +1,20 @@
 import { RemoteConfigService } from '../app/RemoteConfigService';
-import { services } from '../app/ServiceRegistry';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
 import { SettingsController } from '../settings';
 import { statusBlockView } from './nowPlayingStatus';
-import { useNowPlayingController, usePlayingStatusFacts } from './useNowPlaying';
+import { NowPlayingController } from './NowPlayingController';
+import { usePlayingStatusFacts } from './useNowPlaying';
+import { useController } from '../app/useController';
 
 /** What plays and how it is going, in one centred block. */
 export function StatusBlock() {
-  const controller = useNowPlayingController();
-  const remote = services().find(RemoteConfigService);
+  const controller = useController(NowPlayingController);
+  const remote = useController(RemoteConfigService);
   const facts = usePlayingStatusFacts(controller);
   const title = useSignal(controller.title);
   const songInfo = useSignal(controller.songInfo);
-  const showSongInfo = useSignal(services().find(SettingsController).showSongInfo);
+  const showSongInfo = useSignal(useController(SettingsController).showSongInfo);
   const view = statusBlockView({
     ...facts,
     songInfo,

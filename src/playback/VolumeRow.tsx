@@ -1,7 +1,8 @@
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
 import { loweredVolume, raisedVolume } from './nowPlayingStatus';
-import { useNowPlayingController } from './useNowPlaying';
+import { NowPlayingController } from './NowPlayingController';
+import { useController } from '../app/useController';
 
 function VolumeButton(props: {
   label: string;
@@ -22,7 +23,7 @@ function VolumeButton(props: {
 
 /** Lower, a slider and raise for the system media volume. */
 export function VolumeRow() {
-  const controller = useNowPlayingController();
+  const controller = useController(NowPlayingController);
   const volume = useSignal(controller.volume);
   const set = (value: number) => void controller.setVolume(value);
   return (

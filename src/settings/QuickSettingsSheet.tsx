@@ -7,8 +7,9 @@ import { storeUrl } from '../store';
 import { settingsRoutePath } from './settingsRoutePath';
 import { shareAppText } from './engagement/shareAppText';
 import { storeReviewLauncher } from './engagement/storeReviewLauncher';
-import { useSettingsController } from './useSettingsController';
+import { SettingsController } from './SettingsController';
 import './settings.css';
+import { useController } from '../app/useController';
 
 export interface QuickSettingsSheetProps {
   isOpen: boolean;
@@ -31,7 +32,7 @@ function SheetRow(props: { icon: IconName; label: string; onClick: () => void })
 export function QuickSettingsSheet(props: QuickSettingsSheetProps) {
   const flavor = FlavorConfig.instance;
   const texts = flavor.texts;
-  const settings = useSettingsController();
+  const settings = useController(SettingsController);
   const router = useIonRouter();
   const packageInfo = settings.packageInfo;
   const leaveHistory = useBackClosesOverlay(props.isOpen, props.onDismiss);

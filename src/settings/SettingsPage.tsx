@@ -13,7 +13,6 @@ import { appSettings } from '../app/appSettings';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { fadeRouteClass } from '../app/routeAnimation';
 import { RemoteConfigService } from '../app/RemoteConfigService';
-import { services } from '../app/ServiceRegistry';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
 import { IconButton } from '../ui';
@@ -29,12 +28,12 @@ import { ThemeColorTable } from './theme/ThemeColorTable';
 import { themeModeLabel } from './theme/ThemeModeLabels';
 import { ThemePicker } from './theme/ThemePicker';
 import { useIsTablet } from './useIsTablet';
-import { useRegistered } from './useRegistered';
-import { useSettingsController } from './useSettingsController';
+import { SettingsController } from './SettingsController';
 import './settings.css';
+import { useController } from '../app/useController';
 
 function useSettingsScreenController(): SettingsScreenController {
-  return useRegistered(
+  return useController(
     SettingsScreenController,
     (registry) => new SettingsScreenController({ registry }),
   );
@@ -105,9 +104,9 @@ function ColorDot(props: { color: string }) {
 /** Every option, the forced download, and the maker's links. */
 export function SettingsPage() {
   const flavor = FlavorConfig.instance;
-  const settings = useSettingsController();
+  const settings = useController(SettingsController);
   const screen = useSettingsScreenController();
-  const remote = services().find(RemoteConfigService);
+  const remote = useController(RemoteConfigService);
   const router = useIonRouter();
   const isTablet = useIsTablet();
   const [, refresh] = useReducer((n: number) => n + 1, 0);

@@ -21,7 +21,6 @@ export type { ColorScheme } from './theme/colorScheme';
 export { ThemeFactory, themeCssVariables } from './theme/ThemeFactory';
 export type { Theme } from './theme/ThemeFactory';
 export { themeBrightnessFor } from './theme/themeBrightnessFor';
-export { useSettingsController } from './useSettingsController';
 export {
   useAppliedTheme,
   usePlatformDarkMode,

@@ -1,7 +1,6 @@
 import { IonReorder, IonReorderGroup } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
 import { Icon } from '../../assets';
 import { FavouritesController, reorderIndexFromDrag, stationIdOf } from '../../playback';
@@ -10,6 +9,7 @@ import { EmptyStateView, PageHeader, PageHeaderQuickSettings, showIconMessage } 
 import { StationListRow } from '../stations/StationListRow';
 import { usePlayingStationId } from '../stations/stationHooks';
 import './favourites.css';
+import { useController } from '../../app/useController';
 
 /** What the listener reads when the database refuses the new order. */
 export const reorderRefusedText = 'The new order could not be saved';
@@ -49,7 +49,7 @@ function ReorderHandle(props: { stationId: string; title: string; onMove: (by: -
 
 /** The favourites in the listener's order, dragged by their handles; "No Favourites" when there are none. */
 export function FavouritesList() {
-  const favourites = services().find(FavouritesController);
+  const favourites = useController(FavouritesController);
   const stored = useSignal(favourites.favourites);
   const playingId = usePlayingStationId();
   // The dropped order, shown while it is being saved.

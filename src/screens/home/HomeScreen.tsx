@@ -1,8 +1,7 @@
 import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { FlavorConfig } from '../../app/FlavorConfig';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
 import { ArcSpinner, EmptyStateView, SimplePage, SkipLink } from '../../ui';
 import { FavouritesTab, PlaylistActions } from '../favourites';
@@ -13,18 +12,17 @@ import { HomeTabController } from './HomeTabController';
 import { PlaylistsTab } from './PlaylistsTab';
 import { useHomeSlots } from './homeSlots';
 import './home.css';
+import { useController } from '../../app/useController';
 
 /** The app's main screen: three tabs over the mini player, the tab bar and the home banner. */
 export function HomeScreen() {
-  const [{ home, tabs }] = useState(() => {
-    const registry = services();
-    // The registry keeps the first of each, so a screen built again finds the same ones.
-    return {
-      home: registry.register(new HomeScreenController({ registry })),
-      tabs: registry.register(new HomeTabController({ registry })),
-    };
-  });
-  const appName = services().find(RemoteConfigService).appName;
+  // The registry keeps the first of each, so a screen built again finds the same ones.
+  const home = useController(
+    HomeScreenController,
+    (registry) => new HomeScreenController({ registry }),
+  );
+  const tabs = useController(HomeTabController, (registry) => new HomeTabController({ registry }));
+  const appName = useController(RemoteConfigService).appName;
   const isLoading = useSignal(home.loading);
   const failure = useSignal(home.failure);
   const current = useSignal(tabs.currentTab);

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
 import { FlavorConfig } from '../../app/FlavorConfig';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
 import { glyphFromLigature } from '../../assets';
 import { NowPlayingController } from '../../playback';
@@ -21,14 +20,15 @@ import type { GroupRow } from './homeRows';
 import type { HomeScreenController } from './HomeScreenController';
 import { useHomeSlots } from './homeSlots';
 import { useScrollElement } from './useScrollElement';
+import { useController } from '../../app/useController';
 
 const recentsTileCount = 5;
 
 /** Up to five recently played stations as small tiles, while the listener wants them. */
 function RecentsRow(props: { playingId: string | undefined }) {
-  const settings = services().find(SettingsController);
+  const settings = useController(SettingsController);
   const showRecents = useSignal(settings.showRecents);
-  const recents = useSignal(services().find(NowPlayingController).recents);
+  const recents = useSignal(useController(NowPlayingController).recents);
   if (!showRecents || recents.length === 0) return null;
   return (
     <section className="home-recents" aria-label="Recently Played">
@@ -90,8 +90,8 @@ type TabItem = { key: string; node: () => ReactNode };
 export function HomeTab(props: { home: HomeScreenController }) {
   const { home } = props;
   const flavor = FlavorConfig.instance;
-  const remoteConfig = services().find(RemoteConfigService);
-  const settings = services().find(SettingsController);
+  const remoteConfig = useController(RemoteConfigService);
+  const settings = useController(SettingsController);
   const slots = useHomeSlots();
   const openList = useOpenStationList();
   const openGroup = useCallback(

@@ -2,7 +2,6 @@ import { IonRippleEffect } from '@ionic/react';
 import { useState } from 'react';
 import { FlavorConfig } from '../../app/FlavorConfig';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
 import { Icon, glyphFromLigature } from '../../assets';
 import type { IconName } from '../../assets';
@@ -18,6 +17,7 @@ import { useHomeSlots } from './homeSlots';
 import { playedSubtitle } from './playedAgo';
 import { useOpenStationList } from '../lists';
 import { StationListRow, usePlayingStationId } from '../stations';
+import { useController } from '../../app/useController';
 
 /** The ready-made lists open at most this many stations. */
 export const playlistLimit = 25;
@@ -94,8 +94,8 @@ function StationList(props: {
 export function PlaylistsTab(props: { home: HomeScreenController }) {
   const { home } = props;
   const flavor = FlavorConfig.instance;
-  const remoteConfig = services().find(RemoteConfigService);
-  const nowPlaying = services().find(NowPlayingController);
+  const remoteConfig = useController(RemoteConfigService);
+  const nowPlaying = useController(NowPlayingController);
   const slots = useHomeSlots();
   const openList = useOpenStationList();
   const recents = useSignal(nowPlaying.recents);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useViewController } from '../../app/useController';
 import { useSignal } from '../../app/useSignal';
 import type { ListKind } from '../../store';
 import { ArcSpinner, EmptyStateView } from '../../ui';
@@ -13,8 +13,7 @@ export interface ListKindViewProps {
 
 /** The stations of one list, read once when the view is first shown. */
 export function ListKindView(props: ListKindViewProps) {
-  const [controller] = useState(() => new RadioListController({ listKind: props.listKind }));
-  useEffect(() => controller.onInit(), [controller]);
+  const controller = useViewController(() => new RadioListController({ listKind: props.listKind }));
   const isLoading = useSignal(controller.loading);
   const stations = useSignal(controller.stations);
   const failure = useSignal(controller.failure);

@@ -2,7 +2,7 @@ import { IonContent, IonFooter, IonPage, useIonRouter } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { useSignal } from '../../app/useSignal';
 import { MiniPlayer } from '../../playback';
-import { AdBanner, useSettingsController } from '../../settings';
+import { AdBanner, SettingsController } from '../../settings';
 import {
   EmptyStateView,
   IconButton,
@@ -14,12 +14,13 @@ import { stationListOrigin } from './openStationList';
 import { ListKindView } from './ListKindView';
 import { listFromSearch } from './stationListRoute';
 import './lists.css';
+import { useController } from '../../app/useController';
 
 /** The page of one list of stations, opened with `openStationList`. */
 export function StationListPage() {
   const { search } = useLocation();
   const router = useIonRouter();
-  const settings = useSettingsController();
+  const settings = useController(SettingsController);
   const isGrid = useSignal(settings.useGrid);
   const isDense = useSignal(settings.denseGrid);
   const opened = listFromSearch(search);

@@ -12,7 +12,6 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
-import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
 import { MiniPlayer } from '../../playback';
 import type { StationMediaItem } from '../../playback';
@@ -22,11 +21,11 @@ import { RadioSearchController } from './RadioSearchController';
 import { isSearchable } from './searchListKind';
 import { resultsAnnouncement } from './resultsAnnouncement';
 import './searchPage.css';
+import { useController } from '../../app/useController';
 
 /** The controller of this process: the first opening registers it, later ones get that one back. */
 function useSearchController(): RadioSearchController {
-  const [controller] = useState(() => services().register(new RadioSearchController()));
-  return controller;
+  return useController(RadioSearchController, () => new RadioSearchController());
 }
 
 /**

@@ -1,7 +1,7 @@
-import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
 import { FavouritesController, toggleFavourite } from '../../playback';
 import { HeartIcon } from './HeartIcon';
+import { useController } from '../../app/useController';
 
 export interface HeartButtonProps {
   stationId: string;
@@ -14,7 +14,7 @@ export interface HeartButtonProps {
 
 /** The heart that marks a station as a favourite, pressed while it is one. */
 export function HeartButton(props: HeartButtonProps) {
-  const favourites = services().find(FavouritesController);
+  const favourites = useController(FavouritesController);
   const isFavourite = useSignal(favourites.favouriteIds).includes(props.stationId);
   const classes = ['heart-button', `heart-button--${props.placement}`];
   if (isFavourite) classes.push('heart-button--on');

@@ -1,13 +1,13 @@
 import { appSettings } from '../../app/appSettings';
 import { FlavorConfig } from '../../app/FlavorConfig';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { services } from '../../app/ServiceRegistry';
 import { SectionHeader } from '../../ui';
 import { StationArtwork } from '../../ui';
 import { openLink } from '../openLink';
 import { promoApps } from './PromoApp';
-import { useSettingsController } from '../useSettingsController';
+import { SettingsController } from '../SettingsController';
 import '../settings.css';
+import { useController } from '../../app/useController';
 
 /** The store page of a promoted app: the prefix and the identifier, nothing appended. */
 export function promoStoreUrl(packageName: string): string {
@@ -16,8 +16,8 @@ export function promoStoreUrl(packageName: string): string {
 
 /** The maker's other apps as a row of thumbnails, each opening its store page. */
 export function MoreAppsStrip() {
-  const remote = services().find(RemoteConfigService);
-  const ownPackage = useSettingsController().packageInfo?.packageName;
+  const remote = useController(RemoteConfigService);
+  const ownPackage = useController(SettingsController).packageInfo?.packageName;
   const apps = promoApps(remote);
   if (apps.length === 0) return null;
   return (

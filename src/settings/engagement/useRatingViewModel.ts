@@ -1,7 +1,7 @@
 import { RatingViewModel } from './RatingViewModel';
-import { useRegistered } from '../useRegistered';
+import { useController } from '../../app/useController';
 
 /** The card makes the one view model of the process the first time it is built. */
 export function useRatingViewModel(): RatingViewModel {
-  return useRegistered(RatingViewModel, (registry) => new RatingViewModel({ registry }));
+  return useController(RatingViewModel, (registry) => new RatingViewModel({ registry }));
 }

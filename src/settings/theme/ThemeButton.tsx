@@ -3,7 +3,8 @@ import type { IconSource } from '../../assets';
 import { useSignal } from '../../app/useSignal';
 import { IconButton, showIconMessage } from '../../ui';
 import { ThemePicker } from './ThemePicker';
-import { useSettingsController } from '../useSettingsController';
+import { SettingsController } from '../SettingsController';
+import { useController } from '../../app/useController';
 
 export const systemDarkNotice = 'Cannot change theme while using system dark theme';
 
@@ -16,7 +17,7 @@ export interface ThemeButtonProps {
 
 /** Opens the theme picker, unless the platform's dark mode decides the theme anyway. */
 export function ThemeButton(props: ThemeButtonProps) {
-  const settings = useSettingsController();
+  const settings = useController(SettingsController);
   const isSystemDark = useSignal(settings.systemDark);
   const [isOpen, setOpen] = useState(false);
   return (

@@ -3,7 +3,8 @@ import { useSignal } from '../../app/useSignal';
 import { DialogPanel, dialogPanelFill } from '../../ui';
 import { ThemeColorTable, themeColorNames } from './ThemeColorTable';
 import type { PickerProps } from './ThemePicker';
-import { useSettingsController } from '../useSettingsController';
+import { SettingsController } from '../SettingsController';
+import { useController } from '../../app/useController';
 
 /** "deepPurple" → "deep purple", for screen readers. */
 export function spokenColorName(name: string): string {
@@ -12,7 +13,7 @@ export function spokenColorName(name: string): string {
 
 /** The nineteen swatches; a tap applies one at once and closes the dialog. */
 export function ThemeColorPicker(props: PickerProps) {
-  const settings = useSettingsController();
+  const settings = useController(SettingsController);
   const current = useSignal(settings.themeColor);
   return (
     <DialogPanel

@@ -1,6 +1,7 @@
 import { DialogPanel, dialogPanelFill } from '../../ui';
 import { pickerThemeKeys, ThemeModeLabels } from './ThemeModeLabels';
-import { useSettingsController } from '../useSettingsController';
+import { SettingsController } from '../SettingsController';
+import { useController } from '../../app/useController';
 
 // The row's click does the work: a click on the row already chosen must close the dialog too.
 const keepControlled = () => undefined;
@@ -12,7 +13,7 @@ export interface PickerProps {
 
 /** Automatic, light or dark; a choice applies at once and closes the dialog. */
 export function ThemePicker(props: PickerProps) {
-  const settings = useSettingsController();
+  const settings = useController(SettingsController);
   const current = settings.theme;
   return (
     <DialogPanel
