@@ -149,7 +149,66 @@ const importThroughIndex = {
   },
 };
 
-const housePlugin = { rules: { 'import-through-index': importThroughIndex } };
+const textAttributes = new Set(['label', 'title', 'subtitle', 'text', 'aria-label', 'placeholder']);
+const hasWords = (text) => /\p{L}{2,}/u.test(text);
+
+/** A string written into the code, as a literal or a template's fixed parts. */
+function literalText(node) {
+  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node?.type === 'TemplateLiteral') return node.quasis.map((q) => q.value.cooked).join(' ');
+  if (node?.type === 'ConditionalExpression') {
+    return [literalText(node.consequent), literalText(node.alternate)].join(' ');
+  }
+  if (node?.type === 'LogicalExpression') return literalText(node.right);
+  return '';
+}
+
+/** What a listener reads comes from the texts module, so one place holds every word. */
+const noLiteralText = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      literal:
+        'A text the listener reads comes from src/app/texts.ts: "{{text}}" belongs there, grouped by screen.',
+    },
+  },
+  create(context) {
+    const report = (node, text) =>
+      context.report({ node, messageId: 'literal', data: { text: text.trim().slice(0, 40) } });
+    return {
+      JSXText(node) {
+        if (hasWords(node.value)) report(node, node.value);
+      },
+      JSXExpressionContainer(node) {
+        if (node.parent?.type === 'JSXAttribute') return;
+        const text = literalText(node.expression);
+        if (hasWords(text)) report(node, text);
+      },
+      JSXAttribute(node) {
+        const name = node.name.type === 'JSXIdentifier' ? node.name.name : '';
+        if (!textAttributes.has(name) || node.value === null) return;
+        const value = node.value.type === 'JSXExpressionContainer' ? node.value.expression : node.value;
+        const text = literalText(value);
+        if (hasWords(text)) report(node, text);
+      },
+    };
+  },
+};
+
+const housePlugin = {
+  rules: { 'import-through-index': importThroughIndex, 'no-literal-text': noLiteralText },
+};
+
+/** Views: every .tsx that draws something, whichever folder it lives in. */
+export const literalTexts = [
+  {
+    files: ['src/{screens,settings,playback,app,ui}/**/*.tsx'],
+    ignores: testFiles,
+    plugins: { house: housePlugin },
+    rules: { 'house/no-literal-text': 'error' },
+  },
+];
 
 // For one file and rule the last matching block wins, so each block lists all that applies.
 export const boundaries = [

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { FlavorConfig } from './FlavorConfig';
 import { useSignal } from './useSignal';
 import type { DBProvider } from '../store';
+import { texts } from './texts';
 
 /** What the message needs of the database: who holds it, and a way to ask for it. */
 export type DatabaseOwner = Pick<DBProvider, 'ownership' | 'takeOver'>;
@@ -43,10 +44,10 @@ export function DatabaseInUseOverlay({ provider: db }: { provider: DatabaseOwner
   return (
     <div role="alertdialog" aria-labelledby="db-in-use-title" style={backdrop}>
       <p id="db-in-use-title" style={{ fontSize: '18px', margin: 0 }}>
-        {`${flavor.appName ?? ''} ${flavor.texts.databaseInUse}`}
+        {`${flavor.appName ?? ''} ${texts.app.databaseInUse}`}
       </p>
       <button type="button" style={button} onClick={() => db.takeOver()}>
-        {flavor.texts.useDatabaseHere}
+        {texts.app.useDatabaseHere}
       </button>
     </div>
   );

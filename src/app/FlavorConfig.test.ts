@@ -5,20 +5,24 @@ import { orvianFlavor } from './flavours/orvian';
 describe('FlavorConfig', () => {
   const flavor = new FlavorConfig(orvianFlavor);
 
-  it.each([
-    ['appName', 'Orvian FM'],
-    ['flavorName', 'orvian'],
-    ['appDomainPart', '/orvianradio'],
-    ['isIos', false],
-    ['isAndroid', true],
-    ['showGroupingTab', false],
-    ['categoryHeader', 'Categories'],
-    ['showIcyMetaButton', true],
-    ['iOSAppId', undefined],
-    ['showCategories', false],
-    ['themeColor', 'teal'],
-  ] as const)('answers %s in the orvian flavour', (question, answer) => {
-    expect(flavor[question]).toBe(answer);
+  it('answers each question from its own key of the table', () => {
+    const table = {
+      appName: 'Test FM',
+      flavorName: 'test',
+      appDomainPart: '/testradio',
+      isIos: true,
+      showGroupingTab: true,
+      categoryHeader: 'Genres',
+      showIcyMetaButton: false,
+      iOSAppId: '42',
+      showCategories: false,
+      themeColor: 'red',
+    };
+    const own = new FlavorConfig(table);
+    const questions = Object.keys(table) as (keyof typeof table)[];
+    expect(Object.fromEntries(questions.map((q) => [q, own[q]]))).toEqual(table);
+    expect(own.isAndroid).toBe(false);
+    expect(flavor.isAndroid).toBe(!flavor.isIos);
   });
 
   it('answers the defaults of keys the table leaves out', () => {
@@ -39,10 +43,5 @@ describe('FlavorConfig', () => {
 
   it('raises when a key that must be set is missing', () => {
     expect(() => new FlavorConfig({}).appDomainPart).toThrow('appDomainPart');
-  });
-
-  it('carries the fixed interface texts', () => {
-    expect(flavor.texts.quitDialogTitle).toBe('Quit App?');
-    expect(flavor.texts.searchHint).toBe('Search Radio Stations');
   });
 });

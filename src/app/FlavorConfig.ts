@@ -3,57 +3,6 @@ export type FlavorValue = string | boolean | { icon: string };
 
 export type FlavorTable = Readonly<Record<string, FlavorValue>>;
 
-/** The fixed interface texts, the same in every flavour. */
-export const interfaceTexts = {
-  quickSettingsTitle: 'Quick Settings',
-  settings: 'Settings',
-  rate: 'Rate Us',
-  share: 'Share this App',
-  generalSection: 'General',
-  contactSection: 'Contact Us',
-  ownStation: 'Your Radio',
-  ownStationHint: 'Share your Radio details to get it in our app',
-  feedback: 'Feedback',
-  feedbackHint: 'Email us your feedback, feature requests.',
-  aboutSection: 'About Us',
-  moreApps: 'More Apps',
-  moreAppsHint: 'Other Apps made by us',
-  rateHint: 'Leave a rating in app store',
-  facebook: 'Facebook',
-  facebookHint: 'Like us on Facebook',
-  twitter: 'Twitter',
-  twitterHint: 'Follow us on Twitter',
-  othersSection: 'Others',
-  privacyPolicy: 'Privacy Policy',
-  privacyPolicyHint: 'Click here to read our privacy policy',
-  version: 'Version',
-  ratingCardTitle: 'RATE US',
-  ratingCardMessage: 'LEAVE US A REVIEW IN APP STORE',
-  quitDialogTitle: 'Quit App?',
-  quitDialogMessage: 'We need your valuable review for future app updates. Kindly review now.',
-  reviewButton: 'Review Now',
-  exitButton: 'Exit',
-  searchHint: 'Search Radio Stations',
-  faq: 'FAQ',
-  faqHint: 'View frequently asked questions',
-  splashLoading: 'Loading..',
-  splashLoadFailed: "Loading Failed. Click 'RETRY'",
-  splashRetry: 'RETRY',
-  splashOffline: 'Please Switch on Internet.',
-  databaseOpenFailed: 'The station database could not be opened',
-  startupFailed: 'could not start',
-  startupFailedHint:
-    'It keeps its settings and stations on this device. Check that this browser lets the site store data, then reload.',
-  reload: 'Reload',
-  databaseInUse: 'is open in another tab',
-  useDatabaseHere: 'Use it here',
-  noRoute: 'No route defined for',
-  skipToTabBar: 'Skip to the tab bar',
-  pageLoadFailed: 'This page could not be loaded. Check the connection and try again.',
-} as const;
-
-export type InterfaceTexts = typeof interfaceTexts;
-
 /** The app's own main icon, a Material Symbols glyph standing in for the icon font's. */
 const defaultMainIcon = { icon: 'radio' } as const;
 
@@ -64,8 +13,6 @@ let installed: FlavorConfig | undefined;
  * before start-up, and never changed.
  */
 export class FlavorConfig {
-  readonly texts: InterfaceTexts = interfaceTexts;
-
   constructor(private readonly table: FlavorTable) {}
 
   /** Installs the flavour for the whole process; a second install replaces nothing. */

@@ -34,6 +34,7 @@ import {
 } from '../playback';
 import { lazyPage } from './lazyPage';
 import { useController } from './useController';
+import { texts } from './texts';
 
 // Pages the first screen does not need come in chunks of their own, fetched
 // once the home screen is up (or at their first visit, if that is sooner).
@@ -66,7 +67,6 @@ const pageHeaderActions: PageHeaderActions = {
 function NoRoutePage() {
   const { pathname } = useLocation();
   const router = useIonRouter();
-  const texts = FlavorConfig.instance.texts;
   const appName = useController(RemoteConfigService).appName;
   return (
     <IonPage>
@@ -76,12 +76,12 @@ function NoRoutePage() {
           leading={
             <IconButton
               icon="back"
-              label="Back"
+              label={texts.common.back}
               onClick={() => router.push('/', 'root', 'replace')}
             />
           }
         />
-        <div className="no-route">{`${texts.noRoute} ${pathname}`}</div>
+        <div className="no-route">{`${texts.app.noRoute} ${pathname}`}</div>
       </IonContent>
     </IonPage>
   );

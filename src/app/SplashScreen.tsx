@@ -4,9 +4,9 @@ import { IonButton } from '@ionic/react';
 import { ArcSpinner, EmptyStateView, SimplePage } from '../ui';
 import { displayMetrics } from '../store';
 import { usePlatformDarkMode } from '../settings';
-import { FlavorConfig } from './FlavorConfig';
 import { SplashController } from './SplashController';
 import { useSignal } from './useSignal';
+import { texts } from './texts';
 
 function useDisplayMetricsRecord(): void {
   const isDark = usePlatformDarkMode();
@@ -31,7 +31,6 @@ export function SplashScreen(props: { home: () => ReactNode }) {
   const [{ controller, appName, databaseFailure: failure }] = useState(() =>
     SplashController.startForScreen(),
   );
-  const texts = FlavorConfig.instance.texts;
   const loadFailed = useSignal(controller.loadFailed);
   const isLoading = useSignal(controller.isLoading);
   const isOnline = useSignal(controller.isOnline);
@@ -44,22 +43,22 @@ export function SplashScreen(props: { home: () => ReactNode }) {
         {isOnline ? (
           <EmptyStateView
             icon="errorOutline"
-            title={texts.splashLoadFailed}
+            title={texts.splash.loadFailed}
             subtitle={
               <>
                 {databaseFailure ? (
                   <p className="splash-failure-reason">
-                    {`${texts.databaseOpenFailed}: ${databaseFailure}`}
+                    {`${texts.splash.databaseOpenFailed}: ${databaseFailure}`}
                   </p>
                 ) : null}
                 <IonButton fill="clear" onClick={() => void controller.initApp(true)}>
-                  {texts.splashRetry}
+                  {texts.common.retry}
                 </IonButton>
               </>
             }
           />
         ) : (
-          <EmptyStateView icon="errorOutline" title={texts.splashOffline} />
+          <EmptyStateView icon="errorOutline" title={texts.splash.offline} />
         )}
       </SimplePage>
     );
@@ -69,7 +68,7 @@ export function SplashScreen(props: { home: () => ReactNode }) {
       <SimplePage title={appName}>
         <div className="splash-loading">
           <ArcSpinner />
-          <div className="splash-loading-text">{texts.splashLoading}</div>
+          <div className="splash-loading-text">{texts.splash.loading}</div>
         </div>
       </SimplePage>
     );

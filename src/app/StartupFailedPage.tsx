@@ -1,5 +1,6 @@
 import { isNativePlatform } from '../platform';
 import { FlavorConfig } from './FlavorConfig';
+import { texts } from './texts';
 
 /**
  * Shown instead of the app when start-up stopped at a step. In a browser the
@@ -8,13 +9,12 @@ import { FlavorConfig } from './FlavorConfig';
  */
 export function StartupFailedPage() {
   const flavor = FlavorConfig.instance;
-  const texts = flavor.texts;
   return (
     <div className="startup-failed" role="alert">
-      <p className="startup-failed-title">{`${flavor.appName ?? ''} ${texts.startupFailed}`}</p>
-      {isNativePlatform() ? null : <p>{texts.startupFailedHint}</p>}
+      <p className="startup-failed-title">{`${flavor.appName ?? ''} ${texts.app.startupFailed}`}</p>
+      {isNativePlatform() ? null : <p>{texts.app.startupFailedHint}</p>}
       <button type="button" onClick={() => window.location.reload()}>
-        {texts.reload}
+        {texts.app.reload}
       </button>
     </div>
   );

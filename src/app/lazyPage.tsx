@@ -1,7 +1,7 @@
 import { Component, Suspense, use, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { FlavorConfig } from './FlavorConfig';
+import { texts } from './texts';
 
 export interface LazyPage {
   /** The page, for a route's element: it suspends until its chunk has arrived. */
@@ -23,12 +23,11 @@ class PageLoadBoundary extends Component<
 
   override render() {
     if (!this.state.hasFailed) return this.props.children;
-    const texts = FlavorConfig.instance.texts;
     return (
       <IonPage>
         <IonContent>
           <div className="page-load-failed" role="alert">
-            <p>{texts.pageLoadFailed}</p>
+            <p>{texts.app.pageLoadFailed}</p>
             <IonButton
               fill="clear"
               onClick={() => {
@@ -36,7 +35,7 @@ class PageLoadBoundary extends Component<
                 this.setState({ hasFailed: false });
               }}
             >
-              {texts.splashRetry}
+              {texts.common.retry}
             </IonButton>
           </div>
         </IonContent>

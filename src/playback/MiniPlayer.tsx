@@ -10,6 +10,7 @@ import { NowPlayingController } from './NowPlayingController';
 import { usePlayingStatusFacts } from './useNowPlaying';
 import './playback.css';
 import { useController } from '../app/useController';
+import { texts } from '../app/texts';
 
 /** The strip at the bottom of the browsing pages: what plays, its state, play/pause and close. */
 export function MiniPlayer() {
@@ -68,7 +69,12 @@ export function MiniPlayer() {
           </span>
         ) : null}
         <span onClick={(event) => event.stopPropagation()}>
-          <IconButton icon="close" label="Stop" size={32} onClick={() => void controller.stop()} />
+          <IconButton
+            icon="close"
+            label={texts.nowPlaying.stop}
+            size={32}
+            onClick={() => void controller.stop()}
+          />
         </span>
       </div>
     </div>

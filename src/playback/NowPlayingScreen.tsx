@@ -14,6 +14,7 @@ import { NowPlayingController } from './NowPlayingController';
 import './playback.css';
 import { services } from '../app/ServiceRegistry';
 import { useController } from '../app/useController';
+import { texts } from '../app/texts';
 
 const shareService = createShareService();
 
@@ -25,8 +26,8 @@ async function shareStation(title: string): Promise<void> {
   const settings = services().find(SettingsController);
   const packageName = settings.packageInfo?.packageName ?? '';
   const outcome = await shareService.share(shareText(title, packageName));
-  if (outcome === 'copied') showIconMessage('Copied to the clipboard, ready to share', 'share');
-  else if (isUnsupported(outcome)) showIconMessage('Sharing is not available here', 'share');
+  if (outcome === 'copied') showIconMessage(texts.common.copiedToShare, 'share');
+  else if (isUnsupported(outcome)) showIconMessage(texts.common.sharingUnavailable, 'share');
 }
 
 /** The full player: artwork, volume, status and controls, under its own app bar. */
@@ -50,12 +51,12 @@ export function NowPlayingScreen() {
         />
         <div className="now-playing-tint" aria-hidden="true" />
         <header className="now-playing-bar">
-          <IconButton icon="arrowBack" label="Back" onClick={goBack} />
+          <IconButton icon="arrowBack" label={texts.common.back} onClick={goBack} />
           <h1 className="now-playing-bar-title text-app-name">{appName}</h1>
           <SleepTimerButton />
           <IconButton
             icon={isIos ? 'shareIos' : 'share'}
-            label="Share"
+            label={texts.common.share}
             onClick={() => void shareStation(title)}
           />
         </header>

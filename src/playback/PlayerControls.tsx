@@ -9,6 +9,7 @@ import { toggleFavourite } from './toggleFavourite';
 import { playPauseGlyphOf } from './playPauseGlyph';
 import { NowPlayingController } from './NowPlayingController';
 import { useController } from '../app/useController';
+import { texts } from '../app/texts';
 
 const log = new Logger('PlayerControls');
 const equalizer = createEqualizerPanel();
@@ -23,7 +24,7 @@ async function openEqualizer(audioSessionId: number): Promise<void> {
   }
   if (failure === undefined) return;
   log.error(`Equalizer: ${failure}`);
-  showIconMessage('Equalizer not available on this device', 'equalizer');
+  showIconMessage(texts.nowPlaying.equalizerUnavailable, 'equalizer');
 }
 
 /** The playing station's heart: filled while it is a favourite. */
@@ -35,7 +36,7 @@ function FavouriteHeart(props: { stationId: string | undefined }) {
   return (
     <IconButton
       icon={isFavourite ? 'favorite' : 'favoriteBorder'}
-      label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+      label={isFavourite ? texts.nowPlaying.removeFavourite : texts.nowPlaying.addFavourite}
       className={
         isFavourite ? 'player-controls-heart player-controls-heart--on' : 'player-controls-heart'
       }
@@ -97,13 +98,13 @@ export function PlayerControls() {
     <div className="player-controls">
       <IconButton
         icon="equalizer"
-        label="Equalizer"
+        label={texts.nowPlaying.equalizer}
         onClick={() => void openEqualizer(controller.audioSessionId)}
       />
       <span className="player-controls-gap" />
       <IconButton
         icon="skipPrevious"
-        label="Previous station"
+        label={texts.nowPlaying.previous}
         size={32}
         isDisabled={!canSkip}
         onClick={() => void controller.previous()}
@@ -117,7 +118,7 @@ export function PlayerControls() {
       </span>
       <IconButton
         icon="skipNext"
-        label="Next station"
+        label={texts.nowPlaying.next}
         size={32}
         isDisabled={!canSkip}
         onClick={() => void controller.next()}

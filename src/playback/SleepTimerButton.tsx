@@ -5,6 +5,7 @@ import { sleepTimerLabel } from './sleepTimerLabel';
 import { SleepTimerDialog } from './SleepTimerDialog';
 import { useSleepTimerProvider } from './useSleepTimerProvider';
 import './playback.css';
+import { texts } from '../app/texts';
 
 /** Shows whether a sleep timer runs, with the time left on it, and opens the dialog. */
 export function SleepTimerButton() {
@@ -17,8 +18,8 @@ export function SleepTimerButton() {
       <button
         type="button"
         className="sleep-timer-button icon-button ion-activatable"
-        aria-label={isRunning ? `Sleep timer, ${digits} left` : 'Sleep timer'}
-        title="Sleep timer"
+        aria-label={isRunning ? texts.sleepTimer.buttonRunning(digits) : texts.sleepTimer.button}
+        title={texts.sleepTimer.button}
         onClick={() => setOpen(true)}
       >
         <Icon icon={isRunning ? 'timer' : 'timerRunning'} />

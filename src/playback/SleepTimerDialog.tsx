@@ -11,6 +11,7 @@ import { sleepTimerMaxMinutes } from './SleepTimerProvider';
 import { useSleepTimerProvider } from './useSleepTimerProvider';
 import './playback.css';
 import { useController } from '../app/useController';
+import { texts } from '../app/texts';
 
 export interface SleepTimerDialogProps {
   /** Called once the dialog has closed, however it was closed. */
@@ -44,7 +45,7 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
     <>
       <p className="sleep-timer-line">
         <Icon icon="timer" />
-        <span>{formatRemaining(provider.remaining.value)} left</span>
+        <span>{texts.sleepTimer.left(formatRemaining(provider.remaining.value))}</span>
       </p>
       <button
         type="button"
@@ -55,7 +56,7 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
           close();
         }}
       >
-        CANCEL
+        {texts.sleepTimer.cancel}
       </button>
     </>
   );
@@ -64,12 +65,12 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
     <>
       <p className="sleep-timer-line">
         <Icon icon="timer" />
-        <span>{minutes} minutes</span>
+        <span>{texts.sleepTimer.minutes(minutes)}</span>
       </p>
       <input
         type="range"
         className="sleep-timer-slider"
-        aria-label="Minutes"
+        aria-label={texts.sleepTimer.minutesSlider}
         min={0}
         max={sleepTimerMaxMinutes}
         step={1}
@@ -78,9 +79,7 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
       />
       {showBattery ? (
         <>
-          <p className="sleep-timer-battery">
-            Please disable Battery Optimisation to set sleep timer
-          </p>
+          <p className="sleep-timer-battery">{texts.sleepTimer.batteryNeeded}</p>
           <button
             type="button"
             className="sleep-timer-action sleep-timer-action--raised"
@@ -89,7 +88,7 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
               close();
             }}
           >
-            Disable
+            {texts.sleepTimer.disable}
           </button>
         </>
       ) : (
@@ -103,7 +102,7 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
             close();
           }}
         >
-          START TIMER
+          {texts.sleepTimer.start}
         </button>
       )}
     </>
@@ -114,10 +113,10 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
       isOpen={isOpen}
       onDidDismiss={props.onDismiss}
       className="sleep-timer-modal"
-      aria-label="Sleep Timer"
+      aria-label={texts.common.sleepTimer}
     >
-      <div className="sleep-timer-dialog" role="dialog" aria-label="Sleep Timer">
-        <h2 className="sleep-timer-title text-heading">Sleep Timer</h2>
+      <div className="sleep-timer-dialog" role="dialog" aria-label={texts.common.sleepTimer}>
+        <h2 className="sleep-timer-title text-heading">{texts.common.sleepTimer}</h2>
         <hr className="sleep-timer-divider" />
         {isRunningView ? running : setting}
       </div>

@@ -6,6 +6,7 @@ import { statusBlockView } from './nowPlayingStatus';
 import { NowPlayingController } from './NowPlayingController';
 import { usePlayingStatusFacts } from './useNowPlaying';
 import { useController } from '../app/useController';
+import { texts } from '../app/texts';
 
 /** What plays and how it is going, in one centred block. */
 export function StatusBlock() {
@@ -25,10 +26,12 @@ export function StatusBlock() {
   let body;
   switch (view.kind) {
     case 'buffering':
-      body = <p className="status-block-word">Buffering</p>;
+      body = <p className="status-block-word">{texts.nowPlaying.buffering}</p>;
       break;
     case 'noInternet':
-      body = <p className="status-block-word status-block-word--bold">No Internet</p>;
+      body = (
+        <p className="status-block-word status-block-word--bold">{texts.nowPlaying.noInternet}</p>
+      );
       break;
     case 'reconnecting':
       body = <p className="status-block-word">{view.text}</p>;
@@ -36,13 +39,13 @@ export function StatusBlock() {
     case 'offline':
       body = (
         <p className="status-block-offline">
-          <span>STREAM OFFLINE</span>
+          <span>{texts.nowPlaying.streamOffline}</span>
           {view.canReport ? (
             <button
               type="button"
               className="status-block-report"
-              aria-label="Report this station"
-              title="Report this station"
+              aria-label={texts.nowPlaying.report}
+              title={texts.nowPlaying.report}
               onClick={() => {
                 const id = controller.stationId;
                 if (id) void controller.raiseComplaint(id);
@@ -63,7 +66,11 @@ export function StatusBlock() {
               <Icon
                 icon={view.quality === 'high' ? 'qualityHigh' : 'qualityGood'}
                 className="status-block-quality"
-                label={view.quality === 'high' ? '128 kbps or more' : '96 kbps or more'}
+                label={
+                  view.quality === 'high'
+                    ? texts.nowPlaying.highQuality
+                    : texts.nowPlaying.goodQuality
+                }
               />
             )}
           </p>

@@ -3,6 +3,7 @@ import { Icon } from '../assets';
 import { loweredVolume, raisedVolume } from './nowPlayingStatus';
 import { NowPlayingController } from './NowPlayingController';
 import { useController } from '../app/useController';
+import { texts } from '../app/texts';
 
 function VolumeButton(props: {
   label: string;
@@ -29,14 +30,14 @@ export function VolumeRow() {
   return (
     <div className="volume-row">
       <VolumeButton
-        label="Lower volume"
+        label={texts.nowPlaying.lowerVolume}
         icon="volumeDown"
         onClick={() => set(loweredVolume(volume))}
       />
       <input
         type="range"
         className="volume-row-slider"
-        aria-label="Volume"
+        aria-label={texts.nowPlaying.volume}
         min={0}
         max={1}
         step="any"
@@ -44,7 +45,7 @@ export function VolumeRow() {
         onChange={(event) => set(Number(event.currentTarget.value))}
       />
       <VolumeButton
-        label="Raise volume"
+        label={texts.nowPlaying.raiseVolume}
         icon="volumeUp"
         onClick={() => set(raisedVolume(volume))}
       />

@@ -41,7 +41,7 @@ export type {
 } from './FavouritesController';
 export { reorderIndexFromDrag, sortOrderWrites } from './favouriteReorder';
 export type { SortOrderWrite } from './favouriteReorder';
-export { toggleFavourite, favouriteRefusedText } from './toggleFavourite';
+export { toggleFavourite } from './toggleFavourite';
 export { installPlaybackTestHook } from './browserTestHook';
 export type { PlaybackTestHook } from './browserTestHook';
 export { nowPlayingRoutePath } from './nowPlayingRoutePath';

@@ -1,8 +1,6 @@
 import { showIconMessage } from '../ui';
 import type { FavouritesController } from './FavouritesController';
-
-/** What the listener reads when the database refuses a favourite change. */
-export const favouriteRefusedText = 'Favourites could not be changed';
+import { texts } from '../app/texts';
 
 /** Marks or unmarks a station; a refusal is told in a short message and changes nothing. */
 export async function toggleFavourite(
@@ -11,6 +9,6 @@ export async function toggleFavourite(
   isFavourite: boolean,
 ): Promise<void> {
   if (!(await favourites.setFavourite(stationId, isFavourite))) {
-    showIconMessage(favouriteRefusedText, 'warning');
+    showIconMessage(texts.favourites.refused, 'warning');
   }
 }

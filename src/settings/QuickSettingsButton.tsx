@@ -4,23 +4,27 @@ import { FlavorConfig } from '../app/FlavorConfig';
 import { IconButton } from '../ui';
 import { QuickSettingsSheet } from './QuickSettingsSheet';
 import { settingsRoutePath } from './settingsRoutePath';
+import { texts } from '../app/texts';
 
 /** The header's settings button: the quick-settings sheet on Android builds, the settings page on iOS. */
 export function QuickSettingsButton() {
   const [isOpen, setOpen] = useState(false);
   const router = useIonRouter();
-  const texts = FlavorConfig.instance.texts;
   if (FlavorConfig.instance.isIos)
     return (
       <IconButton
         icon="settings"
-        label={texts.settings}
+        label={texts.settings.settings}
         onClick={() => router.push(settingsRoutePath)}
       />
     );
   return (
     <>
-      <IconButton icon="settings" label={texts.quickSettingsTitle} onClick={() => setOpen(true)} />
+      <IconButton
+        icon="settings"
+        label={texts.settings.quickSettingsTitle}
+        onClick={() => setOpen(true)}
+      />
       <QuickSettingsSheet isOpen={isOpen} onDismiss={() => setOpen(false)} />
     </>
   );

@@ -10,6 +10,7 @@ import { storeReviewLauncher } from './engagement/storeReviewLauncher';
 import { SettingsController } from './SettingsController';
 import './settings.css';
 import { useController } from '../app/useController';
+import { texts } from '../app/texts';
 
 export interface QuickSettingsSheetProps {
   isOpen: boolean;
@@ -31,7 +32,6 @@ function SheetRow(props: { icon: IconName; label: string; onClick: () => void })
 /** The small menu of the home screen's header: settings, rating and sharing. */
 export function QuickSettingsSheet(props: QuickSettingsSheetProps) {
   const flavor = FlavorConfig.instance;
-  const texts = flavor.texts;
   const settings = useController(SettingsController);
   const router = useIonRouter();
   const packageInfo = settings.packageInfo;
@@ -47,17 +47,17 @@ export function QuickSettingsSheet(props: QuickSettingsSheetProps) {
       className="quick-settings-sheet"
       initialBreakpoint={1}
       breakpoints={[0, 1]}
-      aria-label={texts.quickSettingsTitle}
+      aria-label={texts.settings.quickSettingsTitle}
     >
       <div className="quick-settings">
         <div className="quick-settings-head">
-          <strong>{texts.quickSettingsTitle}</strong>
+          <strong>{texts.settings.quickSettingsTitle}</strong>
           <span>{packageInfo ? `v${packageInfo.version}` : ''}</span>
         </div>
         <hr className="dialog-panel-divider" />
         <SheetRow
           icon="settings"
-          label={texts.settings}
+          label={texts.settings.settings}
           onClick={() => {
             props.onDismiss();
             // The sheet's history entry goes first, or its late removal would leave the page again.
@@ -66,7 +66,7 @@ export function QuickSettingsSheet(props: QuickSettingsSheetProps) {
         />
         <SheetRow
           icon="star"
-          label={texts.rate}
+          label={texts.settings.rate}
           onClick={closeThen(() => {
             void storeReviewLauncher()
               .openStoreListing({})
@@ -75,7 +75,7 @@ export function QuickSettingsSheet(props: QuickSettingsSheetProps) {
         />
         <SheetRow
           icon={flavor.isIos ? 'shareIos' : 'share'}
-          label={texts.share}
+          label={texts.settings.share}
           onClick={closeThen(() => {
             void shareAppText(shareAppMessage + storeUrl(packageInfo?.packageName ?? ''));
           })}

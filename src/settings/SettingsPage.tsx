@@ -31,6 +31,7 @@ import { useIsTablet } from './useIsTablet';
 import { SettingsController } from './SettingsController';
 import './settings.css';
 import { useController } from '../app/useController';
+import { texts } from '../app/texts';
 
 function useSettingsScreenController(): SettingsScreenController {
   return useController(
@@ -205,10 +206,10 @@ export function SettingsPage() {
           <div className="settings-bar">
             <IconButton
               icon="back"
-              label="Back"
+              label={texts.common.back}
               onClick={() => (router.canGoBack() ? router.goBack() : router.push('/', 'back'))}
             />
-            <h1 className="settings-bar-title text-title">{flavor.texts.settings}</h1>
+            <h1 className="settings-bar-title text-title">{texts.settings.settings}</h1>
             <span className="settings-bar-end" />
           </div>
         </IonToolbar>
@@ -218,13 +219,13 @@ export function SettingsPage() {
           <div className="settings-gap-top" />
           {showBattery ? (
             <div className="settings-battery-card">
-              <span>Disable Battery Optimisation</span>
+              <span>{texts.settings.batteryOptimisation}</span>
               <button
                 type="button"
                 className="settings-battery-button ion-activatable"
                 onClick={() => void settings.disableBatteryOptimisation()}
               >
-                DISABLE
+                {texts.settings.disableBattery}
                 <IonRippleEffect />
               </button>
             </div>

@@ -1,3 +1,5 @@
+import { texts } from '../app/texts';
+
 export interface SyncProgressRingProps {
   done: number;
   total: number;
@@ -18,7 +20,7 @@ export function SyncProgressRing(props: SyncProgressRingProps) {
       height={size}
       viewBox={`0 0 ${size} ${size}`}
       role="progressbar"
-      aria-label="Sync progress"
+      aria-label={texts.settings.syncProgress}
       aria-valuemin={0}
       aria-valuemax={props.total}
       aria-valuenow={Math.min(props.done, props.total)}

@@ -1,5 +1,5 @@
-import { interfaceTexts } from '../app/FlavorConfig';
 import type { IconName } from '../assets';
+import { texts } from '../app/texts';
 
 /** What each row of the settings page is; the page maps these to their actions. */
 export type SettingsRowKey =
@@ -78,8 +78,9 @@ export function showsSyncRing(options: { syncing: boolean; syncTotal: number }):
 }
 
 export function gridSubtitle(options: { denseGrid: boolean; isTablet: boolean }): string {
-  if (options.denseGrid) return options.isTablet ? 'Showing 5x5 Grid' : 'Showing 4x4 Grid';
-  return options.isTablet ? 'Showing 4x4 Grid' : 'Showing 3x3 Grid';
+  const t = texts.settings;
+  if (options.denseGrid) return options.isTablet ? t.grid5 : t.grid4;
+  return options.isTablet ? t.grid4 : t.grid3;
 }
 
 // On iOS builds only these rows keep their subtitles.
@@ -96,51 +97,49 @@ const iosSubtitled = new Set<SettingsRowKey>([
 
 /** The sections and rows of the settings page, top to bottom. */
 export function settingsSections(input: SettingsRowInputs): SettingsSection[] {
-  const t = interfaceTexts;
+  const t = texts.settings;
   const general: SettingsRow[] = [
-    { key: 'theme', title: 'Theme', subtitle: input.themeLabel, isDisabled: input.systemDark },
-    { key: 'themeColor', title: 'Color Theme', subtitle: colorDisplayName(input.colorName) },
+    { key: 'theme', title: t.themeRow, subtitle: input.themeLabel, isDisabled: input.systemDark },
+    { key: 'themeColor', title: t.colorThemeRow, subtitle: colorDisplayName(input.colorName) },
   ];
   if (input.showNowPlayingInfo && input.showIcyMetaButton)
     general.push({
       key: 'showMetadata',
-      title: 'Show Metadata',
-      subtitle: 'Show song info (Not available on All Radios)',
+      title: t.showMetadata,
+      subtitle: t.showMetadataHint,
       isOn: input.showSongInfo,
     });
   general.push({
     key: 'keepReconnecting',
-    title: 'Keep reconnecting',
-    subtitle: input.keepReconnecting
-      ? 'A dropped station is tried again by itself'
-      : 'A dropped station waits for a tap',
+    title: t.keepReconnecting,
+    subtitle: input.keepReconnecting ? t.keepReconnectingOn : t.keepReconnectingOff,
     isOn: input.keepReconnecting,
   });
   general.push({
     key: 'forceSync',
-    title: 'Force Sync',
-    subtitle: input.syncing ? 'Syncing, please wait' : 'Click to do a force sync with Server',
+    title: t.forceSync,
+    subtitle: input.syncing ? t.syncing : t.forceSyncHint,
   });
 
   const homeTab: SettingsRow[] = [];
   if (input.showCategories)
     homeTab.push({
       key: 'showRecents',
-      title: 'Show Recents',
-      subtitle: input.showRecents ? 'Showing 5 Last Played' : 'Not Showing 5 Last Played',
+      title: t.showRecents,
+      subtitle: input.showRecents ? t.showRecentsOn : t.showRecentsOff,
       isOn: input.showRecents,
     });
   homeTab.push({
     key: 'viewStyle',
-    title: 'View Style',
-    subtitle: input.useGrid ? 'Showing as Grid' : 'Showing as List',
+    title: t.viewStyle,
+    subtitle: input.useGrid ? t.showingGrid : t.showingList,
     isOn: input.useGrid,
     icon: input.useGrid ? 'gridView' : 'listView',
   });
   if (input.useGrid)
     homeTab.push({
       key: 'denseGrid',
-      title: 'Dense Grid',
+      title: t.denseGrid,
       subtitle: gridSubtitle(input),
       isOn: input.denseGrid,
     });
@@ -149,14 +148,8 @@ export function settingsSections(input: SettingsRowInputs): SettingsSection[] {
     const on = input.doubleRows;
     homeTab.push({
       key: 'doubleRows',
-      title: grid ? 'Double Rows in Grid' : 'Double Rows in List',
-      subtitle: grid
-        ? on
-          ? 'Showing 2 rows'
-          : 'Showing 1 row'
-        : on
-          ? 'Showing Increased Rows'
-          : 'Showing Reduced Rows',
+      title: grid ? t.doubleRowsGrid : t.doubleRowsList,
+      subtitle: grid ? (on ? t.twoRows : t.oneRow) : on ? t.increasedRows : t.reducedRows,
       isOn: on,
     });
   }
@@ -164,11 +157,20 @@ export function settingsSections(input: SettingsRowInputs): SettingsSection[] {
   const contact: SettingsRow[] = [
     { key: 'faq', title: t.faq, subtitle: t.faqHint },
     { key: 'feedback', title: t.feedback, subtitle: t.feedbackHint },
-    { key: 'ownStation', title: t.ownStation, subtitle: t.ownStationHint },
+    {
+      key: 'ownStation',
+      title: t.ownStation,
+      subtitle: t.ownStationHint,
+    },
   ];
 
   const about: SettingsRow[] = [];
-  if (!input.isIos) about.push({ key: 'moreApps', title: t.moreApps, subtitle: t.moreAppsHint });
+  if (!input.isIos)
+    about.push({
+      key: 'moreApps',
+      title: t.moreApps,
+      subtitle: t.moreAppsHint,
+    });
   about.push(
     { key: 'rate', title: t.rate, subtitle: t.rateHint },
     { key: 'facebook', title: t.facebook, subtitle: t.facebookHint },
@@ -177,12 +179,16 @@ export function settingsSections(input: SettingsRowInputs): SettingsSection[] {
 
   const others: SettingsRow[] = [{ key: 'version', title: t.version, subtitle: input.versionText }];
   if (!input.isIos)
-    others.push({ key: 'deviceInfo', title: 'Device Info', subtitle: input.deviceId });
-  others.push({ key: 'privacyPolicy', title: t.privacyPolicy, subtitle: t.privacyPolicyHint });
+    others.push({ key: 'deviceInfo', title: t.deviceInfo, subtitle: input.deviceId });
+  others.push({
+    key: 'privacyPolicy',
+    title: t.privacyPolicy,
+    subtitle: t.privacyPolicyHint,
+  });
 
   const sections: SettingsSection[] = [
     { title: t.generalSection, rows: general },
-    { title: 'Home Tab', rows: homeTab },
+    { title: t.homeTabSection, rows: homeTab },
     { title: t.contactSection, rows: contact },
     { title: t.aboutSection, rows: about },
     { title: t.othersSection, rows: others },

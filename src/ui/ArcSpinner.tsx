@@ -1,3 +1,5 @@
+import { texts } from '../app/texts';
+
 export interface ArcSpinnerProps {
   /** Side of the square in CSS pixels; 50 when not given. */
   size?: number;
@@ -28,7 +30,7 @@ export function ArcSpinner(props: ArcSpinnerProps) {
       height={size}
       viewBox={`0 0 ${size} ${size}`}
       role={props.text ? undefined : 'progressbar'}
-      aria-label={props.text ? undefined : 'Loading'}
+      aria-label={props.text ? undefined : texts.common.loading}
       aria-hidden={props.text ? true : undefined}
     >
       <path

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { Icon } from '../assets';
 import { PageHeaderActionsContext, searchRoutePath } from './PageHeaderActions';
+import { texts } from '../app/texts';
 
 /** The theme's text styles a header title can take. */
 export type HeaderTitleStyle = 'title' | 'largeTitle' | 'appName';
@@ -58,7 +59,7 @@ export interface PageHeaderSearchProps {
 /** The search box under the bar: a tap anywhere on the field opens the search page. */
 export function PageHeaderSearch(props: PageHeaderSearchProps) {
   const router = useIonRouter();
-  const text = FlavorConfig.instance.texts.searchHint;
+  const text = texts.header.searchHint;
   return (
     <div className="page-header-search">
       <div className="page-header-search-card">

@@ -3,7 +3,8 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { IconMessageHost, clearIconMessage } from '../../ui';
 import { renderInApp, stationsRig } from '../stations/stationsRig';
-import { FavouritesTab, reorderRefusedText } from './FavouritesTab';
+import { FavouritesTab } from './FavouritesTab';
+import { texts } from '../../app/texts';
 
 afterEach(() => {
   cleanup();
@@ -53,6 +54,6 @@ it('tells the listener when the new order is refused, and shows the old one agai
   );
   await rig.refuseFavourites();
   fireEvent.keyDown(screen.getByRole('button', { name: 'Move Station c' }), { key: 'ArrowUp' });
-  expect(await screen.findByText(reorderRefusedText)).toBeTruthy();
+  expect(await screen.findByText(texts.favourites.reorderRefused)).toBeTruthy();
   expect(rowTitles()).toEqual(['Station a', 'Station b', 'Station c']);
 });

@@ -10,9 +10,7 @@ import { StationListRow } from '../stations/StationListRow';
 import { usePlayingStationId } from '../stations/stationHooks';
 import './favourites.css';
 import { useController } from '../../app/useController';
-
-/** What the listener reads when the database refuses the new order. */
-export const reorderRefusedText = 'The new order could not be saved';
+import { texts } from '../../app/texts';
 
 /** The list with the item at `from` moved to `to` (its index once moved). */
 function moved<T>(items: readonly T[], from: number, to: number): T[] {
@@ -36,7 +34,7 @@ function ReorderHandle(props: { stationId: string; title: string; onMove: (by: -
         className="station-reorder-handle"
         role="button"
         tabIndex={0}
-        aria-label={`Move ${props.title}`}
+        aria-label={texts.favourites.move(props.title)}
         aria-keyshortcuts="ArrowUp ArrowDown"
         data-reorder-id={props.stationId}
         onKeyDown={onKeyDown}
@@ -67,7 +65,7 @@ export function FavouritesList() {
   });
 
   if (stored.length === 0) {
-    return <EmptyStateView icon="favoriteBorder" title="No Favourites" animateIcon />;
+    return <EmptyStateView icon="favoriteBorder" title={texts.favourites.none} animateIcon />;
   }
 
   const move = async (from: number, to: number) => {
@@ -75,7 +73,7 @@ export function FavouritesList() {
     setPending(moved(stored, from, to));
     const isSaved = await favourites.reorder(from, reorderIndexFromDrag(from, to));
     setPending(undefined);
-    if (!isSaved) showIconMessage(reorderRefusedText, 'warning');
+    if (!isSaved) showIconMessage(texts.favourites.reorderRefused, 'warning');
   };
 
   return (
@@ -128,7 +126,7 @@ export function FavouritesTab(props: FavouritesTabProps) {
     <div className="favourites-tab">
       <div className="favourites-tab-page">
         <PageHeader
-          title="Favourites"
+          title={texts.common.favourites}
           leading={
             <span className="favourites-tab-icon">
               <Icon icon="favouritesHeader" />

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { IconButton, showIconMessage } from '../../ui';
 import { PlaylistTransfer } from './playlistTransfer';
 import type { ExportOutcome } from './playlistTransfer';
+import { texts } from '../../app/texts';
 
 function exportMessage(outcome: ExportOutcome): string | undefined {
   switch (outcome.kind) {
@@ -59,10 +60,14 @@ export function PlaylistActions(props: { transfer?: PlaylistTransfer } = {}) {
 
   return (
     <>
-      <IconButton icon="exportPlaylist" label="Export favourites" onClick={() => void onExport()} />
+      <IconButton
+        icon="exportPlaylist"
+        label={texts.favourites.exportFavourites}
+        onClick={() => void onExport()}
+      />
       <IconButton
         icon="importPlaylist"
-        label="Import favourites"
+        label={texts.favourites.importFavourites}
         isDisabled={isBusy}
         onClick={() => void onImport()}
       />

@@ -1,7 +1,7 @@
-export { FavouritesTab, FavouritesList, reorderRefusedText } from './FavouritesTab';
+export { FavouritesTab, FavouritesList } from './FavouritesTab';
 export type { FavouritesTabProps } from './FavouritesTab';
 export { PlaylistActions } from './PlaylistActions';
-export { PlaylistTransfer, importRefusedText, playlistAccept } from './playlistTransfer';
+export { PlaylistTransfer, playlistAccept } from './playlistTransfer';
 export type {
   ExportOutcome,
   ImportOutcome,

@@ -5,9 +5,9 @@ import {
   matchPlaylist,
   maxPlaylistBytes,
   parsePlaylist,
-  playlistMessages,
   serialisePlaylist,
 } from './playlistFile';
+import { texts } from '../../app/texts';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -88,30 +88,30 @@ describe('writing and reading playlists', () => {
   };
 
   it.each([
-    ['no bytes at all', new Uint8Array(), playlistMessages.empty],
-    ['only blank lines', utf8(' \n\r\n\t\n'), playlistMessages.empty],
+    ['no bytes at all', new Uint8Array(), texts.playlistFile.empty],
+    ['only blank lines', utf8(' \n\r\n\t\n'), texts.playlistFile.empty],
     [
       'binary data',
       Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      playlistMessages.notText,
+      texts.playlistFile.notText,
     ],
     [
       'UTF-16 text',
       Uint8Array.from([0xff, 0xfe, 0x68, 0x00, 0x74, 0x00]),
-      playlistMessages.notText,
+      texts.playlistFile.notText,
     ],
-    ['one byte over 1 MB', oneMegabyteFile(maxPlaylistBytes + 1), playlistMessages.tooLarge],
+    ['one byte over 1 MB', oneMegabyteFile(maxPlaylistBytes + 1), texts.playlistFile.tooLarge],
     [
       'a text that is no playlist',
       utf8('Shopping list\nmilk\nhttp://a.example\n'),
-      playlistMessages.notPlaylist,
+      texts.playlistFile.notPlaylist,
     ],
     [
       'an M3U header without stations',
       utf8('#EXTM3U\n#EXTINF:-1,Nothing\n'),
-      playlistMessages.noStations,
+      texts.playlistFile.noStations,
     ],
-    ['a PLS without files', utf8('[playlist]\nNumberOfEntries=0\n'), playlistMessages.noStations],
+    ['a PLS without files', utf8('[playlist]\nNumberOfEntries=0\n'), texts.playlistFile.noStations],
   ])('refuses %s', (_name, bytes, message) => {
     expect(parsePlaylist(bytes)).toEqual({ isPlaylist: false, message });
   });

@@ -1,4 +1,5 @@
 /** One station of a playlist file, as the file gives it. */
+import { texts } from '../../app/texts';
 export interface PlaylistEntry {
   /** The station's address as written; never opened, only compared. */
   url: string;
@@ -23,14 +24,6 @@ export const stationIdTag = '#EXTORVIAN-ID:';
 
 export type PlaylistReading =
   { isPlaylist: true; entries: PlaylistEntry[] } | { isPlaylist: false; message: string };
-
-export const playlistMessages = {
-  empty: 'The file is empty.',
-  tooLarge: 'The file is larger than 1 MB, too large for a playlist.',
-  notText: 'The file is not a text file a playlist could be (UTF-8 or Latin-1).',
-  notPlaylist: 'The file is not an M3U or PLS playlist.',
-  noStations: 'The playlist holds no stations.',
-} as const;
 
 /** A line break or any other control character would break the line the title sits on. */
 function oneLine(text: string): string {
@@ -88,7 +81,7 @@ function parseM3u(lines: readonly string[]): PlaylistReading {
     id = undefined;
   }
   if (entries.length === 0)
-    return isExtended ? { isPlaylist: false, message: playlistMessages.noStations } : notPlaylist;
+    return isExtended ? { isPlaylist: false, message: texts.playlistFile.noStations } : notPlaylist;
   return { isPlaylist: true, entries };
 }
 
@@ -107,24 +100,24 @@ function parsePls(lines: readonly string[]): PlaylistReading {
   const entries = [...byNumber.entries()]
     .sort(([a], [b]) => a - b)
     .flatMap(([, e]) => (e.url ? [{ url: e.url, ...(e.title ? { title: e.title } : {}) }] : []));
-  if (entries.length === 0) return { isPlaylist: false, message: playlistMessages.noStations };
+  if (entries.length === 0) return { isPlaylist: false, message: texts.playlistFile.noStations };
   return { isPlaylist: true, entries };
 }
 
-const notPlaylist: PlaylistReading = { isPlaylist: false, message: playlistMessages.notPlaylist };
+const notPlaylist: PlaylistReading = { isPlaylist: false, message: texts.playlistFile.notPlaylist };
 
 /** Reads an M3U, M3U8 or PLS file, or says why it is not one. */
 export function parsePlaylist(bytes: Uint8Array): PlaylistReading {
   if (bytes.length > maxPlaylistBytes)
-    return { isPlaylist: false, message: playlistMessages.tooLarge };
+    return { isPlaylist: false, message: texts.playlistFile.tooLarge };
   const text = decodePlaylistText(bytes);
-  if (text === undefined) return { isPlaylist: false, message: playlistMessages.notText };
+  if (text === undefined) return { isPlaylist: false, message: texts.playlistFile.notText };
   const lines = text
     .replace(/^\uFEFF/, '')
     .split(/\r\n|\r|\n/)
     .map((line) => line.trim())
     .filter((line) => line !== '');
-  if (lines.length === 0) return { isPlaylist: false, message: playlistMessages.empty };
+  if (lines.length === 0) return { isPlaylist: false, message: texts.playlistFile.empty };
   if (lines[0]!.toLowerCase() === '[playlist]') return parsePls(lines);
   return parseM3u(lines);
 }

@@ -12,9 +12,9 @@ import type {
 } from '../../platform';
 import { RadioStation } from '../../store';
 import { FavouritesController } from '../../playback';
-import { playlistMessages } from './playlistFile';
-import { PlaylistTransfer, importRefusedText } from './playlistTransfer';
+import { PlaylistTransfer } from './playlistTransfer';
 import { openTestDatabase } from './testing';
+import { texts } from '../../app/texts';
 
 beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));
 
@@ -141,12 +141,12 @@ describe('exporting and importing favourites', () => {
   });
 
   it.each([
-    ['binary', fileOf(Uint8Array.from([0, 1, 2, 3, 0xff])), playlistMessages.notText],
-    ['empty', fileOf(''), playlistMessages.empty],
+    ['binary', fileOf(Uint8Array.from([0, 1, 2, 3, 0xff])), texts.playlistFile.notText],
+    ['empty', fileOf(''), texts.playlistFile.empty],
     [
       'too large, refused unread',
       { ...fileOf(''), size: 1024 * 1024 + 1, read: () => Promise.reject(new Error('read')) },
-      playlistMessages.tooLarge,
+      texts.playlistFile.tooLarge,
     ],
     [
       'unreadable',
@@ -166,7 +166,7 @@ describe('exporting and importing favourites', () => {
     const outcome = await env.transfer.importFile(
       fileOf('http://streams.test/calm\nhttp://streams.test/news\nhttp://streams.test/rock\n'),
     );
-    expect(outcome).toEqual({ isImported: false, message: importRefusedText });
+    expect(outcome).toEqual({ isImported: false, message: texts.favourites.importRefused });
     await env.favourites.reload();
     expect(env.ids()).toEqual(['jazz']);
   });

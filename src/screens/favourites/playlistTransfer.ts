@@ -14,10 +14,10 @@ import {
   matchPlaylist,
   maxPlaylistBytes,
   parsePlaylist,
-  playlistMessages,
   serialisePlaylist,
 } from './playlistFile';
 import type { CatalogueAddress, PlaylistMatch } from './playlistFile';
+import { texts } from '../../app/texts';
 
 /** The part of the station store an import needs. */
 export interface PlaylistStore {
@@ -58,8 +58,6 @@ export const playlistAccept = [
   'application/vnd.apple.mpegurl',
   'audio/x-scpls',
 ];
-export const importRefusedText =
-  'The favourites could not be saved. Nothing was changed; please try again.';
 
 /** Favourites out to a playlist file and back in from one, this app's or another player's. */
 export class PlaylistTransfer {
@@ -135,7 +133,7 @@ export class PlaylistTransfer {
   async importFile(file: PickedFile): Promise<ImportOutcome> {
     // A large file is refused before any of it is read.
     if (file.size > maxPlaylistBytes)
-      return { isImported: false, message: playlistMessages.tooLarge };
+      return { isImported: false, message: texts.playlistFile.tooLarge };
     let bytes: Uint8Array;
     try {
       bytes = await file.read();
@@ -155,7 +153,7 @@ export class PlaylistTransfer {
       await this.db.addFavourites(match.toAdd);
     } catch (error) {
       this.log.error(`The import of ${file.name} was refused: ${errorText(error)}`);
-      return { isImported: false, message: importRefusedText };
+      return { isImported: false, message: texts.favourites.importRefused };
     }
     await this.favourites.reload();
     return { isImported: true, match, summary: importSummary(match) };

@@ -1,6 +1,7 @@
 import { useSignal } from '../../app/useSignal';
 import { IconButton, showIconMessage } from '../../ui';
 import type { SettingsController } from '../../settings';
+import { texts } from '../../app/texts';
 
 /** Switches the station groups between tiles and rows; shows the mode a tap switches to. */
 export function GridListToggle(props: { settings: SettingsController }) {
@@ -9,12 +10,12 @@ export function GridListToggle(props: { settings: SettingsController }) {
   return (
     <IconButton
       icon={isGrid ? 'listView' : 'gridView'}
-      label={isGrid ? 'Show as list' : 'Show as grid'}
+      label={isGrid ? texts.home.showAsList : texts.home.showAsGrid}
       className="home-grid-toggle"
       onClick={() => {
         settings.toggleUseGrid();
-        if (settings.useGrid.value) showIconMessage('Using Gridview', 'gridView');
-        else showIconMessage('Using ListView', 'listView');
+        if (settings.useGrid.value) showIconMessage(texts.home.usingGrid, 'gridView');
+        else showIconMessage(texts.home.usingList, 'listView');
       }}
     />
   );

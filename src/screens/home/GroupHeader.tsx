@@ -4,6 +4,7 @@ import { Icon } from '../../assets';
 import { titleCase } from '../../playback';
 import { IconButton, SectionHeader, showIconMessage } from '../../ui';
 import type { HomeScreenController } from './HomeScreenController';
+import { texts } from '../../app/texts';
 
 export interface GroupHeaderProps {
   home: HomeScreenController;
@@ -30,11 +31,11 @@ export const GroupHeader = memo(function GroupHeader(props: GroupHeaderProps) {
         leading={
           <IconButton
             icon={isBookmarked ? 'groupBookmarked' : 'groupNotBookmarked'}
-            label={isBookmarked ? `Remove bookmark of ${title}` : `Bookmark ${title}`}
+            label={isBookmarked ? texts.home.removeBookmark(title) : texts.home.bookmark(title)}
             className="home-bookmark"
             onClick={() => {
               home.toggleBookmark(name);
-              showIconMessage('Bookmarks updated', 'bookmark');
+              showIconMessage(texts.home.bookmarksUpdated, 'bookmark');
             }}
           />
         }
@@ -44,7 +45,7 @@ export const GroupHeader = memo(function GroupHeader(props: GroupHeaderProps) {
               type="button"
               className="home-more-less"
               aria-expanded={props.isExpanded}
-              aria-label={`${props.toggleText} in ${title}`}
+              aria-label={texts.home.moreOrLess(props.toggleText, title)}
               onClick={() => home.toggleExpanded(name)}
             >
               <Icon icon={props.isExpanded ? 'expandLess' : 'expandMore'} size={20} />

@@ -1,6 +1,7 @@
 import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { useSignal } from '../../app/useSignal';
 import type { HomeScreenController } from './HomeScreenController';
+import { texts } from '../../app/texts';
 
 const segments = ['Language', 'State'] as const;
 
@@ -11,7 +12,7 @@ export function GroupingSwitch(props: { home: HomeScreenController }) {
     <IonSegment
       className="home-grouping-switch"
       value={String(index)}
-      aria-label="Group stations by"
+      aria-label={texts.home.groupBy}
       onIonChange={(e) => {
         const next = Number(e.detail.value);
         if (next !== props.home.groupingIndex.value) void props.home.setGrouping(next);

@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
 import { useRef } from 'react';
-import { FlavorConfig } from '../../app/FlavorConfig';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
 import { useSignal } from '../../app/useSignal';
 import { ArcSpinner, EmptyStateView, SimplePage, SkipLink } from '../../ui';
@@ -13,6 +12,7 @@ import { PlaylistsTab } from './PlaylistsTab';
 import { useHomeSlots } from './homeSlots';
 import './home.css';
 import { useController } from '../../app/useController';
+import { texts } from '../../app/texts';
 
 /** The app's main screen: three tabs over the mini player, the tab bar and the home banner. */
 export function HomeScreen() {
@@ -35,18 +35,18 @@ export function HomeScreen() {
         {failure ? (
           <EmptyStateView
             icon="errorOutline"
-            title="The stations could not be shown"
+            title={texts.home.showFailed}
             subtitle={
               <>
                 <p className="home-failure-reason">{failure}</p>
                 <IonButton fill="clear" onClick={() => void home.regroup()}>
-                  RETRY
+                  {texts.common.retry}
                 </IonButton>
               </>
             }
           />
         ) : (
-          <ArcSpinner text="Loading.." />
+          <ArcSpinner text={texts.home.loading} />
         )}
       </SimplePage>
     );
@@ -62,7 +62,7 @@ export function HomeScreen() {
     <IonPage className="home-screen">
       {/* Thousands of rows stand between the header and the tab bar. */}
       <SkipLink
-        label={FlavorConfig.instance.texts.skipToTabBar}
+        label={texts.home.skipToTabBar}
         target={() =>
           footer.current?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]')
         }

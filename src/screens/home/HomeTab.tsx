@@ -21,6 +21,7 @@ import type { HomeScreenController } from './HomeScreenController';
 import { useHomeSlots } from './homeSlots';
 import { useScrollElement } from './useScrollElement';
 import { useController } from '../../app/useController';
+import { texts } from '../../app/texts';
 
 const recentsTileCount = 5;
 
@@ -31,8 +32,8 @@ function RecentsRow(props: { playingId: string | undefined }) {
   const recents = useSignal(useController(NowPlayingController).recents);
   if (!showRecents || recents.length === 0) return null;
   return (
-    <section className="home-recents" aria-label="Recently Played">
-      <SectionHeader title="Recently Played" />
+    <section className="home-recents" aria-label={texts.common.recentlyPlayed}>
+      <SectionHeader title={texts.common.recentlyPlayed} />
       <div className="home-recents-grid">
         {recents.slice(0, recentsTileCount).map((item) => (
           <div key={item.id} className="home-card">
@@ -134,9 +135,11 @@ export function HomeTab(props: { home: HomeScreenController }) {
       key: 'failure',
       node: () => (
         <div className="home-failure" role="alert">
-          <span>The stations could not be grouped: {failure}</span>
+          <span>
+            {texts.home.groupFailed} {failure}
+          </span>
           <button type="button" className="home-retry" onClick={() => void home.regroup()}>
-            RETRY
+            {texts.common.retry}
           </button>
         </div>
       ),

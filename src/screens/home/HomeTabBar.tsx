@@ -1,13 +1,14 @@
 import { useSignal } from '../../app/useSignal';
 import { Icon } from '../../assets';
 import type { HomeTabController } from './HomeTabController';
+import { texts } from '../../app/texts';
 
 /** The bottom bar that picks the home screen's tab. */
 export function HomeTabBar(props: { tabs: HomeTabController }) {
   const { tabs } = props;
   const current = useSignal(tabs.currentTab);
   return (
-    <div className="home-tab-bar" role="tablist" aria-label="Sections">
+    <div className="home-tab-bar" role="tablist" aria-label={texts.home.sections}>
       {tabs.tabs.map((tab, index) => (
         <button
           key={tab.label}

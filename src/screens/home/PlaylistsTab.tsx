@@ -18,6 +18,7 @@ import { playedSubtitle } from './playedAgo';
 import { useOpenStationList } from '../lists';
 import { StationListRow, usePlayingStationId } from '../stations';
 import { useController } from '../../app/useController';
+import { texts } from '../../app/texts';
 
 /** The ready-made lists open at most this many stations. */
 export const playlistLimit = 25;
@@ -115,7 +116,7 @@ export function PlaylistsTab(props: { home: HomeScreenController }) {
     <div className="home-tab">
       <HomeTabHeader leading={<ThemeButton icon={glyphFromLigature(flavor.mainIcon)} />} />
       <div className="home-gap-8" />
-      <nav className="home-list-links" aria-label="Playlists">
+      <nav className="home-list-links" aria-label={texts.playlists.links}>
         {listLinks.map(({ kind, icon }) => (
           <ListLink
             key={kind.title}
@@ -129,10 +130,12 @@ export function PlaylistsTab(props: { home: HomeScreenController }) {
       {built.categories ? (
         <ChipRow title={flavor.categoryHeader} names={built.categories} onOpen={openCategory} />
       ) : null}
-      {built.states ? <ChipRow title="States" names={built.states} onOpen={openCategory} /> : null}
-      <SectionHeader title="Recently Played" />
+      {built.states ? (
+        <ChipRow title={texts.playlists.states} names={built.states} onOpen={openCategory} />
+      ) : null}
+      <SectionHeader title={texts.common.recentlyPlayed} />
       {recents.length === 0 ? (
-        <p className="home-nothing-played">Nothing played yet. Start playing &amp; enjoy!!</p>
+        <p className="home-nothing-played">{texts.playlists.nothingPlayed}</p>
       ) : (
         <StationList
           items={recents}
@@ -142,7 +145,7 @@ export function PlaylistsTab(props: { home: HomeScreenController }) {
       )}
       {built.hasPopular ? (
         <>
-          <SectionHeader title="Popular" />
+          <SectionHeader title={texts.playlists.popular} />
           <StationList items={suggestions} playingId={playingId} />
         </>
       ) : null}

@@ -3,8 +3,8 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { builtInLists } from '../../store';
 import { renderInApp, stationsRig } from '../stations/stationsRig';
-import { listFailedText } from './RadioListController';
 import { ListKindView } from './ListKindView';
+import { texts } from '../../app/texts';
 
 afterEach(cleanup);
 
@@ -28,7 +28,7 @@ it('shows a failed list with a retry instead of spinning, and the retry loads it
   await rig.sql('ALTER TABLE played RENAME TO played_away');
   const { container } = renderInApp(<ListKindView listKind={builtInLists.all} />);
   expect(await screen.findByRole('alert')).toBeTruthy();
-  expect(screen.getByText(listFailedText)).toBeTruthy();
+  expect(screen.getByText(texts.lists.loadFailed)).toBeTruthy();
   expect(screen.queryByRole('progressbar')).toBeNull();
   await rig.sql('ALTER TABLE played_away RENAME TO played');
   fireEvent.click(screen.getByRole('button', { name: 'RETRY' }));

@@ -4,6 +4,7 @@ import type { ListKind } from '../../store';
 import { ArcSpinner, EmptyStateView } from '../../ui';
 import { StationListView } from '../stations/StationListView';
 import { RadioListController } from './RadioListController';
+import { texts } from '../../app/texts';
 
 export interface ListKindViewProps {
   listKind: ListKind;
@@ -37,13 +38,14 @@ export function ListKindView(props: ListKindViewProps) {
               className="radio-list-retry"
               onClick={() => void controller.load()}
             >
-              RETRY
+              {texts.common.retry}
             </button>
           }
         />
       </div>
     );
   }
-  if (stations.length === 0) return <EmptyStateView icon="brokenImage" title="No Radios" />;
+  if (stations.length === 0)
+    return <EmptyStateView icon="brokenImage" title={texts.common.noRadios} />;
   return <StationListView items={stations} isGrid={props.isGrid} isDense={props.isDense} />;
 }

@@ -4,7 +4,8 @@ import { orvianFlavor } from '../../app/flavours/orvian';
 import { MemoryAnalyticsSink, Analytics } from '../../app/Analytics';
 import { builtInLists } from '../../store';
 import { openTestDatabase, stationFor } from '../favourites/testing';
-import { RadioListController, listFailedText } from './RadioListController';
+import { RadioListController } from './RadioListController';
+import { texts } from '../../app/texts';
 
 beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));
 
@@ -38,7 +39,7 @@ it('ends a failed load with its reason instead of loading for ever, and a retry 
   await sql('ALTER TABLE stats RENAME TO stats_away');
   const list = new RadioListController({ listKind: builtInLists.all, db });
   await expect.poll(() => list.loading.value).toBe(false);
-  expect(list.failure.value).toBe(listFailedText);
+  expect(list.failure.value).toBe(texts.lists.loadFailed);
   expect(list.stations.value).toEqual([]);
   await sql('ALTER TABLE stats_away RENAME TO stats');
   await list.load();

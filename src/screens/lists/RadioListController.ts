@@ -7,6 +7,7 @@ import { titleCase, toStationMediaItems } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { DBProvider } from '../../store';
 import type { ListKind, RadioStation } from '../../store';
+import { texts } from '../../app/texts';
 
 export interface RadioListStore {
   fetchItems(kind: ListKind): Promise<RadioStation[]>;
@@ -17,9 +18,6 @@ export interface RadioListControllerOptions {
   db?: RadioListStore;
   analytics?: Pick<Analytics, 'logScreenView'>;
 }
-
-/** What the listener reads when a list cannot be read. */
-export const listFailedText = 'The stations could not be loaded';
 
 /** The stations of one list view; it lives and dies with its view. */
 export class RadioListController {
@@ -70,7 +68,7 @@ export class RadioListController {
       if (load !== this.loads) return;
       this.log.error(`Could not read ${this.listKind.title}: ${errorText(error)}`);
       batch(() => {
-        this.state.failure.value = listFailedText;
+        this.state.failure.value = texts.lists.loadFailed;
         this.state.loading.value = false;
       });
     }

@@ -15,6 +15,7 @@ import { ListKindView } from './ListKindView';
 import { listFromSearch } from './stationListRoute';
 import './lists.css';
 import { useController } from '../../app/useController';
+import { texts } from '../../app/texts';
 
 /** The page of one list of stations, opened with `openStationList`. */
 export function StationListPage() {
@@ -32,8 +33,8 @@ export function StationListPage() {
     <IonPage className="station-list-page">
       <IonContent>
         <PageHeader
-          title={opened?.title ?? 'Stations'}
-          leading={<IconButton icon="back" label="Back" onClick={goBack} />}
+          title={opened?.title ?? texts.lists.stations}
+          leading={<IconButton icon="back" label={texts.common.back} onClick={goBack} />}
           actions={<PageHeaderQuickSettings />}
         />
         <div className="station-list-page-body">
@@ -46,7 +47,7 @@ export function StationListPage() {
               isDense={isDense}
             />
           ) : (
-            <EmptyStateView icon="brokenImage" title="No Radios" />
+            <EmptyStateView icon="brokenImage" title={texts.common.noRadios} />
           )}
         </div>
       </IonContent>

@@ -1,4 +1,4 @@
-export { RadioListController, listFailedText } from './RadioListController';
+export { RadioListController } from './RadioListController';
 export type { RadioListControllerOptions, RadioListStore } from './RadioListController';
 export { ListKindView } from './ListKindView';
 export type { ListKindViewProps } from './ListKindView';

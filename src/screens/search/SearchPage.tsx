@@ -22,6 +22,7 @@ import { isSearchable } from './searchListKind';
 import { resultsAnnouncement } from './resultsAnnouncement';
 import './searchPage.css';
 import { useController } from '../../app/useController';
+import { texts } from '../../app/texts';
 
 /** The controller of this process: the first opening registers it, later ones get that one back. */
 function useSearchController(): RadioSearchController {
@@ -65,7 +66,7 @@ function SearchBar(props: {
   return (
     <IonToolbar color="primary" className="search-bar">
       <div className="search-bar-row">
-        <IconButton icon="back" label="Back" onClick={props.onBack} />
+        <IconButton icon="back" label={texts.common.back} onClick={props.onBack} />
         <input
           ref={input}
           className="search-bar-input"
@@ -75,15 +76,15 @@ function SearchBar(props: {
           autoCorrect="off"
           autoCapitalize="off"
           spellCheck={false}
-          placeholder="Search"
-          aria-label="Search stations by name or tag"
+          placeholder={texts.search.placeholder}
+          aria-label={texts.search.field}
           value={props.text}
           onChange={(event) => props.onText(event.target.value)}
           onKeyDown={onKeyDown}
         />
         <IconButton
           icon="clear"
-          label="Clear search"
+          label={texts.search.clear}
           onClick={() => {
             props.onClear();
             focus();
@@ -104,9 +105,9 @@ function SearchModeCard(props: { controller: RadioSearchController }) {
           justify="space-between"
           onIonChange={() => void props.controller.toggleMode()}
         >
-          <span className="search-mode-title">Toggle Search Type</span>
+          <span className="search-mode-title">{texts.search.modeTitle}</span>
           <span className="search-mode-subtitle">
-            {isStartsOnly ? 'Starting With' : 'Match Anywhere'}
+            {isStartsOnly ? texts.search.startingWith : texts.search.matchAnywhere}
           </span>
         </IonToggle>
       </IonItem>
@@ -116,7 +117,7 @@ function SearchModeCard(props: { controller: RadioSearchController }) {
 
 function SearchResults(props: { results: readonly StationMediaItem[] }) {
   return (
-    <section className="search-results" aria-label="Search results">
+    <section className="search-results" aria-label={texts.search.results}>
       <StationListView items={props.results} />
     </section>
   );
@@ -158,15 +159,15 @@ export function SearchPage() {
       <div className="search-empty">
         <EmptyStateView
           icon="searchRounded"
-          title="Search for Radios"
-          subtitle="Enter atleast 2 letters to start search"
+          title={texts.search.prompt}
+          subtitle={texts.search.promptHint}
         />
       </div>
     );
   else
     body = (
       <div className="search-empty">
-        <EmptyStateView icon="noMatches" title="No matches" />
+        <EmptyStateView icon="noMatches" title={texts.search.noMatches} />
       </div>
     );
 

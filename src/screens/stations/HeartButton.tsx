@@ -2,6 +2,7 @@ import { useSignal } from '../../app/useSignal';
 import { FavouritesController, toggleFavourite } from '../../playback';
 import { HeartIcon } from './HeartIcon';
 import { useController } from '../../app/useController';
+import { texts } from '../../app/texts';
 
 export interface HeartButtonProps {
   stationId: string;
@@ -22,7 +23,7 @@ export function HeartButton(props: HeartButtonProps) {
     <button
       type="button"
       className={classes.join(' ')}
-      aria-label={`Favourite: ${props.title}`}
+      aria-label={texts.favourites.toggle(props.title)}
       aria-pressed={isFavourite}
       onClick={(event) => {
         // The heart sits on the station's own tap area.

@@ -4,11 +4,11 @@ import { Route, Routes } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { toStationMediaItems } from '../../playback';
 import { IconMessageHost, clearIconMessage } from '../../ui';
-import { favouriteRefusedText } from '../../playback';
 import { StationListRow } from './StationListRow';
 import { StationTile } from './StationTile';
 import { renderInApp, stationFor, stationsRig } from './stationsRig';
 import type { StationsRig } from './stationsRig';
+import { texts } from '../../app/texts';
 
 afterEach(() => {
   cleanup();
@@ -74,7 +74,7 @@ describe('station rows', () => {
     renderRows(rig);
     await rig.refuseFavourites();
     fireEvent.click(heart('Station b'));
-    expect(await screen.findByText(favouriteRefusedText)).toBeTruthy();
+    expect(await screen.findByText(texts.favourites.refused)).toBeTruthy();
     expect(heart('Station b').getAttribute('aria-pressed')).toBe('false');
     expect(rig.favourites.favouriteIds.value).toEqual(['a']);
   });

@@ -1,5 +1,4 @@
 import { appSettings } from '../../app/appSettings';
-import { FlavorConfig } from '../../app/FlavorConfig';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
 import { SectionHeader } from '../../ui';
 import { StationArtwork } from '../../ui';
@@ -8,6 +7,7 @@ import { promoApps } from './PromoApp';
 import { SettingsController } from '../SettingsController';
 import '../settings.css';
 import { useController } from '../../app/useController';
+import { texts } from '../../app/texts';
 
 /** The store page of a promoted app: the prefix and the identifier, nothing appended. */
 export function promoStoreUrl(packageName: string): string {
@@ -22,7 +22,7 @@ export function MoreAppsStrip() {
   if (apps.length === 0) return null;
   return (
     <div className="more-apps">
-      <SectionHeader title={FlavorConfig.instance.texts.moreApps} />
+      <SectionHeader title={texts.settings.moreApps} />
       <div className="more-apps-row" role="list">
         {apps.map((app, index) =>
           ownPackage === undefined || app.package === ownPackage ? null : (

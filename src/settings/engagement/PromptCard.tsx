@@ -2,6 +2,7 @@ import { useSignal } from '../../app/useSignal';
 import { IconButton } from '../../ui';
 import { useRatingViewModel } from './useRatingViewModel';
 import '../settings.css';
+import { texts } from '../../app/texts';
 
 /** The home screen's one prompt of this start: rating, a message of the maker's, or battery. */
 export function PromptCard() {
@@ -13,7 +14,7 @@ export function PromptCard() {
     <section className="prompt-card" aria-label={prompt.title}>
       <div className="prompt-card-head">
         <h2 className="prompt-card-title">{prompt.title.toUpperCase()}</h2>
-        <IconButton icon="close" label="Close" onClick={prompt.onClose} />
+        <IconButton icon="close" label={texts.common.close} onClick={prompt.onClose} />
       </div>
       <p className="prompt-card-message">{prompt.message}</p>
       {prompt.actionText ? (

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { FlavorConfig } from '../../app/FlavorConfig';
 import { DialogPanel, dialogPanelFill } from '../../ui';
 import { storeReviewLauncher } from './storeReviewLauncher';
 import '../settings.css';
+import { texts } from '../../app/texts';
 
 export interface QuitDialogProps {
   isOpen: boolean;
@@ -12,7 +12,6 @@ export interface QuitDialogProps {
 
 /** Asked on the root screen's back while nothing plays. */
 export function QuitDialog(props: QuitDialogProps) {
-  const texts = FlavorConfig.instance.texts;
   // A button answers first; the dismissal that follows must not answer again.
   const answer = useRef<boolean | undefined>(undefined);
   const close = (shouldQuit: boolean) => {
@@ -22,7 +21,7 @@ export function QuitDialog(props: QuitDialogProps) {
   return (
     <DialogPanel
       isOpen={props.isOpen}
-      label={texts.quitDialogTitle}
+      label={texts.engagement.quitDialogTitle}
       fill={dialogPanelFill}
       className="quit-dialog-modal"
       onDismiss={() => {
@@ -31,9 +30,9 @@ export function QuitDialog(props: QuitDialogProps) {
       }}
     >
       <div className="quit-dialog">
-        <h2 className="quit-dialog-title text-title">{texts.quitDialogTitle}</h2>
+        <h2 className="quit-dialog-title text-title">{texts.engagement.quitDialogTitle}</h2>
         <hr className="dialog-panel-divider" />
-        <p className="quit-dialog-message">{texts.quitDialogMessage}</p>
+        <p className="quit-dialog-message">{texts.engagement.quitDialogMessage}</p>
         <div className="quit-dialog-buttons">
           <button
             type="button"
@@ -46,10 +45,10 @@ export function QuitDialog(props: QuitDialogProps) {
               close(true);
             }}
           >
-            {texts.reviewButton.toUpperCase()}
+            {texts.engagement.reviewButton.toUpperCase()}
           </button>
           <button type="button" className="text-button ion-activatable" onClick={() => close(true)}>
-            {texts.exitButton.toUpperCase()}
+            {texts.engagement.exitButton.toUpperCase()}
           </button>
         </div>
       </div>

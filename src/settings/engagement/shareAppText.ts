@@ -1,6 +1,7 @@
 import { Logger, errorText } from '../../app/Logger';
 import { createShareService, isUnsupported } from '../../platform';
 import { showIconMessage } from '../../ui';
+import { texts } from '../../app/texts';
 
 const log = new Logger('QuickSettingsSheet');
 const shareService = createShareService();
@@ -9,8 +10,8 @@ const shareService = createShareService();
 export async function shareAppText(text: string): Promise<void> {
   try {
     const outcome = await shareService.share(text);
-    if (outcome === 'copied') showIconMessage('Copied to the clipboard, ready to share', 'share');
-    else if (isUnsupported(outcome)) showIconMessage('Sharing is not available here', 'share');
+    if (outcome === 'copied') showIconMessage(texts.common.copiedToShare, 'share');
+    else if (isUnsupported(outcome)) showIconMessage(texts.common.sharingUnavailable, 'share');
   } catch (error) {
     log.warning(`Not shared: ${errorText(error)}`);
   }

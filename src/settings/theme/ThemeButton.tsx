@@ -5,6 +5,7 @@ import { IconButton, showIconMessage } from '../../ui';
 import { ThemePicker } from './ThemePicker';
 import { SettingsController } from '../SettingsController';
 import { useController } from '../../app/useController';
+import { texts } from '../../app/texts';
 
 export const systemDarkNotice = 'Cannot change theme while using system dark theme';
 
@@ -24,7 +25,7 @@ export function ThemeButton(props: ThemeButtonProps) {
     <>
       <IconButton
         icon={props.icon}
-        label={props.label ?? 'Theme'}
+        label={props.label ?? texts.common.theme}
         onClick={() => {
           if (isSystemDark) showIconMessage(systemDarkNotice, props.icon);
           else setOpen(true);

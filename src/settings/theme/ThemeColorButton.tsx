@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { IconSource } from '../../assets';
 import { IconButton } from '../../ui';
 import { ThemeColorPicker } from './ThemeColorPicker';
+import { texts } from '../../app/texts';
 
 export interface ThemeColorButtonProps {
   /** The placing screen's glyph. */
@@ -16,7 +17,7 @@ export function ThemeColorButton(props: ThemeColorButtonProps) {
     <>
       <IconButton
         icon={props.icon}
-        label={props.label ?? 'Theme Color'}
+        label={props.label ?? texts.common.themeColor}
         onClick={() => setOpen(true)}
       />
       <ThemeColorPicker isOpen={isOpen} onDismiss={() => setOpen(false)} />

@@ -5,6 +5,7 @@ import { ThemeColorTable, themeColorNames } from './ThemeColorTable';
 import type { PickerProps } from './ThemePicker';
 import { SettingsController } from '../SettingsController';
 import { useController } from '../../app/useController';
+import { texts } from '../../app/texts';
 
 /** "deepPurple" → "deep purple", for screen readers. */
 export function spokenColorName(name: string): string {
@@ -19,12 +20,12 @@ export function ThemeColorPicker(props: PickerProps) {
     <DialogPanel
       isOpen={props.isOpen}
       onDismiss={props.onDismiss}
-      label="Theme Color"
+      label={texts.common.themeColor}
       fill={dialogPanelFill}
     >
-      <h2 className="dialog-panel-title text-heading">Theme Color</h2>
+      <h2 className="dialog-panel-title text-heading">{texts.common.themeColor}</h2>
       <hr className="dialog-panel-divider" />
-      <div role="radiogroup" aria-label="Theme Color" className="swatch-grid">
+      <div role="radiogroup" aria-label={texts.common.themeColor} className="swatch-grid">
         {themeColorNames.map((name) => {
           const isCurrent = name === current;
           return (

@@ -1,10 +1,6 @@
 /** Theme key to the label the settings show for it. */
-export const ThemeModeLabels = {
-  auto: 'Automatic',
-  dark: 'Dark',
-  battery: 'Dark on Battery Saver',
-  light: 'Light',
-} as const;
+import { texts } from '../../app/texts';
+export const ThemeModeLabels = texts.theme.modes;
 
 export type ThemeKey = keyof typeof ThemeModeLabels;
 

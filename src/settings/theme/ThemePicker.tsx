@@ -2,6 +2,7 @@ import { DialogPanel, dialogPanelFill } from '../../ui';
 import { pickerThemeKeys, ThemeModeLabels } from './ThemeModeLabels';
 import { SettingsController } from '../SettingsController';
 import { useController } from '../../app/useController';
+import { texts } from '../../app/texts';
 
 // The row's click does the work: a click on the row already chosen must close the dialog too.
 const keepControlled = () => undefined;
@@ -19,12 +20,12 @@ export function ThemePicker(props: PickerProps) {
     <DialogPanel
       isOpen={props.isOpen}
       onDismiss={props.onDismiss}
-      label="Theme"
+      label={texts.common.theme}
       fill={dialogPanelFill}
     >
-      <h2 className="dialog-panel-title text-heading">Theme</h2>
+      <h2 className="dialog-panel-title text-heading">{texts.common.theme}</h2>
       <hr className="dialog-panel-divider" />
-      <div role="radiogroup" aria-label="Theme" className="choice-list">
+      <div role="radiogroup" aria-label={texts.common.theme} className="choice-list">
         {pickerThemeKeys.map((key) => (
           <label key={key} className="choice-row ion-activatable">
             <input
