@@ -188,7 +188,8 @@ const noLiteralText = {
       JSXAttribute(node) {
         const name = node.name.type === 'JSXIdentifier' ? node.name.name : '';
         if (!textAttributes.has(name) || node.value === null) return;
-        const value = node.value.type === 'JSXExpressionContainer' ? node.value.expression : node.value;
+        const value =
+          node.value.type === 'JSXExpressionContainer' ? node.value.expression : node.value;
         const text = literalText(value);
         if (hasWords(text)) report(node, text);
       },

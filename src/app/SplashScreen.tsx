@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { IonButton } from '@ionic/react';
-import { ArcSpinner, EmptyStateView, SimplePage } from '../ui';
+import { ArcSpinner, EmptyStateView, RetryButton, SimplePage } from '../ui';
 import { displayMetrics } from '../store';
 import { usePlatformDarkMode } from '../settings';
 import { SplashController } from './SplashController';
@@ -51,9 +50,7 @@ export function SplashScreen(props: { home: () => ReactNode }) {
                     {`${texts.splash.databaseOpenFailed}: ${databaseFailure}`}
                   </p>
                 ) : null}
-                <IonButton fill="clear" onClick={() => void controller.initApp(true)}>
-                  {texts.common.retry}
-                </IonButton>
+                <RetryButton onRetry={() => void controller.initApp(true)} />
               </>
             }
           />

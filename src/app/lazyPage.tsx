@@ -1,6 +1,7 @@
 import { Component, Suspense, use, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { RetryButton } from '../ui';
 import { texts } from './texts';
 
 export interface LazyPage {
@@ -28,15 +29,12 @@ class PageLoadBoundary extends Component<
         <IonContent>
           <div className="page-load-failed" role="alert">
             <p>{texts.app.pageLoadFailed}</p>
-            <IonButton
-              fill="clear"
-              onClick={() => {
+            <RetryButton
+              onRetry={() => {
                 this.props.onRetry();
                 this.setState({ hasFailed: false });
               }}
-            >
-              {texts.common.retry}
-            </IonButton>
+            />
           </div>
         </IonContent>
       </IonPage>

@@ -1,9 +1,8 @@
-import { useIonRouter } from '@ionic/react';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { useSignal } from '../app/useSignal';
 import { createShareService, isUnsupported } from '../platform';
-import { IconButton, StationArtwork, showIconMessage } from '../ui';
+import { BackButton, IconButton, StationArtwork, showIconMessage } from '../ui';
 import { SettingsController } from '../settings';
 import { storeUrl } from '../store';
 import { PlayerControls } from './PlayerControls';
@@ -33,14 +32,11 @@ async function shareStation(title: string): Promise<void> {
 /** The full player: artwork, volume, status and controls, under its own app bar. */
 export function NowPlayingScreen() {
   const controller = useController(NowPlayingController);
-  const router = useIonRouter();
   const appName = useController(RemoteConfigService).appName;
   const artworkUrl = useSignal(controller.artworkUrl);
   const isMarked = useSignal(controller.isMarkedStream);
   const title = useSignal(controller.title);
   const isIos = FlavorConfig.instance.isIos;
-  // Back goes where the system back goes, so whatever wraps the page sees the same leaving.
-  const goBack = () => (router.canGoBack() ? router.goBack() : router.push('/', 'back', 'pop'));
   return (
     <div className="now-playing">
       <div className="now-playing-upper">
@@ -51,7 +47,8 @@ export function NowPlayingScreen() {
         />
         <div className="now-playing-tint" aria-hidden="true" />
         <header className="now-playing-bar">
-          <IconButton icon="arrowBack" label={texts.common.back} onClick={goBack} />
+          {/* Back goes where the system back goes, so whatever wraps the page sees the same leaving. */}
+          <BackButton icon="arrowBack" />
           <h1 className="now-playing-bar-title text-app-name">{appName}</h1>
           <SleepTimerButton />
           <IconButton

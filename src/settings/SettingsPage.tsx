@@ -5,7 +5,6 @@ import {
   IonRippleEffect,
   IonToggle,
   IonToolbar,
-  useIonRouter,
 } from '@ionic/react';
 import { useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -15,7 +14,7 @@ import { fadeRouteClass } from '../app/routeAnimation';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
-import { IconButton } from '../ui';
+import { BackButton } from '../ui';
 import { mailtoLink } from './linkSchemes';
 import { openLink } from './openLink';
 import { settingsSections, showsSyncRing } from './settingsRows';
@@ -108,7 +107,6 @@ export function SettingsPage() {
   const settings = useController(SettingsController);
   const screen = useSettingsScreenController();
   const remote = useController(RemoteConfigService);
-  const router = useIonRouter();
   const isTablet = useIsTablet();
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [picker, setPicker] = useState<'theme' | 'color' | undefined>();
@@ -204,11 +202,7 @@ export function SettingsPage() {
       <IonHeader>
         <IonToolbar color="primary">
           <div className="settings-bar">
-            <IconButton
-              icon="back"
-              label={texts.common.back}
-              onClick={() => (router.canGoBack() ? router.goBack() : router.push('/', 'back'))}
-            />
+            <BackButton />
             <h1 className="settings-bar-title text-title">{texts.settings.settings}</h1>
             <span className="settings-bar-end" />
           </div>

@@ -1,7 +1,11 @@
 export { ArcSpinner } from './ArcSpinner';
 export type { ArcSpinnerProps } from './ArcSpinner';
 export { EmptyStateView } from './EmptyStateView';
+export { LoadState, RetryButton } from './LoadState';
+export type { LoadStateProps } from './LoadState';
 export type { EmptyStateViewProps } from './EmptyStateView';
+export { BackButton, goBackOrHome } from './BackButton';
+export type { BackButtonProps } from './BackButton';
 export { IconButton } from './IconButton';
 export type { IconButtonProps } from './IconButton';
 export {

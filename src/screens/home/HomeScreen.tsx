@@ -1,8 +1,8 @@
-import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { useRef } from 'react';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
 import { useSignal } from '../../app/useSignal';
-import { ArcSpinner, EmptyStateView, SimplePage, SkipLink } from '../../ui';
+import { LoadState, SimplePage, SkipLink } from '../../ui';
 import { FavouritesTab, PlaylistActions } from '../favourites';
 import { HomeScreenController } from './HomeScreenController';
 import { HomeTab } from './HomeTab';
@@ -32,22 +32,13 @@ export function HomeScreen() {
   if (isLoading) {
     return (
       <SimplePage title={appName}>
-        {failure ? (
-          <EmptyStateView
-            icon="errorOutline"
-            title={texts.home.showFailed}
-            subtitle={
-              <>
-                <p className="home-failure-reason">{failure}</p>
-                <IonButton fill="clear" onClick={() => void home.regroup()}>
-                  {texts.common.retry}
-                </IonButton>
-              </>
-            }
-          />
-        ) : (
-          <ArcSpinner text={texts.home.loading} />
-        )}
+        <LoadState
+          isLoading
+          failure={failure}
+          failureTitle={texts.home.showFailed}
+          loadingText={texts.home.loading}
+          onRetry={() => void home.regroup()}
+        />
       </SimplePage>
     );
   }

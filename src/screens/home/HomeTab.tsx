@@ -8,7 +8,7 @@ import { glyphFromLigature } from '../../assets';
 import { NowPlayingController } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { SettingsController, ThemeColorButton } from '../../settings';
-import { SectionHeader, useScreenWidth } from '../../ui';
+import { RetryButton, SectionHeader, useScreenWidth } from '../../ui';
 import { useOpenStationList } from '../lists';
 import { StationListRow, StationTile, gridColumnCount, usePlayingStationId } from '../stations';
 import { GridListToggle } from './GridListToggle';
@@ -138,9 +138,7 @@ export function HomeTab(props: { home: HomeScreenController }) {
           <span>
             {texts.home.groupFailed} {failure}
           </span>
-          <button type="button" className="home-retry" onClick={() => void home.regroup()}>
-            {texts.common.retry}
-          </button>
+          <RetryButton onRetry={() => void home.regroup()} />
         </div>
       ),
     });

@@ -1,7 +1,7 @@
 import { useViewController } from '../../app/useController';
 import { useSignal } from '../../app/useSignal';
 import type { ListKind } from '../../store';
-import { ArcSpinner, EmptyStateView } from '../../ui';
+import { LoadState } from '../../ui';
 import { StationListView } from '../stations/StationListView';
 import { RadioListController } from './RadioListController';
 import { texts } from '../../app/texts';
@@ -19,33 +19,15 @@ export function ListKindView(props: ListKindViewProps) {
   const stations = useSignal(controller.stations);
   const failure = useSignal(controller.failure);
 
-  if (isLoading) {
-    return (
-      <div className="radio-list-centre">
-        <ArcSpinner />
-      </div>
-    );
-  }
-  if (failure) {
-    return (
-      <div className="radio-list-centre" role="alert">
-        <EmptyStateView
-          icon="errorOutline"
-          title={failure}
-          subtitle={
-            <button
-              type="button"
-              className="radio-list-retry"
-              onClick={() => void controller.load()}
-            >
-              {texts.common.retry}
-            </button>
-          }
-        />
-      </div>
-    );
-  }
-  if (stations.length === 0)
-    return <EmptyStateView icon="brokenImage" title={texts.common.noRadios} />;
-  return <StationListView items={stations} isGrid={props.isGrid} isDense={props.isDense} />;
+  return (
+    <LoadState
+      isLoading={isLoading}
+      failure={failure}
+      onRetry={() => void controller.load()}
+      isEmpty={stations.length === 0}
+      empty={{ icon: 'brokenImage', title: texts.common.noRadios }}
+    >
+      <StationListView items={stations} isGrid={props.isGrid} isDense={props.isDense} />
+    </LoadState>
+  );
 }

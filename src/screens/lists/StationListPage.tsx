@@ -1,11 +1,12 @@
-import { IonContent, IonFooter, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import type { UseIonRouterResult } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { useSignal } from '../../app/useSignal';
 import { MiniPlayer } from '../../playback';
 import { AdBanner, SettingsController } from '../../settings';
 import {
   EmptyStateView,
-  IconButton,
+  BackButton,
   PageHeader,
   PageHeaderQuickSettings,
   backWithContainer,
@@ -20,21 +21,17 @@ import { texts } from '../../app/texts';
 /** The page of one list of stations, opened with `openStationList`. */
 export function StationListPage() {
   const { search } = useLocation();
-  const router = useIonRouter();
   const settings = useController(SettingsController);
   const isGrid = useSignal(settings.useGrid);
   const isDense = useSignal(settings.denseGrid);
   const opened = listFromSearch(search);
-  const goBack = () => {
-    if (router.canGoBack()) backWithContainer(router, stationListOrigin());
-    else router.push('/', 'root', 'replace');
-  };
+  const back = (router: UseIonRouterResult) => backWithContainer(router, stationListOrigin());
   return (
     <IonPage className="station-list-page">
       <IonContent>
         <PageHeader
           title={opened?.title ?? texts.lists.stations}
-          leading={<IconButton icon="back" label={texts.common.back} onClick={goBack} />}
+          leading={<BackButton back={back} />}
           actions={<PageHeaderQuickSettings />}
         />
         <div className="station-list-page-body">

@@ -6,7 +6,6 @@ import {
   IonPage,
   IonToggle,
   IonToolbar,
-  useIonRouter,
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -15,7 +14,7 @@ import type { KeyboardEvent } from 'react';
 import { useSignal } from '../../app/useSignal';
 import { MiniPlayer } from '../../playback';
 import type { StationMediaItem } from '../../playback';
-import { EmptyStateView, IconButton } from '../../ui';
+import { BackButton, EmptyStateView, IconButton } from '../../ui';
 import { StationListView } from '../stations';
 import { RadioSearchController } from './RadioSearchController';
 import { isSearchable } from './searchListKind';
@@ -52,7 +51,7 @@ function focusWhenShown(field: HTMLInputElement | null): (() => void) | undefine
 function SearchBar(props: {
   text: string;
   onText: (text: string) => void;
-  onBack: () => void;
+  onLeave: () => void;
   onClear: () => void;
 }) {
   const input = useRef<HTMLInputElement>(null);
@@ -66,7 +65,7 @@ function SearchBar(props: {
   return (
     <IonToolbar color="primary" className="search-bar">
       <div className="search-bar-row">
-        <IconButton icon="back" label={texts.common.back} onClick={props.onBack} />
+        <BackButton onLeave={props.onLeave} />
         <input
           ref={input}
           className="search-bar-input"
@@ -126,7 +125,6 @@ function SearchResults(props: { results: readonly StationMediaItem[] }) {
 /** Finds stations by title or tag as the listener types. */
 export function SearchPage() {
   const controller = useSearchController();
-  const router = useIonRouter();
   const results = useSignal(controller.results);
   const answeredText = useSignal(controller.answeredText);
   // Coming back after the system back gesture shows what was searched for then.
@@ -143,11 +141,7 @@ export function SearchPage() {
     setText('');
     controller.clear();
   };
-  const onBack = () => {
-    controller.clear();
-    if (router.canGoBack()) router.goBack();
-    else router.push('/', 'back', 'pop');
-  };
+  const onLeave = () => controller.clear();
 
   // Until the first answer for the text is in, "No matches" would be a guess.
   const isAnswered = answeredText === text.toLowerCase();
@@ -174,7 +168,7 @@ export function SearchPage() {
   return (
     <IonPage className="search-page">
       <IonHeader>
-        <SearchBar text={text} onText={onText} onBack={onBack} onClear={onClear} />
+        <SearchBar text={text} onText={onText} onLeave={onLeave} onClear={onClear} />
       </IonHeader>
       <IonContent>
         <div className="search-body">
