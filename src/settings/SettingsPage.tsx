@@ -125,6 +125,7 @@ export function SettingsPage() {
   const denseGrid = useSignal(settings.denseGrid);
   const doubleRows = useSignal(settings.doubleRows);
   const syncing = useSignal(screen.syncing);
+  const hasSyncFailed = useSignal(screen.hasSyncFailed);
   const syncDone = useSignal(screen.syncDone);
   const syncTotal = useSignal(screen.syncTotal);
 
@@ -150,6 +151,7 @@ export function SettingsPage() {
     showSongInfo,
     keepReconnecting,
     syncing,
+    hasSyncFailed,
     showCategories: remote.showCategories,
     showRecents,
     useGrid,
