@@ -130,7 +130,9 @@ describe('SettingsScreenController', () => {
     expect(await startUp).toBe(true);
     expect(urls).toHaveLength(3);
     expect(await database.getCount()).toBe(90);
-    const done = seen.filter((s) => s.startsWith('true')).map((s) => Number(/ (\d+)\//.exec(s)![1]));
+    const done = seen
+      .filter((s) => s.startsWith('true'))
+      .map((s) => Number(/ (\d+)\//.exec(s)![1]));
     expect(done).toEqual([...done].sort((a, b) => a - b));
     expect(seen.at(-1)).toBe('false 0/0');
     expect(controller.hasSyncFailed.value).toBe(false);
