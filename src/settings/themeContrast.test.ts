@@ -53,7 +53,7 @@ const pairs: Pair[] = [
     minimum: text,
   },
   {
-    what: 'unselected tabs, the search mode subtitle',
+    what: 'unselected tabs, the search hint, the search mode subtitle',
     foreground: (t) => t.scheme.onSurface,
     opacity: 0.6,
     backgrounds: page,
