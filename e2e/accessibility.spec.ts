@@ -18,6 +18,7 @@ const screens: { name: string; open: (page: Page, origin: string) => Promise<voi
   { name: 'the settings page', open: (page, origin) => openSettings(page, origin) },
   { name: 'the quick-settings sheet', open: openQuickSettings },
   { name: 'the sleep-timer dialog', open: openSleepTimer },
+  { name: 'the colour picker', open: openColorPicker },
 ];
 
 /** The colours each screen is checked in: both modes, and the palest colour in the light one. */
@@ -96,6 +97,11 @@ async function openSleepTimer(page: Page): Promise<void> {
     .first()
     .click();
   await expect(page.getByRole('button', { name: 'START TIMER' })).toBeVisible();
+}
+
+async function openColorPicker(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Theme Color' }).first().click();
+  await expect(page.getByRole('radiogroup', { name: 'Theme Color' })).toBeVisible();
 }
 
 async function chooseColor(page: Page, name: string): Promise<void> {

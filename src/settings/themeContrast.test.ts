@@ -8,113 +8,64 @@ import type { Theme } from './ThemeFactory';
 const text = 4.5;
 const icon = 3;
 
-interface Pair {
-  /** Where the stylesheets draw it. */
-  what: string;
-  foreground: (t: Theme) => string;
-  /** Drawn over each of these. */
-  backgrounds: (t: Theme) => string[];
-  /** Of the foreground, as the stylesheet sets it. */
-  opacity?: number;
-  minimum: number;
-}
+type Colour = (t: Theme) => string;
+type Backgrounds = (t: Theme) => string[];
 
-const page = (t: Theme) => [t.scheme.background, t.scheme.surface];
-const bar = (t: Theme) => [t.scheme.primary];
+const page: Backgrounds = (t) => [t.scheme.background, t.scheme.surface];
+const bar: Backgrounds = (t) => [t.scheme.primary];
+const onSurface: Colour = (t) => t.scheme.onSurface;
 
-/** Every foreground the app draws on a background, as its stylesheets pair them. */
-const pairs: Pair[] = [
-  {
-    what: 'header, search bar, mini player and short message text',
-    foreground: (t) => t.scheme.onPrimary,
-    backgrounds: bar,
-    minimum: text,
-  },
-  { what: 'body text', foreground: (t) => t.scheme.onSurface, backgrounds: page, minimum: text },
-  {
-    what: 'settings row titles',
-    foreground: (t) => t.scheme.onSurface,
-    opacity: 0.9,
-    backgrounds: page,
-    minimum: text,
-  },
-  {
-    what: 'subtitles, the song line, failure reasons',
-    foreground: (t) => t.scheme.onSurface,
-    opacity: 0.7,
-    backgrounds: page,
-    minimum: text,
-  },
-  {
-    what: 'station row subtitles',
-    foreground: (t) => t.scheme.onSurface,
-    opacity: 0.65,
-    backgrounds: page,
-    minimum: text,
-  },
-  {
-    what: 'unselected tabs, the search hint, the search mode subtitle',
-    foreground: (t) => t.scheme.onSurface,
-    opacity: 0.6,
-    backgrounds: page,
-    minimum: text,
-  },
-  {
-    what: 'disabled sleep-timer actions, START TIMER on its faded fill',
-    foreground: (t) => t.scheme.onSurface,
-    opacity: 0.8,
-    backgrounds: (t) => [over(t.scheme.onSurface, 0.12, t.scheme.surface)],
-    minimum: text,
-  },
-  {
-    what: 'grid toggle, reorder handles, the more/less outline',
-    foreground: (t) => t.scheme.onSurface,
-    opacity: 0.5,
-    backgrounds: page,
-    minimum: icon,
-  },
-  {
-    what: 'selected tab and segment, clear and text buttons, switches, play button, sleep-timer actions',
-    foreground: (t) => t.drawn.accent,
-    backgrounds: page,
-    minimum: text,
-  },
-  {
-    what: 'text on a fill of the theme colour (START TIMER, volume buttons)',
-    foreground: (t) => t.drawn.onAccent,
-    backgrounds: (t) => [t.drawn.accent],
-    minimum: text,
-  },
-  {
-    what: 'the battery card button',
-    foreground: (t) => t.scheme.onSecondary,
-    backgrounds: (t) => [t.scheme.secondary],
-    minimum: text,
-  },
-  {
-    what: 'error text',
-    foreground: (t) => t.drawn.errorText,
-    backgrounds: page,
-    minimum: text,
-  },
-  {
-    what: 'the now-playing heart',
-    foreground: (t) => t.scheme.error,
-    backgrounds: (t) => [t.scheme.background],
-    minimum: icon,
-  },
-  {
-    what: 'a favourite station heart',
-    foreground: (t) => t.drawn.favourite,
-    backgrounds: page,
-    minimum: icon,
-  },
-  {
-    what: 'the short message icon',
-    foreground: (t) => t.scheme.primaryVariant,
-    backgrounds: bar,
-    minimum: icon,
-  },
+/**
+ * Every foreground the app draws on a background, as its style sheets pair
+ * them: where, the foreground and its opacity there, what it is drawn over,
+ * and the ratio it needs.
+ */
+const pairs: [
+  what: string,
+  foreground: Colour,
+  opacity: number,
+  on: Backgrounds,
+  minimum: number,
+][] = [
+  [
+    'header, search bar, mini player, skip link, short message text',
+    (t) => t.scheme.onPrimary,
+    1,
+    bar,
+    text,
+  ],
+  ['body text', onSurface, 1, page, text],
+  ['settings row titles', onSurface, 0.9, page, text],
+  ['subtitles, the song line, failure reasons', onSurface, 0.7, page, text],
+  ['station row subtitles', onSurface, 0.65, page, text],
+  ['unselected tabs, the search hint, the search mode subtitle', onSurface, 0.6, page, text],
+  [
+    'disabled sleep-timer actions, START TIMER on its faded fill',
+    onSurface,
+    0.8,
+    (t) => [over(t.scheme.onSurface, 0.12, t.scheme.surface)],
+    text,
+  ],
+  ['grid toggle, reorder handles, the more/less outline', onSurface, 0.5, page, icon],
+  [
+    'selected tab and segment, clear and text buttons, switches, play button, sleep-timer actions',
+    (t) => t.drawn.accent,
+    1,
+    page,
+    text,
+  ],
+  [
+    'text on a fill of the theme colour (START TIMER, volume buttons)',
+    (t) => t.drawn.onAccent,
+    1,
+    (t) => [t.drawn.accent],
+    text,
+  ],
+  ['the battery card button', (t) => t.scheme.onSecondary, 1, (t) => [t.scheme.secondary], text],
+  ['error text', (t) => t.drawn.errorText, 1, page, text],
+  ['the now-playing heart', (t) => t.scheme.error, 1, (t) => [t.scheme.background], icon],
+  ['a favourite station heart', (t) => t.drawn.favourite, 1, page, icon],
+  ['the short message icon', (t) => t.scheme.primaryVariant, 1, bar, icon],
 ];
 
 const themes = themeColorNames.flatMap((name) =>
@@ -125,13 +76,13 @@ describe('every text and icon reads at WCAG AA', () => {
   it.each(themes.map((theme) => ({ theme, label: `${theme.colorName} ${theme.brightness}` })))(
     'in $label',
     ({ theme }) => {
-      const failures = pairs.flatMap((pair) =>
-        pair.backgrounds(theme).flatMap((background) => {
-          const drawn = over(pair.foreground(theme), pair.opacity ?? 1, background);
+      const failures = pairs.flatMap(([what, foreground, opacity, on, minimum]) =>
+        on(theme).flatMap((background) => {
+          const drawn = over(foreground(theme), opacity, background);
           const ratio = contrastRatio(drawn, background);
-          return ratio >= pair.minimum
+          return ratio >= minimum
             ? []
-            : [`${pair.what}: ${drawn} on ${background} is ${ratio.toFixed(2)}:1`];
+            : [`${what}: ${drawn} on ${background} is ${ratio.toFixed(2)}:1`];
         }),
       );
       expect(failures).toEqual([]);
