@@ -34,6 +34,13 @@ const pairs: [
     bar,
     text,
   ],
+  [
+    'now-playing title and icons on the tint over any artwork, black to white',
+    (t) => t.scheme.onPrimary,
+    1,
+    (t) => ['#000000', '#FFFFFF'].map((art) => over(t.scheme.primary, 0.8, art)),
+    icon,
+  ],
   ['body text', onSurface, 1, page, text],
   ['settings row titles', onSurface, 0.9, page, text],
   ['subtitles, the song line, failure reasons', onSurface, 0.7, page, text],
