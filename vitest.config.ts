@@ -11,6 +11,8 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     setupFiles: ['src/test/setup.ts'],
+    // A throwaway PostgreSQL for the catalogue suite's second run.
+    globalSetup: ['server/catalogue/testing/postgresSetup.ts'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,

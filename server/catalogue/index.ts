@@ -5,7 +5,11 @@ export {
   defaultCataloguePort,
   defaultQueryPageSize,
 } from './CatalogueServer';
-export type { CatalogueServerOptions, RunningCatalogueServer } from './CatalogueServer';
+export type {
+  CatalogueServerOptions,
+  CloseOptions,
+  RunningCatalogueServer,
+} from './CatalogueServer';
 export { CatalogueDatabase } from './CatalogueDatabase';
 export type { EventKind, StatsRecord, StoredAnalyticsEvent } from './CatalogueDatabase';
 export { importStations, readStationFile, ImportError } from './importStations';
@@ -13,10 +17,29 @@ export type { ImportOptions, RowProblem } from './importStations';
 export {
   publishCatalogue,
   publishStats,
+  publishStoreCatalogue,
+  publishStoreStats,
   currentSetFolder,
+  servedSetFolder,
   defaultStaticPageSize,
 } from './publishCatalogue';
-export type { FileWriter, PublishOptions, PublishResult } from './publishCatalogue';
+export type {
+  FileWriter,
+  PublishOptions,
+  PublishResult,
+  StorePublishOptions,
+} from './publishCatalogue';
+export { copyCatalogue } from './copyCatalogue';
+export { appServerProxyAddress, proxyTrust } from './trustedProxies';
+export {
+  openCatalogueStore,
+  isPostgresUrl,
+  migrations,
+  PostgresCatalogueStore,
+  SqliteCatalogueStore,
+  storeRateLimit,
+} from './store';
+export type { CatalogueStore, StaticSet } from './store';
 export {
   createDemoCatalogue,
   demoStations,
@@ -28,4 +51,9 @@ export type { DemoOptions } from './demoCatalogue';
 export { checkStation, stationIdPattern } from './StationRecord';
 export type { StationRecord } from './StationRecord';
 export { configFile, thumbnailFile } from './dataFolder';
-export { analyticsBodyBytes, defaultBodyBytes, largestBodyBytes } from './bodyLimits';
+export {
+  analyticsBodyBytes,
+  configDocumentBytes,
+  defaultBodyBytes,
+  largestBodyBytes,
+} from './bodyLimits';
