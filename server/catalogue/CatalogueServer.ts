@@ -258,6 +258,16 @@ export async function startCatalogueServer(
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
+  let closing: Promise<void> | undefined;
+  const closeServer = async (closeOptions: CloseOptions) => {
+    isStopping = true;
+    stopTimers();
+    // Graceful: idle connections close now, requests in flight get their
+    // answers, new requests get 503 until the listener is gone.
+    if (!closeOptions.isGraceful) app.server.closeAllConnections();
+    await app.close();
+    await releaseStores();
+  };
   const host = options.host ?? '127.0.0.1';
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
@@ -268,14 +278,7 @@ export async function startCatalogueServer(
       throw new Error('this catalogue server keeps its data in PostgreSQL: use its store');
     },
     refreshStats,
-    close: async (closeOptions = {}) => {
-      isStopping = true;
-      stopTimers();
-      // Graceful: idle connections close now, requests in flight get their
-      // answers, new requests get 503 until the listener is gone.
-      if (!closeOptions.isGraceful) app.server.closeAllConnections();
-      await app.close();
-      await releaseStores();
-    },
+    // A second close waits for the first.
+    close: (closeOptions = {}) => (closing ??= closeServer(closeOptions)),
   };
 }

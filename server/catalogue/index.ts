@@ -12,7 +12,7 @@ export type {
 } from './CatalogueServer';
 export { CatalogueDatabase } from './CatalogueDatabase';
 export type { EventKind, StatsRecord, StoredAnalyticsEvent } from './CatalogueDatabase';
-export { importStations, readStationFile, ImportError } from './importStations';
+export { importStations, readStationFile, stationsOfFile, ImportError } from './importStations';
 export type { ImportOptions, RowProblem } from './importStations';
 export {
   publishCatalogue,

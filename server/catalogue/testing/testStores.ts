@@ -50,6 +50,8 @@ export interface TestCatalogue {
   databaseUrl?: string;
   /** Another handle on the same data, for checking what the servers stored. */
   store: CatalogueStore;
+  /** PostgreSQL only: the database goes away under whoever uses it. */
+  dropDatabase?: () => Promise<void>;
   remove(): Promise<void>;
 }
 
@@ -86,6 +88,7 @@ export async function testCatalogue(
     dataDir,
     databaseUrl: database.url,
     store,
+    dropDatabase: () => database.drop(),
     remove: async () => {
       await store.close();
       await database.drop();
