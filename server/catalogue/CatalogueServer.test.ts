@@ -1,10 +1,19 @@
-import { existsSync, mkdirSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import http from 'node:http';
 import {
   appServerProxyAddress,
+  configDocumentBytes,
   defaultApiKey,
   publishStoreCatalogue,
   publishStoreStats,
@@ -446,6 +455,17 @@ describe.each(storeKinds)('on %s', (kind: StoreKind) => {
         'a time one past the largest exact integer',
         Buffer.from('{"events":[{"name":"a","time":9007199254740992}]}'),
       ],
+      ['a time written as text', Buffer.from('{"events":[{"name":"a","time":"1"}]}')],
+      [
+        'a time of twenty digits that would be stored rounded',
+        Buffer.from('{"events":[{"name":"a","time":1.0000000000000000001}]}'),
+      ],
+      ['a lone surrogate in a name', Buffer.from('{"events":[{"name":"\\ud800","time":1}]}')],
+      [
+        'a lone low surrogate in a parameter',
+        Buffer.from('{"events":[{"name":"a","params":{"p":"x\\udc00"},"time":1}]}'),
+      ],
+      ['a NUL in a name', Buffer.from('{"events":[{"name":"a\\u0000b","time":1}]}')],
     ])('refuses an analytics post with %s and stores nothing', async (_what, body) => {
       const before = (await server.store.analyticsEvents()).length;
       const response = await fetch(`${server.url}/queloradio/analytics`, {
@@ -456,6 +476,38 @@ describe.each(storeKinds)('on %s', (kind: StoreKind) => {
       expect(response.status).toBe(400);
       expect(await response.json()).toEqual({ error: 'bad request' });
       expect(await server.store.analyticsEvents()).toHaveLength(before);
+    });
+
+    it('stores text with a whole surrogate pair as it came', async () => {
+      const response = await fetch(`${server.url}/queloradio/analytics`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"events":[{"name":"\\ud83c\\udfb5 tune","params":{"p":"caf\\u00e9"},"time":1}]}',
+      });
+      expect(response.status).toBe(204);
+      expect((await server.store.analyticsEvents()).at(-1)).toEqual({
+        name: '\u{1f3b5} tune',
+        params: { p: 'caf\u00e9' },
+        time: 1,
+      });
+    });
+
+    it.each([
+      ['at the limit', configDocumentBytes, 200],
+      ['one byte past it', configDocumentBytes + 1, 500],
+    ])('hands out a remote configuration document %s with %i', async (_what, size, status) => {
+      const file = path.join(dataDir, 'config', 'orvianradio.json');
+      const original = readFileSync(file);
+      const padded = `{"appName":"Orvian FM","pad":"${'x'.repeat(size - 32)}"}`;
+      expect(Buffer.byteLength(padded)).toBe(size);
+      writeFileSync(file, padded);
+      try {
+        const response = await get('/queloradio/config/orvianradio.json', {});
+        expect(response.status).toBe(status);
+        if (status === 200) expect(await response.text()).toBe(padded);
+      } finally {
+        writeFileSync(file, original);
+      }
     });
 
     it('stores a time at the largest exact integer', async () => {
