@@ -23,6 +23,7 @@ const usage = `Usage:
                                [--flavour-path /orvianradio] [--allow-origin <origin>]...
                                [--stats-refresh <seconds>] [--behind-proxy]
                                [--trust-proxy <address or subnet>]... [--instances 1]
+                               [--event-limit 120]
   npm run catalogue -- demo    --data <dir> [--stations 5000] [--seed 1] [--streams-origin ${defaultStreamsOrigin}]
   npm run catalogue -- import  --data <dir> <file.json|file.csv>
   npm run catalogue -- publish --data <dir>
@@ -33,7 +34,8 @@ folder, which every instance must share). CATALOGUE_REDIS_URL=redis://… keeps
 the event rate limit in Redis instead of the database. --instances N starts N
 servers on N consecutive ports. --trust-proxy (or CATALOGUE_TRUSTED_PROXIES,
 comma-separated) names the load balancers whose X-Forwarded-For is believed;
---behind-proxy the app server on this machine.
+--behind-proxy the app server on this machine. --event-limit is how many event
+reports and analytics posts one client may make a minute.
 
 The API user and key come from CATALOGUE_API_USER and CATALOGUE_API_KEY
 (defaults: the app's built-in local credential); allowed origins may also come
@@ -52,6 +54,7 @@ const { values, positionals } = parseArgs({
     'behind-proxy': { type: 'boolean' },
     'trust-proxy': { type: 'string', multiple: true },
     instances: { type: 'string' },
+    'event-limit': { type: 'string' },
     stations: { type: 'string' },
     seed: { type: 'string' },
     'streams-origin': { type: 'string' },
@@ -145,6 +148,7 @@ async function main(): Promise<number> {
     case 'serve': {
       const port = wholeNumber(values.port, 'port') ?? defaultCataloguePort;
       const instances = wholeNumber(values.instances, 'instances') ?? 1;
+      const eventLimit = wholeNumber(values['event-limit'], 'event-limit');
       if (instances < 1) throw new Error('--instances must be at least 1');
       if (instances > 1) {
         // Migrated once here, so the instances start on a finished schema.
@@ -162,6 +166,8 @@ async function main(): Promise<number> {
         flavourPath: values['flavour-path'],
         allowedOrigins: listOf(values['allow-origin'], process.env.CATALOGUE_ALLOWED_ORIGINS),
         statsRefreshSeconds: wholeNumber(values['stats-refresh'], 'stats-refresh'),
+        eventRateLimit:
+          eventLimit === undefined ? undefined : { max: eventLimit, windowMillis: 60_000 },
         isBehindProxy: values['behind-proxy'] ?? false,
         apiUser: process.env.CATALOGUE_API_USER || undefined,
         apiKey: process.env.CATALOGUE_API_KEY || undefined,
