@@ -11,8 +11,8 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     setupFiles: ['src/test/setup.ts'],
-    // A throwaway PostgreSQL for the catalogue suite's second run.
-    globalSetup: ['server/catalogue/testing/postgresSetup.ts'],
+    // A throwaway PostgreSQL and Redis for the catalogue suite's other runs.
+    globalSetup: ['server/catalogue/testing/serviceSetup.ts'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,

@@ -211,6 +211,7 @@ export async function startCatalogueServer(
       isStatsDirty = true;
     },
     isStopping: () => isStopping,
+    checkReady: () => Promise.all([store.ping(), redis?.ping()]),
     onBackgroundError: (error) => options.onBackgroundError?.(error),
   };
   registerHealthRoutes(app, context);

@@ -1,8 +1,9 @@
+import { randomInt } from 'node:crypto';
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultApiKey, publishStoreCatalogue, startCatalogueServer } from './index';
 import type { RunningCatalogueServer } from './index';
-import { storeKinds, testCatalogue } from './testing/testStores';
+import { redisUrl, storeKinds, testCatalogue } from './testing/testStores';
 import type { StoreKind, TestCatalogue } from './testing/testStores';
 
 const api = '/queloradio/api/v1/orvianradio';
@@ -151,5 +152,38 @@ describe.each(storeKinds)('health answers on %s', (kind: StoreKind) => {
     await closing;
     const stored = await catalogue.store.analyticsEvents();
     expect(stored.at(-1)).toEqual({ name: 'app_open', params: {}, time: 1 });
+  });
+});
+
+describe.skipIf(!redisUrl)('the rate limit kept in Redis', () => {
+  it('gives a client one allowance over two instances, and readiness follows Redis', async () => {
+    const catalogue = await testCatalogue('SQLite', { stations: 5 });
+    const start = () =>
+      startCatalogueServer({
+        dataDir: catalogue.dataDir,
+        port: 0,
+        statsRefreshSeconds: 0,
+        eventRateLimit: { max: 3, windowMillis: 60_000 },
+        redisUrl,
+        trustedProxies: ['127.0.0.1'],
+      });
+    const instances = await Promise.all([start(), start()]);
+    try {
+      // A client of its own, so a Redis kept between runs holds no count of it yet.
+      const client = `10.${randomInt(256)}.${randomInt(256)}.${randomInt(256)}`;
+      const statuses = [];
+      for (let n = 0; n < 5; n += 1) {
+        const response = await fetch(`${instances[n % 2]!.url}${api}/plays/demo-calm`, {
+          method: 'PUT',
+          headers: { ...credential, 'x-forwarded-for': client },
+        });
+        statuses.push(response.status);
+      }
+      expect(statuses).toEqual([204, 204, 204, 429, 429]);
+      expect((await fetch(`${instances[0].url}/readyz`)).status).toBe(200);
+    } finally {
+      await Promise.all(instances.map((i) => i.close()));
+      await catalogue.remove();
+    }
   });
 });

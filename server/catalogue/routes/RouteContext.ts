@@ -22,6 +22,8 @@ export interface RouteContext {
   rateLimited: { rateLimit: { max: number; timeWindow: number } };
   /** Counts changed: the statistics files are due for a rewrite. */
   markStatsDirty: () => void;
+  /** Fails when what the server needs to answer (the database, Redis) does not answer. */
+  checkReady: () => Promise<unknown>;
   /** The server is closing: the load balancer should send no more. */
   isStopping: () => boolean;
   /** Hears of what an operator must fix that no client can (a document past its limit). */

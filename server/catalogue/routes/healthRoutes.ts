@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from './RouteContext';
 
-/** A database that has not answered by then counts as down. */
+/** A database (or Redis) that has not answered by then counts as down. */
 const readyWithinMillis = 2000;
 
 function within<T>(promise: Promise<T>, millis: number): Promise<T> {
@@ -14,7 +14,7 @@ function within<T>(promise: Promise<T>, millis: number): Promise<T> {
 
 /** The load balancer's questions: is the process alive, and may it be sent requests. */
 export function registerHealthRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { store, isStopping } = context;
+  const { checkReady, isStopping } = context;
   app.get('/healthz', (_request, reply) =>
     reply.header('cache-control', 'no-store').send({ status: 'alive' }),
   );
@@ -22,7 +22,7 @@ export function registerHealthRoutes(app: FastifyInstance, context: RouteContext
     void reply.header('cache-control', 'no-store');
     if (isStopping()) return reply.code(503).send({ error: 'stopping' });
     try {
-      await within(store.ping(), readyWithinMillis);
+      await within(checkReady(), readyWithinMillis);
     } catch {
       return reply.code(503).send({ error: 'database unreachable' });
     }

@@ -13,6 +13,8 @@ import type { CatalogueStore } from '../store';
 
 /** The run's PostgreSQL server; empty when the machine has none. */
 export const postgresUrl = inject('postgresUrl');
+/** The run's Redis server; empty when the machine has none. */
+export const redisUrl = inject('redisUrl');
 
 export type StoreKind = 'SQLite' | 'PostgreSQL';
 
