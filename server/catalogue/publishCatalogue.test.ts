@@ -1,4 +1,11 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -101,5 +108,8 @@ describe('a publish that fails part-way', () => {
     const after = served();
     expect(after[0]!.folder).not.toBe(before[0]!.folder);
     expect(after[1]!.folder).not.toBe(before[1]!.folder);
+    // A plain static host follows the link to the same set.
+    for (const { set, folder } of after)
+      expect(realpathSync(path.join(dataDir, 'static', set, 'current'))).toBe(realpathSync(folder));
   });
 });

@@ -6,6 +6,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
@@ -27,6 +28,8 @@ export function checkPageSize(pageSize: number): number {
 }
 
 const pointerName = 'CURRENT';
+/** A link to the served set's folder, for a static host that cannot read the pointer file. */
+const currentLinkName = 'current';
 const generationPattern = /^g[0-9a-z-]+$/;
 
 function setRoot(dataDir: string, set: StaticSet): string {
@@ -131,14 +134,29 @@ function finishSets(dataDir: string, prepared: readonly PreparedSet[]): void {
   for (const p of prepared) {
     const previous = currentSetFolder(dataDir, p.set);
     renameSync(pointerTmpOf(p), path.join(p.root, pointerName));
+    moveCurrentLink(p);
     for (const entry of readdirSync(p.root)) {
       const entryPath = path.join(p.root, entry);
-      if (entry === pointerName || entryPath === p.folder || entryPath === previous) continue;
+      if (entry === pointerName || entry === currentLinkName) continue;
+      if (entryPath === p.folder || entryPath === previous) continue;
       // Anything recent may be another process's set in the making (the server
       // refreshes the statistics while an import publishes); only old leftovers go.
       if (isRecent(entryPath)) continue;
       rmSync(entryPath, { recursive: true, force: true });
     }
+  }
+}
+
+/** Swapped by a rename too, so a static host serves the old set or the new one. */
+function moveCurrentLink(p: PreparedSet): void {
+  const link = path.join(p.root, currentLinkName);
+  const next = `${link}.${p.generation}.tmp`;
+  try {
+    symlinkSync(p.generation, next);
+    renameSync(next, link);
+  } catch {
+    // A file system without links: the pointer file and the servers still lead to the set.
+    rmSync(next, { force: true });
   }
 }
 
