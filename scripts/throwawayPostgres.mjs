@@ -2,9 +2,9 @@
 // temporary folder, listening on a free loopback port, removed when stopped.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
+import { freePort } from './freePort.mjs';
 
 /** The folder of the server binaries: PG_BIN, Debian's versioned folders, or PATH. */
 export function findPostgresBin() {
@@ -23,17 +23,6 @@ export function findPostgresBin() {
   }
   const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
   return found.status === 0 ? path.dirname(found.stdout.trim()) : undefined;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** PostgreSQL refuses to run as root: root runs it as the account the package made. */

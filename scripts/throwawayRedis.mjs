@@ -1,17 +1,7 @@
 // A Redis server of our own for one test run: no persistence, a free loopback port.
 import { spawn, spawnSync } from 'node:child_process';
 import net from 'node:net';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from './freePort.mjs';
 
 function answers(port) {
   return new Promise((resolve) => {

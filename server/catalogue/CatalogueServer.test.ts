@@ -20,7 +20,7 @@ import {
   startCatalogueServer,
 } from './index';
 import type { RunningCatalogueServer, StationRecord } from './index';
-import { storeKinds, testCatalogue } from './testing/testStores';
+import { serveCatalogue, storeKinds, testCatalogue } from './testing/testStores';
 import type { StoreKind, TestCatalogue } from './testing/testStores';
 
 const api = '/queloradio/api/v1/orvianradio';
@@ -54,13 +54,9 @@ describe.each(storeKinds)('on %s', (kind: StoreKind) => {
       nowSeconds: 1_750_000_000,
     });
     dataDir = catalogue.dataDir;
-    server = await startCatalogueServer({
-      dataDir,
-      databaseUrl: catalogue.databaseUrl,
-      port: 0,
+    server = await serveCatalogue(catalogue, {
       pageSize: 25,
       eventRateLimit: { max: 1000, windowMillis: 60_000 },
-      statsRefreshSeconds: 0,
     });
   });
 
@@ -226,10 +222,7 @@ describe.each(storeKinds)('on %s', (kind: StoreKind) => {
       const fixture = await testCatalogue(kind, { stations: 5 });
       const refreshDir = fixture.dataDir;
       const errors: unknown[] = [];
-      const refreshing = await startCatalogueServer({
-        dataDir: refreshDir,
-        databaseUrl: fixture.databaseUrl,
-        port: 0,
+      const refreshing = await serveCatalogue(fixture, {
         statsRefreshSeconds: 0.05,
         onBackgroundError: (error) => errors.push(error),
       });
@@ -271,13 +264,7 @@ describe.each(storeKinds)('on %s', (kind: StoreKind) => {
 
     beforeEach(async () => {
       const fixture = await testCatalogue(kind, { stations: 5 });
-      limited = await startCatalogueServer({
-        dataDir: fixture.dataDir,
-        databaseUrl: fixture.databaseUrl,
-        port: 0,
-        eventRateLimit: { max: 3, windowMillis: 60_000 },
-        statsRefreshSeconds: 0,
-      });
+      limited = await serveCatalogue(fixture, { eventRateLimit: { max: 3, windowMillis: 60_000 } });
       return async () => {
         await limited.close();
         await fixture.remove();
@@ -321,12 +308,8 @@ describe.each(storeKinds)('on %s', (kind: StoreKind) => {
 
     beforeEach(async () => {
       fixture = await testCatalogue(kind, { stations: 5 });
-      proxied = await startCatalogueServer({
-        dataDir: fixture.dataDir,
-        databaseUrl: fixture.databaseUrl,
-        port: 0,
+      proxied = await serveCatalogue(fixture, {
         eventRateLimit: { max: 2, windowMillis: 60_000 },
-        statsRefreshSeconds: 0,
         isBehindProxy: true,
         trustedProxies: [`${loadBalancer}/32`],
       });
@@ -607,13 +590,7 @@ describe.each(storeKinds)('on %s', (kind: StoreKind) => {
 
     beforeAll(async () => {
       fixture = await testCatalogue(kind, { stations: 5 });
-      open = await startCatalogueServer({
-        dataDir: fixture.dataDir,
-        databaseUrl: fixture.databaseUrl,
-        port: 0,
-        allowedOrigins: ['http://app.example'],
-        statsRefreshSeconds: 0,
-      });
+      open = await serveCatalogue(fixture, { allowedOrigins: ['http://app.example'] });
     });
     afterAll(async () => {
       await open.close();

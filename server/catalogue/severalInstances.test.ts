@@ -3,7 +3,7 @@ import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultApiKey, publishStoreCatalogue, startCatalogueServer } from './index';
 import type { RunningCatalogueServer } from './index';
-import { redisUrl, storeKinds, testCatalogue } from './testing/testStores';
+import { redisUrl, serveCatalogue, storeKinds, testCatalogue } from './testing/testStores';
 import type { StoreKind, TestCatalogue } from './testing/testStores';
 
 const api = '/queloradio/api/v1/orvianradio';
@@ -15,11 +15,7 @@ describe.each(storeKinds)('several instances on %s', (kind: StoreKind) => {
   let instances: RunningCatalogueServer[];
 
   const start = (options: { max?: number } = {}) =>
-    startCatalogueServer({
-      dataDir: catalogue.dataDir,
-      databaseUrl: catalogue.databaseUrl,
-      port: 0,
-      statsRefreshSeconds: 0,
+    serveCatalogue(catalogue, {
       eventRateLimit: { max: options.max ?? 100_000, windowMillis: 60_000 },
     });
 
@@ -100,12 +96,7 @@ describe.each(storeKinds)('health answers on %s', (kind: StoreKind) => {
 
   beforeEach(async () => {
     catalogue = await testCatalogue(kind, { stations: 5 });
-    server = await startCatalogueServer({
-      dataDir: catalogue.dataDir,
-      databaseUrl: catalogue.databaseUrl,
-      port: 0,
-      statsRefreshSeconds: 0,
-    });
+    server = await serveCatalogue(catalogue);
   });
   afterEach(async () => {
     await server.close();

@@ -15,41 +15,51 @@ declare module 'vitest' {
   }
 }
 
-function skipped(what: string, install: string, setting: string): void {
+/** One throwaway server for the run, or the one the setting names; skipped, saying so, when none. */
+async function provideService(
+  project: TestProject,
+  service: {
+    key: 'postgresUrl' | 'redisUrl';
+    name: string;
+    setting: string;
+    debianPackage: string;
+    start: () => Promise<{ url: string; stop(): void } | undefined>;
+  },
+): Promise<(() => void) | undefined> {
+  const given = process.env[service.setting];
+  if (given) {
+    project.provide(service.key, given);
+    return undefined;
+  }
+  const running = await service.start();
+  project.provide(service.key, running?.url ?? '');
+  if (running) return () => running.stop();
   if (process.env.CI)
-    throw new Error(`CI must run the catalogue suite on ${what}, and none is installed`);
+    throw new Error(`CI must run the catalogue suite on ${service.name}, and none is installed`);
   process.stderr.write(
-    `\n${what} runs of the catalogue suite SKIPPED: no ${what} server found ` +
-      `(install Debian's "${install}" or set ${setting}).\n`,
+    `\n${service.name} runs of the catalogue suite SKIPPED: no ${service.name} server found ` +
+      `(install Debian's "${service.debianPackage}" or set ${service.setting}).\n`,
   );
-}
-
-async function provideRedis(project: TestProject): Promise<(() => void) | undefined> {
-  const given = process.env.CATALOGUE_TEST_REDIS_URL;
-  if (given) {
-    project.provide('redisUrl', given);
-    return undefined;
-  }
-  const redis = await startThrowawayRedis();
-  project.provide('redisUrl', redis?.url ?? '');
-  if (!redis) skipped('Redis', 'redis-server', 'CATALOGUE_TEST_REDIS_URL');
-  return redis ? () => redis.stop() : undefined;
-}
-
-async function providePostgres(project: TestProject): Promise<(() => void) | undefined> {
-  const given = process.env.CATALOGUE_TEST_DATABASE_URL;
-  if (given) {
-    project.provide('postgresUrl', given);
-    return undefined;
-  }
-  const cluster = await startThrowawayPostgres();
-  project.provide('postgresUrl', cluster?.url ?? '');
-  if (!cluster) skipped('PostgreSQL', 'postgresql', 'CATALOGUE_TEST_DATABASE_URL');
-  return cluster ? () => cluster.stop() : undefined;
+  return undefined;
 }
 
 export default async function setup(project: TestProject): Promise<() => void> {
-  const stops = await Promise.all([providePostgres(project), provideRedis(project)]);
+  const stops = await Promise.all([
+    provideService(project, {
+      key: 'postgresUrl',
+      name: 'PostgreSQL',
+      setting: 'CATALOGUE_TEST_DATABASE_URL',
+      debianPackage: 'postgresql',
+      start: startThrowawayPostgres,
+    }),
+    provideService(project, {
+      key: 'redisUrl',
+      name: 'Redis',
+      setting: 'CATALOGUE_TEST_REDIS_URL',
+      debianPackage: 'redis-server',
+      start: startThrowawayRedis,
+    }),
+  ]);
   return () => {
     for (const stop of stops) stop?.();
   };

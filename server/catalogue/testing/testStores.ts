@@ -7,6 +7,8 @@ import { inject } from 'vitest';
 import { copyCatalogue } from '../copyCatalogue';
 import { createDemoCatalogue } from '../demoCatalogue';
 import type { DemoOptions } from '../demoCatalogue';
+import { startCatalogueServer } from '../CatalogueServer';
+import type { CatalogueServerOptions, RunningCatalogueServer } from '../CatalogueServer';
 import { publishStoreCatalogue } from '../publishCatalogue';
 import { PostgresCatalogueStore, SqliteCatalogueStore } from '../store';
 import type { CatalogueStore } from '../store';
@@ -97,4 +99,18 @@ export async function testCatalogue(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A server over the test catalogue on a free port, with no statistics timer unless asked. */
+export function serveCatalogue(
+  catalogue: TestCatalogue,
+  options: Omit<CatalogueServerOptions, 'dataDir' | 'databaseUrl'> = {},
+): Promise<RunningCatalogueServer> {
+  return startCatalogueServer({
+    dataDir: catalogue.dataDir,
+    databaseUrl: catalogue.databaseUrl,
+    port: 0,
+    statsRefreshSeconds: 0,
+    ...options,
+  });
 }
