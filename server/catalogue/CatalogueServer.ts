@@ -58,8 +58,6 @@ export interface CatalogueServerOptions {
   trustedProxies?: readonly string[];
   /** postgres://… to keep everything in PostgreSQL; the data folder's SQLite file otherwise. */
   databaseUrl?: string;
-  /** An open store to use instead (the caller closes it). */
-  store?: CatalogueStore;
   /** redis://… to keep the event rate limit in Redis rather than in the database. */
   redisUrl?: string;
   /** How long a slow client is held. */
@@ -108,18 +106,15 @@ export async function startCatalogueServer(
   const trustProxy = proxies.length > 0 ? proxyTrust(proxies) : false;
   const limits = { ...serverTimeLimits, ...options.timeLimits };
 
-  const isOwnStore = !options.store;
-  const store =
-    options.store ??
-    (await openCatalogueStore({
-      dataDir,
-      databaseUrl: options.databaseUrl,
-      onError: (error) => options.onBackgroundError?.(error),
-    }));
+  const store = await openCatalogueStore({
+    dataDir,
+    databaseUrl: options.databaseUrl,
+    onError: (error) => options.onBackgroundError?.(error),
+  });
   let redis: Redis | undefined;
   const releaseStores = async () => {
     redis?.disconnect();
-    if (isOwnStore) await store.close();
+    await store.close();
   };
 
   let isStatsDirty = false;
@@ -222,6 +217,7 @@ export async function startCatalogueServer(
   registerAnalyticsRoutes(app, context);
 
   const refreshEvery = options.statsRefreshSeconds ?? 60;
+  let isRefreshing = false;
   const timer =
     refreshEvery > 0
       ? setInterval(() => {
@@ -236,7 +232,6 @@ export async function startCatalogueServer(
             });
         }, refreshEvery * 1000)
       : undefined;
-  let isRefreshing = false;
   timer?.unref();
   const limitWindow = Math.max(1000, limit.windowMillis);
   const pruner = setInterval(() => {
