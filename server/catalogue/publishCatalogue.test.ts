@@ -15,6 +15,8 @@ import {
   currentSetFolder,
   publishCatalogue,
   publishStats,
+  publishStoreCatalogue,
+  SqliteCatalogueStore,
 } from './index';
 import type { FileWriter } from './index';
 
@@ -101,6 +103,34 @@ describe('a publish that fails part-way', () => {
     ).toThrow('ENOSPC');
     expect(served()).toEqual(before);
   });
+
+  it.each([
+    ['from the command line', () => publishCatalogue({ dataDir, database, pageSize: 5 })],
+    [
+      'through the store',
+      () =>
+        publishStoreCatalogue({ dataDir, store: new SqliteCatalogueStore(database), pageSize: 5 }),
+    ],
+  ])(
+    'leaves the old sets served when the pointers cannot move in the database, %s',
+    async (_how, publish) => {
+      const before = served();
+      const onDisk = entriesOnDisk();
+      // The database refuses the pointer move itself, as a full disk would.
+      database.db.exec(`
+        CREATE TRIGGER no_move_insert BEFORE INSERT ON published_sets
+          BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;
+        CREATE TRIGGER no_move_update BEFORE UPDATE ON published_sets
+          BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;`);
+      try {
+        await expect(async () => publish()).rejects.toThrow('database or disk is full');
+      } finally {
+        database.db.exec('DROP TRIGGER no_move_insert; DROP TRIGGER no_move_update;');
+      }
+      expect(served()).toEqual(before);
+      expect(entriesOnDisk()).toEqual(onDisk);
+    },
+  );
 
   it('serves the new sets once a publish gets through', () => {
     const before = served();
