@@ -61,11 +61,12 @@ const benchmarks: Benchmark[] = [
           runs.postgres4.push(await run(postgresFour, shared));
         }
         const before = await storedPlays(shared.store);
-        const killed = await run(postgresFour, shared, playsOfKillRun / 3);
+        const killed = await run(postgresFour, shared, Math.floor(playsOfKillRun / 3));
         const after = await storedPlays(shared.store);
         const stored = [...after].reduce((sum, [id, n]) => sum + n - (before.get(id) ?? 0), 0);
+        const victim = postgresFour[0]!.process.signalCode ?? 'still running';
         console.log(
-          `catalogue: killed one of four instances mid-burst: ${killed.sent} sent, ` +
+          `catalogue: one of four instances killed mid-burst (${victim}): ${killed.sent} sent, ` +
             `${killed.acknowledged} acknowledged, ${stored} stored, ` +
             `${killed.unknown} cut off in the killed instance, ${killed.failed} failed elsewhere`,
         );

@@ -95,6 +95,11 @@ export class CatalogueDatabase {
     for (const step of pendingMigrations(applied)) {
       this.db
         .transaction(() => {
+          // Another process opening the file at the same moment may have run it meanwhile.
+          const done = this.db
+            .prepare('SELECT 1 FROM schema_migrations WHERE version = ?')
+            .get(step.version);
+          if (done) return;
           this.db.exec(step.sqlite);
           this.db
             .prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
