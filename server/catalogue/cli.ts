@@ -94,12 +94,11 @@ async function withStore<T>(dataDir: string, body: (store: CatalogueStore) => Pr
 
 /** Starts the instances as processes of their own, and stops them all together. */
 function serveInstances(count: number, firstPort: number): Promise<number> {
-  const rest = process.argv.slice(2).filter((_, i, all) => {
-    const previous = all[i - 1];
-    return (
-      !['--instances', '--port'].includes(all[i]!) &&
-      !['--instances', '--port'].includes(previous ?? '')
-    );
+  // Each instance gets the same arguments, less the two that differ between them.
+  const perInstance = ['--instances', '--port'];
+  const rest = process.argv.slice(2).filter((arg, i, all) => {
+    const isFlag = perInstance.some((f) => arg === f || arg.startsWith(`${f}=`));
+    return !isFlag && !perInstance.includes(all[i - 1] ?? '');
   });
   const children: ChildProcess[] = [];
   let isStopping = false;
@@ -119,7 +118,14 @@ function serveInstances(count: number, firstPort: number): Promise<number> {
     for (let i = 0; i < count; i += 1) {
       const child = spawn(
         process.execPath,
-        [...process.execArgv, process.argv[1]!, ...rest, '--port', String(firstPort + i)],
+        // Port 0: each instance takes a free one of its own and says which.
+        [
+          ...process.execArgv,
+          process.argv[1]!,
+          ...rest,
+          '--port',
+          String(firstPort && firstPort + i),
+        ],
         { stdio: ['ignore', 'inherit', 'inherit'] },
       );
       children.push(child);
