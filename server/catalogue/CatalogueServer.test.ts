@@ -20,7 +20,7 @@ import {
   startCatalogueServer,
 } from './index';
 import type { RunningCatalogueServer, StationRecord } from './index';
-import { serveCatalogue, storeKinds, testCatalogue } from './testing/testStores';
+import { freshStation, serveCatalogue, storeKinds, testCatalogue } from './testing/testStores';
 import type { StoreKind, TestCatalogue } from './testing/testStores';
 
 const api = '/queloradio/api/v1/orvianradio';
@@ -525,16 +525,7 @@ describe.each(storeKinds)('on %s', (kind: StoreKind) => {
   describe('publishing', () => {
     it('swaps the whole set at once: a file of the new set is served only after the pointer moves', async () => {
       const before = await gzipJson(await get(`${statics}/1.json.gz`));
-      await server.store.upsertStations([
-        {
-          _id: 'fresh-one',
-          title: 'Fresh One',
-          active: true,
-          radiourl: 'https://example.org/fresh',
-          category: 'news',
-          updated: 1_700_000_000,
-        },
-      ]);
+      await server.store.upsertStations([freshStation]);
       expect(await gzipJson(await get(`${statics}/1.json.gz`))).toEqual(before);
       await publishStoreCatalogue({ dataDir, store: server.store, pageSize: 50 });
       const after = await gzipJson(await get(`${statics}/1.json.gz`));

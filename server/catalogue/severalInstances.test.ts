@@ -3,7 +3,13 @@ import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultApiKey, publishStoreCatalogue, startCatalogueServer } from './index';
 import type { RunningCatalogueServer } from './index';
-import { redisUrl, serveCatalogue, storeKinds, testCatalogue } from './testing/testStores';
+import {
+  freshStation,
+  redisUrl,
+  serveCatalogue,
+  storeKinds,
+  testCatalogue,
+} from './testing/testStores';
 import type { StoreKind, TestCatalogue } from './testing/testStores';
 
 const api = '/queloradio/api/v1/orvianradio';
@@ -68,16 +74,7 @@ describe.each(storeKinds)('several instances on %s', (kind: StoreKind) => {
     };
     const before = await served(instances[0]!);
     expect(await served(instances[1]!)).toBe(before);
-    await catalogue.store.upsertStations([
-      {
-        _id: 'fresh-one',
-        title: 'Fresh One',
-        active: true,
-        radiourl: 'https://example.org/fresh',
-        category: 'news',
-        updated: 1_700_000_000,
-      },
-    ]);
+    await catalogue.store.upsertStations([freshStation]);
     // From a third party, as the command line would.
     await publishStoreCatalogue({ dataDir: catalogue.dataDir, store: catalogue.store });
     const after = await Promise.all(instances.map(served));

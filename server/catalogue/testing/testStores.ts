@@ -12,6 +12,7 @@ import type { CatalogueServerOptions, RunningCatalogueServer } from '../Catalogu
 import { publishStoreCatalogue } from '../publishCatalogue';
 import { PostgresCatalogueStore, SqliteCatalogueStore } from '../store';
 import type { CatalogueStore } from '../store';
+import type { StationRecord } from '../StationRecord';
 
 /** The run's PostgreSQL server; empty when the machine has none. */
 export const postgresUrl = inject('postgresUrl');
@@ -114,3 +115,13 @@ export function serveCatalogue(
     ...options,
   });
 }
+
+/** A station that is in no demo catalogue, for a change to publish. */
+export const freshStation: StationRecord = {
+  _id: 'fresh-one',
+  title: 'Fresh One',
+  active: true,
+  radiourl: 'https://example.org/fresh',
+  category: 'news',
+  updated: 1_700_000_000,
+};
