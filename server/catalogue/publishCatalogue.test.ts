@@ -16,9 +16,12 @@ import {
   publishCatalogue,
   publishStats,
   publishStoreCatalogue,
+  servedSetFolder,
   SqliteCatalogueStore,
 } from './index';
 import type { FileWriter } from './index';
+import { freshStation, storeKinds, testCatalogue } from './testing/testStores';
+import type { TestCatalogue } from './testing/testStores';
 
 let dataDir: string;
 let database: CatalogueDatabase;
@@ -141,5 +144,51 @@ describe('a publish that fails part-way', () => {
     // A plain static host follows the link to the same set.
     for (const { set, folder } of after)
       expect(realpathSync(path.join(dataDir, 'static', set, 'current'))).toBe(realpathSync(folder));
+  });
+});
+
+describe.each(storeKinds)('a publish through the %s store that fails part-way', (kind) => {
+  let catalogue: TestCatalogue;
+  beforeAll(async () => {
+    catalogue = await testCatalogue(kind, { stations: 12, seed: 2, pageSize: 5 });
+  });
+  afterAll(() => catalogue.remove());
+
+  /** What every instance serves now: each set's folder and its files. */
+  const servedByInstances = () =>
+    Promise.all(
+      (['stations', 'stats'] as const).map(async (set) => {
+        const folder = (await servedSetFolder(catalogue.dataDir, catalogue.store, set))!;
+        return { set, folder, files: readdirSync(folder).sort() };
+      }),
+    );
+
+  it.each(Array.from({ length: writesOfAPublish }, (_, i) => i + 1))(
+    'leaves the old sets served when write %i fails',
+    async (n) => {
+      await catalogue.store.upsertStations([{ ...freshStation, _id: `added-${n}` }]);
+      const before = await servedByInstances();
+      await expect(
+        publishStoreCatalogue({
+          dataDir: catalogue.dataDir,
+          store: catalogue.store,
+          pageSize: 5,
+          writeFile: failingAt(n).writeFile,
+        }),
+      ).rejects.toThrow('ENOSPC');
+      expect(await servedByInstances()).toEqual(before);
+    },
+  );
+
+  it('moves every instance to the new sets once a publish gets through', async () => {
+    const before = await servedByInstances();
+    await publishStoreCatalogue({
+      dataDir: catalogue.dataDir,
+      store: catalogue.store,
+      pageSize: 5,
+    });
+    const after = await servedByInstances();
+    expect(after[0]!.folder).not.toBe(before[0]!.folder);
+    expect(after[1]!.folder).not.toBe(before[1]!.folder);
   });
 });
