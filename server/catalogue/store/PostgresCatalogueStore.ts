@@ -75,6 +75,8 @@ export class PostgresCatalogueStore implements CatalogueStore {
     this.pool = new pg.Pool({
       connectionString: options.connectionString,
       max: options.maxConnections ?? 10,
+      // A database that does not take the connection fails the request, not hangs it.
+      connectionTimeoutMillis: 5000,
       types,
     });
     // Without a listener an idle connection that breaks takes the process down.
