@@ -6,8 +6,10 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { httpServerOptions, serverTimeLimits } from '../timeLimits';
 import type { TimeLimits } from '../timeLimits';
+import { ArtworkStore, registerArtworkRoutes } from './artwork';
 import { defaultBodyBytes } from './bodyLimits';
 import type { CatalogueDatabase } from './CatalogueDatabase';
+import { generatedArtworkFolder, thumbnailFolder } from './dataFolder';
 import { checkPageSize, publishStoreStats } from './publishCatalogue';
 import {
   credentialCheck,
@@ -215,6 +217,14 @@ export async function startCatalogueServer(
   registerStaticFileRoutes(app, context);
   registerDocumentRoutes(app, context);
   registerAnalyticsRoutes(app, context);
+  registerArtworkRoutes(app, {
+    site,
+    store: new ArtworkStore({
+      thumbFolder: thumbnailFolder(dataDir),
+      generatedFolder: generatedArtworkFolder(dataDir),
+      findTitle: async (id) => (await store.station(id))?.title,
+    }),
+  });
 
   const refreshEvery = options.statsRefreshSeconds ?? 60;
   let isRefreshing = false;

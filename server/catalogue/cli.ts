@@ -207,6 +207,7 @@ async function main(): Promise<number> {
         stations: wholeNumber(values.stations, 'stations'),
         seed: wholeNumber(values.seed, 'seed'),
         streamsOrigin: values['streams-origin'],
+        isLocalSystem: true,
       });
       if (databaseUrl) {
         // The demo is made in the folder's SQLite file, then moved over whole.

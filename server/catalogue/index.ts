@@ -44,13 +44,15 @@ export {
   createDemoCatalogue,
   demoStations,
   writeDefaultConfig,
+  writeLocalConfig,
+  testStationsCategory,
   defaultStreamsOrigin,
   demoStreamNames,
 } from './demoCatalogue';
 export type { DemoOptions } from './demoCatalogue';
 export { checkStation, stationIdPattern } from './StationRecord';
 export type { StationRecord } from './StationRecord';
-export { configFile, thumbnailFile } from './dataFolder';
+export { configFile, generatedArtworkFolder, thumbnailFile } from './dataFolder';
 export {
   analyticsBodyBytes,
   configDocumentBytes,
