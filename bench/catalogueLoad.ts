@@ -130,8 +130,9 @@ export interface BurstResult {
   acknowledged: number;
   /** Reports that failed on a killed instance: stored or not, no one can say. */
   unknown: number;
-  /** Reports that failed anywhere else. */
+  /** Reports that failed anywhere else, and how. */
   failed: number;
+  failures: Map<string, number>;
   /** Acknowledged plays per station. */
   acknowledgedPlays: Map<string, number>;
   /** Unknown plays per station. */
@@ -181,6 +182,7 @@ export async function burst(options: {
     acknowledged: 0,
     unknown: 0,
     failed: 0,
+    failures: new Map(),
     acknowledgedPlays: new Map(),
     unknownPlays: new Map(),
     seconds: 0,
@@ -218,12 +220,18 @@ export async function burst(options: {
         } else if (dead.has(target)) {
           result.unknown += 1;
           add(result.unknownPlays, id);
-        } else result.failed += 1;
-      } catch {
+        } else {
+          result.failed += 1;
+          add(result.failures, `HTTP ${status}`);
+        }
+      } catch (error) {
         if (dead.has(target)) {
           result.unknown += 1;
           add(result.unknownPlays, id);
-        } else result.failed += 1;
+        } else {
+          result.failed += 1;
+          add(result.failures, (error as NodeJS.ErrnoException).code ?? String(error));
+        }
       }
     }
   };
