@@ -2,6 +2,7 @@ import { alertController } from '@ionic/core/components';
 import type { AlertOptions } from '@ionic/core/components';
 import { useState } from 'react';
 import { IconButton, showIconMessage } from '../common';
+import { importHeading } from './playlistFile';
 import { PlaylistTransfer } from './playlistTransfer';
 import type { ExportOutcome } from './playlistTransfer';
 
@@ -48,7 +49,7 @@ export function PlaylistActions(props: { transfer?: PlaylistTransfer } = {}) {
     try {
       const outcome = 'read' in picked ? await transfer.importFile(picked) : picked;
       await presentAlert({
-        header: outcome.isImported ? 'Favourites imported' : 'Nothing imported',
+        header: importHeading(outcome),
         message: outcome.isImported ? outcome.summary : outcome.message,
         buttons: ['OK'],
       });
