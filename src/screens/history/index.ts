@@ -1,0 +1,9 @@
+export { SongHistoryController } from './SongHistoryController';
+export type {
+  SongHistoryControllerOptions,
+  SongHistoryStoreLike,
+  SongHistoryPreferences,
+  SongListKind,
+  SongExportOutcome,
+} from './SongHistoryController';
+export { songHistoryRoutePath } from './songHistoryRoutePath';
