@@ -5,6 +5,7 @@ import { services } from '../app/ServiceRegistry';
 import { useSignal } from '../app/useSignal';
 import { createShareService, isUnsupported } from '../platform';
 import { IconButton, StationArtwork, showIconMessage } from '../screens';
+import { songHistoryRoutePath } from '../screens/history';
 import { SettingsController } from '../settings';
 import { storeUrl } from '../store';
 import { PlayerControls } from './PlayerControls';
@@ -32,7 +33,10 @@ async function shareStation(title: string): Promise<void> {
 export function NowPlayingScreen() {
   const controller = useNowPlayingController();
   const router = useIonRouter();
-  const appName = services().find(RemoteConfigService).appName;
+  const remote = services().find(RemoteConfigService);
+  const appName = remote.appName;
+  // The history keeps what this page shows: without song titles there is none.
+  const showsSongs = remote.showNowPlayingInfo;
   const artworkUrl = useSignal(controller.artworkUrl);
   const isMarked = useSignal(controller.isMarkedStream);
   const title = useSignal(controller.title);
@@ -51,6 +55,13 @@ export function NowPlayingScreen() {
         <header className="now-playing-bar">
           <IconButton icon="arrowBack" label="Back" onClick={goBack} />
           <h1 className="now-playing-bar-title text-app-name">{appName}</h1>
+          {showsSongs ? (
+            <IconButton
+              icon="songHistory"
+              label={FlavorConfig.instance.texts.songHistory}
+              onClick={() => router.push(songHistoryRoutePath)}
+            />
+          ) : null}
           <SleepTimerButton />
           <IconButton
             icon={isIos ? 'shareIos' : 'share'}

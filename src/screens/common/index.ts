@@ -24,3 +24,4 @@ export {
   iconMessageMillis,
 } from './showIconMessage';
 export { useScreenWidth } from './useScreenWidth';
+export { presentAlert } from './presentAlert';

@@ -1,7 +1,5 @@
-import { alertController } from '@ionic/core/components';
-import type { AlertOptions } from '@ionic/core/components';
 import { useState } from 'react';
-import { IconButton, showIconMessage } from '../common';
+import { IconButton, presentAlert, showIconMessage } from '../common';
 import { importHeading } from './playlistFile';
 import { PlaylistTransfer } from './playlistTransfer';
 import type { ExportOutcome } from './playlistTransfer';
@@ -19,16 +17,6 @@ function exportMessage(outcome: ExportOutcome): string | undefined {
     default:
       return undefined;
   }
-}
-
-/**
- * Shows an alert whose component (about 11 kB of script) comes in a chunk of
- * its own with the first import, rather than with the first screen.
- */
-async function presentAlert(options: AlertOptions): Promise<void> {
-  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
-  defineCustomElement();
-  await (await alertController.create(options)).present();
 }
 
 /** The Favourites header's buttons: export the favourites as a playlist, and import one. */
