@@ -144,14 +144,13 @@ export function SongHistoryPage() {
   const [view, setView] = useState<SongListKind>('history');
   const [search, setSearch] = useState('');
   const [isThisStation, setThisStation] = useState(false);
-  // The station playing when the page opened: the filter keeps to it.
-  const [stationId, setStationId] = useState(nowPlaying.stationId);
+  // Read with every drawing: a new station brings a new title, and with it a drawing.
+  const stationId = nowPlaying.stationId;
   const [now, setNow] = useNowSeconds(isShown);
 
   useIonViewWillEnter(() => {
     setShown(true);
     setNow(nowSeconds(Date.now()));
-    setStationId(nowPlaying.stationId);
     void controller.reload();
   });
   useIonViewDidLeave(() => setShown(false));
