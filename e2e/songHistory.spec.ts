@@ -65,7 +65,14 @@ test('songs heard on two stations show in the history, are starred, searched and
 
   await tapStation(page, `${system.streams.url}/stream/calm`, 'Calm Test FM', 'e2e-calm');
   await page.locator('.mini-player').first().getByText('Calm Test FM').click();
-  await page.locator('.now-playing-page').getByRole('button', { name: 'Song history' }).click();
+  const historyButton = page
+    .locator('.now-playing-page')
+    .getByRole('button', { name: 'Song history' });
+  await expect(historyButton).toBeVisible();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: testInfo.outputPath('now-playing-390.png') });
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await historyButton.click();
   await expect(page).toHaveURL(/\/history$/);
   await expect(historyPage(page).getByRole('heading', { name: 'Song history' })).toBeVisible();
 

@@ -54,7 +54,7 @@ export function NowPlayingScreen() {
         <div className="now-playing-tint" aria-hidden="true" />
         <header className="now-playing-bar">
           <IconButton icon="arrowBack" label="Back" onClick={goBack} />
-          <h1 className="now-playing-bar-title text-app-name">{appName}</h1>
+          {/* Beside back, so the title stays in the middle between two buttons a side. */}
           {showsSongs ? (
             <IconButton
               icon="songHistory"
@@ -62,6 +62,7 @@ export function NowPlayingScreen() {
               onClick={() => router.push(songHistoryRoutePath)}
             />
           ) : null}
+          <h1 className="now-playing-bar-title text-app-name">{appName}</h1>
           <SleepTimerButton />
           <IconButton
             icon={isIos ? 'shareIos' : 'share'}
