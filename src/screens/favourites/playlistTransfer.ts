@@ -5,7 +5,7 @@ import { services } from '../../app/ServiceRegistry';
 import type { ServiceRegistry } from '../../app/ServiceRegistry';
 import { stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
-import { createFileService, createShareService, isUnsupported } from '../../platform';
+import { createFileService, createShareService, isUnsupported, saveOrShare } from '../../platform';
 import type { FileService, PickedFile, ShareService } from '../../platform';
 import { DBProvider } from '../../store';
 import { FavouritesController } from './FavouritesController';
@@ -107,12 +107,15 @@ export class PlaylistTransfer {
     const text = this.playlistText();
     const fileName = this.fileName();
     try {
-      const saved = await this.files.save({ name: fileName, mimeType: playlistMimeType, text });
-      if (!isUnsupported(saved)) return { kind: 'saved', fileName };
-      const shared = await this.share.share(text);
-      if (isUnsupported(shared))
+      const outcome = await saveOrShare({
+        files: this.files,
+        share: this.share,
+        file: { name: fileName, mimeType: playlistMimeType, text },
+      });
+      if (outcome === 'saved') return { kind: 'saved', fileName };
+      if (isUnsupported(outcome))
         return { kind: 'failed', message: 'This device cannot share or save files.' };
-      return { kind: shared };
+      return { kind: outcome };
     } catch (error) {
       this.log.error(`The favourites could not be exported: ${errorText(error)}`);
       return { kind: 'failed', message: 'The favourites could not be exported.' };

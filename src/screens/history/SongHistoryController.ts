@@ -11,6 +11,7 @@ import {
   createFileService,
   createShareService,
   isUnsupported,
+  saveOrShare,
 } from '../../platform';
 import type { ClipboardService, FileService, ShareService } from '../../platform';
 import { DBProvider } from '../../store';
@@ -216,16 +217,15 @@ export class SongHistoryController {
     const text = format === 'csv' ? songsAsCsv(entries) : songsAsJson(entries);
     const fileName = this.fileName(list, format);
     try {
-      const saved = await this.files.save({
-        name: fileName,
-        mimeType: songFileTypes[format].mimeType,
-        text,
+      const outcome = await saveOrShare({
+        files: this.files,
+        share: this.share,
+        file: { name: fileName, mimeType: songFileTypes[format].mimeType, text },
       });
-      if (!isUnsupported(saved)) return { kind: 'saved', fileName };
-      const shared = await this.share.share(text);
-      if (isUnsupported(shared))
+      if (outcome === 'saved') return { kind: 'saved', fileName };
+      if (isUnsupported(outcome))
         return { kind: 'failed', message: 'This device cannot share or save files.' };
-      return { kind: shared };
+      return { kind: outcome };
     } catch (error) {
       this.log.error(`The songs could not be exported: ${errorText(error)}`);
       return { kind: 'failed', message: 'The songs could not be exported.' };
