@@ -86,7 +86,7 @@ describe('start-up', () => {
       'build DBProvider',
       'register Api',
       'register FavouritesController',
-      'lazily SongHistoryController',
+      'lazily SongHistoryRecorder',
       'lazily NowPlayingController',
       'render',
     ]);

@@ -17,7 +17,7 @@ import { services } from '../app/ServiceRegistry';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
 import { IconButton, presentAlert, showIconMessage } from '../screens/common';
-import { SongHistoryController } from '../screens/history';
+import { SongHistoryRecorder } from '../screens/history';
 import { mailtoLink } from './linkSchemes';
 import { openLink } from './openLink';
 import { settingsSections, showsSyncRing } from './settingsRows';
@@ -121,7 +121,7 @@ export function SettingsPage() {
   useSignal(settings.themeBrightness);
   const showSongInfo = useSignal(settings.showSongInfo);
   const keepReconnecting = useSignal(settings.keepReconnecting);
-  const songHistory = services().find(SongHistoryController);
+  const songHistory = services().find(SongHistoryRecorder);
   const keepSongHistory = useSignal(songHistory.isEnabled);
   // A switch-off called off in its dialog puts the switch back: the row is drawn anew.
   const [songHistoryRow, redrawSongHistoryRow] = useReducer((n: number) => n + 1, 0);

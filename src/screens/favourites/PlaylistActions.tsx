@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { IconButton, presentAlert, showIconMessage } from '../common';
-import { importHeading } from './playlistFile';
-import { PlaylistTransfer } from './playlistTransfer';
+import { PlaylistTransfer, importHeading } from './playlistTransfer';
 import type { ExportOutcome } from './playlistTransfer';
 
 function exportMessage(outcome: ExportOutcome): string | undefined {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { importHeading } from './playlistTransfer';
 import {
   comparableAddress,
-  importHeading,
   importSummary,
   matchPlaylist,
   maxPlaylistBytes,
@@ -229,7 +229,7 @@ describe('playlist files from other players', () => {
     if (!reading.isPlaylist) throw new Error(reading.message);
     const match = matchPlaylist({ entries: reading.entries, catalogue, favouriteIds: [] });
     expect(match).toEqual({ toAdd, alreadyThere: 0, notFound });
-    expect(importHeading({ isImported: true, match })).toBe(heading);
+    expect(importHeading({ isImported: true, match, summary: '' })).toBe(heading);
   });
 
   it.each(['hls-media-playlist.m3u8', 'hls-segments-untagged.m3u8'])(
@@ -265,7 +265,7 @@ describe('playlist files from other players', () => {
 
   it('says nothing was imported when every station was there already, or the file was refused', () => {
     const match = { toAdd: [], alreadyThere: 2, notFound: [] };
-    expect(importHeading({ isImported: true, match })).toBe('Nothing imported');
-    expect(importHeading({ isImported: false })).toBe('Nothing imported');
+    expect(importHeading({ isImported: true, match, summary: '' })).toBe('Nothing imported');
+    expect(importHeading({ isImported: false, message: 'No' })).toBe('Nothing imported');
   });
 });

@@ -249,10 +249,3 @@ export function importSummary(match: PlaylistMatch): string {
     ? `${text} Not found: ${shown} and ${more} more.`
     : `${text} Not found: ${shown}.`;
 }
-
-/** The summary's heading: "imported" only when a station was added. */
-export function importHeading(outcome: { isImported: boolean; match?: PlaylistMatch }): string {
-  return outcome.isImported && (outcome.match?.toAdd.length ?? 0) > 0
-    ? 'Favourites imported'
-    : 'Nothing imported';
-}

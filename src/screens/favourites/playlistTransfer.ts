@@ -9,15 +9,10 @@ import { createFileService, createShareService, isUnsupported, saveOrShare } fro
 import type { FileService, PickedFile, ShareService } from '../../platform';
 import { DBProvider } from '../../store';
 import { FavouritesController } from './FavouritesController';
-import {
-  importSummary,
-  matchPlaylist,
-  maxPlaylistBytes,
-  parsePlaylist,
-  playlistMessages,
-  serialisePlaylist,
-} from './playlistFile';
 import type { CatalogueAddress, PlaylistMatch } from './playlistFile';
+
+/** Reading and writing the files is wanted only once the listener asks for it. */
+const playlistFile = () => import('./playlistFile');
 
 /** The part of the station store an import needs. */
 export interface PlaylistStore {
@@ -61,6 +56,13 @@ export const playlistAccept = [
 export const importRefusedText =
   'The favourites could not be saved. Nothing was changed; please try again.';
 
+/** The summary's heading: "imported" only when a station was added. */
+export function importHeading(outcome: ImportOutcome): string {
+  return outcome.isImported && outcome.match.toAdd.length > 0
+    ? 'Favourites imported'
+    : 'Nothing imported';
+}
+
 /** Favourites out to a playlist file and back in from one, this app's or another player's. */
 export class PlaylistTransfer {
   private readonly log = new Logger('PlaylistTransfer');
@@ -87,7 +89,8 @@ export class PlaylistTransfer {
   }
 
   /** The favourites as the playlist text, in the listener's order. */
-  playlistText(): string {
+  async playlistText(): Promise<string> {
+    const { serialisePlaylist } = await playlistFile();
     return serialisePlaylist(
       this.favourites.favourites.value.map((item) => ({
         id: stationIdOf(item),
@@ -104,7 +107,7 @@ export class PlaylistTransfer {
   /** Saves the playlist as a file where the platform can; hands it to the share sheet where not. */
   async export(): Promise<ExportOutcome> {
     if (this.favourites.favourites.value.length === 0) return { kind: 'empty' };
-    const text = this.playlistText();
+    const text = await this.playlistText();
     const fileName = this.fileName();
     try {
       const outcome = await saveOrShare({
@@ -136,6 +139,8 @@ export class PlaylistTransfer {
    * A file that is no playlist, or a database that refuses, changes nothing.
    */
   async importFile(file: PickedFile): Promise<ImportOutcome> {
+    const { importSummary, matchPlaylist, maxPlaylistBytes, parsePlaylist, playlistMessages } =
+      await playlistFile();
     // A large file is refused before any of it is read.
     if (file.size > maxPlaylistBytes)
       return { isImported: false, message: playlistMessages.tooLarge };

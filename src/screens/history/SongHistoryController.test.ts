@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlavorConfig } from '../../app/FlavorConfig';
 import { orvianFlavor } from '../../app/flavours/orvian';
 import { unsupported } from '../../platform';
@@ -7,7 +7,11 @@ import type { BoolKey } from '../../app/PreferencesStore';
 import { createTestDBProvider } from '../../store/testing';
 import type { HeardSong } from '../../store';
 import { SongHistoryController } from './SongHistoryController';
-import type { SongHistoryStoreLike } from './SongHistoryController';
+import type { SongListStore } from './SongHistoryController';
+import { SongHistoryRecorder } from './SongHistoryRecorder';
+import type { SongRecordStore } from './SongHistoryRecorder';
+
+type SongHistoryStoreLike = SongRecordStore & SongListStore;
 
 beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));
 
@@ -54,10 +58,16 @@ async function history(
   const files = new MemoryFiles();
   const preferences = new MemoryPreferences();
   const copied: string[] = [];
-  const controller = new SongHistoryController({
-    store: options.store ?? db.songHistory,
+  const store = options.store ?? db.songHistory;
+  const recorder = new SongHistoryRecorder({
+    store,
     preferences,
     isShownOnPage: () => options.isShownOnPage ?? true,
+  });
+  recorder.onInit();
+  const controller = new SongHistoryController({
+    recorder,
+    store,
     searchUrl: () => 'https://search.test/?q={query}',
     files,
     share: options.share ?? { share: () => Promise.resolve(unsupported('no sheet')) },
@@ -68,54 +78,67 @@ async function history(
       },
     },
   });
-  controller.onInit();
   await controller.reload();
   const titles = () => controller.entries.value.map((e) => e.title);
-  return { db, controller, files, preferences, copied, titles };
+  /** Songs kept reach the list through a reload of its own: wait for it. */
+  const record = async (song: HeardSong) => {
+    await recorder.record(song);
+    await controller.reload();
+  };
+  return { db, recorder, controller, files, preferences, copied, titles, record };
 }
 
 describe('keeping songs', () => {
   it('shows the songs heard, newest first, as they arrive once the page has read them', async () => {
     const env = await history();
-    await env.controller.record(song('One'));
-    await env.controller.record(song('Two', 'jazz'));
+    await env.record(song('One'));
+    await env.record(song('Two', 'jazz'));
     expect(env.titles()).toEqual(['Two', 'One']);
     expect(env.controller.entries.value[0]).toMatchObject({ stationTitle: 'Jazz FM' });
   });
 
+  it('follows the songs kept and the history cleared, once it has read the list', async () => {
+    const env = await history();
+    await env.recorder.record(song('One'));
+    await vi.waitFor(() => expect(env.titles()).toEqual(['One']));
+    await env.recorder.setEnabled(false);
+    await vi.waitFor(() => expect(env.titles()).toEqual([]));
+  });
+
   it('keeps nothing while the page shows no titles or the history is off', async () => {
     const hidden = await history({ isShownOnPage: false });
-    await hidden.controller.record(song('Hidden'));
+    await hidden.record(song('Hidden'));
     expect(await hidden.db.songHistory.list()).toEqual([]);
 
     const off = await history();
     off.preferences.values.set('keepSongHistory', false);
-    off.controller.onInit();
-    await off.controller.record(song('Off'));
+    off.recorder.onInit();
+    await off.record(song('Off'));
     expect(await off.db.songHistory.list()).toEqual([]);
   });
 
   it('clears every song, starred ones too, when switched off, and keeps new ones when on again', async () => {
     const env = await history();
-    await env.controller.record(song('One'));
+    await env.record(song('One'));
     await env.controller.setStarred(env.controller.entries.value[0]!.songId, true);
     // A song arriving while the clear waits its turn is not kept either.
-    const late = env.controller.record(song('Late'));
-    expect(await env.controller.setEnabled(false)).toBe(true);
+    const late = env.recorder.record(song('Late'));
+    expect(await env.recorder.setEnabled(false)).toBe(true);
     await late;
+    await env.controller.reload();
     expect(env.controller.entries.value).toEqual([]);
     expect(await env.db.songHistory.list()).toEqual([]);
     expect(env.preferences.values.get('keepSongHistory')).toBe(false);
-    await env.controller.setEnabled(true);
-    await env.controller.record(song('Again'));
+    await env.recorder.setEnabled(true);
+    await env.record(song('Again'));
     expect(env.titles()).toEqual(['Again']);
     expect(env.preferences.values.get('keepSongHistory')).toBe(true);
   });
 
   it('stars a song in the history and in the starred list', async () => {
     const env = await history();
-    await env.controller.record(song('One'));
-    await env.controller.record(song('Two'));
+    await env.record(song('One'));
+    await env.record(song('Two'));
     const one = env.controller.entries.value[1]!;
     expect(await env.controller.setStarred(one.songId, true)).toBe(true);
     expect(env.controller.starred.value.map((e) => e.title)).toEqual(['One']);
@@ -139,7 +162,7 @@ describe('when the database refuses', () => {
   it('loses only the song it could not keep', async () => {
     const db = await createTestDBProvider();
     const env = await history({ store: refusing(db.songHistory, 'record') });
-    await expect(env.controller.record(song('Lost'))).resolves.toBeUndefined();
+    await expect(env.record(song('Lost'))).resolves.toBeUndefined();
     expect(env.controller.entries.value).toEqual([]);
   });
 
@@ -168,8 +191,9 @@ describe('when the database refuses', () => {
     const db = await createTestDBProvider();
     await db.songHistory.record(song('One'));
     const env = await history({ store: refusing(db.songHistory, 'clear') });
-    expect(await env.controller.setEnabled(false)).toBe(false);
+    expect(await env.recorder.setEnabled(false)).toBe(false);
     expect(env.controller.isEnabled.value).toBe(true);
+    await env.controller.reload();
     expect(env.titles()).toEqual(['One']);
     expect(env.preferences.values.get('keepSongHistory')).toBeUndefined();
   });
@@ -178,8 +202,8 @@ describe('when the database refuses', () => {
 describe('exporting, copying and looking up', () => {
   it('saves the history as CSV and the starred songs as JSON, named after the app', async () => {
     const env = await history();
-    await env.controller.record(song('Plain'));
-    await env.controller.record(song('Comma, "quoted"\nline', 'jazz'));
+    await env.record(song('Plain'));
+    await env.record(song('Comma, "quoted"\nline', 'jazz'));
     await env.controller.setStarred(env.controller.entries.value[1]!.songId, true);
     expect(await env.controller.exportSongs('history', 'csv')).toEqual({
       kind: 'saved',
@@ -223,7 +247,7 @@ describe('exporting, copying and looking up', () => {
       },
     });
     expect(await env.controller.exportSongs('history', 'csv')).toEqual({ kind: 'empty' });
-    await env.controller.record(song('One'));
+    await env.record(song('One'));
     expect(await env.controller.exportSongs('starred', 'json')).toEqual({ kind: 'empty' });
     env.files.outcome = 'unsupported';
     expect(await env.controller.exportSongs('history', 'json')).toEqual({ kind: 'shared' });
@@ -237,7 +261,7 @@ describe('exporting, copying and looking up', () => {
 
   it('copies the title, says when it could not, and looks it up with the remote search', async () => {
     const env = await history();
-    await env.controller.record(song('Café & Crème'));
+    await env.record(song('Café & Crème'));
     const entry = env.controller.entries.value[0]!;
     expect(await env.controller.copy(entry)).toBe(true);
     expect(env.copied).toEqual(['Café & Crème']);

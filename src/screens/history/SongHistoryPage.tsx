@@ -132,7 +132,8 @@ function SongList(props: {
 /** The titles heard, newest first: searched, starred, copied, looked up and exported. */
 export function SongHistoryPage() {
   const texts = FlavorConfig.instance.texts;
-  const controller = services().find(SongHistoryController);
+  // Made with the page's first opening; the registry keeps it for the later ones.
+  const [controller] = useState(() => services().register(new SongHistoryController()));
   const nowPlaying = services().find(NowPlayingController);
   const router = useIonRouter();
   const entries = useSignal(controller.entries);

@@ -1,9 +1,8 @@
-export { SongHistoryController } from './SongHistoryController';
+// The page and its controller load with the page: only what keeps the songs is here.
+export { SongHistoryRecorder } from './SongHistoryRecorder';
 export type {
-  SongHistoryControllerOptions,
-  SongHistoryStoreLike,
+  SongHistoryRecorderOptions,
+  SongRecordStore,
   SongHistoryPreferences,
-  SongListKind,
-  SongExportOutcome,
-} from './SongHistoryController';
+} from './SongHistoryRecorder';
 export { songHistoryRoutePath } from './songHistoryRoutePath';
