@@ -130,7 +130,9 @@ test('songs heard on two stations show in the history, are starred, searched and
   expect(csv.startsWith('\uFEFFTime,Station,Title,Starred\r\n')).toBe(true);
   const records = parseCsv(csv.slice(1));
   expect(records[0]).toEqual(['Time', 'Station', 'Title', 'Starred']);
-  expect(records.slice(1).map((r) => r[2])).toEqual(shownTitles.slice(0, records.length - 1));
+  // The stream plays on: a song that came since the list was read leads the file.
+  const csvTitles = records.slice(1).map((r) => r[2]);
+  expect(csvTitles.slice(-shownTitles.length)).toEqual(shownTitles);
   expect(records.slice(1).every((r) => r.length === 4)).toBe(true);
   expect(records.find((r) => r[2] === first)?.slice(1)).toEqual(['Calm Test FM', first, 'yes']);
 
@@ -218,7 +220,15 @@ test('switching the song history off asks first, then deletes the songs and keep
   await expect(toggle).not.toBeChecked();
   await expect(page.getByText('No song titles are kept')).toBeVisible();
 
-  await page.reload();
+  // The setting reaches storage in the background; wait for it rather than reload sooner than a listener could.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const key = Object.keys(localStorage).find((k) => k.endsWith('keepSongHistory'));
+        return key === undefined ? undefined : localStorage.getItem(key);
+      }),
+    )
+    .toBe('false');
   await page.goto(`${system.app.url}/history`);
   await expect(historyPage(page).getByText('Song history is off')).toBeVisible({
     timeout: 30_000,
