@@ -13,6 +13,7 @@ import type { CatalogueAddress, PlaylistMatch } from './playlistFile';
 
 /** Reading and writing the files is wanted only once the listener asks for it. */
 const playlistFile = () => import('./playlistFile');
+type PlaylistFileModule = Awaited<ReturnType<typeof playlistFile>>;
 
 /** The part of the station store an import needs. */
 export interface PlaylistStore {
@@ -107,9 +108,9 @@ export class PlaylistTransfer {
   /** Saves the playlist as a file where the platform can; hands it to the share sheet where not. */
   async export(): Promise<ExportOutcome> {
     if (this.favourites.favourites.value.length === 0) return { kind: 'empty' };
-    const text = await this.playlistText();
     const fileName = this.fileName();
     try {
+      const text = await this.playlistText();
       const outcome = await saveOrShare({
         files: this.files,
         share: this.share,
@@ -139,8 +140,19 @@ export class PlaylistTransfer {
    * A file that is no playlist, or a database that refuses, changes nothing.
    */
   async importFile(file: PickedFile): Promise<ImportOutcome> {
+    let reader: PlaylistFileModule;
+    try {
+      reader = await playlistFile();
+    } catch (error) {
+      // Offline after an update, the chunk of the new build may not be there yet.
+      this.log.error(`The playlist reader could not be loaded: ${errorText(error)}`);
+      return {
+        isImported: false,
+        message: 'The playlist reader could not be loaded. Check the connection and try again.',
+      };
+    }
     const { importSummary, matchPlaylist, maxPlaylistBytes, parsePlaylist, playlistMessages } =
-      await playlistFile();
+      reader;
     // A large file is refused before any of it is read.
     if (file.size > maxPlaylistBytes)
       return { isImported: false, message: playlistMessages.tooLarge };
