@@ -234,4 +234,7 @@ test('switching the song history off asks first, then deletes the songs and keep
     timeout: 30_000,
   });
   await expect(songRows(page)).toHaveCount(0);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(historyPage(page).getByRole('searchbox')).toBeHidden();
+  await page.screenshot({ path: testInfo.outputPath('song-history-off-390.png') });
 });

@@ -183,8 +183,10 @@ export function SongHistoryPage() {
   };
 
   const list = view === 'starred' ? starred : entries;
+  // Switched off with nothing kept: nothing to search, show or export.
+  const isOff = !isEnabled && entries.length === 0;
   let body;
-  if (!isEnabled && entries.length === 0)
+  if (isOff)
     body = (
       <EmptyStateView
         icon="songHistory"
@@ -221,14 +223,16 @@ export function SongHistoryPage() {
             title={view === 'starred' ? texts.starredSongs : texts.songHistory}
             leading={<IconButton icon="arrowBack" label="Back" onClick={goBack} />}
             actions={
-              <IconButton
-                icon="exportPlaylist"
-                label="Export songs"
-                onClick={() => void onExport()}
-              />
+              isOff ? undefined : (
+                <IconButton
+                  icon="exportPlaylist"
+                  label="Export songs"
+                  onClick={() => void onExport()}
+                />
+              )
             }
           />
-          <div className="song-history-tools">
+          <div className="song-history-tools" hidden={isOff}>
             <div className="song-history-views" role="group" aria-label="Songs to show">
               {(['history', 'starred'] as const).map((kind) => (
                 <button
