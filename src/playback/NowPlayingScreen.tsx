@@ -52,7 +52,7 @@ export function NowPlayingScreen() {
           style={{ backgroundImage: `url("${encodeURI(artworkUrl)}")` }}
         />
         <div className="now-playing-tint" aria-hidden="true" />
-        <header className="now-playing-bar">
+        <div className="now-playing-bar">
           <IconButton icon="arrowBack" label="Back" onClick={goBack} />
           {/* Beside back, so the title stays in the middle between two buttons a side. */}
           {showsSongs ? (
@@ -69,7 +69,7 @@ export function NowPlayingScreen() {
             label="Share"
             onClick={() => void shareStation(title)}
           />
-        </header>
+        </div>
         <div className="now-playing-card-area">
           <div className="now-playing-card">
             <StationArtwork url={artworkUrl} isZoomed={isMarked} className="now-playing-card-art" />

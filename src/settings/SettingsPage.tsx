@@ -130,6 +130,7 @@ export function SettingsPage() {
   const denseGrid = useSignal(settings.denseGrid);
   const doubleRows = useSignal(settings.doubleRows);
   const syncing = useSignal(screen.syncing);
+  const hasSyncFailed = useSignal(screen.hasSyncFailed);
   const syncDone = useSignal(screen.syncDone);
   const syncTotal = useSignal(screen.syncTotal);
 
@@ -156,6 +157,7 @@ export function SettingsPage() {
     keepReconnecting,
     keepSongHistory,
     syncing,
+    hasSyncFailed,
     showCategories: remote.showCategories,
     showRecents,
     useGrid,
@@ -170,7 +172,12 @@ export function SettingsPage() {
   const taps: Partial<Record<SettingsRowKey, () => void>> = {
     theme: () => setPicker('theme'),
     themeColor: () => setPicker('color'),
-    forceSync: () => void screen.forceSync(),
+    // Said aloud too: the row's new subtitle alone would pass a screen reader by.
+    forceSync: () =>
+      void screen.forceSync().then(() => {
+        if (screen.hasSyncFailed.value)
+          showIconMessage(flavor.texts.forceSyncFailed, 'errorOutline');
+      }),
     faq: () =>
       void openLink(appSettings.faqUrl, { inAppWebView: true, failureText: 'Could not launch' }),
     feedback: () =>

@@ -53,6 +53,8 @@ export interface SettingsRowInputs {
   /** The song titles heard are kept. */
   keepSongHistory: boolean;
   syncing: boolean;
+  /** The last forced download failed. */
+  hasSyncFailed?: boolean;
   showCategories: boolean;
   showRecents: boolean;
   useGrid: boolean;
@@ -131,7 +133,11 @@ export function settingsSections(input: SettingsRowInputs): SettingsSection[] {
   general.push({
     key: 'forceSync',
     title: 'Force Sync',
-    subtitle: input.syncing ? 'Syncing, please wait' : 'Click to do a force sync with Server',
+    subtitle: input.syncing
+      ? 'Syncing, please wait'
+      : input.hasSyncFailed
+        ? t.forceSyncFailed
+        : 'Click to do a force sync with Server',
   });
 
   const homeTab: SettingsRow[] = [];
