@@ -22,8 +22,10 @@ import { RootApp } from './app/RootApp';
 import { StartupFailedPage } from './app/StartupFailedPage';
 import { BootSplashHandOver } from './app/BootSplashHandOver';
 import { DBProvider } from './store';
+import { keepIconFontLoaded } from './assets';
 
 FlavorConfig.install(orvianFlavor);
+keepIconFontLoaded();
 
 const root = createRoot(document.getElementById('root')!);
 const show = (page: ReactNode) =>

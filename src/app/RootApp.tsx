@@ -26,6 +26,7 @@ import {
 } from '../settings';
 import { DatabaseInUseOverlay } from './DatabaseInUseOverlay';
 import type { DatabaseOwner } from './DatabaseInUseOverlay';
+import { songHistoryRoutePath } from '../screens/history';
 import {
   NowPlayingController,
   PlayPauseKeyListener,
@@ -47,6 +48,9 @@ const lazyPages = {
     import('../screens/lists/StationListPage').then((m) => m.StationListPage),
   ),
   settings: lazyPage(() => import('../settings/SettingsPage').then((m) => m.SettingsPage)),
+  songHistory: lazyPage(() =>
+    import('../screens/history/SongHistoryPage').then((m) => m.SongHistoryPage),
+  ),
 };
 
 /** The home screen, which fetches the other pages once it is up: a tap on it then opens them at once. */
@@ -111,6 +115,7 @@ export function RootApp({ database }: RootAppProps) {
               <Route path={searchRoutePath} element={<lazyPages.search.Page />} />
               <Route path={nowPlayingRoutePath} element={<lazyPages.nowPlaying.Page />} />
               <Route path={stationListRoutePath} element={<lazyPages.stationList.Page />} />
+              <Route path={songHistoryRoutePath} element={<lazyPages.songHistory.Page />} />
               <Route path="*" element={<NoRoutePage />} />
             </Routes>
           </IonRouterOutlet>

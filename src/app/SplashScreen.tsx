@@ -1,11 +1,15 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+import { ErrorDrawing } from '../assets';
 import { ArcSpinner, EmptyStateView, RetryButton, SimplePage } from '../ui';
 import { displayMetrics } from '../store';
 import { usePlatformDarkMode } from '../settings';
 import { SplashController } from './SplashController';
 import { useSignal } from './useSignal';
 import { texts } from './texts';
+
+// Drawn, not a glyph: on a failed first visit the symbol font may be what failed.
+const failureIcon = { drawing: <ErrorDrawing size={96} /> };
 
 function useDisplayMetricsRecord(): void {
   const isDark = usePlatformDarkMode();
@@ -41,7 +45,7 @@ export function SplashScreen(props: { home: () => ReactNode }) {
       <SimplePage title={appName}>
         {isOnline ? (
           <EmptyStateView
-            icon="errorOutline"
+            icon={failureIcon}
             title={texts.splash.loadFailed}
             subtitle={
               <>
@@ -55,7 +59,7 @@ export function SplashScreen(props: { home: () => ReactNode }) {
             }
           />
         ) : (
-          <EmptyStateView icon="errorOutline" title={texts.splash.offline} />
+          <EmptyStateView icon={failureIcon} title={texts.splash.offline} />
         )}
       </SimplePage>
     );

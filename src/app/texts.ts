@@ -74,6 +74,8 @@ export const texts = {
     notText: 'The file is not a text file a playlist could be (UTF-8 or Latin-1).',
     notPlaylist: 'The file is not an M3U or PLS playlist.',
     noStations: 'The playlist holds no stations.',
+    hlsSegments:
+      "The file is one stream's list of HLS segments, not a list of stations. Import the stream's address instead.",
   },
   lists: {
     stations: 'Stations',
@@ -155,6 +157,7 @@ export const texts = {
     keepReconnectingOff: 'A dropped station waits for a tap',
     forceSync: 'Force Sync',
     forceSyncHint: 'Click to do a force sync with Server',
+    forceSyncFailed: 'The sync failed. Check the connection and tap to try again',
     syncing: 'Syncing, please wait',
     showRecents: 'Show Recents',
     showRecentsOn: 'Showing 5 Last Played',
@@ -176,6 +179,26 @@ export const texts = {
     batteryOptimisation: 'Disable Battery Optimisation',
     disableBattery: 'DISABLE',
     syncProgress: 'Sync progress',
+  },
+  songHistory: {
+    title: 'Song history',
+    starred: 'Starred songs',
+    settingHint: 'Keeps the song titles heard for 30 days',
+    settingOffHint: 'No song titles are kept',
+    search: 'Search songs',
+    thisStation: 'This station only',
+    empty: 'No songs yet',
+    emptyHint: 'Song titles appear here as the stations send them.',
+    noMatch: 'No songs match',
+    starredEmpty: 'No starred songs',
+    starredEmptyHint: 'Star a song in the history to keep it here.',
+    off: 'Song history is off',
+    offPageHint: 'Switch it on in Settings, General, to keep the titles heard.',
+    loadFailed: 'The song history could not be read.',
+    clearTitle: 'Switch off the song history?',
+    clearMessage: 'The songs kept so far are deleted, starred songs too.',
+    switchOff: 'Switch off',
+    cancel: 'Cancel',
   },
   theme: {
     /** Theme key to the label the settings show for it. */

@@ -3,6 +3,7 @@ import { RemoteConfigService } from '../app/RemoteConfigService';
 import { useSignal } from '../app/useSignal';
 import { createShareService, isUnsupported } from '../platform';
 import { BackButton, IconButton, StationArtwork, showIconMessage } from '../ui';
+import { songHistoryRoutePath } from '../screens/history';
 import { SettingsController } from '../settings';
 import { storeUrl } from '../store';
 import { PlayerControls } from './PlayerControls';
@@ -14,6 +15,7 @@ import './playback.css';
 import { services } from '../app/ServiceRegistry';
 import { useController } from '../app/useController';
 import { texts } from '../app/texts';
+import { useIonRouter } from '@ionic/react';
 
 const shareService = createShareService();
 
@@ -32,7 +34,11 @@ async function shareStation(title: string): Promise<void> {
 /** The full player: artwork, volume, status and controls, under its own app bar. */
 export function NowPlayingScreen() {
   const controller = useController(NowPlayingController);
-  const appName = useController(RemoteConfigService).appName;
+  const router = useIonRouter();
+  const remote = useController(RemoteConfigService);
+  const appName = remote.appName;
+  // The history keeps what this page shows: without song titles there is none.
+  const showsSongs = remote.showNowPlayingInfo;
   const artworkUrl = useSignal(controller.artworkUrl);
   const isMarked = useSignal(controller.isMarkedStream);
   const title = useSignal(controller.title);
@@ -46,9 +52,17 @@ export function NowPlayingScreen() {
           style={{ backgroundImage: `url("${encodeURI(artworkUrl)}")` }}
         />
         <div className="now-playing-tint" aria-hidden="true" />
-        <header className="now-playing-bar">
+        <div className="now-playing-bar">
           {/* Back goes where the system back goes, so whatever wraps the page sees the same leaving. */}
           <BackButton icon="arrowBack" />
+          {/* Beside back, so the title stays in the middle between two buttons a side. */}
+          {showsSongs ? (
+            <IconButton
+              icon="songHistory"
+              label={texts.songHistory.title}
+              onClick={() => router.push(songHistoryRoutePath)}
+            />
+          ) : null}
           <h1 className="now-playing-bar-title text-app-name">{appName}</h1>
           <SleepTimerButton />
           <IconButton
@@ -56,7 +70,7 @@ export function NowPlayingScreen() {
             label={texts.common.share}
             onClick={() => void shareStation(title)}
           />
-        </header>
+        </div>
         <div className="now-playing-card-area">
           <div className="now-playing-card">
             <StationArtwork url={artworkUrl} isZoomed={isMarked} className="now-playing-card-art" />

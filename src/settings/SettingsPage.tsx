@@ -14,7 +14,8 @@ import { fadeRouteClass } from '../app/routeAnimation';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
-import { BackButton } from '../ui';
+import { BackButton, presentAlert, showIconMessage } from '../ui';
+import { SongHistoryRecorder } from '../screens/history';
 import { mailtoLink } from './linkSchemes';
 import { openLink } from './openLink';
 import { settingsSections, showsSyncRing } from './settingsRows';
@@ -118,11 +119,16 @@ export function SettingsPage() {
   useSignal(settings.themeBrightness);
   const showSongInfo = useSignal(settings.showSongInfo);
   const keepReconnecting = useSignal(settings.keepReconnecting);
+  const songHistory = useController(SongHistoryRecorder);
+  const keepSongHistory = useSignal(songHistory.isEnabled);
+  // A switch-off called off in its dialog puts the switch back: the row is drawn anew.
+  const [songHistoryRow, redrawSongHistoryRow] = useReducer((n: number) => n + 1, 0);
   const showRecents = useSignal(settings.showRecents);
   const useGrid = useSignal(settings.useGrid);
   const denseGrid = useSignal(settings.denseGrid);
   const doubleRows = useSignal(settings.doubleRows);
   const syncing = useSignal(screen.syncing);
+  const hasSyncFailed = useSignal(screen.hasSyncFailed);
   const syncDone = useSignal(screen.syncDone);
   const syncTotal = useSignal(screen.syncTotal);
 
@@ -147,7 +153,9 @@ export function SettingsPage() {
     showIcyMetaButton: flavor.showIcyMetaButton,
     showSongInfo,
     keepReconnecting,
+    keepSongHistory,
     syncing,
+    hasSyncFailed,
     showCategories: remote.showCategories,
     showRecents,
     useGrid,
@@ -162,7 +170,12 @@ export function SettingsPage() {
   const taps: Partial<Record<SettingsRowKey, () => void>> = {
     theme: () => setPicker('theme'),
     themeColor: () => setPicker('color'),
-    forceSync: () => void screen.forceSync(),
+    // Said aloud too: the row's new subtitle alone would pass a screen reader by.
+    forceSync: () =>
+      void screen.forceSync().then(() => {
+        if (screen.hasSyncFailed.value)
+          showIconMessage(texts.settings.forceSyncFailed, 'errorOutline');
+      }),
     faq: () =>
       void openLink(appSettings.faqUrl, { inAppWebView: true, failureText: 'Could not launch' }),
     feedback: () =>
@@ -181,11 +194,29 @@ export function SettingsPage() {
   const switches: Partial<Record<SettingsRowKey, (on: boolean) => void>> = {
     showMetadata: (on) => settings.setShowSongInfo(on),
     keepReconnecting: (on) => settings.setKeepReconnecting(on),
+    songHistory: (on) => void switchSongHistory(on),
     showRecents: () => settings.toggleShowRecents(),
     viewStyle: () => settings.toggleUseGrid(),
     denseGrid: () => settings.toggleDenseGrid(),
     doubleRows: () => settings.toggleDoubleRows(),
   };
+  async function switchSongHistory(on: boolean): Promise<void> {
+    if (on) {
+      await songHistory.setEnabled(true);
+      return;
+    }
+    const role = await presentAlert({
+      header: texts.songHistory.clearTitle,
+      message: texts.songHistory.clearMessage,
+      buttons: [
+        { text: texts.songHistory.cancel, role: 'cancel' },
+        { text: texts.songHistory.switchOff, role: 'destructive' },
+      ],
+    });
+    if (role !== 'destructive') redrawSongHistoryRow();
+    else if (!(await songHistory.setEnabled(false)))
+      showIconMessage('The song history could not be cleared', 'warning');
+  }
   const leading = (row: SettingsRow): ReactNode => {
     if (row.key === 'themeColor') return <ColorDot color={ThemeColorTable[themeColor][500]} />;
     if (row.key === 'forceSync')
@@ -230,7 +261,12 @@ export function SettingsPage() {
               {section.rows.map((row) => {
                 const onSwitch = switches[row.key];
                 return onSwitch ? (
-                  <SwitchRow key={row.key} row={row} leading={leading(row)} onChange={onSwitch} />
+                  <SwitchRow
+                    key={row.key === 'songHistory' ? `songHistory-${songHistoryRow}` : row.key}
+                    row={row}
+                    leading={leading(row)}
+                    onChange={onSwitch}
+                  />
                 ) : (
                   <TapRow key={row.key} row={row} leading={leading(row)} onClick={taps[row.key]} />
                 );

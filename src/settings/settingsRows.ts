@@ -7,6 +7,7 @@ export type SettingsRowKey =
   | 'themeColor'
   | 'showMetadata'
   | 'keepReconnecting'
+  | 'songHistory'
   | 'forceSync'
   | 'showRecents'
   | 'viewStyle'
@@ -49,7 +50,11 @@ export interface SettingsRowInputs {
   showSongInfo: boolean;
   /** The player tries a dropped station again by itself. */
   keepReconnecting: boolean;
+  /** The song titles heard are kept. */
+  keepSongHistory: boolean;
   syncing: boolean;
+  /** The last forced download failed. */
+  hasSyncFailed?: boolean;
   showCategories: boolean;
   showRecents: boolean;
   useGrid: boolean;
@@ -89,6 +94,7 @@ const iosSubtitled = new Set<SettingsRowKey>([
   'themeColor',
   'showMetadata',
   'keepReconnecting',
+  'songHistory',
   'showRecents',
   'viewStyle',
   'denseGrid',
@@ -115,10 +121,20 @@ export function settingsSections(input: SettingsRowInputs): SettingsSection[] {
     subtitle: input.keepReconnecting ? t.keepReconnectingOn : t.keepReconnectingOff,
     isOn: input.keepReconnecting,
   });
+  // Titles are kept only where the now-playing page shows them.
+  if (input.showNowPlayingInfo)
+    general.push({
+      key: 'songHistory',
+      title: texts.songHistory.title,
+      subtitle: input.keepSongHistory
+        ? texts.songHistory.settingHint
+        : texts.songHistory.settingOffHint,
+      isOn: input.keepSongHistory,
+    });
   general.push({
     key: 'forceSync',
     title: t.forceSync,
-    subtitle: input.syncing ? t.syncing : t.forceSyncHint,
+    subtitle: input.syncing ? t.syncing : input.hasSyncFailed ? t.forceSyncFailed : t.forceSyncHint,
   });
 
   const homeTab: SettingsRow[] = [];

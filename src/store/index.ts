@@ -21,3 +21,11 @@ export { isNotEmpty } from './isNotEmpty';
 export { isAndroid } from './isAndroid';
 export { DBProvider } from './DBProvider';
 export type { DBProviderOptions } from './DBProvider';
+export {
+  SongHistoryStore,
+  songRepeatSeconds,
+  songHistorySeconds,
+  songHistoryLimit,
+  maxSongTitleLength,
+} from './SongHistoryStore';
+export type { HeardSong, SongHistoryEntry } from './SongHistoryStore';

@@ -31,6 +31,7 @@ export {
   iconMessageMillis,
 } from './showIconMessage';
 export { useScreenWidth } from './useScreenWidth';
+export { presentAlert } from './presentAlert';
 export { useBackClosesOverlay } from './useBackClosesOverlay';
 export { StationArtwork } from './StationArtwork';
 export type { StationArtworkProps } from './StationArtwork';
