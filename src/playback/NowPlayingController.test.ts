@@ -410,6 +410,21 @@ describe('connectivity and failures', () => {
   });
 });
 
+describe('skipping', () => {
+  it.each([
+    [1, false],
+    [2, true],
+  ])('in a queue of %i stations is %s', async (count, canSkip) => {
+    const playing = await controller();
+    const items = toStationMediaItems(
+      ['a', 'b'].slice(0, count).map((id) => station(id)),
+      'x',
+    );
+    await playing.playFromList(items[0]!, items);
+    expect(playing.canSkip()).toBe(canSkip);
+  });
+});
+
 describe('volume', () => {
   it('starts at the platform volume, follows its changes and sets it', async () => {
     const playing = await controller();
@@ -418,6 +433,20 @@ describe('volume', () => {
     expect(playing.volume.value).toBe(0.3);
     await playing.setVolume(1.7);
     expect(volume.read()).toBe(1);
+  });
+
+  it.each([
+    ['NaN', Number.NaN, 0.8],
+    ['Infinity', Number.POSITIVE_INFINITY, 0.8],
+    ['-Infinity', Number.NEGATIVE_INFINITY, 0.8],
+    ['below 0', -0.2, 0],
+    ['0', 0, 0],
+    ['1', 1, 1],
+    ['above 1', 1.01, 1],
+  ])('sets a volume of %s as %s', async (_case, asked, set) => {
+    const playing = await controller();
+    await playing.setVolume(asked);
+    expect(volume.read()).toBe(set);
   });
 
   it('starts at 0 when the platform reports no volume', async () => {

@@ -91,7 +91,9 @@ export function PlayerControls() {
   const controller = useController(NowPlayingController);
   const isPlaying = useSignal(controller.isPlaying);
   const isBuffering = useSignal(controller.isBuffering);
-  const canSkip = useSignal(controller.queueLength) >= 2;
+  // Read for its changes; the rule itself is the controller's.
+  useSignal(controller.queueLength);
+  const canSkip = controller.canSkip();
   // The artwork address follows the station id, so it changes with every station.
   useSignal(controller.artworkUrl);
   return (

@@ -176,6 +176,15 @@ describe('matching entries to the catalogue', () => {
       '1 added, 0 already there, 0 not found.',
     );
   });
+
+  it('takes our station id over an address that names another station', () => {
+    const match = matchPlaylist({
+      catalogue,
+      favouriteIds: [],
+      entries: [{ url: 'http://streams.example/jazz', id: 'calm', title: 'Calm' }],
+    });
+    expect(match).toEqual({ toAdd: ['calm'], alreadyThere: 0, notFound: [] });
+  });
 });
 
 describe('playlist files from other players', () => {

@@ -199,7 +199,8 @@ describe('overlapping searches', () => {
     const db: SearchStore = {
       fetchItems: async (kind, isStartsOnly) => {
         const stations = await provider.fetchItems(kind, isStartsOnly);
-        await new Promise<void>((release) => held.set(kind.value, release));
+        const key = isStartsOnly ? `${kind.value} (starting with)` : kind.value;
+        await new Promise<void>((release) => held.set(key, release));
         return stations;
       },
     };
@@ -229,6 +230,39 @@ describe('overlapping searches', () => {
     expect(found(controller)).toEqual(['alpha', 'beat']);
     expect(controller.query).toBe('rad');
     expect(controller.answeredText.value).toBe('rad');
+  });
+
+  it('a mode toggled while an answer is pending counts only the new mode’s answer', async () => {
+    const { controller: reference } = await setUp();
+    await reference.toggleMode();
+    await reference.search('ra');
+    const startingWith = found(reference);
+
+    const { controller, release } = await gated();
+    const anywhere = controller.search('ra');
+    const toggled = controller.toggleMode();
+    await release('ra');
+    await anywhere;
+    // The old mode's answer is no answer to the text in the new mode: no "No matches" yet.
+    expect(controller.answeredText.value).toBe('');
+    expect(found(controller)).toEqual([]);
+    await release('ra (starting with)');
+    await toggled;
+    expect(controller.answeredText.value).toBe('ra');
+    expect(found(controller)).toEqual(startingWith);
+  });
+
+  it('a mode toggled after an answer forgets that answer until the new one comes', async () => {
+    const { controller, release } = await gated();
+    const first = controller.search('ra');
+    await release('ra');
+    await first;
+    expect(controller.answeredText.value).toBe('ra');
+    const toggled = controller.toggleMode();
+    expect(controller.answeredText.value).toBe('');
+    await release('ra (starting with)');
+    await toggled;
+    expect(controller.answeredText.value).toBe('ra');
   });
 
   it('a search answering after a clear leaves the results empty', async () => {

@@ -61,6 +61,20 @@ describe('promoApps', () => {
     ]);
   });
 
+  it.each([
+    ['true', true, true],
+    ['"true"', 'true', false],
+    ['1', 1, false],
+    ['false', false, false],
+    ['null', null, false],
+  ])('shows the title for a showTitle of %s only when it is JSON true', (_c, showTitle, shown) => {
+    const [promo] = promoApps({
+      show_promo: true,
+      promo_json: JSON.stringify([app('a', { showTitle })]),
+    });
+    expect(promo?.showTitle).toBe(shown);
+  });
+
   it('reads the optional fields, an absent showTitle as false', () => {
     const [full, bare] = promoApps({
       show_promo: true,
