@@ -7,7 +7,7 @@ import { orvianFlavor } from '../app/flavours/orvian';
 import { Api } from '../sync';
 import { FavouritesController } from './FavouritesController';
 import { reorderIndexFromDrag } from './favouriteReorder';
-import { openTestDatabase, stationFor } from '../screens/favourites/testing';
+import { openTestDatabase, stationFor } from '../store/testing';
 
 // A real server on loopback that counts the heart reports it is sent.
 let server: Server;

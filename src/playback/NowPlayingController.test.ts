@@ -11,7 +11,7 @@ import { WebAudioSession, WebMediaSession } from '../platform';
 import { FakeAudioEngine, FakeVolumeControl } from '../platform/audio/testing';
 import { RadioStation, StationStats } from '../store';
 import type { DBProvider, HeardSong } from '../store';
-import { createTestDBProvider } from '../store/testing';
+import { createTestDBProvider, stationFor } from '../store/testing';
 import { Api } from '../sync';
 import {
   createDemoCatalogue,
@@ -46,16 +46,8 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function station(id: string, fields: { category?: string; title?: string } = {}): RadioStation {
-  return RadioStation.fromJson({
-    _id: id,
-    title: fields.title ?? `Station ${id}`,
-    active: true,
-    radiourl: `http://streams.test/${id}`,
-    category: fields.category ?? 'live radio',
-    updated: 1_700_000_000,
-  });
-}
+const station = (id: string, fields: { category?: string; title?: string } = {}) =>
+  stationFor(id, fields);
 
 let db: DBProvider;
 let engine: FakeAudioEngine;

@@ -1,9 +1,11 @@
+import type { FlavorConfig } from '../app/FlavorConfig';
 import { PreferencesStore } from '../app/PreferencesStore';
 import { RemoteConfigBackend } from '../app/RemoteConfigBackend';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { MemoryKeyValueStorage, NodeSqlDriver } from '../platform';
-import type { NodeSqlDriverOptions } from '../platform';
+import type { NodeSqlDriverOptions, SqlDatabase, SqlDriver } from '../platform';
 import { DBProvider } from './DBProvider';
+import { RadioStation } from './RadioStation';
 
 /**
  * A remote configuration over memory, made fresh (the service is a process
@@ -28,4 +30,60 @@ export async function createTestDBProvider(
 ): Promise<DBProvider> {
   const remoteConfig = options.remoteConfig ?? (await createTestRemoteConfig());
   return new DBProvider({ driver: new NodeSqlDriver(options.driver), remoteConfig });
+}
+
+/**
+ * The one station of the tests: "Station {id}", active, streaming from
+ * http://streams.test/{id}; `fields` overrides any field of the server's JSON.
+ */
+export function stationFor(
+  id: string,
+  fields: Record<string, unknown> = {},
+  flavor?: FlavorConfig,
+): RadioStation {
+  return RadioStation.fromJson(
+    {
+      _id: id,
+      title: `Station ${id}`,
+      active: true,
+      radiourl: `http://streams.test/${id}`,
+      category: 'live radio',
+      updated: 1_700_000_000,
+      ...fields,
+    },
+    flavor,
+  );
+}
+
+/**
+ * A DBProvider over real in-memory SQLite holding `stations` (a, b, c and d
+ * when not given), with a hand on the database behind it.
+ */
+export async function openTestDatabase(
+  options: { stations?: RadioStation[]; remoteConfig?: RemoteConfigService } = {},
+) {
+  const inner = new NodeSqlDriver();
+  let opened: SqlDatabase | undefined;
+  const driver: SqlDriver = {
+    ownership: inner.ownership,
+    takeOver: () => undefined,
+    open: async (o) => (opened = await inner.open(o)),
+  };
+  const db = new DBProvider({
+    driver,
+    remoteConfig: options.remoteConfig ?? (await createTestRemoteConfig()),
+  });
+  await db.bulkAddItems(options.stations ?? ['a', 'b', 'c', 'd'].map((id) => stationFor(id)));
+  return {
+    db,
+    query: (text: string) => opened!.query(text),
+    execute: (text: string) => opened!.execute(text),
+    /** Makes the database refuse writes to the favourites (of one station, when given). */
+    refuseFavourites: (id?: string) =>
+      opened!.execute(
+        `CREATE TRIGGER refuse BEFORE INSERT ON favourite_channels ${
+          id ? `WHEN NEW.favId = '${id}' ` : ''
+        }BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      ),
+  };
 }

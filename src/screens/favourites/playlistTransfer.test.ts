@@ -13,7 +13,7 @@ import type {
 import { RadioStation } from '../../store';
 import { FavouritesController } from '../../playback';
 import { PlaylistTransfer } from './playlistTransfer';
-import { openTestDatabase } from './testing';
+import { openTestDatabase } from '../../store/testing';
 import { texts } from '../../app/texts';
 
 beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));

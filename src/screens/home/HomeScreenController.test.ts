@@ -4,7 +4,7 @@ import { orvianFlavor } from '../../app/flavours/orvian';
 import { NodeSqlDriver } from '../../platform';
 import type { SqlDatabase, SqlDriver, SqlOpenOptions, SqlParams } from '../../platform';
 import { DBProvider, RadioStation } from '../../store';
-import { createTestRemoteConfig } from '../../store/testing';
+import { createTestRemoteConfig, stationFor } from '../../store/testing';
 import type { RemoteConfigService } from '../../app/RemoteConfigService';
 import { HomeScreenController } from './HomeScreenController';
 import { HomeTabController } from './HomeTabController';
@@ -41,16 +41,9 @@ class HeldSqlDriver implements SqlDriver {
 
 let updated = 2_000_000_000;
 function station(id: string, category: string, tags?: string, title?: string): RadioStation {
-  return RadioStation.fromJson(
-    {
-      _id: id,
-      title: title ?? `Station ${id}`,
-      active: true,
-      radiourl: `http://streams.test/${id}`,
-      category,
-      tags,
-      updated: updated--,
-    },
+  return stationFor(
+    id,
+    { category, tags, updated: updated--, ...(title === undefined ? {} : { title }) },
     new FlavorConfig(orvianFlavor),
   );
 }

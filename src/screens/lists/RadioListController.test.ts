@@ -3,7 +3,7 @@ import { FlavorConfig } from '../../app/FlavorConfig';
 import { orvianFlavor } from '../../app/flavours/orvian';
 import { MemoryAnalyticsSink, Analytics } from '../../app/Analytics';
 import { builtInLists } from '../../store';
-import { openTestDatabase, stationFor } from '../favourites/testing';
+import { openTestDatabase, stationFor } from '../../store/testing';
 import { RadioListController } from './RadioListController';
 import { texts } from '../../app/texts';
 

@@ -5,10 +5,10 @@ import { playingRig } from '../../playback/playingViewsRig';
 import type { PlayingRig } from '../../playback/playingViewsRig';
 import type { DBProvider, RadioStation } from '../../store';
 import { FavouritesController } from '../../playback';
-import { openTestDatabase, stationFor } from '../favourites/testing';
+import { openTestDatabase, stationFor } from '../../store/testing';
 
 export { renderInApp, settle } from '../../playback/playingViewsRig';
-export { stationFor } from '../favourites/testing';
+export { stationFor } from '../../store/testing';
 
 export interface StationsRig extends PlayingRig {
   db: DBProvider;
