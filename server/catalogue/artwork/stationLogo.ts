@@ -108,7 +108,7 @@ function fitted(family: LogoFamily, text: string, largest: number, spacing = 0) 
   return drawText(family, text, size, (spacing * size) / 100);
 }
 
-/** A number or a letter that only means something with the word after it ("10 s", "FM 4"). */
+/** A number or a lone letter, which reads wrong once the word after it is cut ("10" of "10 s"). */
 const isDangling = (word: string) => isNumber(word) || word.length === 1;
 
 /**
