@@ -20,24 +20,20 @@ import { remoteConfigDefaults } from '../src/app/RemoteConfigService';
 import { buildGroupOrder, groupStations } from '../src/screens/home/homeGrouping';
 import { builtInLists } from '../src/store';
 import type { Benchmark, Figure } from './harness';
-import { figure, percentile95 } from './harness';
+import { figure, interleaved, percentile95, pooledFigure } from './harness';
 import { openNativeStations } from './nativeStations';
 
 const stationCount = 50_000;
 const seed = 11;
 const demoNow = 1_750_000_000;
 const streamsOrigin = 'http://127.0.0.1:9';
-const starts = 3;
+/** Passes of the app and of its reference, taken in turn. */
+const passes = 5;
 const scrollFrames = 600;
 const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
 /** The reference: the "all" list read from a better-sqlite3 file into stations and grouped. */
-async function nativeGrouping(): Promise<number> {
+async function openNativeGrouping() {
   const flavor = new FlavorConfig(orvianFlavor);
   const { stations } = demoStations({
     count: stationCount,
@@ -46,23 +42,20 @@ async function nativeGrouping(): Promise<number> {
     nowSeconds: demoNow,
   });
   const file = await openNativeStations({ name: 'home', stations, flavor });
-  try {
-    const order = buildGroupOrder({
-      bookmarks: [],
-      configured: String(remoteConfigDefaults(flavor).newcat).split(','),
-      hasVividhBharti: false,
-    });
-    const times: number[] = [];
-    for (let r = 0; r < starts + 2; r += 1) {
+  const order = buildGroupOrder({
+    bookmarks: [],
+    configured: String(remoteConfigDefaults(flavor).newcat).split(','),
+    hasVividhBharti: false,
+  });
+  return {
+    pass(): number {
       const start = performance.now();
       const rows = file.fetch(builtInLists.all);
       groupStations(rows, { order, grouping: 0, hasVividhBharti: false, flavor });
-      times.push(performance.now() - start);
-    }
-    return median(times.slice(2));
-  } finally {
-    await file.close();
-  }
+      return performance.now() - start;
+    },
+    close: () => file.close(),
+  };
 }
 
 declare global {
@@ -147,7 +140,7 @@ const benchmarks: Benchmark[] = [
     names: ['home.'],
     async run(): Promise<Figure[]> {
       FlavorConfig.resetForTests(orvianFlavor);
-      const reference = await nativeGrouping();
+      const native = await openNativeGrouping();
 
       const dataDir = await mkdtemp(path.join(os.tmpdir(), 'home-bench-catalogue-'));
       const root = await mkdtemp(path.join(os.tmpdir(), 'home-bench-app-'));
@@ -183,44 +176,48 @@ const benchmarks: Benchmark[] = [
         await page.reload();
         await waitForHome(page, 120_000);
 
-        const paints: number[] = [];
-        for (let r = 0; r < starts; r += 1) {
-          await page.reload();
-          await waitForHome(page, 120_000);
-          await page.waitForFunction(() => window.__homeFirstPaint !== undefined);
-          paints.push(await page.evaluate(() => window.__homeFirstPaint!));
-        }
+        const paints = await interleaved(
+          passes,
+          async () => {
+            await page.reload();
+            await waitForHome(page, 120_000);
+            await page.waitForFunction(() => window.__homeFirstPaint !== undefined);
+            return [await page.evaluate(() => window.__homeFirstPaint!)];
+          },
+          () => [native.pass()],
+        );
         // Let the start-up's background work settle before counting and scrolling.
         await page.waitForTimeout(2000);
         const elements = await page.evaluate(countElements);
-        const homeScroll = await page.evaluate(scrollIntervals, {
-          selector: '.home-content',
-          frames: scrollFrames,
-        });
 
         const plain = await context.newPage();
         await plain.setContent(staticListPage());
-        const plainScroll = await plain.evaluate(scrollIntervals, {
-          selector: '#list',
-          frames: scrollFrames,
-        });
+        const fling = await interleaved(
+          passes,
+          () => page.evaluate(scrollIntervals, { selector: '.home-content', frames: scrollFrames }),
+          () => plain.evaluate(scrollIntervals, { selector: '#list', frames: scrollFrames }),
+        );
         await plain.close();
 
         return [
-          figure('home.firstPaint50k', median(paints), 'ms', {
+          pooledFigure('home.firstPaint50k', 'ms', paints.app, {
             name: 'home.firstPaint50k.betterSqlite3',
-            value: reference,
+            passes: paints.reference,
           }),
           figure('home.domNodes50k', elements, 'elements'),
-          figure('home.scrollFrameP95', percentile95(homeScroll), 'ms', {
-            name: 'home.scrollFrameP95.staticList50',
-            value: percentile95(plainScroll),
-          }),
+          pooledFigure(
+            'home.scrollFrameP95',
+            'ms',
+            fling.app,
+            { name: 'home.scrollFrameP95.staticList50', passes: fling.reference },
+            percentile95,
+          ),
         ];
       } finally {
         await context.close();
         await app.close();
         await catalogue.close();
+        await native.close();
         for (const dir of [root, profile, dataDir]) await rm(dir, { recursive: true, force: true });
       }
     },

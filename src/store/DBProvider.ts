@@ -10,7 +10,7 @@ import { RadioStation, stationColumns, stationRowValues } from './RadioStation';
 import type { StationStats } from './StationStats';
 import { nowSeconds } from './appConstants';
 import { createStatements, databaseFileName, migrationStatements, schemaVersion } from './schema';
-import { stationQuery } from './stationQuery';
+import { stationQuery, stationsFromAnswer } from './stationQuery';
 
 export interface DBProviderOptions {
   /** Opens the file; the platform's driver when not given. */
@@ -34,11 +34,6 @@ function integerOf(value: SqlRow[string] | undefined): number {
   if (typeof value === 'bigint') return Number(value);
   if (typeof value === 'number') return value;
   return 0;
-}
-
-function parseRow(json: SqlRow[string] | undefined): Record<string, unknown> {
-  if (typeof json !== 'string') throw new SqlError('a station row came back without its columns');
-  return JSON.parse(json) as Record<string, unknown>;
 }
 
 function describeConditions(kind: ListKind): string {
@@ -192,8 +187,7 @@ export class DBProvider {
     const statement = stationQuery(kind, isStartsOnly);
     const db = await this.database();
     this.log.debug(`Query is ${statement.sql}`);
-    const rows = await db.query(statement.sql, statement.params);
-    return rows.map((row) => RadioStation.fromRow(parseRow(row.row)));
+    return stationsFromAnswer(await db.query(statement.sql, statement.params));
   }
 
   async getCount(): Promise<number> {

@@ -1,6 +1,8 @@
-import type { SqlStatement } from '../platform';
+import { SqlError } from '../platform';
+import type { SqlRow, SqlStatement } from '../platform';
 import { listColumns, listOperators } from './ListKind';
 import type { ListKind } from './ListKind';
+import { RadioStation } from './RadioStation';
 
 const columns: ReadonlySet<string> = new Set(listColumns);
 const operators: ReadonlySet<string> = new Set(listOperators);
@@ -84,4 +86,12 @@ export function stationQuery(kind: ListKind, isStartsOnly = false): SqlStatement
     params.push(kind.limit);
   }
   return { sql, params };
+}
+
+/** The stations of an answer to `stationQuery`, in its order. */
+export function stationsFromAnswer(rows: readonly SqlRow[]): RadioStation[] {
+  return rows.map(({ row }) => {
+    if (typeof row !== 'string') throw new SqlError('a station row came back without its columns');
+    return RadioStation.fromRow(JSON.parse(row) as Record<string, unknown>);
+  });
 }
