@@ -2,8 +2,8 @@
 // the real app in Chromium): the time from navigation to the first station
 // painted, against the same list query and grouping run by better-sqlite3 in
 // Node; the elements in the page; and the frame intervals while a script
-// scrolls the tab from top to bottom, against the same scroll over a plain
-// static list of 50 rows.
+// scrolls the tab from top to bottom (a fling) and at a screen a second,
+// each against the same scroll over a plain static list of 50 rows.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,6 +30,8 @@ const streamsOrigin = 'http://127.0.0.1:9';
 /** Passes of the app and of its reference, taken in turn. */
 const passes = 5;
 const scrollFrames = 600;
+/** Three seconds at a screen a second: within the 50 static rows of the reference. */
+const slowScrollFrames = 180;
 const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
 /** The reference: the "all" list read from a better-sqlite3 file into stations and grouped. */
@@ -90,8 +92,16 @@ function countElements(): number {
   return n;
 }
 
-/** Scrolls the element from top to bottom in even steps, one per frame; the intervals between frames. */
-async function scrollIntervals(options: { selector: string; frames: number }): Promise<number[]> {
+/**
+ * Scrolls the element from the top, one step per frame, and answers the
+ * intervals between frames: from top to bottom in `frames` even steps (a
+ * fling), or, given `screensPerSecond`, that far each frame for `frames` frames.
+ */
+async function scrollIntervals(options: {
+  selector: string;
+  frames: number;
+  screensPerSecond?: number;
+}): Promise<number[]> {
   const host = document.querySelector(options.selector);
   if (!host) throw new Error(`${options.selector} is not on the page`);
   const element =
@@ -101,15 +111,22 @@ async function scrollIntervals(options: { selector: string; frames: number }): P
         ).getScrollElement()
       : (host as HTMLElement);
   element.scrollTop = 0;
+  // Let the top settle first, so the first frames of a slow scroll are not a fling's.
+  await new Promise((resolve) => setTimeout(resolve, 500));
   const intervals: number[] = [];
   let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  const start = last;
   for (let i = 1; i <= options.frames; i += 1) {
     // Measured items change the height on the way, so the target is taken afresh each frame.
-    element.scrollTop = ((element.scrollHeight - element.clientHeight) * i) / options.frames;
+    element.scrollTop =
+      options.screensPerSecond === undefined
+        ? ((element.scrollHeight - element.clientHeight) * i) / options.frames
+        : (element.clientHeight * options.screensPerSecond * (last - start)) / 1000;
     const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
     intervals.push(now - last);
     last = now;
   }
+  if (options.screensPerSecond !== undefined) return intervals;
   // Lines measured on the way may have made the page longer: go on to the true bottom.
   for (let extra = 0; element.scrollTop + element.clientHeight < element.scrollHeight - 2;) {
     if ((extra += 1) > options.frames) throw new Error('the scroll did not reach the bottom');
@@ -197,6 +214,13 @@ const benchmarks: Benchmark[] = [
           () => page.evaluate(scrollIntervals, { selector: '.home-content', frames: scrollFrames }),
           () => plain.evaluate(scrollIntervals, { selector: '#list', frames: scrollFrames }),
         );
+        // About a screen a second, as a listener reads down the list; the static list is long enough.
+        const slow = { frames: slowScrollFrames, screensPerSecond: 1 };
+        const slowScroll = await interleaved(
+          passes,
+          () => page.evaluate(scrollIntervals, { selector: '.home-content', ...slow }),
+          () => plain.evaluate(scrollIntervals, { selector: '#list', ...slow }),
+        );
         await plain.close();
 
         return [
@@ -210,6 +234,13 @@ const benchmarks: Benchmark[] = [
             'ms',
             fling.app,
             { name: 'home.scrollFrameP95.staticList50', passes: fling.reference },
+            percentile95,
+          ),
+          pooledFigure(
+            'home.scrollFrameP95Slow',
+            'ms',
+            slowScroll.app,
+            { name: 'home.scrollFrameP95Slow.staticList50', passes: slowScroll.reference },
             percentile95,
           ),
         ];

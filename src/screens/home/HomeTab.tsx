@@ -11,7 +11,15 @@ import type { StationMediaItem } from '../../playback';
 import { SettingsController, ThemeColorButton } from '../../settings';
 import { SectionHeader, useScreenWidth } from '../common';
 import { useOpenStationList } from '../lists';
-import { StationListRow, StationTile, gridColumnCount, usePlayingStationId } from '../stations';
+import {
+  StationListRow,
+  StationPlaceholders,
+  StationTile,
+  gridColumnCount,
+  useFilledWhenSlow,
+  useIsScrollingFast,
+  usePlayingStationId,
+} from '../stations';
 import { GridListToggle } from './GridListToggle';
 import { GroupHeader } from './GroupHeader';
 import { GroupingSwitch } from './GroupingSwitch';
@@ -55,27 +63,44 @@ const StationLine = memo(function StationLine(props: {
   row: Extract<GroupRow, { kind: 'stations' }>;
   columns: number;
   playingId: string | undefined;
+  isScrollingFast: boolean;
 }) {
   const { row } = props;
+  const { isFilled, line, focusWatch } = useFilledWhenSlow(props.isScrollingFast);
   const isPlaying = (item: StationMediaItem) => item.extras._id === props.playingId;
   if (!row.isGrid) {
     const item = row.items[0]!;
     return (
-      <div className="home-row-line">
-        <StationListRow item={item} list={row.group} isPlaying={isPlaying(item)} />
+      <div ref={line} className="home-row-line" {...focusWatch}>
+        {isFilled ? (
+          <StationListRow item={item} list={row.group} isPlaying={isPlaying(item)} />
+        ) : (
+          <StationPlaceholders items={row.items} list={row.group} shape="row" />
+        )}
       </div>
     );
   }
   return (
     <div
+      ref={line}
+      {...focusWatch}
       className={row.isLast ? 'home-grid-line home-grid-line--last' : 'home-grid-line'}
       style={{ gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))` }}
     >
-      {row.items.map((item) => (
-        <div key={item.id} className="home-card">
-          <StationTile item={item} list={row.group} isPlaying={isPlaying(item)} showHeart />
-        </div>
-      ))}
+      {isFilled ? (
+        row.items.map((item) => (
+          <div key={item.id} className="home-card">
+            <StationTile item={item} list={row.group} isPlaying={isPlaying(item)} showHeart />
+          </div>
+        ))
+      ) : (
+        <StationPlaceholders
+          items={row.items}
+          list={row.group}
+          shape="tile"
+          cardClassName="home-card"
+        />
+      )}
     </div>
   );
 });
@@ -100,6 +125,7 @@ export function HomeTab(props: { home: HomeScreenController }) {
   );
   const anchor = useRef<HTMLDivElement>(null);
   const scroll = useScrollElement(anchor);
+  const isScrollingFast = useIsScrollingFast(scroll.scrollRef);
   const order = useSignal(home.groupOrder);
   const groups = useSignal(home.groups);
   const expanded = useSignal(home.expanded);
@@ -159,7 +185,12 @@ export function HomeTab(props: { home: HomeScreenController }) {
             onOpen={openGroup}
           />
         ) : (
-          <StationLine row={row} columns={columns} playingId={playingId} />
+          <StationLine
+            row={row}
+            columns={columns}
+            playingId={playingId}
+            isScrollingFast={isScrollingFast}
+          />
         ),
     });
   }
