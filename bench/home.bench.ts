@@ -209,17 +209,22 @@ const benchmarks: Benchmark[] = [
 
         const plain = await context.newPage();
         await plain.setContent(staticListPage());
+        // A page in the background gets no frames: each pass brings its own to the front.
+        const scrollOn = async (on: Page, options: Parameters<typeof scrollIntervals>[0]) => {
+          await on.bringToFront();
+          return on.evaluate(scrollIntervals, options);
+        };
         const fling = await interleaved(
           passes,
-          () => page.evaluate(scrollIntervals, { selector: '.home-content', frames: scrollFrames }),
-          () => plain.evaluate(scrollIntervals, { selector: '#list', frames: scrollFrames }),
+          () => scrollOn(page, { selector: '.home-content', frames: scrollFrames }),
+          () => scrollOn(plain, { selector: '#list', frames: scrollFrames }),
         );
         // About a screen a second, as a listener reads down the list; the static list is long enough.
         const slow = { frames: slowScrollFrames, screensPerSecond: 1 };
         const slowScroll = await interleaved(
           passes,
-          () => page.evaluate(scrollIntervals, { selector: '.home-content', ...slow }),
-          () => plain.evaluate(scrollIntervals, { selector: '#list', ...slow }),
+          () => scrollOn(page, { selector: '.home-content', ...slow }),
+          () => scrollOn(plain, { selector: '#list', ...slow }),
         );
         await plain.close();
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { Suspense, lazy, memo, useCallback, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
 import { FlavorConfig } from '../../app/FlavorConfig';
@@ -22,7 +22,6 @@ import {
 } from '../stations';
 import { GridListToggle } from './GridListToggle';
 import { GroupHeader } from './GroupHeader';
-import { GroupingSwitch } from './GroupingSwitch';
 import { HomeTabHeader } from './HomeTabHeader';
 import { groupRows } from './homeRows';
 import type { GroupRow } from './homeRows';
@@ -31,6 +30,11 @@ import { useHomeSlots } from './homeSlots';
 import { useScrollElement } from './useScrollElement';
 
 const recentsTileCount = 5;
+
+// Only some flavours show the switch: the others never load its components.
+const GroupingSwitch = lazy(() =>
+  import('./GroupingSwitch').then((m) => ({ default: m.GroupingSwitch })),
+);
 
 /** Up to five recently played stations as small tiles, while the listener wants them. */
 function RecentsRow(props: { playingId: string | undefined }) {
@@ -169,7 +173,14 @@ export function HomeTab(props: { home: HomeScreenController }) {
     });
   }
   if (flavor.showGroupingTab)
-    items.push({ key: 'grouping', node: () => <GroupingSwitch home={home} /> });
+    items.push({
+      key: 'grouping',
+      node: () => (
+        <Suspense fallback={<div className="home-grouping-switch" />}>
+          <GroupingSwitch home={home} />
+        </Suspense>
+      ),
+    });
   if (showCategories)
     items.push({ key: 'recents', node: () => <RecentsRow playingId={playingId} /> });
   for (const row of rows) {
