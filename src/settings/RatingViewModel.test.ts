@@ -33,7 +33,10 @@ interface StartOptions {
   info?: Partial<Info>;
   isIos?: boolean;
   updateAvailability?: number | Error;
-  updateFails?: boolean;
+  /** How the immediate update fails, if it does. */
+  updateFailure?: Error | Unsupported;
+  /** Whether the information card's link opens. */
+  linkOpens?: boolean;
 }
 
 /** One device: its preferences outlive each start of the app. */
@@ -92,14 +95,16 @@ async function device() {
         },
         startImmediateUpdate: () => {
           calls.push('update started');
-          return options.updateFails ? Promise.reject(new Error('store gone')) : Promise.resolve();
+          const failure = options.updateFailure;
+          if (failure instanceof Error) return Promise.reject(failure);
+          return Promise.resolve(failure);
         },
       },
       flavor: { isIos: options.isIos ?? false, iOSAppId: '123' },
       now: () => options.now ?? t0,
       openLink: (url) => {
         calls.push(`open ${url}`);
-        return Promise.resolve(true);
+        return Promise.resolve(options.linkOpens ?? true);
       },
     });
     await model.onInit();
@@ -224,6 +229,24 @@ describe('the information step', () => {
     );
   });
 
+  it('counts the message as read only once its link opened', async () => {
+    const d = await device();
+    const unopened = await d.start({ info: message, linkOpens: false });
+    unopened.prompt.value?.onAction();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown(unopened)).toBe('News');
+    expect(d.prefs.getString('last_dismissed')).toBeUndefined();
+    unopened.prompt.value?.onClose();
+    expect(d.prefs.getString('last_dismissed')).toBe('News');
+
+    const opened = await device();
+    const card = await opened.start({ info: message });
+    card.prompt.value?.onAction();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown(card)).toBeUndefined();
+    expect(opened.prefs.getString('last_dismissed')).toBe('News');
+  });
+
   it('shows nothing for an empty title that was never closed', async () => {
     const d = await device();
     expect(shown(await d.start({ info: { ...message, infoTitle: '' } }))).toBeUndefined();
@@ -269,17 +292,20 @@ describe('the update check', () => {
     expect([ios.calls, withCard.calls]).toEqual([[], []]);
   });
 
-  it('logs a failed immediate update at error level', async () => {
+  it.each([
+    { form: 'a rejection', failure: new Error('store gone'), text: 'store gone' },
+    { form: 'an unsupported answer', failure: unsupported('no store here'), text: 'no store here' },
+  ])('logs a failed immediate update at error level, given as $form', async ({ failure, text }) => {
     const logs: LogRecord[] = [];
     const stop = observeLogs((r) => logs.push(r));
     const d = await device();
-    await d.start({ updateAvailability: 2, updateFails: true });
+    await d.start({ updateAvailability: 2, updateFailure: failure });
     await new Promise((resolve) => setTimeout(resolve, 0));
     stop();
     expect(logs).toContainEqual({
       logger: 'RatingViewModel',
       level: LogLevel.error,
-      message: 'The update did not start: store gone',
+      message: `The update did not start: ${text}`,
     });
   });
 

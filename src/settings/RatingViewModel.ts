@@ -181,9 +181,13 @@ export class RatingViewModel {
       return;
     }
     if (isUnsupported(info) || info.updateAvailability !== updateAvailable) return;
-    this.appUpdate.startImmediateUpdate().catch((error: unknown) => {
-      this.log.error(`The update did not start: ${errorText(error)}`);
-    });
+    // Whatever form the store's refusal takes, it is an error of the update.
+    this.appUpdate.startImmediateUpdate().then(
+      (answer) => {
+        if (isUnsupported(answer)) this.log.error(`The update did not start: ${answer.reason}`);
+      },
+      (error: unknown) => this.log.error(`The update did not start: ${errorText(error)}`),
+    );
   }
 
   private hide(): void {
@@ -234,9 +238,12 @@ export class RatingViewModel {
         this.hide();
       },
       onAction: () => {
-        this.store(this.remote.setString('last_dismissed', title));
-        this.hide();
-        void this.open(this.remote.infoOkActionUrl);
+        // The message counts as read once its link opened; one that opened nothing stays.
+        void this.open(this.remote.infoOkActionUrl).then((isOpened) => {
+          if (!isOpened) return;
+          this.store(this.remote.setString('last_dismissed', title));
+          this.hide();
+        });
       },
     };
   }
