@@ -132,6 +132,7 @@ const benchmarks: Benchmark[] = [
       try {
         let longestTask = 0;
         let longTasks = 0;
+        const longestTasks: number[] = [];
         let context: BrowserContext | undefined;
         let page: Page | undefined;
         const full = await interleaved(
@@ -150,6 +151,7 @@ const benchmarks: Benchmark[] = [
               throw new Error(`the download stopped at ${held} of ${stationCount} stations`);
             }
             longestTask = Math.max(longestTask, result.longestTaskMillis);
+            longestTasks.push(result.longestTaskMillis);
             longTasks += result.longTasks;
             return [result.millis];
           },
@@ -170,7 +172,9 @@ const benchmarks: Benchmark[] = [
         }
         await context?.close();
 
-        console.log(`sync: ${longTasks} long tasks over ${runs + 1} downloads`);
+        console.log(
+          `sync: ${longTasks} long tasks over ${runs + 1} downloads; longest of each: ${longestTasks.map((t) => t.toFixed(1)).join(', ')} ms`,
+        );
         const perSecond = (passes: number[][]) =>
           passes.map((times) => times.map((t) => stationCount / (t / 1000)));
         return [
