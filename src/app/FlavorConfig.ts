@@ -48,6 +48,7 @@ export const interfaceTexts = {
   databaseInUse: 'is open in another tab',
   useDatabaseHere: 'Use it here',
   noRoute: 'No route defined for',
+  forceSyncFailed: 'The sync failed. Check the connection and tap to try again',
   skipToTabBar: 'Skip to the tab bar',
   pageLoadFailed: 'This page could not be loaded. Check the connection and try again.',
 } as const;

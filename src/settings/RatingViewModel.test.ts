@@ -200,11 +200,16 @@ describe('the battery step', () => {
     expect(d.calls).toContain('battery settings');
   });
 
-  it('wins over a due rating, which still records its time', async () => {
+  it('wins over a due rating, which is not used up unseen', async () => {
     const d = await device();
     for (let n = 1; n <= 4; n += 1) await d.start();
-    expect(shown(await d.start({ exempt: false }))).toBe('Battery Optmisation');
-    expect(d.prefs.getInt('launch_time')).toBe(t0);
+    const first = await d.start({ exempt: false });
+    expect(shown(first)).toBe('Battery Optmisation');
+    expect(d.prefs.getInt('launch_time')).toBeUndefined();
+    first.prompt.value?.onClose();
+    // The next start, with the battery prompt resting, shows the rating one.
+    expect(shown(await d.start({ exempt: false, now: t0 + 60 }))).toBe('RATE US');
+    expect(d.prefs.getInt('launch_time')).toBe(t0 + 60);
   });
 });
 
