@@ -42,14 +42,23 @@ export const IonToggle = createComponent({
   defineCustomElement: defineToggle,
 });
 
+/** A component for an element that the app only gives properties to, never listens to. */
+function withoutEvents<I extends HTMLElement>(
+  tagName: string,
+  elementClass: { new (): I; prototype: I },
+  defineCustomElement: () => void,
+) {
+  return createComponent<I>({
+    tagName,
+    elementClass,
+    react: React,
+    events: {},
+    defineCustomElement,
+  });
+}
+
 /** The plain item: the app never routes through one. */
-export const IonItem = createComponent({
-  tagName: 'ion-item',
-  elementClass: IonItemElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineItem,
-});
+export const IonItem = withoutEvents('ion-item', IonItemElement, defineItem);
 
 export const IonSegment = createComponent({
   tagName: 'ion-segment',
@@ -61,18 +70,10 @@ export const IonSegment = createComponent({
   defineCustomElement: defineSegment,
 });
 
-export const IonSegmentButton = createComponent({
-  tagName: 'ion-segment-button',
-  elementClass: IonSegmentButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSegmentButton,
-});
+export const IonSegmentButton = withoutEvents(
+  'ion-segment-button',
+  IonSegmentButtonElement,
+  defineSegmentButton,
+);
 
-export const IonLabel = createComponent({
-  tagName: 'ion-label',
-  elementClass: IonLabelElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineLabel,
-});
+export const IonLabel = withoutEvents('ion-label', IonLabelElement, defineLabel);
