@@ -10,7 +10,14 @@ import type { ListKind } from './ListKind';
 import { RadioStation, stationColumns, stationRowValues } from './RadioStation';
 import type { StationStats } from './StationStats';
 import { nowSeconds } from './appConstants';
-import { createStatements, databaseFileName, migrationStatements, schemaVersion } from './schema';
+import {
+  createStatements,
+  databaseFileName,
+  migrationStatements,
+  schemaVersion,
+  songHistoryStatements,
+} from './schema';
+import { SongHistoryStore } from './SongHistoryStore';
 import { readStationPage } from './stationPage';
 import type { StationPage } from './stationPage';
 import { stationQuery, stationsFromAnswer } from './stationQuery';
@@ -67,6 +74,7 @@ export class DBProvider {
   private readonly now: () => number;
   private opening: Promise<ProviderDatabase> | undefined;
   private isOpened = false;
+  private songHistoryStore: SongHistoryStore | undefined;
 
   constructor(options: DBProviderOptions = {}) {
     this.driver = options.driver ?? createSqlDriver();
@@ -133,6 +141,15 @@ export class DBProvider {
     };
   }
 
+  /** The songs heard, on the same connection as everything else. */
+  get songHistory(): SongHistoryStore {
+    this.songHistoryStore ??= new SongHistoryStore({
+      database: () => this.database(),
+      now: this.now,
+    });
+    return this.songHistoryStore;
+  }
+
   get isDatabaseOpened(): boolean {
     return this.isOpened;
   }
@@ -158,6 +175,12 @@ export class DBProvider {
     await db.execute(createStatements.favouriteChannels);
     await db.execute(createStatements.played);
     await db.execute(createStatements.stats);
+    await this.addSongHistory(db);
+  }
+
+  private async addSongHistory(db: SqlExecutor): Promise<void> {
+    await db.execute(songHistoryStatements.table);
+    await db.execute(songHistoryStatements.byTime);
   }
 
   async _upgradeDb(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
@@ -169,8 +192,12 @@ export class DBProvider {
       await db.execute(migrationStatements.dropRadioStations);
       await db.execute(createStatements.radioStations);
     }
-    if (oldVersion <= 4 && newVersion === 5) {
+    // Each step runs for every file older than it, whatever version the build now opens.
+    if (oldVersion <= 4 && newVersion >= 5) {
       await db.execute(migrationStatements.addSortOrder);
+    }
+    if (oldVersion <= 5 && newVersion >= 6) {
+      await this.addSongHistory(db);
     }
   }
 

@@ -26,3 +26,11 @@ export type { DisplayMetrics } from './appConstants';
 export { DBProvider } from './DBProvider';
 export type { DBProviderOptions } from './DBProvider';
 export { DatabaseInUseOverlay } from './DatabaseInUseOverlay';
+export {
+  SongHistoryStore,
+  songRepeatSeconds,
+  songHistorySeconds,
+  songHistoryLimit,
+  maxSongTitleLength,
+} from './SongHistoryStore';
+export type { HeardSong, SongHistoryEntry } from './SongHistoryStore';
