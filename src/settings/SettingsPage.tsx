@@ -3,7 +3,6 @@ import {
   IonHeader,
   IonPage,
   IonRippleEffect,
-  IonToggle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
@@ -11,6 +10,7 @@ import { useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
 import { appSettings } from '../app/appSettings';
 import { FlavorConfig } from '../app/FlavorConfig';
+import { IonToggle } from '../app/lazyIonicComponents';
 import { fadeRouteClass } from '../app/routeAnimation';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';

@@ -5,13 +5,15 @@ import { LogLevel, observeLogs } from '../app/Logger';
 import type { LogRecord } from '../app/Logger';
 import { orvianFlavor } from '../app/flavours/orvian';
 import { NodeSqlDriver, SqlUnavailableError, UnavailableSqlDriver } from '../platform';
-import type { SqlDatabase, SqlDriver, SqlOpenOptions } from '../platform';
+import type { SqlDatabase, SqlDriver, SqlOpenOptions, SqlParams } from '../platform';
+import { searchListKind } from '../screens/search/searchListKind';
 import { DBProvider } from './DBProvider';
 import { ListKind, builtInLists } from './ListKind';
 import type { BuiltInListName } from './ListKind';
 import { RadioStation } from './RadioStation';
 import { StationStats } from './StationStats';
 import { createStatements, songHistoryStatements } from './schema';
+import { stationQuery } from './stationQuery';
 import { createTestRemoteConfig } from './testing';
 
 function station(
@@ -79,9 +81,9 @@ async function openProvider(options: { bytes?: Uint8Array; now?: () => number } 
     provider,
     remoteConfig,
     opens: () => opens,
-    sql: async (text: string) => {
+    sql: async (text: string, params?: SqlParams) => {
       await provider.getCount();
-      return opened!.query(text);
+      return opened!.query(text, params);
     },
   };
 }
@@ -200,6 +202,93 @@ describe('station lists', () => {
     await expect(provider.fetchItems(kind)).rejects.toThrow(/not/);
     expect(await sql('SELECT count(*) AS n FROM stats')).toEqual([{ n: 4 }]);
   });
+});
+
+describe('list answers', () => {
+  // Ties in every sort key, and texts that LIKE treats specially.
+  const titles = [
+    `Echo "Quoted" it's 100%_on`,
+    '100% Hits',
+    'Under_score Radio',
+    'Underscore Radio',
+    "Mom's Kitchen",
+    'आकाशवाणी Sangeet',
+    'Ça Va FM',
+    'radio raga',
+    'RADIO RAGA',
+  ];
+  async function wide() {
+    const env = await openProvider({ now: () => 1_000_000 });
+    const stations = Array.from({ length: 60 }, (_, i) =>
+      station(i % 7 === 0 ? String(1000 + i) : `id${i}`, `${titles[i % titles.length]} ${i % 4}`, {
+        updated: i % 5,
+        s: i % 3,
+        tags: i % 2 ? 'kerala,pop_ular' : undefined,
+        category: i % 9 === 0 ? 'popular' : 'music',
+        active: i % 11 !== 0,
+      }),
+    );
+    await env.provider.bulkAddItems(stations);
+    await env.provider.bulkUpdateStats(
+      stations.map((s, i) => new StationStats(s._id, i % 4, i % 6)),
+    );
+    for (const s of stations.slice(0, 12)) await env.provider.markItemAsFav(s._id, true);
+    await env.provider.updateSortOrder('id3', 0);
+    for (const s of stations.slice(20, 30)) await env.provider.playRadio(s._id);
+    return env;
+  }
+
+  /** The list as it was read before the answer became one text: the plain statement, row by row. */
+  async function rowByRow(
+    env: Awaited<ReturnType<typeof wide>>,
+    kind: ListKind,
+    isStartsOnly: boolean,
+  ) {
+    const { sql, params } = stationQuery(kind, isStartsOnly);
+    const plain = /^SELECT json_group_array\(json_array\([^)]*\)\) AS list FROM \((.*)\)$/.exec(
+      sql,
+    );
+    expect(plain).not.toBeNull();
+    const rows = await env.sql(plain![1]!, params);
+    return rows.map((row) => RadioStation.fromRow(row));
+  }
+
+  const texts = [
+    'ra',
+    'RA',
+    'Ra',
+    '"q',
+    `it's`,
+    "'s",
+    '100%',
+    '%_',
+    '_s',
+    'r_',
+    '%',
+    'आका',
+    'ça',
+    'pop_',
+    'zz',
+  ];
+  it.each(texts.flatMap((text) => [[text, true] as const, [text, false] as const]))(
+    'searching for %j (starts only: %s) answers the very rows of the plain statement',
+    async (text, isStartsOnly) => {
+      const env = await wide();
+      const kind = searchListKind(text.toLowerCase(), isStartsOnly);
+      const expected = await rowByRow(env, kind, isStartsOnly);
+      expect(await env.provider.fetchItems(kind, isStartsOnly)).toEqual(expected);
+    },
+  );
+
+  it.each(Object.keys(builtInLists) as BuiltInListName[])(
+    '"%s" answers the very rows of the plain statement',
+    async (name) => {
+      const env = await wide();
+      const expected = await rowByRow(env, builtInLists[name], false);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(await env.provider.fetchItems(builtInLists[name])).toEqual(expected);
+    },
+  );
 });
 
 describe('favourites and plays', () => {
@@ -444,7 +533,7 @@ describe('opening', () => {
         [
           LogLevel.debug,
           expect.stringMatching(
-            /^Query is SELECT json_object\('_id', "_id", .* FROM radio_stations LEFT OUTER JOIN stats/,
+            /^Query is SELECT json_group_array\(json_array\("_id", .* FROM radio_stations LEFT OUTER JOIN stats/,
           ),
         ],
         [LogLevel.debug, 'markItemAsFav | args: [a, true]'],

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
 import { Logger, errorText } from '../app/Logger';
+import { FlavorConfig } from '../app/FlavorConfig';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
 import { SqlError, SqlUnavailableError, createSqlDriver } from '../platform';
@@ -17,7 +18,9 @@ import {
   songHistoryStatements,
 } from './schema';
 import { SongHistoryStore } from './SongHistoryStore';
-import { stationQuery } from './stationQuery';
+import { readStationPage } from './stationPage';
+import type { StationPage } from './stationPage';
+import { stationQuery, stationsFromAnswer } from './stationQuery';
 
 export interface DBProviderOptions {
   /** Opens the file; the platform's driver when not given. */
@@ -43,14 +46,12 @@ function integerOf(value: SqlRow[string] | undefined): number {
   return 0;
 }
 
-function parseRow(json: SqlRow[string] | undefined): Record<string, unknown> {
-  if (typeof json !== 'string') throw new SqlError('a station row came back without its columns');
-  return JSON.parse(json) as Record<string, unknown>;
-}
-
 function describeConditions(kind: ListKind): string {
   return `[${kind.extraCondition.map((c) => `{column: ${c.column}, pattern: ${c.pattern}}`).join(', ')}]`;
 }
+
+/** The database with the page reader always there: the worker's on the web, this thread's elsewhere. */
+type ProviderDatabase = SqlDatabase & Required<Pick<SqlDatabase, 'readStationPage'>>;
 
 /** The opening failed; `reason` is the driver's own words, without this sentence around them. */
 class DatabaseOpenError extends SqlError {
@@ -71,7 +72,7 @@ export class DBProvider {
   private readonly driver: SqlDriver;
   private readonly givenRemoteConfig: RemoteConfigService | undefined;
   private readonly now: () => number;
-  private opening: Promise<SqlDatabase> | undefined;
+  private opening: Promise<ProviderDatabase> | undefined;
   private isOpened = false;
   private songHistoryStore: SongHistoryStore | undefined;
 
@@ -96,7 +97,7 @@ export class DBProvider {
   }
 
   /** The handle, opened by the first request of the process; a failed opening is tried again by the next one. */
-  private database(): Promise<SqlDatabase> {
+  private database(): Promise<ProviderDatabase> {
     if (!this.opening) {
       const opening = this.initializeDatabase().then((db) => this.watched(db));
       this.opening = opening;
@@ -116,7 +117,7 @@ export class DBProvider {
   }
 
   /** After the opening, the driver may lose the database and reach it again: the failure view follows that too. */
-  private watched(db: SqlDatabase): SqlDatabase {
+  private watched(db: SqlDatabase): ProviderDatabase {
     const watch = <T>(work: Promise<T>): Promise<T> =>
       work.then(
         (result) => {
@@ -133,6 +134,10 @@ export class DBProvider {
       query: (sql, params) => watch(db.query(sql, params)),
       batch: (statements) => watch(db.batch(statements)),
       close: () => db.close(),
+      readStationPage: (bytes, reading) =>
+        watch(
+          db.readStationPage ? db.readStationPage(bytes, reading) : readStationPage(bytes, reading),
+        ),
     };
   }
 
@@ -219,8 +224,7 @@ export class DBProvider {
     const statement = stationQuery(kind, isStartsOnly);
     const db = await this.database();
     this.log.debug(`Query is ${statement.sql}`);
-    const rows = await db.query(statement.sql, statement.params);
-    return rows.map((row) => RadioStation.fromRow(parseRow(row.row)));
+    return stationsFromAnswer(await db.query(statement.sql, statement.params));
   }
 
   async getCount(): Promise<number> {
@@ -324,6 +328,28 @@ export class DBProvider {
     const db = await this.database();
     if (rows.length === 0) return;
     await db.batch([{ sql: insertStationsSql, params: [JSON.stringify(rows)] }]);
+  }
+
+  /**
+   * Reads a catalogue page's bytes, inflated when gzipped, and checks every
+   * record, off the page's thread where the platform allows; rejects with the
+   * reason when anything about the page is wrong. Nothing is written yet.
+   */
+  async readStationPage(
+    bytes: Uint8Array,
+    options: { isGzipped: boolean; maxBytes: number },
+  ): Promise<StationPage> {
+    const { isIos, flavorName } = FlavorConfig.instance;
+    const db = await this.database();
+    return db.readStationPage(bytes, { ...options, flavor: { isIos, flavorName } });
+  }
+
+  /** Writes a page read by `readStationPage`, as `bulkAddItems` writes its stations. */
+  async addStationPage(page: StationPage): Promise<void> {
+    this.log.verbose('bulkAddItems');
+    const db = await this.database();
+    if (page.count === 0) return;
+    await db.batch([{ sql: insertStationsSql, params: [page.rows] }]);
   }
 
   /** The same for statistics: resolves after the commit, rejects when it fails. */

@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals-core';
+import type { StationPage, StationPageReading } from '../../store/stationPage';
 
 /** What SQLite stores and hands back; texts from outside reach a statement only as these. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -35,6 +36,11 @@ export interface SqlDatabase extends SqlExecutor {
    */
   batch(statements: readonly SqlStatement[]): Promise<SqlWriteResult[]>;
   close(): Promise<void>;
+  /**
+   * Reads a catalogue page's bytes where the database runs, off the page's
+   * thread (the web's worker); absent where that would be the caller's thread.
+   */
+  readStationPage?(bytes: Uint8Array, reading: StationPageReading): Promise<StationPage>;
 }
 
 export interface SqlOpenOptions {

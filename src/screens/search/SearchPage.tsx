@@ -2,9 +2,7 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonItem,
   IonPage,
-  IonToggle,
   IonToolbar,
   useIonRouter,
   useIonViewDidEnter,
@@ -12,6 +10,7 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
+import { IonItem, IonToggle } from '../../app/lazyIonicComponents';
 import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
 import { MiniPlayer } from '../../playback';

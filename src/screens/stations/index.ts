@@ -19,3 +19,10 @@ export {
   containerTransitionMillis,
 } from './containerTransition';
 export type { ContainerTransitionEnvironment } from './containerTransition';
+export {
+  StationPlaceholders,
+  useFilledWhenSlow,
+  useIsScrollingFast,
+  fastScrollScreenMillis,
+  fastScrollSettleMillis,
+} from './fastScroll';

@@ -84,7 +84,15 @@ export class WebSqlDriver implements SqlDriver {
         (body) => this.send(body),
         () => this.send<'close'>({ type: 'close' }).then(() => undefined),
       );
-      this.database = new SerialSqlDatabase(() => Promise.resolve(connection));
+      const serial = new SerialSqlDatabase(() => Promise.resolve(connection));
+      this.database = {
+        execute: (sql, params) => serial.execute(sql, params),
+        query: (sql, params) => serial.query(sql, params),
+        batch: (statements) => serial.batch(statements),
+        close: () => serial.close(),
+        readStationPage: (bytes, reading) =>
+          this.send<'readStationPage'>({ type: 'readStationPage', bytes, reading }),
+      };
     }
     await this.connected();
     return this.database;

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { readStationPage } from '../../../store/stationPage';
 import { WasmDatabaseCore, quietSqliteConsole, toSqlError } from '../WasmDatabaseCore';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
 
@@ -70,6 +71,10 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
       return opened().query(request.sql, request.params);
     case 'batch':
       return opened().batch(request.statements);
+    case 'readStationPage':
+      // In turn with the writes, though it touches no table: a page is read
+      // while the one before it commits, and answered in order.
+      return readStationPage(request.bytes, request.reading);
     case 'close':
       core?.close();
       core = undefined;
