@@ -229,12 +229,13 @@ describe('favourites and plays', () => {
   it('stores several positions together or, when one is refused, none of them', async () => {
     const { provider, sql } = await openProvider();
     await provider.bulkAddItems(catalogue);
+    for (const id of ['a', 'b', 'c']) await provider.markItemAsFav(id, true);
     await provider.updateSortOrders([
       { id: 'a', position: 1 },
       { id: 'b', position: 0 },
     ]);
     await sql(
-      `CREATE TRIGGER refuse BEFORE INSERT ON favourite_channels WHEN NEW.favId = 'c' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      `CREATE TRIGGER refuse BEFORE UPDATE ON favourite_channels WHEN NEW.favId = 'c' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
     );
     await expect(
       provider.updateSortOrders([
@@ -245,7 +246,28 @@ describe('favourites and plays', () => {
     expect(await sql('SELECT favId, sortOrder FROM favourite_channels ORDER BY favId')).toEqual([
       { favId: 'a', sortOrder: 1 },
       { favId: 'b', sortOrder: 0 },
+      { favId: 'c', sortOrder: 9999 },
     ]);
+  });
+
+  it('writes positions only: an unmarked station stays unmarked, one never marked gets no row', async () => {
+    const { provider, sql } = await openProvider();
+    await provider.bulkAddItems(catalogue);
+    await provider.markItemAsFav('a', true);
+    await provider.markItemAsFav('b', false);
+    // A list read before "b" was unmarked elsewhere, and one naming a station never marked.
+    await provider.updateSortOrders([
+      { id: 'b', position: 0 },
+      { id: 'a', position: 1 },
+      { id: 'c', position: 2 },
+    ]);
+    expect(
+      await sql('SELECT favId, favs, sortOrder FROM favourite_channels ORDER BY favId'),
+    ).toEqual([
+      { favId: 'a', favs: 1, sortOrder: 1 },
+      { favId: 'b', favs: 0, sortOrder: 0 },
+    ]);
+    expect(ids(await provider.fetchItems(builtInLists.favs))).toEqual(['a']);
   });
 
   it('keeps the row of an unmarked station with favs 0 and leaves it out of "favs"', async () => {

@@ -262,18 +262,21 @@ export class DBProvider {
   }
 
   /**
-   * Several positions in one transaction: a refused write keeps none of
-   * them, so a half-renumbered order never reaches the listener.
+   * Several positions in one statement: a refused write keeps none of them,
+   * so a half-renumbered order never reaches the listener. Positions only:
+   * a list read before another tab unmarked a station must not mark it again.
    */
   async updateSortOrders(positions: readonly { id: string; position: number }[]): Promise<void> {
     const db = await this.database();
     if (positions.length === 0) return;
-    await db.batch(
-      positions.map(({ id, position }) => ({
-        sql: 'INSERT OR REPLACE INTO favourite_channels (favId, favs, sortOrder) VALUES (?, 1, ?)',
-        params: [id, position],
-      })),
-    );
+    await db.batch([
+      {
+        sql:
+          'UPDATE favourite_channels SET sortOrder = p.value->>1' +
+          ' FROM json_each(?) AS p WHERE favId = p.value->>0',
+        params: [JSON.stringify(positions.map(({ id, position }) => [id, position]))],
+      },
+    ]);
   }
 
   async playRadio(id: string): Promise<number> {

@@ -30,7 +30,9 @@ beforeEach(() => {
 
 /** Favourites over real in-memory SQLite, with a look at the tables behind them. */
 async function open(favouriteIds: string[] = []) {
-  const { db, query, refuseFavourites } = await openTestDatabase();
+  const { db, query, refuseFavourites } = await openTestDatabase({
+    stations: ['a', 'b', 'c', 'd', 'e'].map((id) => stationFor(id)),
+  });
   for (const id of favouriteIds) await db.markItemAsFav(id, true);
   const api = new Api({ database: db, addresses: { apiBaseUrl, staticBaseUrl: apiBaseUrl } });
   const favourites = new FavouritesController({ db, api });
@@ -114,10 +116,10 @@ describe('reordering favourites', () => {
       stored: { a: 1, b: 2, c: 0 },
     },
     {
-      name: 'the first of three never moved, one place down, stores 1 and 0; the third keeps 9999',
+      name: 'the first of three never moved, one place down, numbers all three as they show',
       drag: [0, 1],
       order: ['b', 'a', 'c'],
-      stored: { a: 1, b: 0, c: 9999 },
+      stored: { a: 1, b: 0, c: 2 },
     },
     {
       name: 'the first to the bottom renumbers all three',
@@ -137,6 +139,40 @@ describe('reordering favourites', () => {
     expect(await favourites.reorder(from, reorderIndexFromDrag(from, to))).toBe(true);
     expect(ids(favourites)).toEqual(order);
     expect(await sortOrders()).toEqual(stored);
+  });
+});
+
+describe('every drag over five favourites', () => {
+  const five = ['a', 'b', 'c', 'd', 'e'];
+  /** The order the list shows once the item at `from` is dropped at `to`. */
+  const dropped = (from: number, to: number) => {
+    const next = five.slice();
+    next.splice(to, 0, ...next.splice(from, 1));
+    return next;
+  };
+  const pairs = five.flatMap((_, from) => five.map((__, to) => ({ from, to })));
+
+  it.each([
+    { start: 'never moved', earlier: [] as [number, number][] },
+    // Two of them moved once before: the other three still hold the default position.
+    { start: 'partly moved', earlier: [[4, 0] as [number, number], [1, 0] as [number, number]] },
+  ])('gives exactly the order seen after the drop, from favourites $start', async ({ earlier }) => {
+    for (const { from, to } of pairs) {
+      const { db, favourites } = await open(five);
+      for (const [f, t] of earlier) await favourites.reorder(f, reorderIndexFromDrag(f, t));
+      // The list as it stands before the drag is what the listener sees.
+      const before = ids(favourites) as string[];
+      const expected = dropped(from, to).map((id) => before[five.indexOf(id)]);
+      expect(await favourites.reorder(from, reorderIndexFromDrag(from, to))).toBe(true);
+      expect({ from, to, order: ids(favourites) }).toEqual({ from, to, order: expected });
+      // and it is what is stored: a controller reading afresh sees the same
+      const again = new FavouritesController({
+        db,
+        api: { putItemStats: () => Promise.resolve() },
+      });
+      await again.onInit();
+      expect({ from, to, order: ids(again) }).toEqual({ from, to, order: expected });
+    }
   });
 });
 

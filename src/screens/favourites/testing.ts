@@ -42,11 +42,13 @@ export async function openTestDatabase(
     query: (text: string) => opened!.query(text),
     execute: (text: string) => opened!.execute(text),
     /** Makes the database refuse writes to the favourites (of one station, when given). */
-    refuseFavourites: (id?: string) =>
-      opened!.execute(
-        `CREATE TRIGGER refuse BEFORE INSERT ON favourite_channels ${
-          id ? `WHEN NEW.favId = '${id}' ` : ''
-        }BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-      ),
+    refuseFavourites: async (id?: string) => {
+      for (const write of ['INSERT', 'UPDATE'])
+        await opened!.execute(
+          `CREATE TRIGGER refuse${write} BEFORE ${write} ON favourite_channels ${
+            id ? `WHEN NEW.favId = '${id}' ` : ''
+          }BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+        );
+    },
   };
 }
