@@ -30,7 +30,7 @@ beforeEach(() => {
 
 /** Favourites over real in-memory SQLite, with a look at the tables behind them. */
 async function open(favouriteIds: string[] = []) {
-  const { db, query, refuseFavourites } = await openTestDatabase({
+  const { db, query, execute, refuseFavourites } = await openTestDatabase({
     stations: ['a', 'b', 'c', 'd', 'e'].map((id) => stationFor(id)),
   });
   for (const id of favouriteIds) await db.markItemAsFav(id, true);
@@ -47,7 +47,16 @@ async function open(favouriteIds: string[] = []) {
           r.sortOrder,
         ]),
       ),
+    flags: async (): Promise<Record<string, unknown>> =>
+      Object.fromEntries(
+        (await query('SELECT favId, favs FROM favourite_channels')).map((r) => [
+          String(r.favId),
+          r.favs,
+        ]),
+      ),
     refuse: refuseFavourites,
+    /** Makes the favourites unreadable while their table still takes writes. */
+    hideStations: () => execute('ALTER TABLE radio_stations RENAME TO away'),
   };
 }
 
@@ -62,11 +71,11 @@ async function heartsSent(count: number): Promise<string[]> {
 describe('marking favourites', () => {
   it('adds a marked station at the end and reports one heart; unmarking reports none', async () => {
     const { favourites } = await open(['b']);
-    expect(await favourites.setFavourite('a', true)).toBe(true);
+    expect(await favourites.setFavourite('a', true)).toBe('stored');
     expect(ids(favourites)).toEqual(['b', 'a']);
     expect(favourites.favouriteIds.value).toEqual(['b', 'a']);
     expect(favourites.isFavourite('a')).toBe(true);
-    expect(await favourites.setFavourite('b', false)).toBe(true);
+    expect(await favourites.setFavourite('b', false)).toBe('stored');
     expect(ids(favourites)).toEqual(['a']);
     // A later heart arrives after anything the unmarking could have sent.
     await favourites.setFavourite('c', true);
@@ -182,11 +191,17 @@ describe('when the database refuses', () => {
     refused?: string;
     change: (f: FavouritesController) => Promise<boolean>;
   }>([
-    { name: 'marking', change: (f: FavouritesController) => f.setFavourite('d', true) },
-    { name: 'unmarking', change: (f: FavouritesController) => f.setFavourite('a', false) },
+    {
+      name: 'marking',
+      change: async (f: FavouritesController) => (await f.setFavourite('d', true)) !== 'refused',
+    },
+    {
+      name: 'unmarking',
+      change: async (f: FavouritesController) => (await f.setFavourite('a', false)) !== 'refused',
+    },
     // Only the second of the three writes is refused: the first must not stay either.
     { name: 'reordering', refused: 'a', change: (f: FavouritesController) => f.reorder(2, 0) },
-  ])('$name answers false and leaves lists and table as they were', async (c) => {
+  ])('$name says it was refused and leaves lists and table as they were', async (c) => {
     const { favourites, sortOrders, refuse } = await open(['a', 'b', 'c']);
     const before = await sortOrders();
     await refuse(c.refused);
@@ -195,4 +210,25 @@ describe('when the database refuses', () => {
     expect(await sortOrders()).toEqual(before);
     expect(reports).toEqual([]);
   });
+});
+
+describe('when the change is stored but the list cannot be read back', () => {
+  it.each([
+    { name: 'marking', id: 'd', isFavourite: true, hearts: ['d'], ids: ['a', 'b', 'd'] },
+    { name: 'unmarking', id: 'a', isFavourite: false, hearts: [], ids: ['b'] },
+  ])(
+    '$name is reported as stored, and the hearts follow it',
+    async ({ id, isFavourite, hearts, ids: expectedIds }) => {
+      const { favourites, hideStations, flags } = await open(['a', 'b']);
+      await hideStations();
+      expect(await favourites.setFavourite(id, isFavourite)).toBe('storedNotShown');
+      expect(favourites.favouriteIds.value).toEqual(expectedIds);
+      expect(favourites.isFavourite(id)).toBe(isFavourite);
+      if (!isFavourite) expect(ids(favourites)).toEqual(['b']);
+      // A stored heart is a heart: the server hears of it.
+      for (const h of hearts) await expect.poll(() => reports).toContain(`PUT /api/hearts/${h}`);
+      // The write itself is in the table.
+      expect(await flags()).toMatchObject({ [id]: isFavourite ? 1 : 0 });
+    },
+  );
 });
