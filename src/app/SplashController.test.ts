@@ -61,7 +61,7 @@ describe('SplashController', () => {
       false,
     ],
     [
-      'the second start waits again for the schema check',
+      'a later start that finds no stored schema version waits once',
       false,
       undefined,
       true,
@@ -69,6 +69,7 @@ describe('SplashController', () => {
       true,
       false,
     ],
+    ['the first start of a newer schema version waits', false, 4, true, 'ok', true, false],
     ['later starts open the home screen at once', false, 5, true, 'ok', false, false],
     ['a failed first download shows the failure view', true, undefined, true, 'fail', true, true],
     [
@@ -105,6 +106,24 @@ describe('SplashController', () => {
     expect(splash.loadFailed.value).toBe(loadFailed);
     expect(sync.calls.length).toBe(isOnline ? 1 : 0);
     expect(sink.events.map((e) => e.name)).toEqual(['app_open']);
+  });
+
+  it('stores the schema version on the first run, so the second start opens at once', async () => {
+    const first = fakeSync('ok');
+    first.release();
+    await controller(first).onInit();
+    expect(preferences.getInt('dbVersion')).toBe(5);
+    // What the catalogue download leaves behind.
+    void preferences.setBool('firstrun', false);
+
+    const second = fakeSync('ok');
+    const splash = controller(second);
+    const init = splash.onInit();
+    await init;
+    // Done before the synchronisation, which is still held, has answered.
+    expect(splash.isLoading.value).toBe(false);
+    expect(second.calls).toEqual([{ isForced: false, isFirstRun: false }]);
+    second.release();
   });
 
   it('records the schema check once, so only the first later start waits', () => {

@@ -7,12 +7,9 @@ import { services } from './ServiceRegistry';
 import type { ServiceRegistry } from './ServiceRegistry';
 import { NowPlayingController } from '../playback';
 import { SettingsController } from '../settings';
-import { DBProvider } from '../store';
+import { DBProvider, schemaVersion } from '../store';
 import { CatalogueSync } from '../sync';
 import type { SyncFlags, SyncOutcome } from '../sync';
-
-/** The schema version the start-up check records once it has run for it. */
-export const checkedDbVersion = 5;
 
 export interface SplashControllerOptions {
   registry?: ServiceRegistry;
@@ -99,6 +96,9 @@ export class SplashController {
     const isFirstRun = this.isFirstRun;
     this.log.info(`initApp | args: [force = ${force}] [firstRun = ${isFirstRun}] `);
     const flags = { isForced: force, isFirstRun };
+    // A first run makes the database at the current version: the next start
+    // has nothing to upgrade and opens from what is stored.
+    if (isFirstRun) this.storeDbVersion();
     if (!this.isOnline.value) {
       this.log.verbose('Else');
       if (isFirstRun) this.state.loadFailed.value = true;
@@ -137,12 +137,16 @@ export class SplashController {
   /** True on the first start after the schema version changed (which then waits for the sync). */
   dbUpgradeCheck(): boolean {
     const version = this.remoteConfig.getInt('dbVersion') ?? 0;
-    if (version === checkedDbVersion) {
+    if (version === schemaVersion) {
       this.log.verbose('_checkIfDbUpgraded : false');
       return false;
     }
-    void this.remoteConfig.setInt('dbVersion', checkedDbVersion).catch(() => undefined);
+    this.storeDbVersion();
     this.log.verbose('_checkIfDbUpgraded : true');
     return true;
+  }
+
+  private storeDbVersion(): void {
+    void this.remoteConfig.setInt('dbVersion', schemaVersion).catch(() => undefined);
   }
 }

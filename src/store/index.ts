@@ -25,3 +25,4 @@ export type { DisplayMetrics } from './appConstants';
 export { DBProvider } from './DBProvider';
 export type { DBProviderOptions } from './DBProvider';
 export { DatabaseInUseOverlay } from './DatabaseInUseOverlay';
+export { schemaVersion } from './schema';
