@@ -49,6 +49,8 @@ export const interfaceTexts = {
   useDatabaseHere: 'Use it here',
   noRoute: 'No route defined for',
   pageLoadFailed: 'This page could not be loaded. Check the connection and try again.',
+  searchFailed: 'The search could not be run',
+  searchFailedHint: 'Type or delete a letter to try again.',
 } as const;
 
 export type InterfaceTexts = typeof interfaceTexts;
