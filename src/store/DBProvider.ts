@@ -61,6 +61,13 @@ export class DBProvider {
    * gets through again.
    */
   readonly openFailure = signal<string | undefined>(undefined);
+  private readonly changes = signal(0);
+  /**
+   * Moves each time what is stored may have changed behind this tab's
+   * views: another tab held the database and has handed it back. Whatever
+   * a view read before may be stale, so it reads again.
+   */
+  readonly changedElsewhere: ReadonlySignal<number> = this.changes;
   private readonly driver: SqlDriver;
   private readonly givenRemoteConfig: RemoteConfigService | undefined;
   private readonly now: () => number;
@@ -71,6 +78,11 @@ export class DBProvider {
     this.driver = options.driver ?? createSqlDriver();
     this.givenRemoteConfig = options.remoteConfig;
     this.now = options.now ?? Date.now;
+    let previous = this.driver.ownership.peek();
+    this.driver.ownership.subscribe((ownership) => {
+      if (ownership === 'owned' && previous === 'elsewhere') this.changes.value += 1;
+      previous = ownership;
+    });
   }
 
   /** Whether this tab holds the database (only the web can say "elsewhere"). */

@@ -30,7 +30,7 @@ beforeEach(() => {
 
 /** Favourites over real in-memory SQLite, with a look at the tables behind them. */
 async function open(favouriteIds: string[] = []) {
-  const { db, query, execute, refuseFavourites } = await openTestDatabase({
+  const { db, query, execute, refuseFavourites, ownership } = await openTestDatabase({
     stations: ['a', 'b', 'c', 'd', 'e'].map((id) => stationFor(id)),
   });
   for (const id of favouriteIds) await db.markItemAsFav(id, true);
@@ -55,6 +55,8 @@ async function open(favouriteIds: string[] = []) {
         ]),
       ),
     refuse: refuseFavourites,
+    execute,
+    ownership,
     /** Makes the favourites unreadable while their table still takes writes. */
     hideStations: () => execute('ALTER TABLE radio_stations RENAME TO away'),
   };
@@ -148,6 +150,30 @@ describe('reordering favourites', () => {
     expect(await favourites.reorder(from, reorderIndexFromDrag(from, to))).toBe(true);
     expect(ids(favourites)).toEqual(order);
     expect(await sortOrders()).toEqual(stored);
+  });
+});
+
+describe('another tab of the app', () => {
+  it('is followed when this tab takes the database back: the list is read again', async () => {
+    const { favourites, execute, ownership, flags } = await open(['a', 'b', 'c']);
+    ownership.value = 'elsewhere';
+    // What the other tab did meanwhile: "b" unmarked, "d" marked.
+    await execute(`UPDATE favourite_channels SET favs = 0 WHERE favId = 'b'`);
+    await execute(`INSERT INTO favourite_channels (favId, favs) VALUES ('d', 1)`);
+    expect(ids(favourites)).toEqual(['a', 'b', 'c']);
+    ownership.value = 'owned';
+    await expect.poll(() => ids(favourites)).toEqual(['a', 'c', 'd']);
+    expect(favourites.isFavourite('b')).toBe(false);
+    expect((await flags()).b).toBe(0);
+  });
+
+  it('cannot bring back, with a list read before, a favourite it removed', async () => {
+    const { favourites, execute, flags } = await open(['a', 'b', 'c']);
+    await execute(`UPDATE favourite_channels SET favs = 0 WHERE favId = 'b'`);
+    // This tab still shows a, b, c and moves "c" to the top.
+    expect(await favourites.reorder(2, 0)).toBe(true);
+    expect(ids(favourites)).toEqual(['c', 'a']);
+    expect((await flags()).b).toBe(0);
   });
 });
 

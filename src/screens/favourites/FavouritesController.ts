@@ -19,6 +19,8 @@ export interface FavouritesStore {
   fetchItems(kind: ListKind): Promise<RadioStation[]>;
   markItemAsFav(id: string, isFavourite: boolean): Promise<number>;
   updateSortOrders(positions: readonly SortOrderWrite[]): Promise<void>;
+  /** Moves when the favourites may have been changed by another tab. */
+  readonly changedElsewhere?: ReadonlySignal<number>;
 }
 
 export interface FavouritesApi {
@@ -53,6 +55,10 @@ export class FavouritesController {
   }
 
   async onInit(): Promise<void> {
+    // A list read before another tab changed the favourites would bring back what it removed.
+    this.db.changedElsewhere?.subscribe((change) => {
+      if (change > 0) void this.reload();
+    });
     if (!(await this.reload())) this.log.error('The favourites could not be read at start-up');
   }
 
