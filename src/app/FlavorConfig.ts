@@ -49,6 +49,13 @@ export const interfaceTexts = {
   useDatabaseHere: 'Use it here',
   noRoute: 'No route defined for',
   pageLoadFailed: 'This page could not be loaded. Check the connection and try again.',
+  storageFull: "This device's storage is full",
+  storageFullRetryHint: 'Free some space on this device, then press RETRY.',
+  storageFullHint:
+    'Free some space on this device: until then new favourites, plays and stations cannot be saved.',
+  databaseLost: "This app's data on this device was cleared",
+  databaseLostRefill: 'The stations are being downloaded again.',
+  noticeOk: 'OK',
   searchFailed: 'The search could not be run',
   searchFailedHint: 'Type or delete a letter to try again.',
 } as const;

@@ -168,3 +168,75 @@ describe('SplashController', () => {
     expect(sync.calls).toHaveLength(1);
   });
 });
+
+describe('the station database under the app', () => {
+  function database() {
+    return {
+      storageFull: signal(false),
+      databaseLost: signal(0),
+      changes: 0,
+      announceChange() {
+        this.changes += 1;
+      },
+    };
+  }
+
+  function watching(sync: FakeSync, db: ReturnType<typeof database>, favouriteIds: string[] = []) {
+    return new SplashController({
+      registry: new ServiceRegistry(),
+      sync,
+      isOnline: signal(true),
+      remoteConfig: preferences,
+      analytics: new Analytics(sink),
+      database: db,
+      favourites: { favouriteIds: signal(favouriteIds) },
+    });
+  }
+
+  it('when it disappears: says what was lost, and downloads the catalogue again as on a first run', async () => {
+    void preferences.setBool('firstrun', false);
+    void preferences.setInt('dbVersion', 5);
+    const sync = fakeSync('ok');
+    sync.release();
+    const db = database();
+    const splash = watching(sync, db, ['a', 'b', 'c']);
+    await splash.onInit();
+    expect(splash.notice.value).toBeUndefined();
+
+    // What the provider does on finding the file gone.
+    void preferences.setBool('firstrun', true);
+    db.databaseLost.value = 1;
+    expect(splash.notice.value).toEqual({ kind: 'lost', favouriteCount: 3 });
+    // The lists read the empty file at once…
+    expect(db.changes).toBe(1);
+    await expect.poll(() => sync.calls.length).toBe(2);
+    expect(sync.calls[1]).toEqual({ isForced: true, isFirstRun: true });
+    // …and again once the catalogue is back.
+    await expect.poll(() => db.changes).toBe(2);
+    expect(splash.isLoading.value).toBe(false);
+    splash.dismissNotice();
+    expect(splash.notice.value).toBeUndefined();
+  });
+
+  it('when the storage fills behind the home screen, says so; a failed first run says it itself', async () => {
+    const failing = fakeSync('fail');
+    failing.release();
+    const db = database();
+    const first = watching(failing, db);
+    const init = first.onInit();
+    db.storageFull.value = true;
+    await init;
+    expect(first.loadFailed.value).toBe(true);
+    expect(first.notice.value).toBeUndefined();
+
+    void preferences.setBool('firstrun', false);
+    void preferences.setInt('dbVersion', 5);
+    const later = database();
+    const ok = fakeSync('ok');
+    ok.release();
+    const splash = watching(ok, later);
+    await splash.onInit();
+    later.storageFull.value = true;
+    expect(splash.notice.value).toEqual({ kind: 'storageFull' });
+  });
+});

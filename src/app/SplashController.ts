@@ -7,6 +7,7 @@ import { services } from './ServiceRegistry';
 import type { ServiceRegistry } from './ServiceRegistry';
 import { NowPlayingController } from '../playback';
 import { SettingsController } from '../settings';
+import { FavouritesController } from '../screens';
 import { DBProvider, schemaVersion } from '../store';
 import { CatalogueSync } from '../sync';
 import type { SyncFlags, SyncOutcome } from '../sync';
@@ -19,7 +20,16 @@ export interface SplashControllerOptions {
   whenConnectivityKnown?: () => Promise<void>;
   remoteConfig?: Pick<RemoteConfigService, 'getBool' | 'getInt' | 'setInt'>;
   analytics?: Pick<Analytics, 'logAppOpen'>;
+  /** The station database's state; the registry's when it holds one. */
+  database?: Pick<DBProvider, 'storageFull' | 'databaseLost' | 'announceChange'>;
+  /** Whose favourites a lost database takes with it; the registry's when it holds them. */
+  favourites?: { readonly favouriteIds: ReadonlySignal<readonly string[]> };
 }
+
+/** What the listener must be told about the station database, over whatever shows. */
+export type DatabaseNotice =
+  | { kind: 'storageFull' }
+  | { kind: 'lost'; /** Favourites held before the file went. */ favouriteCount: number };
 
 /** What the splash screen shows from, made and found once when it is created. */
 export interface SplashScreenModel {
@@ -28,6 +38,8 @@ export interface SplashScreenModel {
   appName: string;
   /** Why the station database cannot be reached, said beside "RETRY". */
   databaseFailure: ReadonlySignal<string | undefined>;
+  /** The device has no room for the database: said instead of the generic failure. */
+  storageFull: ReadonlySignal<boolean>;
 }
 
 /**
@@ -36,8 +48,14 @@ export interface SplashScreenModel {
  */
 export class SplashController {
   readonly log = new Logger('SplashController');
-  private readonly state = { loadFailed: signal(false), isLoading: signal(true) };
+  private readonly state = {
+    loadFailed: signal(false),
+    isLoading: signal(true),
+    notice: signal<DatabaseNotice | undefined>(undefined),
+  };
   readonly loadFailed: ReadonlySignal<boolean> = this.state.loadFailed;
+  /** Shown over the screen until the listener dismisses it. */
+  readonly notice: ReadonlySignal<DatabaseNotice | undefined> = this.state.notice;
   readonly isLoading: ReadonlySignal<boolean> = this.state.isLoading;
   readonly isOnline: ReadonlySignal<boolean>;
   isFirstRun = true;
@@ -46,6 +64,8 @@ export class SplashController {
   private readonly analytics: NonNullable<SplashControllerOptions['analytics']>;
   private readonly whenConnectivityKnown: () => Promise<void>;
   private running: Promise<void> | undefined;
+  private readonly database: SplashControllerOptions['database'];
+  private readonly favourites: SplashControllerOptions['favourites'];
 
   constructor(options: SplashControllerOptions = {}) {
     const registry = options.registry ?? services();
@@ -57,6 +77,11 @@ export class SplashController {
       (() => settings?.whenConnectivityKnown() ?? Promise.resolve());
     this.analytics = options.analytics ?? registry.find(Analytics);
     this.sync = options.sync ?? new CatalogueSync();
+    this.database =
+      options.database ?? (registry.has(DBProvider) ? registry.find(DBProvider) : undefined);
+    this.favourites =
+      options.favourites ??
+      (registry.has(FavouritesController) ? registry.find(FavouritesController) : undefined);
   }
 
   /**
@@ -70,13 +95,46 @@ export class SplashController {
       controller,
       appName: registry.find(RemoteConfigService).appName,
       databaseFailure: registry.find(DBProvider).openFailure,
+      storageFull: registry.find(DBProvider).storageFull,
     };
   }
 
   async onInit(): Promise<void> {
     this.log.debug('onInit');
     void this.analytics.logAppOpen();
+    this.watchDatabase();
     await this.initApp(false);
+  }
+
+  dismissNotice(): void {
+    this.state.notice.value = undefined;
+  }
+
+  private watchDatabase(): void {
+    const database = this.database;
+    if (!database) return;
+    database.storageFull.subscribe((isFull) => {
+      // A failed first run says it in its own view; behind the home screen it needs a word.
+      if (isFull && !this.state.loadFailed.peek() && !this.state.isLoading.peek())
+        this.state.notice.value = { kind: 'storageFull' };
+    });
+    database.databaseLost.subscribe((losses) => {
+      if (losses === 0) return;
+      this.state.notice.value = {
+        kind: 'lost',
+        favouriteCount: this.favourites?.favouriteIds.peek().length ?? 0,
+      };
+      // Everything went with the file: the lists read it again, empty, at once.
+      database.announceChange();
+      void this.refill();
+    });
+  }
+
+  /** The catalogue again, as on a first run; the lists read it once it is in. */
+  private async refill(): Promise<void> {
+    await this.running?.catch(() => undefined);
+    await this.initApp(true);
+    this.database?.announceChange();
   }
 
   /** "RETRY" calls this with force; a second call while one runs joins it. */

@@ -4,7 +4,14 @@ import { FlavorConfig } from '../app/FlavorConfig';
 import { LogLevel, observeLogs } from '../app/Logger';
 import type { LogRecord } from '../app/Logger';
 import { orvianFlavor } from '../app/flavours/orvian';
-import { NodeSqlDriver, SqlUnavailableError, UnavailableSqlDriver } from '../platform';
+import {
+  NodeSqlDriver,
+  SqlError,
+  SqlUnavailableError,
+  UnavailableSqlDriver,
+  sqliteFullCode,
+} from '../platform';
+import { toSqlError } from '../platform/sql/WasmDatabaseCore';
 import type { SqlDatabase, SqlDriver, SqlOpenOptions } from '../platform';
 import { DBProvider } from './DBProvider';
 import { ListKind, builtInLists } from './ListKind';
@@ -83,6 +90,8 @@ async function openProvider(options: { bytes?: Uint8Array; now?: () => number } 
       await provider.getCount();
       return opened!.query(text);
     },
+    /** Straight to the file last opened, past the provider. */
+    raw: (text: string) => opened!.query(text),
   };
 }
 
@@ -350,11 +359,13 @@ describe('bulk writes', () => {
       station(`big${i}`, `Station ${i} ${'x'.repeat(200)}`),
     );
     await expect(provider.bulkAddItems(big)).rejects.toThrow(/database or disk is full/);
+    expect(provider.storageFull.value).toBe(true);
     expect(await provider.getCount()).toBe(catalogue.length);
     expect(ids(await provider.fetchItems(builtInLists.favs))).toEqual(['a']);
     // and the connection takes the next, smaller page
     await provider.bulkAddItems([station('z', 'Zeta')]);
     expect(await provider.getCount()).toBe(catalogue.length + 1);
+    expect(provider.storageFull.value).toBe(false);
   });
 
   it('replaces the statistics of a station', async () => {
@@ -363,6 +374,94 @@ describe('bulk writes', () => {
     await provider.bulkUpdateStats([new StationStats('c', 1, 1)]);
     await provider.bulkUpdateStats([new StationStats('c', 50, 2)]);
     expect(ids(await provider.fetchItems(builtInLists.mostliked))[1]).toBe('c');
+  });
+});
+
+describe('a device without room', () => {
+  /** SQLite's answer when the disk or the browser's quota is full, as the driver passes it on. */
+  const full = () => new SqlError('database or disk is full', sqliteFullCode);
+
+  it.each<[string, (p: DBProvider) => Promise<unknown>]>([
+    ['marking a favourite', (p) => p.markItemAsFav('a', true)],
+    ['adding favourites', (p) => p.addFavourites(['a', 'b'])],
+    ['storing their order', (p) => p.updateSortOrders([{ id: 'a', position: 0 }])],
+    ['recording a play', (p) => p.playRadio('a')],
+    ['storing stations', (p) => p.bulkAddItems(catalogue.slice(0, 1))],
+    ['storing statistics', (p) => p.bulkUpdateStats(statistics.slice(0, 1))],
+  ])('is said when %s fails for it, and forgotten once a write gets through', async (_, write) => {
+    const inner = new NodeSqlDriver();
+    let isFull = false;
+    const driver: SqlDriver = {
+      ownership: inner.ownership,
+      takeOver: () => undefined,
+      open: async (o) => {
+        const db = await inner.open(o);
+        const room = <T>(work: () => Promise<T>) => (isFull ? Promise.reject(full()) : work());
+        return {
+          execute: (sql, params) => room(() => db.execute(sql, params)),
+          query: (sql, params) => db.query(sql, params),
+          batch: (statements) => room(() => db.batch(statements)),
+          close: () => db.close(),
+        };
+      },
+    };
+    const provider = new DBProvider({ driver, remoteConfig: await createTestRemoteConfig() });
+    await provider.bulkAddItems(catalogue);
+    isFull = true;
+    await expect(write(provider)).rejects.toThrow('database or disk is full');
+    expect(provider.storageFull.value).toBe(true);
+    // Reading still works, and does not say there is room again.
+    await provider.getCount();
+    expect(provider.storageFull.value).toBe(true);
+    isFull = false;
+    await write(provider);
+    expect(provider.storageFull.value).toBe(false);
+  });
+
+  it('is said when the quota stops the file from opening at all', async () => {
+    const quota = Object.assign(new Error('it would exceed its storage quota'), {
+      name: 'QuotaExceededError',
+    });
+    const driver: SqlDriver = {
+      ownership: new NodeSqlDriver().ownership,
+      takeOver: () => undefined,
+      open: () => Promise.reject(toSqlError(quota)),
+    };
+    const provider = new DBProvider({ driver, remoteConfig: await createTestRemoteConfig() });
+    await expect(provider.getCount()).rejects.toThrow(/storage quota/);
+    expect(provider.storageFull.value).toBe(true);
+  });
+});
+
+describe('a file that disappears under the app', () => {
+  it('is made afresh, said once, and the next start-up downloads the whole catalogue', async () => {
+    const env = await openProvider();
+    const { provider, remoteConfig } = env;
+    await provider.bulkAddItems(catalogue);
+    await provider.markItemAsFav('a', true);
+    void remoteConfig.setBool('firstrun', false);
+    // What clearing the site's data leaves the open connection: a file without tables.
+    for (const table of ['radio_stations', 'favourite_channels', 'played', 'stats'])
+      await env.raw(`DROP TABLE ${table}`);
+    await expect(provider.fetchItems(builtInLists.favs)).rejects.toThrow(/no such table/);
+    expect(provider.databaseLost.value).toBe(1);
+    expect(remoteConfig.getBool('firstrun')).toBe(true);
+    expect(env.opens()).toBe(1);
+    // The next request opens it again, made anew and empty.
+    expect(await provider.fetchItems(builtInLists.favs)).toEqual([]);
+    expect(env.opens()).toBe(2);
+    await provider.markItemAsFav('b', true);
+    expect(provider.databaseLost.value).toBe(1);
+  });
+
+  it('is not taken for lost when only one table is missing', async () => {
+    const env = await openProvider();
+    await env.provider.bulkAddItems(catalogue);
+    await env.raw('ALTER TABLE radio_stations RENAME TO away');
+    await expect(env.provider.getCount()).rejects.toThrow(/no such table/);
+    expect(env.provider.databaseLost.value).toBe(0);
+    await env.raw('ALTER TABLE away RENAME TO radio_stations');
+    expect(await env.provider.getCount()).toBe(catalogue.length);
   });
 });
 

@@ -3,7 +3,7 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { Logger, errorText } from '../app/Logger';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
-import { SqlError, SqlUnavailableError, createSqlDriver } from '../platform';
+import { SqlError, SqlUnavailableError, createSqlDriver, isStorageFull } from '../platform';
 import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlExecutor, SqlRow } from '../platform';
 import type { ListKind } from './ListKind';
 import { RadioStation, stationColumns, stationRowValues } from './RadioStation';
@@ -47,7 +47,10 @@ function describeConditions(kind: ListKind): string {
 
 /** The opening failed; `reason` is the driver's own words, without this sentence around them. */
 class DatabaseOpenError extends SqlError {
-  constructor(readonly reason: string) {
+  constructor(
+    readonly reason: string,
+    override readonly cause?: unknown,
+  ) {
     super(`The station database could not be opened: ${reason}`);
   }
 }
@@ -68,6 +71,16 @@ export class DBProvider {
    * a view read before may be stale, so it reads again.
    */
   readonly changedElsewhere: ReadonlySignal<number> = this.changes;
+  private readonly full = signal(false);
+  /** The last write, or the opening, failed for want of room on the device; cleared by a write that gets through. */
+  readonly storageFull: ReadonlySignal<boolean> = this.full;
+  private readonly losses = signal(0);
+  /**
+   * Moves each time the file disappeared under the app (the browser's site
+   * data cleared): it is made afresh, empty, and everything in it is lost.
+   */
+  readonly databaseLost: ReadonlySignal<number> = this.losses;
+  private recovering: Promise<void> | undefined;
   private readonly driver: SqlDriver;
   private readonly givenRemoteConfig: RemoteConfigService | undefined;
   private readonly now: () => number;
@@ -113,6 +126,8 @@ export class DBProvider {
           if (this.opening === opening) this.opening = undefined;
           this.openFailure.value =
             error instanceof DatabaseOpenError ? error.reason : errorText(error);
+          if (isStorageFull(error instanceof DatabaseOpenError ? error.cause : error))
+            this.full.value = true;
         },
       );
     }
@@ -121,23 +136,54 @@ export class DBProvider {
 
   /** After the opening, the driver may lose the database and reach it again: the failure view follows that too. */
   private watched(db: SqlDatabase): SqlDatabase {
-    const watch = <T>(work: Promise<T>): Promise<T> =>
+    const watch = <T>(work: Promise<T>, isWrite: boolean): Promise<T> =>
       work.then(
         (result) => {
           this.openFailure.value = undefined;
+          if (isWrite) this.full.value = false;
           return result;
         },
-        (error: unknown) => {
+        async (error: unknown) => {
           if (error instanceof SqlUnavailableError) this.openFailure.value = error.message;
+          if (isStorageFull(error)) this.full.value = true;
+          else if (error instanceof SqlError && /no such table/.test(error.message))
+            await this.recoverIfGone(db);
           throw error;
         },
       );
     return {
-      execute: (sql, params) => watch(db.execute(sql, params)),
-      query: (sql, params) => watch(db.query(sql, params)),
-      batch: (statements) => watch(db.batch(statements)),
+      execute: (sql, params) => watch(db.execute(sql, params), true),
+      query: (sql, params) => watch(db.query(sql, params), false),
+      batch: (statements) => watch(db.batch(statements), true),
       close: () => db.close(),
     };
+  }
+
+  /**
+   * A table of ours is missing: when the file has no tables at all, it was
+   * taken away under the app. Lets go of it so the next request makes it
+   * afresh, and has the next start-up download the whole catalogue.
+   */
+  private recoverIfGone(db: SqlDatabase): Promise<void> {
+    this.recovering ??= (async () => {
+      const rows = await db.query(`SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'`);
+      if (integerOf(rows[0]?.n) > 0) return;
+      this.log.error('The station database disappeared; it is made afresh');
+      this.driver.reopen?.();
+      this.opening = undefined;
+      this.markFirstRun();
+      this.losses.value += 1;
+    })()
+      .catch((error: unknown) => this.log.error(`Could not check the tables: ${errorText(error)}`))
+      .finally(() => {
+        this.recovering = undefined;
+      });
+    return this.recovering;
+  }
+
+  /** Views read again: what is stored was filled anew behind them (after the file was lost). */
+  announceChange(): void {
+    this.changes.value += 1;
   }
 
   get isDatabaseOpened(): boolean {
@@ -155,7 +201,7 @@ export class DBProvider {
         onDowngrade: (db, oldVersion, newVersion) => this._downgradeDB(db, oldVersion, newVersion),
       });
     } catch (error) {
-      throw new DatabaseOpenError(errorText(error));
+      throw new DatabaseOpenError(errorText(error), error);
     }
   }
 
