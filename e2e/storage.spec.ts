@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openHome, openSearch, searchField } from './searchPage';
+import { openHome, openSearch, searchField, searchResults } from './searchPage';
 import { allStationsPath } from './stationLists';
 import { expect, test } from './system';
 
@@ -47,7 +47,8 @@ test("clearing the site's data mid-session: the app says what was lost, download
 
   const { cdp, origin } = await devTools(page, system.app.url);
   await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
-  // The next use of the stations finds the file gone, and says so over the screen.
+  // Back from the browser's settings, the app finds its file gone and says so over the screen.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   const notice = page
     .getByRole('alert')
     .filter({ hasText: "This app's data on this device was cleared" });
@@ -60,7 +61,9 @@ test("clearing the site's data mid-session: the app says what was lost, download
   // Searching finds the stations downloaded anew.
   await openSearch(page);
   await searchField(page).fill('calm');
-  await expect(page.getByRole('button', { name: 'Calm Waters FM', exact: true })).toBeVisible({
+  await expect(
+    searchResults(page).getByRole('button', { name: 'Calm Waters FM', exact: true }),
+  ).toBeVisible({
     timeout: 20_000,
   });
   await page.getByRole('button', { name: 'Back' }).click();

@@ -1,4 +1,7 @@
-import { DialogPanel, dialogPanelFill } from '../settings';
+import { DialogPanel } from '../settings';
+
+// Nearly opaque: a notice is read in full, whatever colours lie behind it.
+const noticeFill = 'rgba(var(--ion-background-color-rgb), 0.94)';
 import { FlavorConfig } from './FlavorConfig';
 import type { DatabaseNotice } from './SplashController';
 
@@ -27,7 +30,7 @@ export function DatabaseNoticeDialog(props: {
     <DialogPanel
       isOpen={notice !== undefined}
       label={title}
-      fill={dialogPanelFill}
+      fill={noticeFill}
       className="database-notice-modal"
       onDismiss={props.onDismiss}
     >

@@ -175,14 +175,21 @@ describe('the station database under the app', () => {
       storageFull: signal(false),
       databaseLost: signal(0),
       changes: 0,
+      checks: 0,
       announceChange() {
         this.changes += 1;
+      },
+      checkStillThere() {
+        this.checks += 1;
+        return Promise.resolve();
       },
     };
   }
 
+  let showPage = () => {};
   function watching(sync: FakeSync, db: ReturnType<typeof database>, favouriteIds: string[] = []) {
     return new SplashController({
+      onPageShown: (listener) => (showPage = listener),
       registry: new ServiceRegistry(),
       sync,
       isOnline: signal(true),
@@ -202,6 +209,9 @@ describe('the station database under the app', () => {
     const splash = watching(sync, db, ['a', 'b', 'c']);
     await splash.onInit();
     expect(splash.notice.value).toBeUndefined();
+    // Coming back into view, the app looks whether its file is still there.
+    showPage();
+    expect(db.checks).toBe(1);
 
     // What the provider does on finding the file gone.
     void preferences.setBool('firstrun', true);

@@ -21,9 +21,21 @@ export interface SplashControllerOptions {
   remoteConfig?: Pick<RemoteConfigService, 'getBool' | 'getInt' | 'setInt'>;
   analytics?: Pick<Analytics, 'logAppOpen'>;
   /** The station database's state; the registry's when it holds one. */
-  database?: Pick<DBProvider, 'storageFull' | 'databaseLost' | 'announceChange'>;
+  database?: Pick<
+    DBProvider,
+    'storageFull' | 'databaseLost' | 'announceChange' | 'checkStillThere'
+  >;
+  /** Calls back each time the app comes back into view; the document's visibility when not given. */
+  onPageShown?: (listener: () => void) => void;
   /** Whose favourites a lost database takes with it; the registry's when it holds them. */
   favourites?: { readonly favouriteIds: ReadonlySignal<readonly string[]> };
+}
+
+function onDocumentShown(listener: () => void): void {
+  if (typeof document === 'undefined') return;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') listener();
+  });
 }
 
 /** What the listener must be told about the station database, over whatever shows. */
@@ -66,6 +78,7 @@ export class SplashController {
   private running: Promise<void> | undefined;
   private readonly database: SplashControllerOptions['database'];
   private readonly favourites: SplashControllerOptions['favourites'];
+  private readonly onPageShown: (listener: () => void) => void;
 
   constructor(options: SplashControllerOptions = {}) {
     const registry = options.registry ?? services();
@@ -82,6 +95,7 @@ export class SplashController {
     this.favourites =
       options.favourites ??
       (registry.has(FavouritesController) ? registry.find(FavouritesController) : undefined);
+    this.onPageShown = options.onPageShown ?? onDocumentShown;
   }
 
   /**
@@ -113,6 +127,8 @@ export class SplashController {
   private watchDatabase(): void {
     const database = this.database;
     if (!database) return;
+    // Site data is cleared from the browser's settings, away from the app.
+    this.onPageShown(() => void database.checkStillThere());
     database.storageFull.subscribe((isFull) => {
       // A failed first run says it in its own view; behind the home screen it needs a word.
       if (isFull && !this.state.loadFailed.peek() && !this.state.isLoading.peek())

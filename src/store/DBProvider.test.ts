@@ -454,6 +454,18 @@ describe('a file that disappears under the app', () => {
     expect(provider.databaseLost.value).toBe(1);
   });
 
+  it('is found gone when the app looks for it, before any query fails', async () => {
+    const env = await openProvider();
+    await env.provider.checkStillThere();
+    expect(env.provider.databaseLost.value).toBe(0);
+    await env.provider.bulkAddItems(catalogue);
+    for (const table of ['radio_stations', 'favourite_channels', 'played', 'stats'])
+      await env.raw(`DROP TABLE ${table}`);
+    await env.provider.checkStillThere();
+    expect(env.provider.databaseLost.value).toBe(1);
+    expect(await env.provider.getCount()).toBe(0);
+  });
+
   it('is not taken for lost when only one table is missing', async () => {
     const env = await openProvider();
     await env.provider.bulkAddItems(catalogue);

@@ -181,6 +181,17 @@ export class DBProvider {
     return this.recovering;
   }
 
+  /**
+   * Looks whether the file is still there, as when the app comes back into
+   * view: the listener may have cleared the site's data meanwhile. Only an
+   * opened database is looked at; a failure to look is left to the next query.
+   */
+  async checkStillThere(): Promise<void> {
+    if (!this.isOpened || !this.opening) return;
+    const db = await this.opening.catch(() => undefined);
+    if (db) await this.recoverIfGone(db);
+  }
+
   /** Views read again: what is stored was filled anew behind them (after the file was lost). */
   announceChange(): void {
     this.changes.value += 1;

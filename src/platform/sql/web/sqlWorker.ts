@@ -85,8 +85,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
 }
 
 const ioErrorCode = 10;
-// More than any write SQLite makes at once: a quota that stopped SQLite stops this too.
-const roomCheckBytes = 64 * 1024;
+// More than the browser sets aside for a growing file at once: a quota
+// that stopped SQLite's write stops this one too.
+const roomCheckBytes = 1024 * 1024;
 
 /**
  * The pool answers a write the browser's quota stopped with a bare I/O
