@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { precompressPlugin } from './scripts/precompress.mjs';
+import { preloadIconFontPlugin } from './scripts/preloadIconFont.mjs';
+import { manifestIcons, webAppIconsPlugin } from './scripts/webAppIcons.mjs';
 import { serverOriginCheck } from './scripts/serverOriginCheck.mjs';
 
 // The browser build has no installed package to ask, so it carries its own identity.
@@ -22,6 +24,8 @@ export default defineConfig({
   plugins: [
     serverOriginCheck(),
     react(),
+    webAppIconsPlugin(),
+    preloadIconFontPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
@@ -35,10 +39,11 @@ export default defineConfig({
         display: 'standalone',
         orientation: 'portrait',
         start_url: '/',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        icons: manifestIcons,
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,webp,woff2,wasm}'],
+        // The symbol font and the icons are part of the shell: a page drawn without them reads wrong.
+        globPatterns: ['**/*.{js,css,html,svg,webp,png,woff2,wasm}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/queloradio\//, /^\/static\//],
         runtimeCaching: [

@@ -13,7 +13,7 @@ import { buildPlaybackPage } from './playback/buildPlaybackPage';
 const startRuns = 9;
 const stallRuns = 3;
 
-type BenchCall = 'tapToPlaying' | 'bareToPlaying' | 'stallToError';
+type BenchCall = 'tapToPlaying' | 'bareToPlaying' | 'bareHlsToPlaying' | 'stallToError';
 
 interface StartTimes {
   playing: number;
@@ -61,6 +61,16 @@ const benchmarks: Benchmark[] = [
           ours.push(await call<StartTimes>(page, 'tapToPlaying', streamUrl(run)));
           bare.push(await call<StartTimes>(page, 'bareToPlaying', streamUrl(run)));
         }
+        const hlsUrl = (run: number) =>
+          `${streams.url}/hls/${streamNames[run % streamNames.length]}/master.m3u8`;
+        await call(page, 'tapToPlaying', hlsUrl(0));
+        await call(page, 'bareHlsToPlaying', hlsUrl(0));
+        const oursHls: StartTimes[] = [];
+        const bareHls: StartTimes[] = [];
+        for (let run = 0; run < startRuns; run += 1) {
+          oursHls.push(await call<StartTimes>(page, 'tapToPlaying', hlsUrl(run)));
+          bareHls.push(await call<StartTimes>(page, 'bareHlsToPlaying', hlsUrl(run)));
+        }
         const stalls: number[] = [];
         for (let run = 0; run < stallRuns; run += 1) {
           stalls.push(
@@ -81,6 +91,10 @@ const benchmarks: Benchmark[] = [
           figure('playback.bareToPlaying', barePlaying.value, 'ms'),
           figure('playback.tapToSound', median(ours.map((t) => t.sound)), 'ms', bareSound),
           figure('playback.stallToError', median(stalls), 'ms'),
+          figure('playback.hlsTapToPlaying', median(oursHls.map((t) => t.playing)), 'ms', {
+            name: 'bare hls.js player',
+            value: median(bareHls.map((t) => t.playing)),
+          }),
         ];
       } finally {
         await browser.close();

@@ -133,6 +133,35 @@ test('a connection lost shows "No Internet", and the station plays again when it
   await expect(nowPlaying(page).getByText('Bright FM')).toBeVisible();
 });
 
+test('a station tapped while offline says so, and plays once the connection returns', async ({
+  page,
+  context,
+  system,
+}) => {
+  await openHome(page, system.app.url);
+  await context.setOffline(true);
+  await tapStation(page, `${system.streams.url}/stream/bright`, 'Bright FM');
+  await expect(miniPlayer(page)).toContainText('Stream Offline (Internet Issue)', {
+    timeout: 20_000,
+  });
+  await context.setOffline(false);
+  await expectSoundAdvancing(page);
+  await expect(miniPlayer(page)).not.toContainText('Stream Offline');
+});
+
+test('the close button takes a station that failed to load off the screen', async ({
+  page,
+  system,
+}) => {
+  await openHome(page, system.app.url);
+  await tapStation(page, `${system.streams.url}/status-404/stream/calm`, 'Missing FM');
+  await expect(miniPlayer(page)).toContainText('Stream Offline (Server Error)', {
+    timeout: 20_000,
+  });
+  await miniPlayer(page).getByRole('button', { name: 'Stop' }).click();
+  await expect(miniPlayer(page)).toBeHidden();
+});
+
 test('a one-minute sleep timer stops playback, and a timer set survives a reload', async ({
   page,
   system,

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { loadTimeoutMillis, stallTimeoutMillis } from '../src/platform/audio/WebAudioEngine';
 import { streamTitles } from '../server/streams';
 import { tapStation, tapToRun } from './playbackTaps';
+import { millisFromLastProgressToError } from './playbackWatch';
 import { expect, test } from './system';
 
 interface Playing {
@@ -153,26 +154,7 @@ test('a stream that stalls turns into an error within the watchdog time', async 
   await openApp(page, system.app.url);
   await tapStation(page, `${system.streams.url}/stall-1/stream/jazz`);
   await expectSoundAdvancing(page);
-  // Follows the clock in the page, so the time from the last progress to the error is the page's own.
-  const millisToError = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const hook = window.__orvianPlayback!;
-        let lastPosition = -1;
-        let lastProgressAt = performance.now();
-        const timer = setInterval(() => {
-          const position = hook.engineState()?.position ?? 0;
-          if (position !== lastPosition) {
-            lastPosition = position;
-            lastProgressAt = performance.now();
-          }
-          if (hook.nowPlaying().isError.value) {
-            clearInterval(timer);
-            resolve(performance.now() - lastProgressAt);
-          }
-        }, 50);
-      }),
-  );
+  const millisToError = await millisFromLastProgressToError(page);
   expect(millisToError).toBeLessThanOrEqual(stallTimeoutMillis + 1500);
   expect(await playing(page)).toMatchObject({ isError: true, isPlaying: false, isActive: false });
 });

@@ -6,9 +6,16 @@ test('the app opens on its first screen', async ({ page, system }) => {
   await expect(page).toHaveTitle('Orvian FM');
 });
 
-test('an unknown route says that it has no page', async ({ page, system }) => {
+test('an unknown route says that it has no page, under the page header whose back arrow goes home', async ({
+  page,
+  system,
+}) => {
   await page.goto(`${system.app.url}/nowhere`);
   await expect(page.getByText('No route defined for /nowhere')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Orvian FM', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(`${system.app.url}/`);
+  await expect(page.getByRole('tabpanel', { name: 'Home' })).toBeVisible({ timeout: 30_000 });
 });
 
 test('a browser that refuses the site its storage is told that the app could not start', async ({

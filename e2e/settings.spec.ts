@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { configureRemote, expect, systemCatalogueSize, test } from './system';
+import { configureRemote, expect, recordIconMessages, systemCatalogueSize, test } from './system';
 
 // Requests the service worker answers pass by the routes, which these tests use.
 test.use({ serviceWorkers: 'block' });
@@ -39,6 +39,27 @@ test('"Force Sync" shows the progress ring and ends with its usual subtitle', as
   await expect(ring).toHaveAttribute('aria-valuemax', String(systemCatalogueSize));
   await expect(row).toContainText('Click to do a force sync with Server', { timeout: 20_000 });
   await expect(ring).toBeHidden();
+});
+
+test('a "Force Sync" that fails says so, and the next one that works clears it', async ({
+  page,
+  system,
+}) => {
+  const saw = await recordIconMessages(page);
+  await openSettings(page, system.app.url);
+  await page
+    .context()
+    .route('**/static/fmr/v1/orvianradio/2.json.gz', (route) =>
+      route.abort('internetdisconnected'),
+    );
+  const row = page.getByRole('button', { name: /Force Sync/ });
+  await row.click();
+  const failed = 'The sync failed. Check the connection and tap to try again';
+  await expect(row).toContainText(failed, { timeout: 20_000 });
+  await saw(failed);
+  await page.context().unrouteAll();
+  await row.click();
+  await expect(row).toContainText('Click to do a force sync with Server', { timeout: 20_000 });
 });
 
 test('the quick-settings sheet leads to the settings page and back home', async ({

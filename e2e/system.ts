@@ -23,9 +23,13 @@ export interface System {
 /** Stations in each test's demo catalogue. */
 export const systemCatalogueSize = 60;
 
-/** Every test gets the built app served on a port of its own, in front of its own catalogue server. */
-export const test = base.extend<{ system: System }>({
-  system: async ({}, use) => {
+/**
+ * Every test gets the built app served on a port of its own, in front of its own catalogue server.
+ * `test.use({ isLocalSystem: true })` makes it the catalogue and configuration `npm start` serves.
+ */
+export const test = base.extend<{ system: System; isLocalSystem: boolean }>({
+  isLocalSystem: [false, { option: true }],
+  system: async ({ isLocalSystem }, use) => {
     const streams = await startStreamServer({ port: 0 });
     const catalogueDataDir = mkdtempSync(path.join(tmpdir(), 'orvian-e2e-catalogue-'));
     createDemoCatalogue({
@@ -34,6 +38,7 @@ export const test = base.extend<{ system: System }>({
       seed: 1,
       streamsOrigin: streams.url,
       pageSize: 25,
+      isLocalSystem,
     });
     const catalogue = await startCatalogueServer({
       dataDir: catalogueDataDir,

@@ -1,7 +1,7 @@
 // One launcher for the whole local system: builds the app, starts every
 // service, waits until each answers, and stops them all on Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 
 const host = '127.0.0.1';
@@ -135,7 +135,8 @@ const build = spawnSync(
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // The first start makes the demo catalogue; later starts keep whatever the folder holds.
-if (!existsSync(`${catalogueData}/static/stations/CURRENT`)) {
+const isNewCatalogue = !existsSync(`${catalogueData}/static/stations/CURRENT`);
+if (isNewCatalogue) {
   console.log(`Creating the demo catalogue in ${catalogueData}…`);
   const demo = spawnSync(
     process.execPath,
@@ -171,6 +172,40 @@ try {
   stopAll(1);
 }
 
-console.log(
-  `\nOrvian FM is running. Open http://localhost:${ports.app}/ (Ctrl-C stops everything).`,
-);
+/** Whether the folder's remote configuration is the one the demo writes now (test stations listed). */
+function isCurrentDemo() {
+  try {
+    const config = JSON.parse(readFileSync(`${catalogueData}/config/orvianradio.json`, 'utf8'));
+    return String(config.newcat).split(',').includes('test stations');
+  } catch {
+    return false;
+  }
+}
+
+const served = [
+  ['app', `http://localhost:${ports.app}/`, 'APP_PORT', 'the web app'],
+  [
+    'catalogue',
+    `http://${host}:${ports.catalogue}/`,
+    'CATALOGUE_PORT',
+    `stations, remote configuration and artwork from ${catalogueData}`,
+  ],
+  [
+    'streams',
+    `http://${host}:${ports.streams}/`,
+    'STREAMS_PORT',
+    'endless MP3 with ICY titles, live HLS, fault modes',
+  ],
+];
+console.log('\nOrvian FM is running (Ctrl-C stops everything):');
+for (const [name, url, setting, what] of served)
+  console.log(`  ${name.padEnd(10)} ${url.padEnd(24)} ${setting.padEnd(15)} ${what}`);
+if (isNewCatalogue || isCurrentDemo())
+  console.log(
+    'Song titles and the grouped Home tab are on; "Test Stations" holds one station per fault.',
+  );
+else
+  console.log(
+    `${catalogueData} was made by an older demo: delete it and start again for the HLS and test stations.`,
+  );
+console.log(`\nOpen http://localhost:${ports.app}/`);

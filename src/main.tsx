@@ -20,8 +20,10 @@ import { defaultStartupEnvironment, runStartup } from './app/startup';
 import { RootApp } from './app/RootApp';
 import { StartupFailedPage } from './app/StartupFailedPage';
 import { BootSplashHandOver } from './app/BootSplashHandOver';
+import { keepIconFontLoaded } from './assets';
 
 FlavorConfig.install(orvianFlavor);
+keepIconFontLoaded();
 
 const root = createRoot(document.getElementById('root')!);
 const show = (page: ReactNode) =>

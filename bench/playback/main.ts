@@ -2,6 +2,7 @@
 // through a bare audio element for comparison, for the playback benchmark.
 // It is built on its own, never into the app.
 import { signal } from '@preact/signals-core';
+import Hls from 'hls.js';
 import { FlavorConfig } from '../../src/app/FlavorConfig';
 import { orvianFlavor } from '../../src/app/flavours/orvian';
 import { WebSqlDriver } from '../../src/platform';
@@ -86,6 +87,25 @@ const page = {
     audio.pause();
     audio.removeAttribute('src');
     audio.load();
+    return { playing: playingAt - started, sound: soundAt - started };
+  },
+
+  /** The same for a bare hls.js player on an element of its own, with its default settings. */
+  async bareHlsToPlaying(url: string): Promise<{ playing: number; sound: number }> {
+    const audio = new Audio();
+    const started = performance.now();
+    const playing = new Promise<number>((resolve) =>
+      audio.addEventListener('playing', () => resolve(performance.now()), { once: true }),
+    );
+    const hls = new Hls();
+    hls.loadSource(url);
+    hls.attachMedia(audio);
+    void audio.play().catch(() => undefined);
+    const playingAt = await playing;
+    await until(() => audio.currentTime > 0.05, 20_000);
+    const soundAt = performance.now();
+    hls.destroy();
+    audio.pause();
     return { playing: playingAt - started, sound: soundAt - started };
   },
 

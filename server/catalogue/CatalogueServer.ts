@@ -4,8 +4,10 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { serverTimeLimits } from '../timeLimits';
+import { ArtworkStore, registerArtworkRoutes } from './artwork';
 import { defaultBodyBytes } from './bodyLimits';
 import { CatalogueDatabase } from './CatalogueDatabase';
+import { generatedArtworkFolder, thumbnailFolder } from './dataFolder';
 import { checkPageSize, publishStats } from './publishCatalogue';
 import {
   credentialCheck,
@@ -152,6 +154,14 @@ export async function startCatalogueServer(
   registerStaticFileRoutes(app, context);
   registerDocumentRoutes(app, context);
   registerAnalyticsRoutes(app, context);
+  registerArtworkRoutes(app, {
+    site,
+    store: new ArtworkStore({
+      thumbFolder: thumbnailFolder(dataDir),
+      generatedFolder: generatedArtworkFolder(dataDir),
+      findTitle: (id) => database.station(id)?.title,
+    }),
+  });
 
   const refreshEvery = options.statsRefreshSeconds ?? 60;
   const timer =

@@ -95,6 +95,7 @@ async function main(): Promise<number> {
         stations: wholeNumber(values.stations, 'stations'),
         seed: wholeNumber(values.seed, 'seed'),
         streamsOrigin: values['streams-origin'],
+        isLocalSystem: true,
       });
       console.log(`demo catalogue of ${stations} stations written to ${dataDir} and published`);
       return 0;

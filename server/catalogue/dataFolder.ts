@@ -18,3 +18,8 @@ export function thumbnailFile(dataDir: string, id: string): string {
   if (!stationIdPattern.test(id)) throw new Error('not a station id');
   return path.join(thumbnailFolder(dataDir), `${id}.webp`);
 }
+
+/** Logos the server drew itself for stations without artwork of their own. */
+export function generatedArtworkFolder(dataDir: string): string {
+  return path.join(dataDir, 'images', 'generated');
+}

@@ -1,5 +1,17 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { demoStations, demoStreamNames } from './index';
+import { remoteConfigDefaults } from '../../src/app/RemoteConfigService';
+import { FlavorConfig } from '../../src/app/FlavorConfig';
+import { orvianFlavor } from '../../src/app/flavours/orvian';
+import {
+  configFile,
+  createDemoCatalogue,
+  demoStations,
+  demoStreamNames,
+  testStationsCategory,
+} from './index';
 
 const now = 1_750_000_000;
 const year = 365 * 24 * 3600;
@@ -51,7 +63,7 @@ describe('the demo catalogue', () => {
     expect(Math.max(...ages)).toBeGreaterThan(year * 0.9);
     expect(Math.max(...ages)).toBeLessThanOrEqual(year + 7200);
     expect(stations.some((s) => /[^\x20-\x7e]/.test(s.title))).toBe(true);
-    expect(artwork.length).toBeGreaterThan(50);
+    expect(artwork).toEqual(stations.map((s) => s._id));
     expect(stats.length).toBeGreaterThan(1000);
   });
 
@@ -72,5 +84,73 @@ describe('the demo catalogue', () => {
       demoStations({ count: 50, seed: 1, streamsOrigin: 'http://x.test', nowSeconds: now }),
     ).toEqual(again);
     expect(other.stations.map((s) => s.title)).not.toEqual(again.stations.map((s) => s.title));
+  });
+});
+
+describe('the demo catalogue of the local system', () => {
+  const origin = 'http://127.0.0.1:9999';
+  const { stations } = demoStations({
+    count: 200,
+    seed: 1,
+    streamsOrigin: origin,
+    nowSeconds: now,
+    isLocalSystem: true,
+  });
+
+  it('holds live HLS stations among the popular ones', () => {
+    const hls = stations.filter(
+      (s) => s.radiourl.endsWith('/master.m3u8') && s.tags === 'popular,hls',
+    );
+    expect(hls.length).toBeGreaterThanOrEqual(3);
+    for (const station of hls)
+      expect(station.radiourl).toMatch(/^http:\/\/127\.0\.0\.1:9999\/hls\/[a-z]+\/master\.m3u8$/);
+  });
+
+  it('lists one station per fault in the group of test stations, each titled by what it does', () => {
+    const tests = stations.filter((s) => s.category === testStationsCategory);
+    const faults = tests.map((s) => new URL(s.radiourl).pathname.split('/')[1]);
+    expect(faults).toEqual([
+      'status-500',
+      'status-404',
+      'nocors',
+      'stall-6',
+      'close-6',
+      'slow-4000',
+      'status-503',
+      'stall-10',
+    ]);
+    expect(tests.map((s) => s.title)).toContain('Server Error 500');
+    expect(new Set(tests.map((s) => s.title)).size).toBe(tests.length);
+  });
+
+  it('still holds the number of stations asked for', () => {
+    expect(stations).toHaveLength(200);
+    expect(new Set(stations.map((s) => s._id)).size).toBe(200);
+  });
+});
+
+describe('the remote configuration the demo writes', () => {
+  const defaults = remoteConfigDefaults(new FlavorConfig(orvianFlavor));
+
+  it.each([
+    [
+      'the local system turns song titles and the grouped Home tab on',
+      true,
+      {
+        ...defaults,
+        showNowPlayingInfo: true,
+        showCategories: true,
+        newcat: `${String(defaults.newcat)},test stations`,
+      },
+    ],
+    ["a plain demo keeps the app's own defaults", false, defaults],
+  ])('%s', (_what, isLocalSystem, expected) => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'demo-config-'));
+    try {
+      createDemoCatalogue({ dataDir, stations: 20, isLocalSystem });
+      expect(JSON.parse(readFileSync(configFile(dataDir), 'utf8'))).toEqual(expected);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

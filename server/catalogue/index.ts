@@ -21,11 +21,13 @@ export {
   createDemoCatalogue,
   demoStations,
   writeDefaultConfig,
+  writeLocalConfig,
+  testStationsCategory,
   defaultStreamsOrigin,
   demoStreamNames,
 } from './demoCatalogue';
 export type { DemoOptions } from './demoCatalogue';
 export { checkStation, stationIdPattern } from './StationRecord';
 export type { StationRecord } from './StationRecord';
-export { configFile, thumbnailFile } from './dataFolder';
+export { configFile, generatedArtworkFolder, thumbnailFile } from './dataFolder';
 export { analyticsBodyBytes, defaultBodyBytes, largestBodyBytes } from './bodyLimits';

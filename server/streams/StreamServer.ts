@@ -4,11 +4,21 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { httpServerOptions } from '../timeLimits';
 import type { TimeLimits } from '../timeLimits';
+import {
+  hlsSegment,
+  masterPlaylist,
+  mediaPlaylist,
+  peakBitsPerSecond,
+  segmentSeconds,
+  windowSegments,
+} from './hlsStream';
+import type { HlsVariant } from './hlsStream';
 import { icyMetadataBlock } from './icyMetadataBlock';
+import { readMp3Frames } from './mp3Frames';
 import { streamBitRates, streamNames } from './streamCatalogue';
 import type { StreamBitRate } from './streamCatalogue';
-import { parseStreamPath } from './streamPath';
-import type { StreamRequest } from './streamPath';
+import { hlsBitRates, parseStreamPath } from './streamPath';
+import type { HlsBitRate, StreamRequest } from './streamPath';
 
 export interface StreamServerOptions {
   port?: number;
@@ -21,6 +31,8 @@ export interface StreamServerOptions {
   metaInt?: number;
   /** How long a slow request is held; the catalogue server's limits when not given. */
   timeLimits?: Partial<TimeLimits>;
+  /** The clock of the live HLS streams, in milliseconds. */
+  now?: () => number;
 }
 
 export interface RunningStreamServer {
@@ -43,6 +55,19 @@ function readTones(): Record<StreamBitRate, Buffer> {
     readFileSync(fileURLToPath(new URL(`./${toneFiles[rate]}`, import.meta.url)));
   return { 64: read(64), 96: read(96), 128: read(128), 192: read(192) };
 }
+function readHlsVariants(tones: Record<StreamBitRate, Buffer>): Record<HlsBitRate, HlsVariant> {
+  const variant = (bitRateKbps: HlsBitRate): HlsVariant => ({
+    bitRateKbps,
+    audio: tones[bitRateKbps],
+    frames: readMp3Frames(tones[bitRateKbps]),
+  });
+  return { 128: variant(128), 64: variant(64) };
+}
+
+const playlistType = 'application/vnd.apple.mpegurl';
+/** How far back a client's `since` may reach; older ones count from now. */
+const maxSessionMillis = 24 * 3600 * 1000;
+
 const tickMillis = 100;
 /** A client that reads slower than real time is not fed faster than it reads. */
 const maxQueuedBytes = 256 * 1024;
@@ -60,6 +85,9 @@ const usage = `Orvian FM demo streams: endless MP3 with in-band ICY titles.
 GET /stream/<name>   ${streamNames.join(', ')} at 128 kbit/s with their own titles;
                      any other name of letters, digits, "-" and "_" (up to 64) plays
                      too, with titles and a bit rate (${streamBitRates.join(', ')} kbit/s) of its own
+GET /hls/<name>/master.m3u8
+                     the same stations as live HLS: ${hlsBitRates.join(' and ')} kbit/s variants,
+                     sliding media playlists of two-second MP3 segments with ID3 titles
 
 Fault modes, as path segments before "stream" (they combine):
   stall-<s>     sound for <s> seconds, then silence with the connection kept open
@@ -67,7 +95,9 @@ Fault modes, as path segments before "stream" (they combine):
   status-<code> answer <code> (400-599) and no sound
   slow-<ms>     hold the whole answer back for <ms> milliseconds
   nocors        no CORS headers at all, preflight included
-Example: /slow-1500/stall-3/stream/jazz
+On HLS: stall stops the media playlist advancing, close makes it answer 404,
+status answers every segment with <code>, slow holds the master playlist back.
+Example: /slow-1500/stall-3/stream/jazz, /stall-10/hls/jazz/master.m3u8
 `;
 
 class StreamConnection {
@@ -155,6 +185,14 @@ export async function startStreamServer(
   options: StreamServerOptions = {},
 ): Promise<RunningStreamServer> {
   const tones = readTones();
+  const variants = readHlsVariants(tones);
+  const now = options.now ?? Date.now;
+  const sampleRate = variants[128].frames.sampleRate;
+  const segmentMillis = segmentSeconds(sampleRate) * 1000;
+  const startedAt = now();
+  // As if on air for a whole window already, so the first listener finds a full playlist.
+  const onAirSince = startedAt - windowSegments * segmentMillis;
+  const lastSegmentAt = (time: number) => Math.floor((time - onAirSince) / segmentMillis) - 1;
   const connections = new Set<StreamConnection>();
   const pending = new Set<NodeJS.Timeout>();
   const settings = {
@@ -163,14 +201,79 @@ export async function startStreamServer(
     metaInt: options.metaInt,
   };
 
+  const titleOf = (request: StreamRequest, sequence: number) => {
+    const { titles } = request.station;
+    const turn = Math.floor((sequence * segmentMillis) / (settings.titleSeconds * 1000));
+    return titles[turn % titles.length] ?? '';
+  };
+
+  const answerHls = (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    request: StreamRequest,
+    query: URLSearchParams,
+  ): void => {
+    const cors = request.isWithoutCors ? {} : corsHeaders;
+    const send = (status: number, type: string, body: string | Buffer, cache = 'no-cache') => {
+      res.writeHead(status, { ...cors, 'content-type': type, 'cache-control': cache });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    };
+    const hls = request.hls!;
+    const time = now();
+    const { stallAfterSeconds, closeAfterSeconds } = request;
+    if (hls.kind === 'master') {
+      // The time of tuning in travels to the media playlists, so their faults count from it.
+      const hasFault = stallAfterSeconds !== undefined || closeAfterSeconds !== undefined;
+      const query = hasFault ? `?since=${Math.floor(time)}` : '';
+      const peaks = {
+        128: peakBitsPerSecond(variants[128], request.station.titles),
+        64: peakBitsPerSecond(variants[64], request.station.titles),
+      };
+      send(200, playlistType, masterPlaylist({ peaks, query }));
+      return;
+    }
+    const sinceText = query.get('since') ?? '';
+    const since = /^\d{1,15}$/.test(sinceText) ? Number(sinceText) : startedAt;
+    const tunedAt = since <= time && time - since <= maxSessionMillis ? since : time;
+    if (closeAfterSeconds !== undefined && time >= tunedAt + closeAfterSeconds * 1000) {
+      send(404, 'text/plain', 'the broadcast has ended\n');
+      return;
+    }
+    if (hls.kind === 'media') {
+      const shownAt =
+        stallAfterSeconds === undefined ? time : Math.min(time, tunedAt + stallAfterSeconds * 1000);
+      send(200, playlistType, mediaPlaylist({ last: lastSegmentAt(shownAt), sampleRate }));
+      return;
+    }
+    if (request.status !== undefined) {
+      send(request.status, 'text/plain', 'segment unavailable\n');
+      return;
+    }
+    if (hls.sequence > lastSegmentAt(time) + 1) {
+      send(404, 'text/plain', 'not on air yet\n');
+      return;
+    }
+    const segment = hlsSegment(
+      variants[hls.bitRateKbps],
+      hls.sequence,
+      titleOf(request, hls.sequence),
+    );
+    send(200, 'audio/mpeg', segment, 'max-age=60');
+  };
+
   const answer = (
     req: http.IncomingMessage,
     res: http.ServerResponse,
     request: StreamRequest,
+    query: URLSearchParams,
   ): void => {
     const cors = request.isWithoutCors ? {} : corsHeaders;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors).end();
+      return;
+    }
+    if (request.hls) {
+      answerHls(req, res, request, query);
       return;
     }
     if (request.status !== undefined) {
@@ -207,7 +310,7 @@ export async function startStreamServer(
 
   // No idle limit: a stalled stream keeps its connection open on purpose.
   const server = http.createServer(httpServerOptions(options.timeLimits), (req, res) => {
-    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    const [path = '/', queryText = ''] = (req.url ?? '/').split('?', 2);
     if (path === '/' && req.method === 'GET') {
       res
         .writeHead(200, { 'content-type': 'text/plain; charset=utf-8', ...corsHeaders })
@@ -225,14 +328,16 @@ export async function startStreamServer(
         .end(usage);
       return;
     }
-    const delay = req.method === 'OPTIONS' ? 0 : (request.slowFirstByteMillis ?? 0);
+    const query = new URLSearchParams(queryText);
+    const isFirstFile = !request.hls || request.hls.kind === 'master';
+    const delay = req.method === 'OPTIONS' || !isFirstFile ? 0 : (request.slowFirstByteMillis ?? 0);
     if (delay === 0) {
-      answer(req, res, request);
+      answer(req, res, request, query);
       return;
     }
     const timer = setTimeout(() => {
       pending.delete(timer);
-      if (!res.destroyed) answer(req, res, request);
+      if (!res.destroyed) answer(req, res, request, query);
     }, delay);
     pending.add(timer);
   });

@@ -48,6 +48,8 @@ export const interfaceTexts = {
   databaseInUse: 'is open in another tab',
   useDatabaseHere: 'Use it here',
   noRoute: 'No route defined for',
+  forceSyncFailed: 'The sync failed. Check the connection and tap to try again',
+  skipToTabBar: 'Skip to the tab bar',
   pageLoadFailed: 'This page could not be loaded. Check the connection and try again.',
   storageFull: "This device's storage is full",
   storageFullRetryHint: 'Free some space on this device, then press RETRY.',

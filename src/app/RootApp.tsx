@@ -1,14 +1,18 @@
 import { useEffect } from 'react';
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, Routes, useLocation } from 'react-router-dom';
 import { FlavorConfig } from './FlavorConfig';
 import { routeAnimation } from './routeAnimation';
+import { RemoteConfigService } from './RemoteConfigService';
 import { services } from './ServiceRegistry';
 import { SplashScreen } from './SplashScreen';
 import {
   HomeScreen,
+  IconButton,
   IconMessageHost,
+  PageFocusKeeper,
+  PageHeader,
   PageHeaderActionsContext,
   searchRoutePath,
   stationListRoutePath,
@@ -52,12 +56,25 @@ const pageHeaderActions: PageHeaderActions = {
   sleepTimer: SleepTimerButton,
 };
 
+/** An address the app has no page for: said as it is, with the way home. */
 function NoRoutePage() {
   const { pathname } = useLocation();
+  const router = useIonRouter();
+  const texts = FlavorConfig.instance.texts;
   return (
     <IonPage>
       <IonContent>
-        <div className="no-route">{`${FlavorConfig.instance.texts.noRoute} ${pathname}`}</div>
+        <PageHeader
+          title={services().find(RemoteConfigService).appName}
+          leading={
+            <IconButton
+              icon="back"
+              label="Back"
+              onClick={() => router.push('/', 'root', 'replace')}
+            />
+          }
+        />
+        <div className="no-route">{`${texts.noRoute} ${pathname}`}</div>
       </IonContent>
     </IonPage>
   );
@@ -81,6 +98,7 @@ export function RootApp() {
             </Routes>
           </IonRouterOutlet>
           <RootBackButton />
+          <PageFocusKeeper />
         </IonReactRouter>
         <IconMessageHost />
         <PlayPauseKeyListener />

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
+import { ErrorDrawing } from '../assets';
 import { ArcSpinner, EmptyStateView, SimplePage } from '../screens';
 import { displayMetrics } from '../store';
 import { usePlatformDarkMode } from '../settings';
@@ -8,6 +9,9 @@ import { FlavorConfig } from './FlavorConfig';
 import { DatabaseNoticeDialog } from './DatabaseNoticeDialog';
 import { SplashController } from './SplashController';
 import { useSignal } from './useSignal';
+
+// Drawn, not a glyph: on a failed first visit the symbol font may be what failed.
+const failureIcon = { drawing: <ErrorDrawing size={96} /> };
 
 function useDisplayMetricsRecord(): void {
   const isDark = usePlatformDarkMode();
@@ -67,7 +71,7 @@ export function SplashScreen(props: { home: () => ReactNode }) {
           />
         ) : isOnline ? (
           <EmptyStateView
-            icon="errorOutline"
+            icon={failureIcon}
             title={texts.splashLoadFailed}
             subtitle={
               <>
@@ -81,7 +85,7 @@ export function SplashScreen(props: { home: () => ReactNode }) {
             }
           />
         ) : (
-          <EmptyStateView icon="errorOutline" title={texts.splashOffline} />
+          <EmptyStateView icon={failureIcon} title={texts.splashOffline} />
         )}
       </SimplePage>
     );

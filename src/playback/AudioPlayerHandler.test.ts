@@ -209,6 +209,26 @@ describe('the published status', () => {
   });
 });
 
+type Step = 'offline' | 'online' | 'play' | 'loaded' | 'loadFails' | 'drops';
+
+async function run(steps: readonly Step[]): Promise<void> {
+  for (const step of steps) {
+    if (step === 'offline' || step === 'online') {
+      await handler.handleCommand('internetAvailable', { internetAvailable: step === 'online' });
+    } else if (step === 'play') {
+      await handler.playItem(item('a'));
+    } else if (step === 'loaded') {
+      engine.lastSource.resolve();
+    } else if (step === 'loadFails') {
+      engine.lastSource.reject(new Error('net::ERR_INTERNET_DISCONNECTED'));
+    } else {
+      engine.setPhase('buffering');
+      engine.failStream(new Error('the stream ended'));
+    }
+    await settle();
+  }
+}
+
 describe('the internetAvailable command', () => {
   it.each([
     {
@@ -254,6 +274,33 @@ describe('the internetAvailable command', () => {
     await handler.handleCommand('internetAvailable', extras);
     expect(handler.internetAvailable).toBe(stored);
     expect(sourcesAsked()).toEqual(restarts ? ['a', 'a'] : ['a']);
+  });
+
+  it.each([
+    { case: 'a station tapped offline', steps: ['offline', 'play', 'loadFails', 'online'] },
+    {
+      case: 'a station dropped offline, then played again offline',
+      steps: ['play', 'loaded', 'offline', 'drops', 'play', 'loadFails', 'online'],
+    },
+    {
+      case: 'a load begun offline that fails after the network is back',
+      steps: ['offline', 'play', 'online', 'loadFails'],
+    },
+  ] as const)('plays $case again once the network returns', async ({ steps }) => {
+    engine.isLoadingAtOnce = false;
+    await handler.replaceQueue([item('a')]);
+    await run(steps);
+    // One load more than the listener asked for: the restart.
+    expect(sourcesAsked()).toHaveLength(steps.filter((s) => s === 'play').length + 1);
+    expect(handler.playbackStatus.value.phase).toBe('loading');
+  });
+
+  it('leaves a station that failed while the network was up to the listener, however the network goes', async () => {
+    engine.isLoadingAtOnce = false;
+    await handler.replaceQueue([item('a')]);
+    await run(['play', 'loadFails', 'offline', 'online']);
+    expect(sourcesAsked()).toEqual(['a']);
+    expect(handler.playbackStatus.value.phase).toBe('error');
   });
 
   it('ignores every other command', async () => {

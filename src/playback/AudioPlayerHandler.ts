@@ -54,6 +54,8 @@ export class AudioPlayerHandler implements MediaSessionHandler {
   readonly engine: AudioEngine;
   /** The latest load failed; a load that another one replaced does not count. */
   private hasLoadFailed = false;
+  /** The latest failure came while there was no network: its return plays the station again. */
+  private hasFailedOffline = false;
   private loadTicket = 0;
   private lastEnginePhase: EnginePhase = 'idle';
   private readonly shouldKeepReconnecting: () => boolean;
@@ -72,6 +74,7 @@ export class AudioPlayerHandler implements MediaSessionHandler {
       error: (error) => {
         this.log.error(errorText(error));
         this.log.error('Playback stream error');
+        if (!this.internetAvailable) this.hasFailedOffline = true;
         this.setInterrupted(true);
         this.publishStatus();
         this.reconnectIfAsked();
@@ -154,6 +157,7 @@ export class AudioPlayerHandler implements MediaSessionHandler {
   async stop(): Promise<void> {
     this.reconnector.cancel();
     this.hasLoadFailed = false;
+    this.hasFailedOffline = false;
     // A load still on its way is called off, not failed.
     this.loadTicket += 1;
     try {
@@ -161,6 +165,8 @@ export class AudioPlayerHandler implements MediaSessionHandler {
     } catch (error) {
       this.log.error(`onStop : ${errorText(error)}`);
     }
+    // An engine already idle after a failed load reports nothing, and the failure must not stay on screen.
+    this.publishStatus();
   }
 
   next(): Promise<void> {
@@ -182,7 +188,7 @@ export class AudioPlayerHandler implements MediaSessionHandler {
       return Promise.resolve();
     }
     const isRetryDue = this.hasLoadFailed && this.shouldKeepReconnecting();
-    if (this.interrupted || isRetryDue) {
+    if (this.interrupted || this.hasFailedOffline || isRetryDue) {
       this.log.verbose('Resuming player');
       void this.skipBy(0);
     }
@@ -275,6 +281,7 @@ export class AudioPlayerHandler implements MediaSessionHandler {
     if (!options.isRetry) this.reconnector.cancel();
     this.setInterrupted(false);
     this.hasLoadFailed = false;
+    this.hasFailedOffline = false;
     this.currentIndex = index;
     this.currentItemValue.value = item;
     // The last source's song and bit rate are not this one's, even when the item is the same.
@@ -282,14 +289,26 @@ export class AudioPlayerHandler implements MediaSessionHandler {
     const headers = this.requestHeaders(item);
     this.log.debug(item.id);
     const ticket = ++this.loadTicket;
+    const isStartedOffline = !this.internetAvailable;
     void this.engine.setSource(item.id, headers).then(
       () => this.play(),
       (error: unknown) => {
         // A load that a newer one called off is no failure of the station.
-        if (ticket === this.loadTicket) this.hasLoadFailed = true;
+        const isCurrent = ticket === this.loadTicket;
+        const isOffline = isCurrent && (isStartedOffline || !this.internetAvailable);
+        if (isCurrent) this.hasLoadFailed = true;
         this.publishStatus();
         this.log.error(`_playMedia : ${errorText(error)}`);
-        if (ticket === this.loadTicket) this.reconnectIfAsked();
+        if (!isCurrent) return;
+        if (!isOffline) {
+          this.reconnectIfAsked();
+        } else if (this.internetAvailable) {
+          // Begun without network, it failed after the network came back: that return is due now.
+          this.log.verbose('Resuming player');
+          this.playIndex(index);
+        } else {
+          this.hasFailedOffline = true;
+        }
       },
     );
   }

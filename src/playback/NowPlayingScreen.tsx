@@ -48,7 +48,7 @@ export function NowPlayingScreen() {
           style={{ backgroundImage: `url("${encodeURI(artworkUrl)}")` }}
         />
         <div className="now-playing-tint" aria-hidden="true" />
-        <header className="now-playing-bar">
+        <div className="now-playing-bar">
           <IconButton icon="arrowBack" label="Back" onClick={goBack} />
           <h1 className="now-playing-bar-title text-app-name">{appName}</h1>
           <SleepTimerButton />
@@ -57,7 +57,7 @@ export function NowPlayingScreen() {
             label="Share"
             onClick={() => void shareStation(title)}
           />
-        </header>
+        </div>
         <div className="now-playing-card-area">
           <div className="now-playing-card">
             <StationArtwork url={artworkUrl} isZoomed={isMarked} className="now-playing-card-art" />

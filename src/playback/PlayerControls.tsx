@@ -1,3 +1,4 @@
+import { IonRippleEffect } from '@ionic/react';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
 import { Logger, errorText } from '../app/Logger';
@@ -50,6 +51,44 @@ function FavouriteHeart(props: { stationId: string | undefined }) {
   );
 }
 
+/**
+ * Play or pause, and while the stream buffers a spinner round a dimmed
+ * pause: one button element throughout, so a keyboard's focus stays on it
+ * when the spinner takes over and when it hands back.
+ */
+function PlayCluster(props: { isBuffering: boolean; isPlaying: boolean; onClick: () => void }) {
+  const label = props.isBuffering ? 'Buffering' : props.isPlaying ? 'Pause' : 'Play';
+  return (
+    <button
+      type="button"
+      className={
+        props.isBuffering
+          ? 'icon-button player-controls-buffering'
+          : 'icon-button ion-activatable player-controls-main'
+      }
+      aria-label={label}
+      title={label}
+      // Not `disabled`: the browser would take the focus away from a disabled button.
+      aria-disabled={props.isBuffering ? true : undefined}
+      onClick={props.isBuffering ? undefined : props.onClick}
+    >
+      {props.isBuffering ? (
+        <>
+          <ArcSpinner size={53} strokeWidth={3} color="var(--playing-accent)" />
+          <span className="player-controls-buffering-frame">
+            <Icon icon="pause" size={40} />
+          </span>
+        </>
+      ) : (
+        <>
+          <Icon icon={playPauseGlyphOf(props.isPlaying, true)} size={64} />
+          <IonRippleEffect type="unbounded" />
+        </>
+      )}
+    </button>
+  );
+}
+
 /** Equaliser, previous, play or pause, next and the heart. */
 export function PlayerControls() {
   const controller = useNowPlayingController();
@@ -74,22 +113,11 @@ export function PlayerControls() {
         onClick={() => void controller.previous()}
       />
       <span className="player-controls-play">
-        {isBuffering ? (
-          <span className="player-controls-buffering" role="progressbar" aria-label="Buffering">
-            <ArcSpinner size={53} strokeWidth={3} color="var(--playing-accent)" />
-            <span className="player-controls-buffering-frame">
-              <Icon icon="pause" size={40} />
-            </span>
-          </span>
-        ) : (
-          <IconButton
-            icon={playPauseGlyphOf(isPlaying, true)}
-            label={isPlaying ? 'Pause' : 'Play'}
-            size={64}
-            className="player-controls-main"
-            onClick={() => void (isPlaying ? controller.pause() : controller.resume())}
-          />
-        )}
+        <PlayCluster
+          isBuffering={isBuffering}
+          isPlaying={isPlaying}
+          onClick={() => void (isPlaying ? controller.pause() : controller.resume())}
+        />
       </span>
       <IconButton
         icon="skipNext"

@@ -4,6 +4,7 @@ import { Analytics } from '../app/Analytics';
 import { services } from '../app/ServiceRegistry';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
+import { useBackClosesOverlay } from '../screens';
 import { SettingsController } from '../settings';
 import { formatRemaining } from './formatRemaining';
 import { sleepTimerMaxMinutes } from './SleepTimerProvider';
@@ -35,6 +36,7 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
   const [isRunningView] = useState(() => provider.isRunning);
   const [isOpen, setOpen] = useState(true);
   const close = () => setOpen(false);
+  useBackClosesOverlay(isOpen, close);
   const minutes = provider.minutes.value;
 
   const running = (
@@ -69,7 +71,7 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
         aria-label="Minutes"
         min={0}
         max={sleepTimerMaxMinutes}
-        step="any"
+        step={1}
         value={minutes}
         onChange={(event) => provider.setMinutes(Number(event.currentTarget.value))}
       />

@@ -64,6 +64,13 @@ describe('cleanSongInfo', () => {
     ['track.mp3 - next.Mp3', 'track - next'],
     ['mp3 at the start', 'mp3 at the start'],
     ['Plain title', 'Plain title'],
+    ['\u202eevil.mp3 - gniS', 'evil - gniS'],
+    [
+      'Artist \u2067\u0645\u0631\u062d\u0628\u0627\u2069 - Song\u202c',
+      'Artist \u0645\u0631\u062d\u0628\u0627 - Song',
+    ],
+    ['\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069', ''],
+    ['\u200fmarks stay\u200e', '\u200fmarks stay\u200e'],
   ])('turns %j into %j', (text, expected) => {
     expect(cleanSongInfo(text)).toBe(expected);
   });

@@ -51,15 +51,34 @@ describe('MiniPlayer', () => {
     expect(buttonNames()).toContain('Play');
   });
 
-  it('stops the station with its close button and then vanishes', async () => {
-    const rig = await playingRig();
-    const { container } = renderInApp(<MiniPlayer />);
-    await playing(rig);
-    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
-    await act(settle);
-    expect(rig.engine.calls.at(-1)).toBe('stop');
-    expect(container.querySelector('.mini-player')).toBeNull();
-  });
+  it.each([
+    { state: 'playing', isOffline: false, fails: 'nothing' },
+    { state: 'dropped', isOffline: false, fails: 'stream' },
+    { state: 'failed to load', isOffline: false, fails: 'load' },
+    { state: 'failed to load offline', isOffline: true, fails: 'load' },
+  ] as const)(
+    'stops a station $state with its close button and then vanishes',
+    async ({ isOffline, fails }) => {
+      const rig = await playingRig();
+      const { container } = renderInApp(<MiniPlayer />);
+      if (isOffline) rig.connectivity.set('none');
+      rig.engine.isLoadingAtOnce = fails !== 'load';
+      await playing(rig);
+      await act(async () => {
+        if (fails === 'load') rig.engine.lastSource.reject(new Error('404 received'));
+        if (fails === 'stream') {
+          rig.engine.setPhase('buffering');
+          rig.engine.failStream(new StreamFailure('the stream ended'));
+        }
+        await settle();
+      });
+      expect(container.querySelector('.mini-player')).not.toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+      await act(settle);
+      expect(rig.engine.calls.at(-1)).toBe('stop');
+      expect(container.querySelector('.mini-player')).toBeNull();
+    },
+  );
 });
 
 /** The screen's heart needs the favourites over the database the stations are in. */
@@ -79,6 +98,27 @@ describe('NowPlayingScreen', () => {
     expect([isDisabled('Previous station'), isDisabled('Next station')]).toEqual([true, true]);
     await playing(rig, 2);
     expect([isDisabled('Previous station'), isDisabled('Next station')]).toEqual([false, false]);
+  });
+
+  it('keeps the keyboard on the play control while the station buffers and once it plays', async () => {
+    const rig = await screenRig();
+    renderInApp(<NowPlayingScreen />);
+    await playing(rig, 1);
+    await act(() => rig.nowPlaying.pause());
+    const play = screen.getByRole('button', { name: 'Play' });
+    play.focus();
+    rig.engine.isLoadingAtOnce = false;
+    fireEvent.click(play);
+    await act(settle);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Buffering' }));
+    // A tap while it buffers does nothing.
+    fireEvent.click(screen.getByRole('button', { name: 'Buffering' }));
+    await act(async () => {
+      rig.engine.lastSource.resolve();
+      await settle();
+    });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Pause' }));
+    expect(rig.engine.calls.filter((c) => c.startsWith('setSource'))).toHaveLength(2);
   });
 
   it.each([

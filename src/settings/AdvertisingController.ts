@@ -46,17 +46,38 @@ export class AdvertisingController {
     return this.policy.bannerSize();
   }
 
-  /** Loads one page's banner into its box when banners are allowed now; a failure stays empty. */
-  startBanner(options: { placement: AdPlacement; size: BannerSize; box: HTMLElement }): () => void {
+  /**
+   * One page's banner: made with the page, shown each time the page comes on
+   * the screen (when banners are allowed at that moment), taken off when the
+   * page is left, freed with the page. A banner that fails stays empty.
+   */
+  bannerSlot(options: { placement: AdPlacement; size: BannerSize }): BannerSlot {
     const unitId = this.bannerUnit(options.placement);
-    if (!this.isReady || !unitId) return () => undefined;
+    if (!this.isReady || !unitId) return inertSlot;
     const banner = this.service.createBanner({ unitId, size: options.size });
-    if (isUnsupported(banner)) return () => undefined;
-    if (this.policy.bannersAllowed()) {
-      banner.load(options.box).catch((error: unknown) => {
-        this.log.verbose(`Banner not loaded: ${errorText(error)}`);
-      });
-    }
-    return () => banner.dispose();
+    if (isUnsupported(banner)) return inertSlot;
+    return {
+      show: (box) => {
+        if (!this.policy.bannersAllowed()) return;
+        banner.show(box).catch((error: unknown) => {
+          this.log.verbose(`Banner not loaded: ${errorText(error)}`);
+        });
+      },
+      hide: () => banner.hide(),
+      dispose: () => banner.dispose(),
+    };
   }
 }
+
+/** A page's banner as its page drives it. */
+export interface BannerSlot {
+  show(box: HTMLElement): void;
+  hide(): void;
+  dispose(): void;
+}
+
+const inertSlot: BannerSlot = {
+  show: () => undefined,
+  hide: () => undefined,
+  dispose: () => undefined,
+};

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { IntKey } from '../app/PreferencesStore';
 import { unsupported } from '../platform';
+import { AdMobAdvertisingService } from '../platform';
 import type { AdvertisingService, InterstitialAd } from '../platform';
+import { FaithfulAdMob } from '../platform/ads/testing';
 import { AdPolicy } from './AdPolicy';
 import { AdvertisingController } from './AdvertisingController';
 import { NowPlayingInterstitial } from './NowPlayingInterstitial';
@@ -18,8 +20,9 @@ function network(answers: boolean[]) {
       calls.push(`load ${unitId}`);
       if (!(answers.shift() ?? false)) return Promise.reject(new Error('no fill'));
       const ad: InterstitialAd = {
-        show: () => {
+        show: (how) => {
           calls.push('show');
+          how?.onShown?.();
           return Promise.resolve();
         },
         dispose: () => calls.push('dispose'),
@@ -32,7 +35,7 @@ function network(answers: boolean[]) {
 
 function setup(
   answers: boolean[],
-  options: { showInterstitial?: boolean; isReady?: boolean } = {},
+  options: { showInterstitial?: boolean; isReady?: boolean; service?: AdvertisingService } = {},
 ) {
   const ints = new Map<IntKey, number>();
   const clock = { now: 1_700_000_000 };
@@ -54,7 +57,7 @@ function setup(
   });
   const net = network(answers);
   const ads = new AdvertisingController({
-    service: net.service,
+    service: options.service ?? net.service,
     isReady: options.isReady ?? true,
     policy,
     flavor: { admobHomeBanner: 'home', admobListBanner: 'list', admobInterstitial: 'full' },
@@ -137,4 +140,31 @@ describe('the now-playing interstitial', () => {
     expect(closed.calls).toEqual(['load full', 'dispose']);
     expect(closed.ints.has('last_fullscreen_time')).toBe(false);
   });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s counts the gap from a showing, never from an advertisement that failed to show',
+    async (platform) => {
+      const admob = new FaithfulAdMob(platform);
+      admob.presents.push(false, true);
+      const { ads, ints, clock } = setup([], {
+        service: new AdMobAdvertisingService(() => Promise.resolve(admob)),
+      });
+      const failed = new NowPlayingInterstitial(ads);
+      failed.open();
+      for (let n = 0; n < 3; n += 1) await settle();
+      failed.leaveByBack();
+      for (let n = 0; n < 3; n += 1) await settle();
+      failed.dispose();
+      expect(ints.has('last_fullscreen_time')).toBe(false);
+
+      clock.now += 5;
+      const shown = new NowPlayingInterstitial(ads);
+      shown.open();
+      for (let n = 0; n < 3; n += 1) await settle();
+      shown.leaveByBack();
+      for (let n = 0; n < 3; n += 1) await settle();
+      expect(ints.get('last_fullscreen_time')).toBe(clock.now);
+      expect(admob.calls.filter((c) => c === 'showInterstitial')).toHaveLength(2);
+    },
+  );
 });

@@ -58,8 +58,8 @@ export class NowPlayingInterstitial {
     this.isLoaded = false;
     // The page is going away: the advertisement is spent once it has been shown.
     this.ad = undefined;
-    this.ads.policy.recordInterstitialShown();
-    ad.show()
+    // The gap counts from a showing: an advertisement that never came up leaves it as it was.
+    ad.show({ onShown: () => this.ads.policy.recordInterstitialShown() })
       .catch((error: unknown) => {
         this.log.warning(`Full-screen ad not shown: ${errorText(error)}`);
       })

@@ -1,6 +1,7 @@
 import { IonModal, IonRippleEffect, useIonRouter } from '@ionic/react';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { Icon } from '../assets';
+import { useBackClosesOverlay } from '../screens/common';
 import type { IconName } from '../assets';
 import { storeUrl } from '../store/appConstants';
 import { settingsRoutePath } from './settingsRoutePath';
@@ -33,6 +34,7 @@ export function QuickSettingsSheet(props: QuickSettingsSheetProps) {
   const settings = useSettingsController();
   const router = useIonRouter();
   const packageInfo = settings.packageInfo;
+  const leaveHistory = useBackClosesOverlay(props.isOpen, props.onDismiss);
   const closeThen = (action: () => void) => () => {
     props.onDismiss();
     action();
@@ -55,7 +57,11 @@ export function QuickSettingsSheet(props: QuickSettingsSheetProps) {
         <SheetRow
           icon="settings"
           label={texts.settings}
-          onClick={closeThen(() => router.push(settingsRoutePath))}
+          onClick={() => {
+            props.onDismiss();
+            // The sheet's history entry goes first, or its late removal would leave the page again.
+            void leaveHistory().then(() => router.push(settingsRoutePath));
+          }}
         />
         <SheetRow
           icon="star"

@@ -33,7 +33,10 @@ interface StartOptions {
   info?: Partial<Info>;
   isIos?: boolean;
   updateAvailability?: number | Error;
-  updateFails?: boolean;
+  /** How the immediate update fails, if it does. */
+  updateFailure?: Error | Unsupported;
+  /** Whether the information card's link opens. */
+  linkOpens?: boolean;
 }
 
 /** One device: its preferences outlive each start of the app. */
@@ -92,14 +95,16 @@ async function device() {
         },
         startImmediateUpdate: () => {
           calls.push('update started');
-          return options.updateFails ? Promise.reject(new Error('store gone')) : Promise.resolve();
+          const failure = options.updateFailure;
+          if (failure instanceof Error) return Promise.reject(failure);
+          return Promise.resolve(failure);
         },
       },
       flavor: { isIos: options.isIos ?? false, iOSAppId: '123' },
       now: () => options.now ?? t0,
       openLink: (url) => {
         calls.push(`open ${url}`);
-        return Promise.resolve(true);
+        return Promise.resolve(options.linkOpens ?? true);
       },
     });
     await model.onInit();
@@ -195,11 +200,16 @@ describe('the battery step', () => {
     expect(d.calls).toContain('battery settings');
   });
 
-  it('wins over a due rating, which still records its time', async () => {
+  it('wins over a due rating, which is not used up unseen', async () => {
     const d = await device();
     for (let n = 1; n <= 4; n += 1) await d.start();
-    expect(shown(await d.start({ exempt: false }))).toBe('Battery Optmisation');
-    expect(d.prefs.getInt('launch_time')).toBe(t0);
+    const first = await d.start({ exempt: false });
+    expect(shown(first)).toBe('Battery Optmisation');
+    expect(d.prefs.getInt('launch_time')).toBeUndefined();
+    first.prompt.value?.onClose();
+    // The next start, with the battery prompt resting, shows the rating one.
+    expect(shown(await d.start({ exempt: false, now: t0 + 60 }))).toBe('RATE US');
+    expect(d.prefs.getInt('launch_time')).toBe(t0 + 60);
   });
 });
 
@@ -222,6 +232,24 @@ describe('the information step', () => {
     expect(shown(await d.start({ info: { ...message, infoTitle: 'More news' } }))).toBe(
       'More news',
     );
+  });
+
+  it('counts the message as read only once its link opened', async () => {
+    const d = await device();
+    const unopened = await d.start({ info: message, linkOpens: false });
+    unopened.prompt.value?.onAction();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown(unopened)).toBe('News');
+    expect(d.prefs.getString('last_dismissed')).toBeUndefined();
+    unopened.prompt.value?.onClose();
+    expect(d.prefs.getString('last_dismissed')).toBe('News');
+
+    const opened = await device();
+    const card = await opened.start({ info: message });
+    card.prompt.value?.onAction();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown(card)).toBeUndefined();
+    expect(opened.prefs.getString('last_dismissed')).toBe('News');
   });
 
   it('shows nothing for an empty title that was never closed', async () => {
@@ -269,17 +297,20 @@ describe('the update check', () => {
     expect([ios.calls, withCard.calls]).toEqual([[], []]);
   });
 
-  it('logs a failed immediate update at error level', async () => {
+  it.each([
+    { form: 'a rejection', failure: new Error('store gone'), text: 'store gone' },
+    { form: 'an unsupported answer', failure: unsupported('no store here'), text: 'no store here' },
+  ])('logs a failed immediate update at error level, given as $form', async ({ failure, text }) => {
     const logs: LogRecord[] = [];
     const stop = observeLogs((r) => logs.push(r));
     const d = await device();
-    await d.start({ updateAvailability: 2, updateFails: true });
+    await d.start({ updateAvailability: 2, updateFailure: failure });
     await new Promise((resolve) => setTimeout(resolve, 0));
     stop();
     expect(logs).toContainEqual({
       logger: 'RatingViewModel',
       level: LogLevel.error,
-      message: 'The update did not start: store gone',
+      message: `The update did not start: ${text}`,
     });
   });
 

@@ -115,6 +115,10 @@ export class RatingViewModel {
       const ratingDue = await this.ratingStep();
       const batteryDue = await this.batteryStep();
       if (ratingDue || this.informationStep() || batteryDue) {
+        // The battery prompt is shown over a due rating one; only the prompt
+        // the listener sees is used up, so the rating one waits for a start
+        // of its own.
+        if (ratingDue && this.state.prompt.value === this.ratingPrompt) this.markRatingShown();
         this.state.showPrompt.value = true;
       } else if (!this.flavor.isIos) {
         await this.checkForUpdate();
@@ -131,8 +135,7 @@ export class RatingViewModel {
     if (count < launchesBeforeRating) return false;
     const now = this.now();
     if (now < (this.remote.getInt('launch_time') ?? 0) + ratingDelaySeconds) return false;
-    this.store(this.remote.setInt('launch_time', now));
-    this.state.prompt.value = this.ratingPrompt();
+    this.state.prompt.value = this.ratingPrompt;
     let isAvailable: boolean;
     try {
       isAvailable = await this.review.isAvailable();
@@ -140,6 +143,7 @@ export class RatingViewModel {
       isAvailable = false;
     }
     if (!isAvailable) return true;
+    this.markRatingShown();
     void this.analytics?.logEvent('InAppReview', { action: 'true' }).catch(() => undefined);
     try {
       const answer = await this.review.requestReview();
@@ -181,9 +185,17 @@ export class RatingViewModel {
       return;
     }
     if (isUnsupported(info) || info.updateAvailability !== updateAvailable) return;
-    this.appUpdate.startImmediateUpdate().catch((error: unknown) => {
-      this.log.error(`The update did not start: ${errorText(error)}`);
-    });
+    // Whatever form the store's refusal takes, it is an error of the update.
+    this.appUpdate.startImmediateUpdate().then(
+      (answer) => {
+        if (isUnsupported(answer)) this.log.error(`The update did not start: ${answer.reason}`);
+      },
+      (error: unknown) => this.log.error(`The update did not start: ${errorText(error)}`),
+    );
+  }
+
+  private markRatingShown(): void {
+    this.store(this.remote.setInt('launch_time', this.now()));
   }
 
   private hide(): void {
@@ -204,25 +216,23 @@ export class RatingViewModel {
     });
   }
 
-  private ratingPrompt(): PromptContent {
-    return {
-      title: 'RATE US',
-      message: 'LEAVE US A REVIEW IN APP STORE',
-      actionText: 'Review Now',
-      onClose: () => {
-        this.logAction('rating', 'dismiss');
-        this.store(this.remote.setInt('launch_count', 0));
-        this.hide();
-      },
-      onAction: () => {
-        this.logAction('rating', 'rated');
-        this.store(this.remote.setInt('launch_count', 0));
-        this.store(this.remote.setBool('rating_done', true));
-        this.hide();
-        this.openStore(this.flavor.iOSAppId);
-      },
-    };
-  }
+  private readonly ratingPrompt: PromptContent = {
+    title: 'RATE US',
+    message: 'LEAVE US A REVIEW IN APP STORE',
+    actionText: 'Review Now',
+    onClose: () => {
+      this.logAction('rating', 'dismiss');
+      this.store(this.remote.setInt('launch_count', 0));
+      this.hide();
+    },
+    onAction: () => {
+      this.logAction('rating', 'rated');
+      this.store(this.remote.setInt('launch_count', 0));
+      this.store(this.remote.setBool('rating_done', true));
+      this.hide();
+      this.openStore(this.flavor.iOSAppId);
+    },
+  };
 
   private informationPrompt(title: string): PromptContent {
     return {
@@ -234,9 +244,12 @@ export class RatingViewModel {
         this.hide();
       },
       onAction: () => {
-        this.store(this.remote.setString('last_dismissed', title));
-        this.hide();
-        void this.open(this.remote.infoOkActionUrl);
+        // The message counts as read once its link opened; one that opened nothing stays.
+        void this.open(this.remote.infoOkActionUrl).then((isOpened) => {
+          if (!isOpened) return;
+          this.store(this.remote.setString('last_dismissed', title));
+          this.hide();
+        });
       },
     };
   }

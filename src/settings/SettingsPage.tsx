@@ -16,7 +16,7 @@ import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
-import { IconButton } from '../screens/common';
+import { IconButton, showIconMessage } from '../screens/common';
 import { mailtoLink } from './linkSchemes';
 import { openLink } from './openLink';
 import { settingsSections, showsSyncRing } from './settingsRows';
@@ -125,6 +125,7 @@ export function SettingsPage() {
   const denseGrid = useSignal(settings.denseGrid);
   const doubleRows = useSignal(settings.doubleRows);
   const syncing = useSignal(screen.syncing);
+  const hasSyncFailed = useSignal(screen.hasSyncFailed);
   const syncDone = useSignal(screen.syncDone);
   const syncTotal = useSignal(screen.syncTotal);
 
@@ -150,6 +151,7 @@ export function SettingsPage() {
     showSongInfo,
     keepReconnecting,
     syncing,
+    hasSyncFailed,
     showCategories: remote.showCategories,
     showRecents,
     useGrid,
@@ -164,7 +166,12 @@ export function SettingsPage() {
   const taps: Partial<Record<SettingsRowKey, () => void>> = {
     theme: () => setPicker('theme'),
     themeColor: () => setPicker('color'),
-    forceSync: () => void screen.forceSync(),
+    // Said aloud too: the row's new subtitle alone would pass a screen reader by.
+    forceSync: () =>
+      void screen.forceSync().then(() => {
+        if (screen.hasSyncFailed.value)
+          showIconMessage(flavor.texts.forceSyncFailed, 'errorOutline');
+      }),
     faq: () =>
       void openLink(appSettings.faqUrl, { inAppWebView: true, failureText: 'Could not launch' }),
     feedback: () =>

@@ -12,6 +12,7 @@ import type { ServiceRegistry } from '../app/ServiceRegistry';
 import { DBProvider } from '../store';
 import { createTestDBProvider } from '../store/testing';
 import { Api } from '../sync/Api';
+import type { ApiOptions } from '../sync/Api';
 import { createDemoCatalogue, defaultApiKey, startCatalogueServer } from '../../server/catalogue';
 import type { RunningCatalogueServer } from '../../server/catalogue';
 import { SettingsScreenController } from './SettingsScreenController';
@@ -46,8 +47,9 @@ afterEach(() => {
   setLogLevel(LogLevel.warning);
 });
 
-function apiAt(origin: string): Api {
+function apiAt(origin: string, options: ApiOptions = {}): Api {
   return new Api({
+    ...options,
     database,
     credentials,
     addresses: {
@@ -96,16 +98,44 @@ describe('SettingsScreenController', () => {
     expect(controller.syncing.value).toBe(false);
   });
 
-  it('a failed download ends like a finished one', async () => {
+  it('says that a failed download failed, and forgets it when the next one succeeds', async () => {
     const closed = await startCatalogueServer({ dataDir, port: 0, statsRefreshSeconds: 0 });
     await closed.close();
-    const controller = new SettingsScreenController({ registry, api: apiAt(closed.url) });
-    await controller.forceSync();
+    const failing = new SettingsScreenController({ registry, api: apiAt(closed.url) });
+    await failing.forceSync();
     expect([
-      controller.syncing.value,
-      controller.syncDone.value,
-      controller.syncTotal.value,
-    ]).toEqual([false, 0, 0]);
+      failing.syncing.value,
+      failing.hasSyncFailed.value,
+      failing.syncDone.value,
+      failing.syncTotal.value,
+    ]).toEqual([false, true, 0, 0]);
+
+    const working = new SettingsScreenController({ registry, api: apiAt(server.url) });
+    await working.forceSync();
+    expect(working.hasSyncFailed.value).toBe(false);
+  });
+
+  it('joins the start-up download that still runs: one download, one progress', async () => {
+    const urls: string[] = [];
+    const api = apiAt(server.url, {
+      fetch: (input, init) => {
+        urls.push(input instanceof Request ? input.url : input.toString());
+        return fetch(input, init);
+      },
+    });
+    const controller = new SettingsScreenController({ registry, api });
+    const seen = watch(controller);
+    const startUp = api.syncRadios(0);
+    await controller.forceSync();
+    expect(await startUp).toBe(true);
+    expect(urls).toHaveLength(3);
+    expect(await database.getCount()).toBe(90);
+    const done = seen
+      .filter((s) => s.startsWith('true'))
+      .map((s) => Number(/ (\d+)\//.exec(s)![1]));
+    expect(done).toEqual([...done].sort((a, b) => a - b));
+    expect(seen.at(-1)).toBe('false 0/0');
+    expect(controller.hasSyncFailed.value).toBe(false);
   });
 
   it('keeps the Api the registry already holds, and reports the screen view', async () => {

@@ -18,12 +18,14 @@ export class SettingsScreenController {
   readonly log = new Logger('SettingsController');
   readonly api: Pick<Api, 'progress' | 'total' | 'syncRadios'>;
   private readonly registry: ServiceRegistry;
-  private readonly state = { syncing: signal(false) };
+  private readonly state = { syncing: signal(false), hasSyncFailed: signal(false) };
   // The counters shown are the download's own while one runs, fresh zeros after.
   private readonly doneSource = signal<ReadonlySignal<number>>(signal(0));
   private readonly totalSource = signal<ReadonlySignal<number>>(signal(0));
 
   readonly syncing: ReadonlySignal<boolean> = this.state.syncing;
+  /** The last forced download failed; cleared when the next one starts. */
+  readonly hasSyncFailed: ReadonlySignal<boolean> = this.state.hasSyncFailed;
   readonly syncDone: ReadonlySignal<number> = computed(() => this.doneSource.value.value);
   readonly syncTotal: ReadonlySignal<number> = computed(() => this.totalSource.value.value);
 
@@ -51,19 +53,25 @@ export class SettingsScreenController {
     this.totalSource.value = this.api.total;
   }
 
-  /** A complete catalogue download; its failure ends it like a success. */
+  /**
+   * A complete catalogue download, or the one already running (the start-up
+   * synchronisation's), which it joins rather than racing.
+   */
   async forceSync(): Promise<void> {
     if (this.state.syncing.value) {
       this.log.verbose('Already Sync Running');
       return;
     }
     this.followDownload();
+    this.state.hasSyncFailed.value = false;
     this.state.syncing.value = true;
+    let isDownloaded = false;
     try {
-      await this.api.syncRadios(0);
+      isDownloaded = await this.api.syncRadios(0);
     } catch {
-      // The download reports failure through its result, which is not used here.
+      // A download that throws has failed like one that answers false.
     } finally {
+      this.state.hasSyncFailed.value = !isDownloaded;
       this.state.syncing.value = false;
       this.doneSource.value = signal(0);
       this.totalSource.value = signal(0);

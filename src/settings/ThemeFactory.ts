@@ -2,39 +2,71 @@ import { colorScheme } from './colorScheme';
 import type { ColorScheme } from './colorScheme';
 import { estimateBrightness, rgbOf } from './estimateBrightness';
 import type { Brightness } from './estimateBrightness';
+import { mix, readableOn } from './readableColors';
 import { isThemeColorName, ThemeColorTable } from './ThemeColorTable';
 import type { ThemeColorName } from './ThemeColorTable';
+
+/**
+ * The scheme's colours as they are drawn on the page and its cards, each
+ * moved only as far as it must to be read there (4.5:1 for text, 3:1 for
+ * icons and the edges of controls).
+ */
+export interface DrawnColors {
+  /** Text, icons and controls in the theme's colour: the selected tab, links, switches, the play button. */
+  readonly accent: string;
+  /** Text on a fill of `accent`. */
+  readonly onAccent: string;
+  /** An error said in text. */
+  readonly errorText: string;
+  /** The heart of a favourite station. */
+  readonly favourite: string;
+}
 
 /** Everything the interface is coloured with. */
 export interface Theme {
   readonly brightness: Brightness;
   readonly colorName: ThemeColorName;
   readonly scheme: ColorScheme;
+  readonly drawn: DrawnColors;
   /** Drives the status bar's icons. */
   readonly primaryBrightness: Brightness;
+}
+
+const textRatio = 4.5;
+const iconRatio = 3;
+
+function drawnColors(scheme: ColorScheme): DrawnColors {
+  const page = [scheme.background, scheme.surface];
+  // The light theme's colour is its primary; the dark one's primary is the
+  // page itself, so its colour is the lighter shade it shows as variant.
+  const accent = readableOn(
+    scheme.brightness === 'dark' ? scheme.primaryVariant : scheme.primary,
+    page,
+    textRatio,
+  );
+  return {
+    accent,
+    onAccent: estimateBrightness(accent) === 'dark' ? '#FFFFFF' : '#000000',
+    errorText: readableOn(scheme.error, page, textRatio),
+    favourite: readableOn(scheme.secondaryVariant, page, iconRatio),
+  };
 }
 
 export const ThemeFactory = {
   build(brightness: Brightness, colorName: string): Theme {
     if (!isThemeColorName(colorName)) throw new Error(`Unknown theme colour: ${colorName}`);
     const scheme = colorScheme(brightness, ThemeColorTable[colorName]);
-    return { brightness, colorName, scheme, primaryBrightness: estimateBrightness(scheme.primary) };
+    return {
+      brightness,
+      colorName,
+      scheme,
+      drawn: drawnColors(scheme),
+      primaryBrightness: estimateBrightness(scheme.primary),
+    };
   },
 };
 
 const rgbText = (color: string) => rgbOf(color).join(', ');
-
-/** A mix of two opaque colours, `weight` of the second. */
-function mix(a: string, b: string, weight: number): string {
-  const ca = rgbOf(a);
-  const cb = rgbOf(b);
-  const hex = ca.map((v, i) =>
-    Math.round(v + (cb[i]! - v) * weight)
-      .toString(16)
-      .padStart(2, '0'),
-  );
-  return `#${hex.join('')}`.toUpperCase();
-}
 
 function alpha(color: string, opacity: number): string {
   return `rgba(${rgbText(color)}, ${opacity})`;
@@ -83,6 +115,11 @@ export function themeCssVariables(theme: Theme): Record<string, string> {
     '--app-on-primary': s.onPrimary,
     '--app-background': s.background,
     '--app-divider': alpha(s.onSurface, 0.12),
+    '--app-accent': theme.drawn.accent,
+    '--app-accent-rgb': rgbText(theme.drawn.accent),
+    '--app-on-accent': theme.drawn.onAccent,
+    '--app-error-text': theme.drawn.errorText,
+    '--app-favourite': theme.drawn.favourite,
     '--app-card-radius': '4px',
   };
   // The toolkit shades its own surfaces in steps between page and text colour.

@@ -7,16 +7,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FlavorConfig } from '../app/FlavorConfig';
 import { orvianFlavor } from '../app/flavours/orvian';
 import { PreferencesStore } from '../app/PreferencesStore';
-import type { IntKey } from '../app/PreferencesStore';
 import type { RemoteConfigService } from '../app/RemoteConfigService';
 import { resetServicesForTests } from '../app/ServiceRegistry';
 import type { ServiceRegistry } from '../app/ServiceRegistry';
-import { ManualConnectivity, MemoryKeyValueStorage, unsupported } from '../platform';
-import type { AdvertisingService, BannerSize, UrlOpener } from '../platform';
+import { ManualConnectivity, MemoryKeyValueStorage } from '../platform';
+import type { UrlOpener } from '../platform';
 import { createTestRemoteConfig } from '../store/testing';
-import { AdBanner } from './AdBanner';
-import { AdPolicy } from './AdPolicy';
-import { AdvertisingController } from './AdvertisingController';
 import { MoreAppsStrip } from './MoreAppsStrip';
 import { setUrlOpenerForTests } from './openLink';
 import { PromptCard } from './PromptCard';
@@ -180,62 +176,6 @@ describe('MoreAppsStrip', () => {
     await registerSettings();
     const { container } = render(<MoreAppsStrip />);
     expect(container.innerHTML).toBe('');
-  });
-});
-
-describe('AdBanner', () => {
-  function ads(options: { isReady: boolean; listed?: boolean }) {
-    const loads: string[] = [];
-    const ints = new Map<IntKey, number>();
-    const service: AdvertisingService = {
-      initialise: () => Promise.resolve('ready'),
-      createBanner: ({ unitId, size }: { unitId: string; size: BannerSize }) => ({
-        load: (box: HTMLElement) => {
-          loads.push(`${unitId} ${size} ${box.style.height}`);
-          return Promise.resolve();
-        },
-        dispose: () => loads.push('dispose'),
-      }),
-      loadInterstitial: () => Promise.resolve(unsupported('not here')),
-    };
-    const policy = new AdPolicy({
-      remote: {
-        showHomeBanner: true,
-        adException: ['device-1'],
-        showInterstitial: true,
-        adGapTimeMins: 2,
-        showRectangleBanner: true,
-        getInt: (k) => ints.get(k),
-        setInt: () => Promise.resolve(),
-      },
-      deviceId: () => (options.listed ? 'device-1' : 'device-2'),
-      metrics: () => ({ width: 400, devicePixelRatio: 3 }),
-    });
-    registry.register(new AdvertisingController({ service, isReady: options.isReady, policy }));
-    return loads;
-  }
-
-  it('loads each page its own unit and size in a box as high as the banner, freed with the page', () => {
-    const loads = ads({ isReady: true });
-    const home = render(<AdBanner placement="home" />);
-    const detail = render(<AdBanner placement="detail" />);
-    expect(loads).toEqual([
-      `${orvianFlavor.admobHomeBanner as string} largeBanner 100px`,
-      `${orvianFlavor.admobListBanner as string} mediumRectangle 250px`,
-    ]);
-    home.unmount();
-    detail.unmount();
-    expect(loads.filter((l) => l === 'dispose')).toHaveLength(2);
-  });
-
-  it.each([
-    { case: 'where no ad network runs', isReady: false, listed: false },
-    { case: 'on a listed device', isReady: true, listed: true },
-  ])('takes no space and loads nothing $case', ({ isReady, listed }) => {
-    const loads = ads({ isReady, listed });
-    const { container } = render(<AdBanner placement="list" />);
-    expect(container.innerHTML).toBe('');
-    expect(loads.filter((l) => l !== 'dispose')).toEqual([]);
   });
 });
 

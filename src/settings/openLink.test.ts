@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogLevel, observeLogs } from '../app/Logger';
 import type { LogRecord } from '../app/Logger';
+import { NativeUrlOpener } from '../platform';
 import type { UrlOpener } from '../platform';
+import { FaithfulAppLauncher } from '../platform/browser/testing';
+import { androidQueriedSchemes, iosQueriedSchemes } from '../test/phoneProjects';
 import { openLink, setUrlOpenerForTests } from './openLink';
 
 let opened: string[];
@@ -70,5 +73,34 @@ describe('openLink', () => {
       failureText: 'Could not launch',
     });
     expect(logs[0]?.message).toBe('Could not launch');
+  });
+
+  it.each([
+    ['android', 'market://details?id=fm.other', ['https:', 'market:']],
+    ['ios', 'itms-apps://apps.apple.com/app/id1', ['https:', 'itms-apps:']],
+  ] as const)('opens a store link in the store’s app on %s', async (platform, url, handled) => {
+    const declared = platform === 'android' ? androidQueriedSchemes() : iosQueriedSchemes();
+    const launcher = new FaithfulAppLauncher(platform, { handled, declared });
+    setUrlOpenerForTests(
+      new NativeUrlOpener({
+        playStoreUrl: 'https://play.example',
+        launcher: () => Promise.resolve(launcher),
+      }),
+    );
+    expect(await openLink(url)).toBe(true);
+    expect(launcher.opened).toEqual([url]);
+    expect(logs).toEqual([]);
+  });
+
+  it('answers false when no app on the phone takes the address', async () => {
+    const launcher = new FaithfulAppLauncher('android', { handled: [], declared: [] });
+    setUrlOpenerForTests(
+      new NativeUrlOpener({
+        playStoreUrl: 'https://play.example',
+        launcher: () => Promise.resolve(launcher),
+      }),
+    );
+    expect(await openLink('mailto:a@b.example')).toBe(false);
+    expect(logs[0]?.message).toMatch(/^Could not launch mailto:a@b.example: No app on this phone/);
   });
 });

@@ -1,3 +1,4 @@
+import { appSettings } from '../app/appSettings';
 import { Logger, errorText } from '../app/Logger';
 import { createUrlOpener } from '../platform';
 import type { UrlOpener } from '../platform';
@@ -12,7 +13,7 @@ export function setUrlOpenerForTests(replacement: UrlOpener | undefined): void {
 }
 
 export function urlOpener(): UrlOpener {
-  opener ??= createUrlOpener();
+  opener ??= createUrlOpener({ playStoreUrl: appSettings.playStoreUrl });
   return opener;
 }
 
@@ -26,7 +27,7 @@ export interface OpenLinkOptions {
 /**
  * Opens an address, or logs why not: nothing is shown to the listener. An
  * address outside the allowed schemes counts as one that cannot be opened.
- * Resolves true when the address was handed over.
+ * Resolves true once an app or page took the address, false otherwise.
  */
 export async function openLink(url: string, options: OpenLinkOptions = {}): Promise<boolean> {
   const failure = options.failureText ?? `Could not launch ${url}`;

@@ -98,9 +98,15 @@ describe('settings rows', () => {
     expect(row('showRecents', { showRecents: false })?.subtitle).toBe('Not Showing 5 Last Played');
   });
 
-  it('says that a download runs', () => {
+  it('says that a download runs, and that the last one failed until the next starts', () => {
     expect(row('forceSync', { syncing: true })?.subtitle).toBe('Syncing, please wait');
     expect(row('forceSync')?.subtitle).toBe('Click to do a force sync with Server');
+    expect(row('forceSync', { hasSyncFailed: true })?.subtitle).toBe(
+      'The sync failed. Check the connection and tap to try again',
+    );
+    expect(row('forceSync', { hasSyncFailed: true, syncing: true })?.subtitle).toBe(
+      'Syncing, please wait',
+    );
   });
 
   it.each([

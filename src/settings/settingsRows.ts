@@ -50,6 +50,8 @@ export interface SettingsRowInputs {
   /** The player tries a dropped station again by itself. */
   keepReconnecting: boolean;
   syncing: boolean;
+  /** The last forced download failed. */
+  hasSyncFailed?: boolean;
   showCategories: boolean;
   showRecents: boolean;
   useGrid: boolean;
@@ -119,7 +121,11 @@ export function settingsSections(input: SettingsRowInputs): SettingsSection[] {
   general.push({
     key: 'forceSync',
     title: 'Force Sync',
-    subtitle: input.syncing ? 'Syncing, please wait' : 'Click to do a force sync with Server',
+    subtitle: input.syncing
+      ? 'Syncing, please wait'
+      : input.hasSyncFailed
+        ? t.forceSyncFailed
+        : 'Click to do a force sync with Server',
   });
 
   const homeTab: SettingsRow[] = [];

@@ -33,6 +33,21 @@ describe('RadioStation.fromJson', () => {
     ],
     ['counts start empty', base, { hearts: 0, lastPlayed: 0, favs: false }],
     ['android ignores iactive', { ...base, active: false, iactive: true }, { active: false }],
+    [
+      'names lose the controls that would turn them around',
+      {
+        ...base,
+        title: '\u202eMF oidaR\u202c One',
+        category: '\u2067tamil\u2069',
+        tags: 'kerala\u202d,\u2066goa',
+      },
+      { title: 'MF oidaR One', category: 'tamil', tags: 'kerala,goa' },
+    ],
+    [
+      'right-to-left names keep their letters and marks',
+      { ...base, title: '\u0631\u0627\u062f\u064a\u0648\u200f 1' },
+      { title: '\u0631\u0627\u062f\u064a\u0648\u200f 1' },
+    ],
   ])('%s', (_label, json, expected) => {
     expect(RadioStation.fromJson(json, android)).toMatchObject(expected);
   });

@@ -1,4 +1,5 @@
 import { FlavorConfig } from '../app/FlavorConfig';
+import { withoutBidiControls } from './withoutBidiControls';
 
 type Json = Record<string, unknown>;
 
@@ -111,12 +112,14 @@ export class RadioStation {
   static fromJson(value: unknown, flavor: FlavorConfig = FlavorConfig.instance): RadioStation {
     const map = asObject(value);
     const _id = idText(map, '_id');
-    const title = requiredText(map, 'title');
+    // What the server names a station or a group reaches the screen as it is read here.
+    const title = withoutBidiControls(requiredText(map, 'title'));
     let active = requiredBool(map, 'active');
     if (flavor.isIos && active) active = requiredBool(map, 'iactive');
-    const tags = optionalText(map, 'tags');
+    const rawTags = optionalText(map, 'tags');
+    const tags = rawTags === undefined ? undefined : withoutBidiControls(rawTags);
     const radiourl = requiredText(map, 'radiourl');
-    const category = requiredText(map, 'category');
+    const category = withoutBidiControls(requiredText(map, 'category'));
     const updated = requiredInt(map, 'updated');
     const userAgent = optionalText(map, 'userAgent') ?? '';
     const s = optionalInt(map, 's') ?? 0;

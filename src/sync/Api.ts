@@ -99,6 +99,7 @@ export class Api {
   private readonly credentials: ApiCredentials;
   private readonly addresses: { apiBaseUrl: string; staticBaseUrl: string };
   private readonly maxPageBytes: number;
+  private running: Promise<boolean> | undefined;
 
   constructor(options: ApiOptions = {}) {
     this.database = options.database ?? services().find(DBProvider);
@@ -197,9 +198,26 @@ export class Api {
   /**
    * Downloads the stations changed since `updatedSince` (the whole catalogue
    * from the static files when it is 100 or less), storing each page as it
-   * arrives. False when anything failed; pages stored before stay.
+   * arrives. False when anything failed; pages stored before stay. A call
+   * made while a download runs joins it and answers that download's result.
    */
   async syncRadios(updatedSince: number): Promise<boolean> {
+    // Two downloads at once would move the same counters and write the same
+    // rows twice: a caller that comes while one runs waits for that one.
+    if (this.running) {
+      this.log.verbose('syncRadios | joining the running download');
+      return this.running;
+    }
+    const running = this.download(updatedSince);
+    this.running = running;
+    try {
+      return await running;
+    } finally {
+      this.running = undefined;
+    }
+  }
+
+  private async download(updatedSince: number): Promise<boolean> {
     this.progress.value = 0;
     const isStatic = updatedSince <= 100;
     let skip = 'skip=0';

@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { configFile, thumbnailFile } from '../dataFolder';
+import { configFile } from '../dataFolder';
 import { HttpError } from './httpErrors';
 import type { RouteContext } from './RouteContext';
-
-const thumbFilePattern = /^([A-Za-z0-9_-]{1,64})\.webp$/;
 
 async function requireFile(file: string): Promise<void> {
   try {
@@ -15,7 +13,7 @@ async function requireFile(file: string): Promise<void> {
   }
 }
 
-/** The public documents: the remote configuration and the stations' artwork. */
+/** The public documents: the remote configuration (the artwork has routes of its own). */
 export function registerDocumentRoutes(app: FastifyInstance, context: RouteContext): void {
   const { dataDir, site, flavourPath } = context;
 
@@ -25,17 +23,6 @@ export function registerDocumentRoutes(app: FastifyInstance, context: RouteConte
     return reply
       .type('application/json; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(createReadStream(file));
-  });
-
-  app.get<{ Params: { file: string } }>(`${site}/images/thumb/:file`, async (request, reply) => {
-    const match = thumbFilePattern.exec(request.params.file);
-    if (!match) throw new HttpError(404, 'not found');
-    const file = thumbnailFile(dataDir, match[1]!);
-    await requireFile(file);
-    return reply
-      .type('image/webp')
-      .header('cache-control', 'public, max-age=86400')
       .send(createReadStream(file));
   });
 }

@@ -9,18 +9,30 @@ export const bannerDimensions: Readonly<Record<BannerSize, { width: number; heig
   mediumRectangle: { width: 300, height: 250 },
 };
 
-/** One banner request of one page. */
+/**
+ * One page's banner request. The screen holds one banner at a time: showing
+ * one takes any other page's off the screen first.
+ */
 export interface BannerAd {
-  /** Loads the banner into the box (native banners float over the box's place); rejects when it does not load. */
-  load(box: HTMLElement): Promise<void>;
-  /** Frees the banner; safe to call at any time, also twice. */
+  /**
+   * Puts this banner on the screen over the box (native banners float over
+   * the box's place); rejects when none loads. While it is shown, or on its
+   * way, a second call does nothing more.
+   */
+  show(box: HTMLElement): Promise<void>;
+  /** Takes it off the screen when its page is left; it can be shown again. */
+  hide(): void;
+  /** Frees the banner for good; safe to call at any time, also twice. */
   dispose(): void;
 }
 
 /** A loaded full-screen advertisement. */
 export interface InterstitialAd {
-  /** Shows it over the app; resolves once the listener has closed it. */
-  show(): Promise<void>;
+  /**
+   * Shows it over the app; resolves once the listener has closed it, rejects
+   * when it could not be shown. `onShown` runs when it is on the screen.
+   */
+  show(options?: { onShown?: () => void }): Promise<void>;
   dispose(): void;
 }
 

@@ -78,9 +78,11 @@ export class FakeAudioEngine implements AudioEngine {
     return Promise.resolve();
   }
 
+  /** As the web engine: an engine already idle reports nothing. */
   stop(): Promise<void> {
     this.calls.push('stop');
-    this.change({ isPlaying: false, phase: 'idle' });
+    if (this.current.phase === 'idle') this.current = { ...this.current, isPlaying: false };
+    else this.change({ isPlaying: false, phase: 'idle' });
     return Promise.resolve();
   }
 

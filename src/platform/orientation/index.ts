@@ -1,4 +1,5 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import { isNativePlatform } from '../runtime';
 
 export interface OrientationLock {
@@ -19,9 +20,22 @@ class WebOrientationLock implements OrientationLock {
   }
 }
 
-class NativeOrientationLock implements OrientationLock {
+export type OrientationPart = Pick<ScreenOrientationPlugin, 'lock'>;
+
+/**
+ * The orientation plugin's lock. The phone projects already allow portrait
+ * alone (the Android manifest, the iOS plist), so a refused lock changes
+ * nothing a listener sees, and start-up, which waits for this answer, goes on.
+ */
+export class NativeOrientationLock implements OrientationLock {
+  constructor(private readonly plugin: OrientationPart = ScreenOrientation) {}
+
   async lockPortrait(): Promise<void> {
-    await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+    try {
+      await this.plugin.lock({ orientation: 'portrait-primary' });
+    } catch {
+      // iOS's geometry update can refuse (no window scene yet); the plist still holds portrait
+    }
   }
 }
 

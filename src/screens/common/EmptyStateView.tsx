@@ -1,9 +1,10 @@
 import { Icon } from '../../assets';
 import type { IconSource } from '../../assets';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 export interface EmptyStateViewProps {
-  icon: IconSource;
+  /** A glyph of the symbol font, or a drawing for views that must not depend on that font. */
+  icon: IconSource | { drawing: ReactElement };
   title: string;
   /** A line of text, or a control such as a text button. */
   subtitle?: ReactNode;
@@ -13,16 +14,19 @@ export interface EmptyStateViewProps {
 
 /** Fills the space left on a page with a large icon, a title and an optional line below. */
 export function EmptyStateView(props: EmptyStateViewProps) {
+  const iconClass = props.animateIcon
+    ? 'empty-state-icon empty-state-icon--zoom'
+    : 'empty-state-icon';
   return (
     <div className="empty-state">
       <div className="empty-state-column">
-        <Icon
-          icon={props.icon}
-          size={96}
-          className={
-            props.animateIcon ? 'empty-state-icon empty-state-icon--zoom' : 'empty-state-icon'
-          }
-        />
+        {typeof props.icon === 'object' && 'drawing' in props.icon ? (
+          <span className={iconClass} style={{ fontSize: 96, lineHeight: 0 }}>
+            {props.icon.drawing}
+          </span>
+        ) : (
+          <Icon icon={props.icon} size={96} className={iconClass} />
+        )}
         <div className="empty-state-title text-title">{props.title}</div>
         <div className="empty-state-subtitle">{props.subtitle ?? null}</div>
       </div>

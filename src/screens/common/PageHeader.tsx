@@ -88,7 +88,8 @@ export function PageHeader(props: PageHeaderProps) {
   // iOS builds keep their controls still, as that platform's headers do.
   const isAnimated = !FlavorConfig.instance.isIos;
   return (
-    <header className={isAnimated ? 'page-header page-header--animated' : 'page-header'}>
+    // Not a banner: it scrolls inside the page's main landmark, where a banner may not sit.
+    <div className={isAnimated ? 'page-header page-header--animated' : 'page-header'}>
       <IonToolbar color="primary" className="page-header-bar">
         <div className="page-header-row">
           {props.leading ? <div className="page-header-leading">{props.leading}</div> : null}
@@ -99,6 +100,6 @@ export function PageHeader(props: PageHeaderProps) {
         </div>
       </IonToolbar>
       {props.search ?? null}
-    </header>
+    </div>
   );
 }

@@ -15,7 +15,10 @@ export { PageHeaderActionsContext, searchRoutePath } from './PageHeaderActions';
 export type { PageHeaderActions } from './PageHeaderActions';
 export { SectionHeader } from './SectionHeader';
 export type { SectionHeaderProps } from './SectionHeader';
+export { PageFocusKeeper, followPageFocus } from './PageFocusKeeper';
 export { SimplePage } from './SimplePage';
+export { SkipLink } from './SkipLink';
+export type { SkipLinkProps } from './SkipLink';
 export type { SimplePageProps } from './SimplePage';
 export {
   showIconMessage,
@@ -24,3 +27,4 @@ export {
   iconMessageMillis,
 } from './showIconMessage';
 export { useScreenWidth } from './useScreenWidth';
+export { useBackClosesOverlay } from './useBackClosesOverlay';

@@ -1,9 +1,10 @@
 import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { FlavorConfig } from '../../app/FlavorConfig';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
 import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
-import { ArcSpinner, EmptyStateView, SimplePage } from '../common';
+import { ArcSpinner, EmptyStateView, SimplePage, SkipLink } from '../common';
 import { FavouritesTab, PlaylistActions } from '../favourites';
 import { HomeScreenController } from './HomeScreenController';
 import { HomeTab } from './HomeTab';
@@ -28,6 +29,7 @@ export function HomeScreen() {
   const failure = useSignal(home.failure);
   const current = useSignal(tabs.currentTab);
   const slots = useHomeSlots();
+  const footer = useRef<HTMLIonFooterElement>(null);
 
   if (isLoading) {
     return (
@@ -60,13 +62,20 @@ export function HomeScreen() {
 
   return (
     <IonPage className="home-screen">
+      {/* Thousands of rows stand between the header and the tab bar. */}
+      <SkipLink
+        label={FlavorConfig.instance.texts.skipToTabBar}
+        target={() =>
+          footer.current?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]')
+        }
+      />
       {/* A tab is built afresh each time it shows, with its own scroll position. */}
       <IonContent key={label} className="home-content">
         <div role="tabpanel" aria-label={tabs.tabs[current]?.label} className="home-panel">
           {body}
         </div>
       </IonContent>
-      <IonFooter className="home-footer">
+      <IonFooter className="home-footer" ref={footer}>
         {slots.miniPlayer}
         <HomeTabBar tabs={tabs} />
         {slots.adBanner}

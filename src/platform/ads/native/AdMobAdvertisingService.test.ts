@@ -2,71 +2,32 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isUnsupported } from '../../types';
 import { createAdvertisingService, WebAdvertisingService } from '..';
 import type { BannerAd } from '../types';
+import { FaithfulAdMob } from '../testing';
 import { AdMobAdvertisingService } from './AdMobAdvertisingService';
-import type { AdMobEvent, AdMobPart } from './AdMobAdvertisingService';
 
-/** The ad network's plugin: it answers each request with the event the test chose. */
-class FakeAdMob implements AdMobPart {
-  readonly calls: string[] = [];
-  private readonly listeners = new Map<AdMobEvent, Set<(info?: { message?: string }) => void>>();
-  bannerAnswer: AdMobEvent = 'bannerAdLoaded';
-  interstitialAnswer: AdMobEvent = 'interstitialAdDismissed';
-  failure: Partial<Record<'initialize' | 'prepareInterstitial', string>> = {};
-
-  initialize(): Promise<void> {
-    this.calls.push('initialize');
-    return this.failure.initialize
-      ? Promise.reject(new Error(this.failure.initialize))
-      : Promise.resolve();
-  }
-  showBanner(options: Parameters<AdMobPart['showBanner']>[0]): Promise<void> {
-    this.calls.push(`show ${options.adId} ${options.adSize} ${options.position} ${options.margin}`);
-    this.later(this.bannerAnswer);
-    return Promise.resolve();
-  }
-  removeBanner(): Promise<void> {
-    this.calls.push('remove');
-    return Promise.resolve();
-  }
-  prepareInterstitial(options: { adId: string }): Promise<unknown> {
-    this.calls.push(`prepare ${options.adId}`);
-    return this.failure.prepareInterstitial
-      ? Promise.reject(new Error(this.failure.prepareInterstitial))
-      : Promise.resolve({ adUnitId: options.adId });
-  }
-  showInterstitial(): Promise<void> {
-    this.calls.push('show interstitial');
-    this.later(this.interstitialAnswer);
-    return Promise.resolve();
-  }
-  addListener(event: AdMobEvent, listener: (info?: { message?: string }) => void) {
-    const set = this.listeners.get(event) ?? new Set();
-    set.add(listener);
-    this.listeners.set(event, set);
-    return Promise.resolve({ remove: () => Promise.resolve(void set.delete(listener)) });
-  }
-  listenerCount(): number {
-    return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
-  }
-  private later(event: AdMobEvent): void {
-    setTimeout(() => {
-      for (const listener of this.listeners.get(event) ?? []) listener({ message: 'No fill.' });
-    }, 0);
-  }
-}
+const platforms = ['android', 'ios'] as const;
+const settle = async (turns = 10) => {
+  for (let n = 0; n < turns; n += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 const box = (top: number, height: number) =>
   ({
     getBoundingClientRect: () => ({ top, height, bottom: top + height }),
   }) as unknown as HTMLElement;
 
-function setUp() {
-  const admob = new FakeAdMob();
-  return { admob, service: new AdMobAdvertisingService(() => Promise.resolve(admob)) };
+function setUp(platform: 'android' | 'ios', timeoutMs?: number) {
+  const admob = new FaithfulAdMob(platform);
+  return { admob, service: new AdMobAdvertisingService(() => Promise.resolve(admob), timeoutMs) };
 }
 
 function banner(service: AdMobAdvertisingService, unitId = 'unit/1'): BannerAd {
   const ad = service.createBanner({ unitId, size: 'banner' });
+  if (isUnsupported(ad)) throw new Error(ad.reason);
+  return ad;
+}
+
+async function interstitial(service: AdMobAdvertisingService) {
+  const ad = await service.loadInterstitial({ unitId: 'unit/2' });
   if (isUnsupported(ad)) throw new Error(ad.reason);
   return ad;
 }
@@ -84,72 +45,106 @@ describe('advertising on the phones', () => {
   });
 
   it('starts the network, or says why it did not', async () => {
-    expect(await setUp().service.initialise()).toBe('ready');
-    const failed = setUp();
-    failed.admob.failure.initialize = 'The app ID is missing';
+    expect(await setUp('android').service.initialise()).toBe('ready');
+    const failed = setUp('android');
+    failed.admob.startFailure = 'The app ID is missing';
     const answer = await failed.service.initialise();
     expect(isUnsupported(answer) && answer.reason).toBe(
       'the ad network did not start: The app ID is missing',
     );
   });
 
-  it.each([
-    ['at the bottom', 700, 50, 'show unit/1 BANNER BOTTOM_CENTER 50'],
-    ['under the header', 56, 100, 'show unit/1 BANNER TOP_CENTER 56'],
-  ])('lays a banner %s over its box', async (_, top, height, call) => {
-    const { admob, service } = setUp();
-    await banner(service).load(box(top, height));
-    expect(admob.calls).toEqual([call]);
+  it.each(
+    platforms.flatMap((platform) => [
+      [platform, 'at the bottom', 700, 50, 'unit/1 BANNER BOTTOM_CENTER 50'],
+      [platform, 'under the header', 56, 100, 'unit/1 BANNER TOP_CENTER 56'],
+    ]),
+  )('on %s lays a banner %s over its box', async (platform, _, top, height, shown) => {
+    const { admob, service } = setUp(platform);
+    await banner(service).show(box(top, height));
+    expect(admob.onScreen()).toEqual([shown]);
     expect(admob.listenerCount()).toBe(0);
   });
 
-  it('rejects the load with the network’s reason when no banner comes', async () => {
-    const { admob, service } = setUp();
-    admob.bannerAnswer = 'bannerAdFailedToLoad';
-    await expect(banner(service).load(box(700, 50))).rejects.toThrow('No fill.');
-    expect(admob.listenerCount()).toBe(0);
-  });
+  it.each(platforms)(
+    'on %s rejects the showing with the network’s reason when no banner comes',
+    async (platform) => {
+      const { admob, service } = setUp(platform);
+      admob.fills.push(false);
+      await expect(banner(service).show(box(700, 50))).rejects.toThrow('No fill.');
+      expect(admob.onScreen()).toEqual([]);
+      expect(admob.listenerCount()).toBe(0);
+    },
+  );
 
-  it('removes a banner once when its page goes, but never the banner of the next page', async () => {
-    const { admob, service } = setUp();
-    const first = banner(service, 'unit/home');
-    await first.load(box(700, 50));
-    first.dispose();
-    first.dispose();
-    const older = banner(service, 'unit/list');
-    const newer = banner(service, 'unit/detail');
-    await older.load(box(700, 50));
-    await newer.load(box(700, 50));
-    older.dispose();
-    await Promise.resolve();
-    expect(admob.calls.filter((c) => c === 'remove')).toHaveLength(1);
-    newer.dispose();
-    await Promise.resolve();
-    expect(admob.calls.filter((c) => c === 'remove')).toHaveLength(2);
-  });
+  it.each(platforms)(
+    'on %s replaces the banner of the page left by the next page’s own',
+    async (platform) => {
+      const { admob, service } = setUp(platform);
+      const home = banner(service, 'unit/home');
+      const detail = service.createBanner({ unitId: 'unit/list', size: 'mediumRectangle' });
+      if (isUnsupported(detail)) throw new Error(detail.reason);
+      await home.show(box(700, 50));
+      // The next page may come on before the last one is said to be left.
+      const shown = detail.show(box(550, 250));
+      home.hide();
+      await shown;
+      await settle();
+      expect(admob.onScreen()).toEqual(['unit/list MEDIUM_RECTANGLE BOTTOM_CENTER 0']);
+      detail.dispose();
+      detail.dispose();
+      await settle();
+      expect(admob.onScreen()).toEqual([]);
+      expect(admob.calls.filter((c) => c === 'removeBanner')).toHaveLength(2);
+    },
+  );
 
-  it('shows a full-screen advertisement until the listener closes it', async () => {
-    const { admob, service } = setUp();
-    const ad = await service.loadInterstitial({ unitId: 'unit/2' });
-    if (isUnsupported(ad)) throw new Error(ad.reason);
-    await ad.show();
-    expect(admob.calls).toEqual(['prepare unit/2', 'show interstitial']);
-    await expect(ad.show()).rejects.toThrow('shown already');
-  });
+  it.each(platforms)(
+    'on %s gives up a banner that never answers, and the next one still comes',
+    async (platform) => {
+      const { admob, service } = setUp(platform, 20);
+      admob.isHoldingAnswers = true;
+      await expect(banner(service, 'unit/silent').show(box(700, 50))).rejects.toThrow(
+        'did not answer',
+      );
+      admob.isHoldingAnswers = false;
+      await banner(service, 'unit/next').show(box(700, 50));
+      expect(admob.calls.slice(-2)).toEqual(['removeBanner', 'showBanner unit/next BANNER']);
+    },
+  );
 
-  it.each([
-    ['the network has none', { prepareInterstitial: 'No fill.' }, undefined],
-    ['it cannot be shown', {}, 'interstitialAdFailedToShow' as const],
-  ])('fails a full-screen advertisement when %s', async (_, failure, answer) => {
-    const { admob, service } = setUp();
-    admob.failure = failure;
-    if (answer) admob.interstitialAnswer = answer;
-    await expect(
-      (async () => {
-        const ad = await service.loadInterstitial({ unitId: 'unit/2' });
-        if (isUnsupported(ad)) throw new Error(ad.reason);
-        await ad.show();
-      })(),
-    ).rejects.toThrow('No fill.');
-  });
+  it.each(platforms)(
+    'on %s shows a full-screen advertisement until the listener closes it',
+    async (platform) => {
+      const { admob, service } = setUp(platform);
+      const ad = await interstitial(service);
+      const shown = vi.fn();
+      await ad.show({ onShown: shown });
+      expect(shown).toHaveBeenCalledOnce();
+      expect(admob.calls).toEqual(['prepareInterstitial unit/2', 'showInterstitial']);
+      await expect(ad.show()).rejects.toThrow('shown already');
+    },
+  );
+
+  it.each(
+    platforms.flatMap((platform) => [
+      [platform, 'the network has none', true],
+      [platform, 'it cannot be shown', false],
+    ]),
+  )(
+    'on %s fails a full-screen advertisement when %s, never saying it was shown',
+    async (platform, _, isEmpty) => {
+      const { admob, service } = setUp(platform);
+      if (isEmpty) admob.fills.push(false);
+      else admob.presents.push(false);
+      const shown = vi.fn();
+      await expect(
+        (async () => {
+          const ad = await interstitial(service);
+          await ad.show({ onShown: shown });
+        })(),
+      ).rejects.toThrow(isEmpty ? 'No fill.' : 'could not be shown');
+      expect(shown).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -6,8 +6,11 @@ import type { AdvertisingService, BannerAd, BannerSize, InterstitialAd } from '.
 export type AdMobEvent =
   | 'bannerAdLoaded'
   | 'bannerAdFailedToLoad'
+  | 'interstitialAdShowed'
   | 'interstitialAdDismissed'
   | 'interstitialAdFailedToShow';
+
+export type BannerPosition = 'TOP_CENTER' | 'BOTTOM_CENTER';
 
 /** The part of the ad network's plugin this service uses. */
 export interface AdMobPart {
@@ -15,7 +18,7 @@ export interface AdMobPart {
   showBanner(options: {
     adId: string;
     adSize: string;
-    position: 'TOP_CENTER' | 'BOTTOM_CENTER';
+    position: BannerPosition;
     margin: number;
   }): Promise<void>;
   removeBanner(): Promise<void>;
@@ -45,15 +48,25 @@ const adSizes: Record<BannerSize, string> = {
   mediumRectangle: 'MEDIUM_RECTANGLE',
 };
 
+/** A banner that neither loads nor fails within this is given up, so the next page still gets one. */
+export const bannerAnswerTimeoutMs = 60_000;
+
+class NoAnswer extends Error {}
+
 /** Waits for the first of two events: the one that resolves, or the one that rejects. */
 async function outcome(
   admob: AdMobPart,
-  events: { resolves: AdMobEvent; rejects: AdMobEvent },
+  events: { resolves: AdMobEvent; rejects: AdMobEvent; meanwhile?: [AdMobEvent, () => void] },
   start: () => Promise<unknown>,
+  timeoutMs?: number,
 ): Promise<void> {
   const handles: { remove(): Promise<void> }[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await new Promise<void>((resolve, reject) => {
+      if (timeoutMs !== undefined) {
+        timer = setTimeout(() => reject(new NoAnswer('the ad network did not answer')), timeoutMs);
+      }
       void (async () => {
         try {
           handles.push(await admob.addListener(events.resolves, () => resolve()));
@@ -62,33 +75,54 @@ async function outcome(
               reject(new Error(info?.message ?? 'the ad network gave no reason')),
             ),
           );
-          await start();
+          if (events.meanwhile) {
+            const [event, listener] = events.meanwhile;
+            handles.push(await admob.addListener(event, listener));
+          }
+          // Settling is left to the events: Android's plugin never settles some calls.
+          start().catch((error: unknown) =>
+            reject(error instanceof Error ? error : new Error(reasonOf(error))),
+          );
         } catch (error) {
           reject(error instanceof Error ? error : new Error(reasonOf(error)));
         }
       })();
     });
   } finally {
+    if (timer !== undefined) clearTimeout(timer);
     for (const handle of handles) void handle.remove().catch(() => undefined);
   }
 }
 
 /**
- * The ad network on the phones. Its banner is a native view over the web
- * view, one at a time, placed at the top or the bottom of the screen with a
- * margin: it is laid over the box's place when the box is shown, and does
- * not scroll with the page.
+ * The ad network on the phones. Its plugin holds one native banner, laid over
+ * the web view at the top or the bottom of the screen with a margin: on
+ * Android a second showBanner only reloads that banner (its unit, size and
+ * place stay), on iOS a banner that is still loading cannot be removed. So
+ * every change of banner runs in one line, each waiting for the last: the
+ * banner held is removed before another is shown, and a banner is removed
+ * only once it has loaded or failed.
  */
 export class AdMobAdvertisingService implements AdvertisingService {
-  /** The banner on the screen now; a banner disposed later than its successor leaves that one. */
-  private shownBanner: object | undefined;
+  /** The request whose banner the plugin holds now, loading or shown. */
+  private held: object | undefined;
+  private line: Promise<void> = Promise.resolve();
   private plugin: Promise<AdMobPart> | undefined;
 
-  constructor(private readonly loadAdMob: () => Promise<AdMobPart> = loadPlugin) {}
+  constructor(
+    private readonly loadAdMob: () => Promise<AdMobPart> = loadPlugin,
+    private readonly answerTimeoutMs = bannerAnswerTimeoutMs,
+  ) {}
 
   private admob(): Promise<AdMobPart> {
     this.plugin ??= this.loadAdMob();
     return this.plugin;
+  }
+
+  private inLine(step: () => Promise<void>): Promise<void> {
+    const run = this.line.then(step);
+    this.line = run.catch(() => undefined);
+    return run;
   }
 
   async initialise(): Promise<'ready' | Unsupported> {
@@ -103,38 +137,65 @@ export class AdMobAdvertisingService implements AdvertisingService {
 
   createBanner(options: { unitId: string; size: BannerSize }): BannerAd | Unsupported {
     const token = {};
+    let isWanted = false;
     let isDisposed = false;
-    return {
-      load: async (box) => {
-        const admob = await this.admob();
-        const rect = box.getBoundingClientRect();
-        const viewHeight = globalThis.innerHeight ?? rect.bottom;
-        const isLower = rect.top + rect.height / 2 > viewHeight / 2;
-        const margin = Math.max(0, Math.round(isLower ? viewHeight - rect.bottom : rect.top));
-        this.shownBanner = token;
-        await outcome(admob, { resolves: 'bannerAdLoaded', rejects: 'bannerAdFailedToLoad' }, () =>
-          admob.showBanner({
-            adId: options.unitId,
-            adSize: adSizes[options.size],
-            position: isLower ? 'BOTTOM_CENTER' : 'TOP_CENTER',
-            margin,
-          }),
+    let showing: Promise<void> | undefined;
+    const show = async (box: HTMLElement): Promise<void> => {
+      // Hidden or freed before its turn came: its page is no longer on the screen.
+      if (!isWanted || isDisposed) return;
+      const admob = await this.admob();
+      if (this.held !== undefined) await this.removeHeld(admob);
+      const rect = box.getBoundingClientRect();
+      const viewHeight = globalThis.innerHeight ?? rect.bottom;
+      const isLower = rect.top + rect.height / 2 > viewHeight / 2;
+      const margin = Math.max(0, Math.round(isLower ? viewHeight - rect.bottom : rect.top));
+      this.held = token;
+      try {
+        await outcome(
+          admob,
+          { resolves: 'bannerAdLoaded', rejects: 'bannerAdFailedToLoad' },
+          () =>
+            admob.showBanner({
+              adId: options.unitId,
+              adSize: adSizes[options.size],
+              position: isLower ? 'BOTTOM_CENTER' : 'TOP_CENTER',
+              margin,
+            }),
+          this.answerTimeoutMs,
         );
-        // Disposed while loading: the banner arrived after its page had gone.
-        if (isDisposed && this.shownBanner === undefined) await admob.removeBanner();
+      } catch (error) {
+        // A failed banner is gone from the plugin already; a silent one may still come.
+        if (!(error instanceof NoAnswer)) this.held = undefined;
+        throw error;
+      }
+    };
+    const hide = (): void => {
+      if (!isWanted) return;
+      isWanted = false;
+      showing = undefined;
+      void this.inLine(async () => {
+        if (this.held === token) await this.removeHeld(await this.admob());
+      });
+    };
+    return {
+      show: (box) => {
+        if (isDisposed) return Promise.resolve();
+        if (isWanted && showing) return showing;
+        isWanted = true;
+        showing = this.inLine(() => show(box));
+        return showing;
       },
+      hide,
       dispose: () => {
-        if (isDisposed) return;
+        hide();
         isDisposed = true;
-        void this.remove(token);
       },
     };
   }
 
-  private async remove(token: object): Promise<void> {
-    if (this.shownBanner !== token) return;
-    this.shownBanner = undefined;
-    await (await this.admob()).removeBanner().catch(() => undefined);
+  private async removeHeld(admob: AdMobPart): Promise<void> {
+    this.held = undefined;
+    await admob.removeBanner().catch(() => undefined);
   }
 
   async loadInterstitial(options: { unitId: string }): Promise<InterstitialAd | Unsupported> {
@@ -142,12 +203,16 @@ export class AdMobAdvertisingService implements AdvertisingService {
     await admob.prepareInterstitial({ adId: options.unitId });
     let isUsed = false;
     return {
-      show: async () => {
+      show: async (how = {}) => {
         if (isUsed) throw new Error('this advertisement was shown already');
         isUsed = true;
         await outcome(
           admob,
-          { resolves: 'interstitialAdDismissed', rejects: 'interstitialAdFailedToShow' },
+          {
+            resolves: 'interstitialAdDismissed',
+            rejects: 'interstitialAdFailedToShow',
+            meanwhile: ['interstitialAdShowed', () => how.onShown?.()],
+          },
           () => admob.showInterstitial(),
         );
       },

@@ -78,27 +78,29 @@ describe('the in-app update on Android', () => {
   });
 
   it.each([
-    ['installed', 0, undefined],
-    ['left by the listener', 1, undefined],
-    ['not allowed', 4, 'the store does not allow an immediate update'],
-    ['not available', 3, 'no update is available'],
-  ])('reports an immediate update that was %s', async (_, code, reason) => {
+    ['installed', 0],
+    ['left by the listener', 1],
+  ])('reports an immediate update that was %s', async (_, code) => {
     const answer = await service({
       performImmediateUpdate: () => Promise.resolve({ code }),
     }).startImmediateUpdate();
-    if (reason) expect(isUnsupported(answer) && answer.reason).toBe(reason);
-    else expect(answer).toBeUndefined();
+    expect(answer).toBeUndefined();
   });
 
-  it('fails an immediate update the store could not install, and one it could not start', async () => {
-    await expect(
-      service({
-        performImmediateUpdate: () => Promise.resolve({ code: 2 }),
-      }).startImmediateUpdate(),
-    ).rejects.toThrow('The store could not install the update');
-    const unstarted = await service({
-      performImmediateUpdate: () => Promise.reject(new Error('no activity')),
-    }).startImmediateUpdate();
-    expect(isUnsupported(unstarted) && unstarted.reason).toMatch(/no activity/);
+  // @capawesome/capacitor-app-update 8.0.5 resolves refusals and failures with a code, rejects
+  // when the flow cannot start, and resolves with no code for an activity result it does not know.
+  it.each([
+    ['could not install', () => Promise.resolve({ code: 2 }), 'The store could not install'],
+    ['has none', () => Promise.resolve({ code: 3 }), 'The store has no update available'],
+    ['does not allow one', () => Promise.resolve({ code: 4 }), 'does not allow an immediate'],
+    ['was not asked first', () => Promise.resolve({ code: 5 }), 'was not asked for the update'],
+    ['answers no code', () => Promise.resolve({} as { code: number }), 'answered the update with'],
+    [
+      'cannot start',
+      () => Promise.reject(new Error('no activity')),
+      'could not start the update: no activity',
+    ],
+  ])('fails an immediate update when the store %s', async (_, performImmediateUpdate, text) => {
+    await expect(service({ performImmediateUpdate }).startImmediateUpdate()).rejects.toThrow(text);
   });
 });

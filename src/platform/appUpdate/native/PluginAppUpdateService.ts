@@ -23,10 +23,11 @@ async function installedPackageName(): Promise<string> {
 
 /** The plugin's result codes of an immediate update. */
 const resultCodes = { ok: 0, canceled: 1, failed: 2 } as const;
+// @capawesome/capacitor-app-update 8.0.5 resolves these refusals instead of rejecting.
 const refusals: Record<number, string> = {
-  3: 'no update is available',
-  4: 'the store does not allow an immediate update',
-  5: 'the store has not been asked for the update yet',
+  3: 'The store has no update available',
+  4: 'The store does not allow an immediate update',
+  5: 'The store was not asked for the update first',
 };
 
 const numberOr = (value: unknown, fallback: number) => {
@@ -69,15 +70,17 @@ export class PluginAppUpdateService implements AppUpdateService {
   }
 
   async startImmediateUpdate(): Promise<void | Unsupported> {
-    let code: number;
+    let code: unknown;
     try {
       code = (await (await this.plugin()).performImmediateUpdate()).code;
     } catch (error) {
-      return unsupported(`the store could not start the update: ${reasonOf(error)}`);
+      throw new Error(`The store could not start the update: ${reasonOf(error)}`);
     }
     // A listener who leaves the store's screen has answered too.
     if (code === resultCodes.ok || code === resultCodes.canceled) return;
     if (code === resultCodes.failed) throw new Error('The store could not install the update');
-    return unsupported(refusals[code] ?? `the store answered ${code}`);
+    // The plugin answers an activity result it does not know with no code at all.
+    const refusal = typeof code === 'number' ? refusals[code] : undefined;
+    throw new Error(refusal ?? `The store answered the update with ${String(code)}`);
   }
 }

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type {
-  ActionHandler,
-  ActionHandlerOptions,
-  MediaSessionPlugin,
-  MetadataOptions,
-  MediaSessionPlaybackState,
-} from '@capgo/capacitor-media-session';
+import { readFileSync } from 'node:fs';
+import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import { AudioPlayerHandler, mediaSessionConfig } from '../../../playback';
 import type { StationMediaItem } from '../../../playback';
 import { FakeAudioEngine } from '../testing';
@@ -14,41 +9,7 @@ import { WebMediaSession } from '../WebMediaSession';
 import { createAudioSession, createMediaSessionService } from '..';
 import { PluginMediaSession } from './PluginMediaSession';
 import { ShellAudioSession } from './ShellAudioSession';
-
-/** The plugin's interface as the Android side answers it: it keeps what it is given. */
-class FakeMediaSessionPlugin implements MediaSessionPlugin {
-  readonly handlers = new Map<string, ActionHandler>();
-  metadata: MetadataOptions | undefined;
-  states: MediaSessionPlaybackState[] = [];
-  constructor(private readonly failing: ReadonlySet<string> = new Set()) {}
-
-  private answer(call: string): Promise<void> {
-    return this.failing.has(call) ? Promise.reject(new Error(`${call} failed`)) : Promise.resolve();
-  }
-  setActionHandler(options: ActionHandlerOptions, handler: ActionHandler | null): Promise<void> {
-    if (this.failing.has(`action ${options.action}`))
-      return this.answer(`action ${options.action}`);
-    if (handler) this.handlers.set(options.action, handler);
-    return Promise.resolve();
-  }
-  setMetadata(options: MetadataOptions): Promise<void> {
-    this.metadata = options;
-    return this.answer('metadata');
-  }
-  setPlaybackState(options: { playbackState: MediaSessionPlaybackState }): Promise<void> {
-    this.states.push(options.playbackState);
-    return this.answer('state');
-  }
-  setPositionState(): Promise<void> {
-    return Promise.resolve();
-  }
-  getPluginVersion(): Promise<{ version: string }> {
-    return Promise.resolve({ version: '8' });
-  }
-  press(action: ActionHandlerOptions['action']): void {
-    this.handlers.get(action)?.({ action });
-  }
-}
+import { FaithfulMediaSession } from './testing';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -86,7 +47,7 @@ describe('the Android media session', () => {
     ['nexttrack', 'setSource b'],
     ['previoustrack', 'setSource b'],
   ] as const)('hands the notification’s %s button to the player', async (action, call) => {
-    const plugin = new FakeMediaSessionPlugin();
+    const plugin = new FaithfulMediaSession();
     const { engine } = await started(() => Promise.resolve(plugin));
     expect([...plugin.handlers.keys()]).toEqual([
       'previoustrack',
@@ -101,7 +62,7 @@ describe('the Android media session', () => {
   });
 
   it('resumes from the notification’s play button', async () => {
-    const plugin = new FakeMediaSessionPlugin();
+    const plugin = new FaithfulMediaSession();
     const { engine, handler } = await started(() => Promise.resolve(plugin));
     await handler.pause();
     plugin.press('play');
@@ -109,19 +70,24 @@ describe('the Android media session', () => {
     expect(engine.calls.at(-1)).toBe('play');
   });
 
-  it('shows the station and follows the status: playing, paused, and none once stopped', async () => {
-    const plugin = new FakeMediaSessionPlugin();
+  it('shows the station and its buttons while playing, keeps them while paused, and goes once stopped', async () => {
+    const plugin = new FaithfulMediaSession();
     const { handler } = await started(() => Promise.resolve(plugin));
-    expect(plugin.metadata).toEqual({
+    expect(plugin.notification()).toEqual({
       title: 'Radio a',
-      album: 'Popular',
-      artist: 'Orvian FM',
-      artwork: [{ src: 'https://img/a.webp' }],
+      text: 'Orvian FM - Popular',
+      actions: ['previoustrack', 'pause', 'nexttrack', 'stop'],
+      // The plugin's fixed rule, not ours: see the README's phone limits.
+      compact: ['previoustrack', 'pause', 'nexttrack'],
+      isOngoing: true,
+      channel: { id: 'playback', name: 'Playback', showBadge: true },
     });
-    expect(plugin.states.at(-1)).toBe('playing');
     await handler.pause();
-    expect(plugin.states.at(-1)).toBe('paused');
+    // The plugin keeps its foreground service while paused (a declared phone limit).
+    expect(plugin.notification()?.actions).toEqual(['previoustrack', 'play', 'nexttrack', 'stop']);
+    expect(plugin.notification()?.isOngoing).toBe(true);
     await handler.stop();
+    expect(plugin.notification()).toBeUndefined();
     expect(plugin.states.at(-1)).toBe('none');
   });
 
@@ -138,7 +104,7 @@ describe('the Android media session', () => {
   });
 
   it('keeps the other buttons and playback when some plugin calls fail', async () => {
-    const plugin = new FakeMediaSessionPlugin(new Set(['action stop', 'metadata', 'state']));
+    const plugin = new FaithfulMediaSession(new Set(['action stop', 'metadata', 'state']));
     const { engine } = await started(() => Promise.resolve(plugin));
     expect(plugin.handlers.has('stop')).toBe(false);
     plugin.press('nexttrack');
@@ -157,5 +123,36 @@ describe('the audio facilities of each platform', () => {
     expect(createAudioSession(platform)).toBeInstanceOf(audioSession);
     const configured = await createAudioSession(platform).configureForMusic();
     expect(configured === 'configured').toBe(platform === 'ios');
+  });
+});
+
+/** A file of the plugin's Android side, or of our app's. */
+const androidSource = (path: string) =>
+  readFileSync(new URL(`../../../../${path}`, import.meta.url), 'utf8');
+const pluginService = () =>
+  androidSource(
+    'node_modules/@capgo/capacitor-media-session/android/src/main/java/com/capgo/mediasession/MediaSessionService.java',
+  );
+
+describe('the Android notification’s own settings', () => {
+  it('comes without a badge: the app makes the plugin’s channel first, badge off', async () => {
+    const channelId = /CHANNEL_ID = "([^"]+)"/.exec(pluginService())?.[1];
+    const ours = androidSource('android/app/src/main/java/fm/orvian/radio/PlaybackChannel.java');
+    expect(ours).toContain(`ID = "${channelId ?? '?'}"`);
+    expect(ours).toContain('setShowBadge(false)');
+    expect(androidSource('android/app/src/main/java/fm/orvian/radio/MainActivity.java')).toContain(
+      'PlaybackChannel.claim(this)',
+    );
+
+    // What the phone then shows: the app's channel settings outlive the plugin's creation.
+    const plugin = new FaithfulMediaSession();
+    plugin.channels.set('playback', { name: 'Playback', showBadge: false });
+    await started(() => Promise.resolve(plugin));
+    expect(plugin.notification()?.channel.showBadge).toBe(false);
+  });
+
+  it('shows the app’s radio as its small icon, under the name the plugin asks for', () => {
+    const icon = /setSmallIcon\(R\.drawable\.(\w+)\)/.exec(pluginService())?.[1] ?? '?';
+    expect(androidSource(`android/app/src/main/res/drawable/${icon}.xml`)).toContain('a radio');
   });
 });

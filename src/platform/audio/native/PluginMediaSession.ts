@@ -17,7 +17,10 @@ const ignore = () => undefined;
  * plugin runs a foreground service of type mediaPlayback, which keeps the
  * web view's audio alive in the background and shows the notification with
  * previous, play/pause, next and stop. The plugin builds the notification
- * itself, so the channel and icon settings of the configuration go unused.
+ * itself and has no options for it: the app's Android project gives its
+ * channel no badge and its small icon the app's radio, and what is left of
+ * the configuration (the compact buttons, the service ended while paused,
+ * the channel's name) is in the README's phone limits.
  */
 export class PluginMediaSession implements MediaSessionService {
   private started: Promise<MediaSessionHandler> | undefined;

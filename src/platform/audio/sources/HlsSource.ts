@@ -15,14 +15,43 @@ function noRetryPolicy(timeoutMillis: number): LoadPolicy {
   };
 }
 
+/** A cue of the metadata track: hls.js hangs the ID3 frame on it as `value`. */
+type Id3Cue = TextTrackCue & { value?: { key?: unknown; data?: unknown } };
+
 /**
  * HLS playlists through hls.js, loaded at the first HLS station; no retries
  * of its own. Playing and pausing are the element's, as for a bare stream.
+ * Song titles come as timed ID3 in the segments: hls.js turns them into cues
+ * of a metadata track, which change as the sound reaches them.
  */
 export class HlsSource extends PlainSource {
   override readonly kind: SourceKind = 'hls';
   private hls: Hls | undefined;
   private isReleased = false;
+  private readonly watchedTracks = new Set<TextTrack>();
+
+  private readonly onCueChange = (event: Event) => {
+    const cues = (event.target as TextTrack).activeCues;
+    if (!cues || this.isReleased || !this.host.isCurrent()) return;
+    // The cue that started last is the title playing now.
+    for (let i = cues.length - 1; i >= 0; i -= 1) {
+      const frame = (cues[i] as Id3Cue).value;
+      if (frame?.key === 'TIT2' && typeof frame.data === 'string') {
+        this.host.metadata({ title: frame.data });
+        return;
+      }
+    }
+  };
+
+  private readonly onAddTrack = (event: TrackEvent) => {
+    if (event.track) this.watchTrack(event.track);
+  };
+
+  private watchTrack(track: TextTrack): void {
+    if (track.kind !== 'metadata' || this.watchedTracks.has(track)) return;
+    this.watchedTracks.add(track);
+    track.addEventListener('cuechange', this.onCueChange);
+  }
 
   override start(): void {
     void this.load();
@@ -59,12 +88,19 @@ export class HlsSource extends PlainSource {
       if (this.hls !== hls || !level || !(level.bitrate > 0)) return;
       host.metadata({ bitRate: level.bitrate });
     });
+    // hls.js keeps its metadata track on the element from one station to the next.
+    for (const track of host.audio.textTracks) this.watchTrack(track);
+    host.audio.textTracks.addEventListener('addtrack', this.onAddTrack);
     hls.loadSource(host.url);
     hls.attachMedia(host.audio);
   }
 
   override release(): Promise<void> {
     this.isReleased = true;
+    this.host.audio.textTracks.removeEventListener('addtrack', this.onAddTrack);
+    for (const track of this.watchedTracks)
+      track.removeEventListener('cuechange', this.onCueChange);
+    this.watchedTracks.clear();
     this.hls?.destroy();
     this.hls = undefined;
     return Promise.resolve();

@@ -1,0 +1,168 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { allStationsPath, openHome } from './stationLists';
+import { expect, test } from './system';
+
+/**
+ * Every screen a listener reaches, each opened from a fresh Home screen.
+ * A new screen is one more line here.
+ */
+const screens: { name: string; open: (page: Page, origin: string) => Promise<void> }[] = [
+  { name: 'the Home tab', open: async () => {} },
+  { name: 'the Playlists tab', open: (page) => selectTab(page, 'Playlists') },
+  { name: 'the Favourites tab with stations', open: openFavourites },
+  { name: 'a station list', open: (page, origin) => openList(page, origin) },
+  { name: 'search with results', open: searchFor('calm') },
+  { name: 'now playing', open: playCalmWaters },
+  { name: 'the Home tab with the mini player', open: playAndComeBack },
+  { name: 'the settings page', open: (page, origin) => openSettings(page, origin) },
+  { name: 'the quick-settings sheet', open: openQuickSettings },
+  { name: 'the sleep-timer dialog', open: openSleepTimer },
+  { name: 'the colour picker', open: openColorPicker },
+];
+
+/** The colours each screen is checked in: both modes, and the palest colour in the light one. */
+const themes = [
+  { scheme: 'light', color: undefined },
+  { scheme: 'dark', color: undefined },
+  { scheme: 'light', color: 'yellow' },
+] as const;
+
+async function selectTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await expect(page.getByRole('tabpanel', { name })).toBeVisible();
+}
+
+async function openList(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}${allStationsPath}`);
+  await expect(page.getByRole('button', { name: 'Favourite: Calm Waters FM' })).toBeVisible();
+}
+
+async function openFavourites(page: Page, origin: string): Promise<void> {
+  await openList(page, origin);
+  for (const title of ['Calm Waters FM', 'Late Night Jazz']) {
+    const heart = page.getByRole('button', { name: `Favourite: ${title}` });
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  }
+  await page.goto(origin);
+  await selectTab(page, 'Favourites');
+  await expect(page.locator('.favourite-entry')).toHaveCount(2);
+}
+
+function searchFor(text: string) {
+  return async (page: Page) => {
+    await page
+      .getByRole('button', { name: 'Search Radio Stations' })
+      .locator('visible=true')
+      .click();
+    await page.getByRole('searchbox', { name: /Search stations/ }).fill(text);
+    await expect(
+      page.getByRole('region', { name: 'Search results' }).getByRole('button').first(),
+    ).toBeVisible();
+  };
+}
+
+async function playCalmWaters(page: Page): Promise<void> {
+  await page
+    .getByRole('tabpanel', { name: 'Home' })
+    .getByRole('button', { name: 'Calm Waters FM', exact: true })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/playing$/);
+  await expect(page.locator('.now-playing-page .status-block')).toBeVisible();
+}
+
+async function playAndComeBack(page: Page): Promise<void> {
+  await playCalmWaters(page);
+  await page.locator('.now-playing-page').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.mini-player').first()).toContainText('Calm Waters FM');
+}
+
+async function openSettings(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/settings`);
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+}
+
+async function openQuickSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Quick Settings' }).first().click();
+  await expect(
+    page.locator('ion-modal.quick-settings-sheet').getByText('Quick Settings'),
+  ).toBeVisible();
+}
+
+async function openSleepTimer(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /^Sleep timer/ })
+    .first()
+    .click();
+  await expect(page.getByRole('button', { name: 'START TIMER' })).toBeVisible();
+}
+
+async function openColorPicker(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Theme Color' }).first().click();
+  await expect(page.getByRole('radiogroup', { name: 'Theme Color' })).toBeVisible();
+}
+
+async function chooseColor(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Theme Color' }).first().click();
+  const picker = page.getByRole('radiogroup', { name: 'Theme Color' });
+  await picker.getByRole('radio', { name, exact: true }).click();
+  await expect(picker).toBeHidden();
+}
+
+/** Moderate in axe's eyes, but they are how a screen-reader user finds the way around a screen. */
+const isLandmarkRule = (rule: string) => rule === 'region' || rule.startsWith('landmark-');
+
+/**
+ * The toolkit's overlay keeps its dialog role inside its shadow root, which
+ * axe does not count as holding the slotted content; the browser does (the
+ * accessibility tree has the dialog, named, around it), and a role on the
+ * host would nest a second dialog. So an overlay host is no landmark finding.
+ */
+const isOverlayHost = (target: unknown[]) =>
+  target.length === 1 && /^#ion-overlay-\d+$/.test(String(target[0]));
+
+/** Waits until nothing moves, so axe reads the colours the listener ends up seeing. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const wait = () =>
+          document.getAnimations().some((a) => a.playState === 'running')
+            ? setTimeout(wait, 50)
+            : resolve();
+        wait();
+      }),
+  );
+}
+
+for (const theme of themes) {
+  const themeName = `${theme.color ?? 'teal'} ${theme.scheme}`;
+  for (const screen of screens) {
+    test(`${screen.name} in ${themeName} has no serious accessibility or landmark finding`, async ({
+      page,
+      system,
+    }) => {
+      // Midday, so the "auto" theme resolves to light unless the platform is dark.
+      await page.clock.setFixedTime(new Date(2024, 5, 1, 12, 0));
+      await page.emulateMedia({ colorScheme: theme.scheme, reducedMotion: 'reduce' });
+      await openHome(page, system.app.url);
+      if (theme.color) await chooseColor(page, theme.color);
+      await screen.open(page, system.app.url);
+      await settle(page);
+      const results = await new AxeBuilder({ page }).analyze();
+      const findings = results.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical' || isLandmarkRule(v.id))
+        .map((v) => ({
+          rule: v.id,
+          impact: v.impact,
+          nodes: v.nodes
+            .filter((n) => !(v.id === 'region' && isOverlayHost(n.target)))
+            .map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+        }))
+        .filter((v) => v.nodes.length > 0);
+      expect(findings).toEqual([]);
+    });
+  }
+}

@@ -1,0 +1,4 @@
+export { ArtworkStore } from './ArtworkStore';
+export type { ArtworkStoreOptions } from './ArtworkStore';
+export { registerArtworkRoutes } from './artworkRoutes';
+export { logoSize, stationLogoSvg } from './stationLogo';
