@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { allStationsPath, openHome } from './stationLists';
+import { allStationsPath, heartStations, openHome } from './stationLists';
 import { expect, test } from './system';
 
 const hearted = ['Calm Waters FM', 'Bright Morning Radio', 'Late Night Jazz'];
@@ -35,11 +35,7 @@ test('hearted stations are on the Favourites tab and keep the dragged order acro
   await expect(page.getByText('No Favourites')).toBeVisible();
 
   await page.goto(`${system.app.url}${allStationsPath}`);
-  for (const title of hearted) {
-    const heart = page.getByRole('button', { name: `Favourite: ${title}` });
-    await heart.click();
-    await expect(heart).toHaveAttribute('aria-pressed', 'true');
-  }
+  await heartStations(page, hearted);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Favourites' }).click();
   await expect.poll(() => favouriteTitles(page)).toEqual(hearted);
@@ -62,11 +58,7 @@ test('a tab that takes the database back shows what the other tab changed, and a
   const first = await context.newPage();
   await openHome(first, system.app.url);
   await first.goto(`${system.app.url}${allStationsPath}`);
-  for (const title of hearted) {
-    const heart = first.getByRole('button', { name: `Favourite: ${title}` });
-    await heart.click();
-    await expect(heart).toHaveAttribute('aria-pressed', 'true');
-  }
+  await heartStations(first, hearted);
   await first.getByRole('button', { name: 'Back' }).click();
   await first.getByRole('tab', { name: 'Favourites' }).click();
   await expect.poll(() => favouriteTitles(first)).toEqual(hearted);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openHome, openSearch, searchField, searchResults } from './searchPage';
-import { allStationsPath } from './stationLists';
+import { allStationsPath, heartStations } from './stationLists';
 import { expect, test } from './system';
 
 async function devTools(page: Page, url: string) {
@@ -38,11 +38,7 @@ test("clearing the site's data mid-session: the app says what was lost, download
 }) => {
   await openHome(page, system.app.url);
   await page.goto(`${system.app.url}${allStationsPath}`);
-  for (const title of ['Calm Waters FM', 'Late Night Jazz']) {
-    const heart = page.getByRole('button', { name: `Favourite: ${title}` });
-    await heart.click();
-    await expect(heart).toHaveAttribute('aria-pressed', 'true');
-  }
+  await heartStations(page, ['Calm Waters FM', 'Late Night Jazz']);
   await page.getByRole('button', { name: 'Back' }).click();
 
   const { cdp, origin } = await devTools(page, system.app.url);

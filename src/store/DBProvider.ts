@@ -67,8 +67,9 @@ export class DBProvider {
   private readonly changes = signal(0);
   /**
    * Moves each time what is stored may have changed behind this tab's
-   * views: another tab held the database and has handed it back. Whatever
-   * a view read before may be stale, so it reads again.
+   * views: another tab held the database and has handed it back, or a lost
+   * file was made afresh and filled again. Whatever a view read before may
+   * be stale, so it reads again.
    */
   readonly changedElsewhere: ReadonlySignal<number> = this.changes;
   private readonly full = signal(false);
