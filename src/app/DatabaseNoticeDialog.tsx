@@ -1,7 +1,7 @@
 import { DialogPanel } from '../settings';
 
-// Nearly opaque: a notice is read in full, whatever colours lie behind it.
-const noticeFill = 'rgba(var(--ion-background-color-rgb), 0.94)';
+// Opaque: a notice is read in full, whatever colours lie behind it.
+const noticeFill = 'rgb(var(--ion-background-color-rgb))';
 import { FlavorConfig } from './FlavorConfig';
 import type { DatabaseNotice } from './SplashController';
 
@@ -32,7 +32,10 @@ export function DatabaseNoticeDialog(props: {
       label={title}
       fill={noticeFill}
       className="database-notice-modal"
-      onDismiss={props.onDismiss}
+      // Only the listener puts it away: a page changing under it must not.
+      onDismiss={(role) => {
+        if (role === 'backdrop') props.onDismiss();
+      }}
     >
       <div className="database-notice" role="alert">
         <h2 className="database-notice-title text-title">{title}</h2>

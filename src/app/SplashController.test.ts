@@ -224,6 +224,9 @@ describe('the station database under the app', () => {
     // …and again once the catalogue is back.
     await expect.poll(() => db.changes).toBe(2);
     expect(splash.isLoading.value).toBe(false);
+    // A full storage met on the way does not hide what was lost.
+    db.storageFull.value = true;
+    expect(splash.notice.value).toEqual({ kind: 'lost', favouriteCount: 3 });
     splash.dismissNotice();
     expect(splash.notice.value).toBeUndefined();
   });

@@ -130,8 +130,14 @@ export class SplashController {
     // Site data is cleared from the browser's settings, away from the app.
     this.onPageShown(() => void database.checkStillThere());
     database.storageFull.subscribe((isFull) => {
-      // A failed first run says it in its own view; behind the home screen it needs a word.
-      if (isFull && !this.state.loadFailed.peek() && !this.state.isLoading.peek())
+      // A failed first run says it in its own view; behind the home screen it needs a word,
+      // though not over the word that the favourites were lost.
+      if (
+        isFull &&
+        !this.state.loadFailed.peek() &&
+        !this.state.isLoading.peek() &&
+        this.state.notice.peek()?.kind !== 'lost'
+      )
         this.state.notice.value = { kind: 'storageFull' };
     });
     database.databaseLost.subscribe((losses) => {

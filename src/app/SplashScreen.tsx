@@ -44,8 +44,10 @@ export function SplashScreen(props: { home: () => ReactNode }) {
   const isStorageFull = useSignal(storageFull);
   const notice = useSignal(controller.notice);
   useDisplayMetricsRecord();
+  const page = loadFailed ? 'failed' : isLoading ? 'loading' : 'home';
+  // Made again with each page, so it stays in front of the one that shows.
   const noticeDialog = (
-    <DatabaseNoticeDialog notice={notice} onDismiss={() => controller.dismissNotice()} />
+    <DatabaseNoticeDialog key={page} notice={notice} onDismiss={() => controller.dismissNotice()} />
   );
   const retry = (
     <IonButton fill="clear" onClick={() => void controller.initApp(true)}>
