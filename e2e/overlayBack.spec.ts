@@ -65,6 +65,8 @@ test('the settings page opened from the sheet stays open, and Back returns home'
   await page.goBack();
   await expect(page).toHaveURL(`${system.app.url}/`);
   await expect(homePanel(page)).toBeVisible();
+  // The keyboard is back where the sheet was opened.
+  await expect(page.getByRole('button', { name: 'Quick Settings' }).first()).toBeFocused();
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });

@@ -76,6 +76,21 @@ run('unit tests', node, [
   `--outputFile.json=${unitReport}`,
 ]);
 summarise('unit', unitCounts());
+// Kills a catalogue instance under load: alone, so it takes no other test's time.
+run(
+  'catalogue load test',
+  node,
+  [
+    'node_modules/vitest/vitest.mjs',
+    'run',
+    'bench/catalogueLoad.test.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${unitReport}`,
+  ],
+  { CATALOGUE_LOAD_TEST: '1' },
+);
+summarise('load', unitCounts());
 run('build', node, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
 // Copies the build into both phone projects; needs neither Gradle, Xcode nor CocoaPods.
 run('phone projects sync', node, ['scripts/cap.mjs', 'sync']);

@@ -14,6 +14,7 @@ import {
 } from '../catalogue';
 import type { RunningCatalogueServer } from '../catalogue';
 import { startAppServer } from './AppServer';
+import { securityHeaders } from './contentSecurityPolicy';
 import type { RunningServer } from './AppServer';
 import { precompressFolder } from './precompress';
 
@@ -381,5 +382,62 @@ describe('a build with compressed siblings', () => {
     expect(headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+});
+
+describe('the security headers', () => {
+  let dataDir: string;
+  let catalogue: RunningCatalogueServer;
+  let app: RunningServer;
+  let deadApp: RunningServer;
+  const expected = securityHeaders();
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'app-headers-'));
+    createDemoCatalogue({ dataDir, stations: 5 });
+    catalogue = await startCatalogueServer({ dataDir, port: 0, statsRefreshSeconds: 0 });
+    app = await startAppServer({ root, catalogueOrigin: catalogue.url });
+    const gone = http.createServer();
+    const origin = await listen(gone);
+    await close(gone);
+    deadApp = await startAppServer({ root, catalogueOrigin: origin });
+  });
+  afterAll(async () => {
+    await app.close();
+    await deadApp.close();
+    await catalogue.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a page of the app', () => fetch(`${app.url}/`), 200],
+    ['a missing file', () => fetch(`${app.url}/assets/none.js`), 404],
+    ['a method it does not serve', () => fetch(`${app.url}/`, { method: 'POST' }), 405],
+    [
+      'a catalogue answer passed on',
+      () => fetch(`${app.url}/queloradio/config/orvianradio.json`),
+      200,
+    ],
+    [
+      'a catalogue refusal passed on',
+      () => fetch(`${app.url}/queloradio/api/v1/orvianradio/count`),
+      401,
+    ],
+    [
+      'its own refusal of a body too large',
+      () =>
+        fetch(`${app.url}/queloradio/analytics`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: Buffer.alloc(largestBodyBytes + 1, 0x20),
+        }),
+      413,
+    ],
+    ['its answer with the catalogue down', () => fetch(`${deadApp.url}/queloradio/analytics`), 502],
+  ])('are on %s', async (_what, send, status) => {
+    const response = await send();
+    expect(response.status).toBe(status);
+    for (const [name, value] of Object.entries(expected))
+      expect(response.headers.get(name), name).toBe(value);
   });
 });

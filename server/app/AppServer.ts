@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
-import { largestBodyBytes } from '../catalogue';
+import { appServerProxyAddress, largestBodyBytes } from '../catalogue';
 import { httpServerOptions, serverTimeLimits } from '../timeLimits';
 import { securityHeaders } from './contentSecurityPolicy';
 import type { PolicyOrigins } from './contentSecurityPolicy';
@@ -28,9 +28,6 @@ const types: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
-/** Added to the catalogue server's answers passed on. */
-const proxiedHeaders = { 'x-content-type-options': 'nosniff' };
-
 /** Paths that belong to the catalogue server when the app is served beside it. */
 const proxiedPrefixes = ['/queloradio/', '/static/'];
 
@@ -45,6 +42,12 @@ export interface AppServerOptions {
   timeLimits?: Partial<TimeLimits>;
   /** Origins besides its own that the app's content security policy lets it reach. */
   policyOrigins?: PolicyOrigins;
+  /**
+   * The address to reach the catalogue server from. A catalogue server on
+   * this machine believes X-Forwarded-For only from the app server's own
+   * address, which is the default for a catalogue on 127.x.
+   */
+  catalogueSourceAddress?: string;
 }
 
 export interface RunningServer {
@@ -71,24 +74,37 @@ async function fileIn(root: string, urlPath: string): Promise<string | undefined
   }
 }
 
-function refuseTooLarge(req: http.IncomingMessage, res: http.ServerResponse): void {
+/** How the app server reaches the catalogue server, and what every answer carries. */
+interface ProxyContext {
+  origin: string;
+  /** The address requests leave from: the one a catalogue server on this machine believes. */
+  localAddress?: string;
+  security: Record<string, string>;
+}
+
+function refuseTooLarge(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  security: Record<string, string>,
+): void {
   if (!res.headersSent) {
     res
-      .writeHead(413, { 'content-type': 'application/json; charset=utf-8' })
+      .writeHead(413, { ...security, 'content-type': 'application/json; charset=utf-8' })
       .end('{"error":"body too large"}');
   }
   // Read the rest away, so the listener hears the answer instead of a reset.
   req.resume();
 }
 
-function proxy(req: http.IncomingMessage, res: http.ServerResponse, origin: string): void {
+function proxy(req: http.IncomingMessage, res: http.ServerResponse, context: ProxyContext): void {
+  const { security } = context;
   // The catalogue server refuses such bodies with 413, but a large one is
   // still arriving when it hangs up, and the refusal would be lost in the reset.
   if (Number(req.headers['content-length'] ?? 0) > largestBodyBytes) {
-    refuseTooLarge(req, res);
+    refuseTooLarge(req, res, security);
     return;
   }
-  const target = new URL(req.url ?? '/', origin);
+  const target = new URL(req.url ?? '/', context.origin);
   // The catalogue server limits event reports per listener, so it must learn who asked.
   const listener = req.socket.remoteAddress ?? 'unknown';
   const forwardedFor = [req.headers['x-forwarded-for'] ?? [], listener].flat().join(', ');
@@ -97,9 +113,11 @@ function proxy(req: http.IncomingMessage, res: http.ServerResponse, origin: stri
     {
       method: req.method,
       headers: { ...req.headers, host: target.host, 'x-forwarded-for': forwardedFor },
+      localAddress: context.localAddress,
     },
     (answer) => {
-      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...proxiedHeaders });
+      // Ours win: every answer of this origin carries the same security headers.
+      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...security });
       // An answer cut short upstream is cut short here too, never left hanging
       // or passed off as complete.
       pipeline(answer, res, () => undefined);
@@ -109,7 +127,10 @@ function proxy(req: http.IncomingMessage, res: http.ServerResponse, origin: stri
   upstream.on('error', () => {
     if (isTooLarge) return;
     if (res.headersSent) res.destroy();
-    else res.writeHead(502, { 'content-type': 'text/plain' }).end('catalogue server unreachable');
+    else
+      res
+        .writeHead(502, { ...security, 'content-type': 'text/plain' })
+        .end('catalogue server unreachable');
   });
   // A listener who gives up frees the catalogue server's connection as well.
   res.on('close', () => {
@@ -123,7 +144,7 @@ function proxy(req: http.IncomingMessage, res: http.ServerResponse, origin: stri
     isTooLarge = true;
     req.unpipe(upstream);
     upstream.destroy();
-    refuseTooLarge(req, res);
+    refuseTooLarge(req, res, security);
   });
   req.pipe(upstream);
 }
@@ -157,10 +178,21 @@ function isAppRoute(urlPath: string): boolean {
 export async function startAppServer(options: AppServerOptions): Promise<RunningServer> {
   const root = path.resolve(options.root);
   const security = securityHeaders(options.policyOrigins);
+  const catalogue: ProxyContext | undefined = options.catalogueOrigin
+    ? {
+        origin: options.catalogueOrigin,
+        localAddress:
+          options.catalogueSourceAddress ??
+          (/^127\./.test(new URL(options.catalogueOrigin).hostname)
+            ? appServerProxyAddress
+            : undefined),
+        security,
+      }
+    : undefined;
   const server = http.createServer(httpServerOptions(options.timeLimits), (req, res) => {
     const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
-    if (options.catalogueOrigin && proxiedPrefixes.some((p) => urlPath.startsWith(p))) {
-      proxy(req, res, options.catalogueOrigin);
+    if (catalogue && proxiedPrefixes.some((p) => urlPath.startsWith(p))) {
+      proxy(req, res, catalogue);
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -2,8 +2,11 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { StationRecord } from './StationRecord';
+import type { PublishedSet, RateLimitHit, StaticSet } from './store/CatalogueStore';
+import { migrationTable, pendingMigrations } from './store/migrations';
 
-interface StationRow {
+/** A station as both databases store it. */
+export interface StationRow {
   _id: string;
   title: string;
   active: number;
@@ -37,41 +40,7 @@ export interface PageCursor {
 
 export type EventKind = 'plays' | 'hearts' | 'compliants';
 
-const schema = `
-  CREATE TABLE IF NOT EXISTS stations (
-    _id TEXT PRIMARY KEY,
-    title TEXT NOT NULL,
-    active INTEGER NOT NULL,
-    iactive INTEGER,
-    tags TEXT,
-    radiourl TEXT NOT NULL,
-    category TEXT NOT NULL,
-    updated INTEGER NOT NULL,
-    userAgent TEXT,
-    s INTEGER,
-    type TEXT
-  );
-  CREATE INDEX IF NOT EXISTS stations_by_update ON stations (updated, _id);
-  CREATE TABLE IF NOT EXISTS stats (
-    statId TEXT PRIMARY KEY,
-    hearts INTEGER NOT NULL DEFAULT 0,
-    plays INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE IF NOT EXISTS complaints (
-    id INTEGER PRIMARY KEY,
-    stationId TEXT NOT NULL,
-    time INTEGER NOT NULL
-  );
-  CREATE TABLE IF NOT EXISTS analytics_events (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    params TEXT NOT NULL,
-    time INTEGER NOT NULL,
-    received INTEGER NOT NULL
-  );
-`;
-
-function toRecord(row: StationRow): StationRecord {
+export function stationFromRow(row: StationRow): StationRecord {
   const record: StationRecord = {
     _id: row._id,
     title: row.title,
@@ -89,6 +58,22 @@ function toRecord(row: StationRow): StationRecord {
   return record;
 }
 
+export function stationToRow(s: StationRecord): StationRow {
+  return {
+    _id: s._id,
+    title: s.title,
+    active: s.active ? 1 : 0,
+    iactive: s.iactive === undefined ? null : s.iactive ? 1 : 0,
+    tags: s.tags ?? null,
+    radiourl: s.radiourl,
+    category: s.category,
+    updated: s.updated,
+    userAgent: s.userAgent ?? null,
+    s: s.s ?? null,
+    type: s.type ?? null,
+  };
+}
+
 /** The catalogue's SQLite file: stations, their counts, complaints and analytics. */
 export class CatalogueDatabase {
   readonly db: Database.Database;
@@ -98,7 +83,39 @@ export class CatalogueDatabase {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
-    this.db.exec(schema);
+    this.migrate();
+  }
+
+  /** Runs the steps the file has not run yet, each in its own transaction. */
+  private migrate(): void {
+    this.db.exec(migrationTable.sqlite);
+    const applied = (
+      this.db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]
+    ).map((r) => r.version);
+    for (const step of pendingMigrations(applied)) {
+      this.db
+        .transaction(() => {
+          // Another process opening the file at the same moment may have run it meanwhile.
+          const done = this.db
+            .prepare('SELECT 1 FROM schema_migrations WHERE version = ?')
+            .get(step.version);
+          if (done) return;
+          this.db.exec(step.sqlite);
+          this.db
+            .prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+            .run(step.version, step.name, Date.now());
+        })
+        .immediate();
+    }
+  }
+
+  /** The steps the file has run. */
+  appliedMigrations(): number[] {
+    return (
+      this.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as {
+        version: number;
+      }[]
+    ).map((r) => r.version);
   }
 
   static fileIn(dataDir: string): string {
@@ -152,7 +169,7 @@ export class CatalogueDatabase {
             'SELECT * FROM stations WHERE updated >= ? ORDER BY updated, _id LIMIT ? OFFSET ?',
           )
           .all(options.updated, options.limit, options.skip ?? 0);
-    return (rows as StationRow[]).map(toRecord);
+    return (rows as StationRow[]).map(stationFromRow);
   }
 
   /**
@@ -163,7 +180,7 @@ export class CatalogueDatabase {
     const select = this.db.prepare('SELECT * FROM stations WHERE _id > ? ORDER BY _id LIMIT ?');
     let after = '';
     for (;;) {
-      const page = (select.all(after, chunkSize) as StationRow[]).map(toRecord);
+      const page = (select.all(after, chunkSize) as StationRow[]).map(stationFromRow);
       if (page.length === 0) return;
       yield page;
       after = page[page.length - 1]!._id;
@@ -173,7 +190,7 @@ export class CatalogueDatabase {
   station(id: string): StationRecord | undefined {
     const row = this.db.prepare('SELECT * FROM stations WHERE _id = ?').get(id) as
       StationRow | undefined;
-    return row ? toRecord(row) : undefined;
+    return row ? stationFromRow(row) : undefined;
   }
 
   /** Writes all stations in one transaction: all or none. */
@@ -183,21 +200,7 @@ export class CatalogueDatabase {
        VALUES (@_id, @title, @active, @iactive, @tags, @radiourl, @category, @updated, @userAgent, @s, @type)`,
     );
     this.db.transaction(() => {
-      for (const s of stations) {
-        insert.run({
-          _id: s._id,
-          title: s.title,
-          active: s.active ? 1 : 0,
-          iactive: s.iactive === undefined ? null : s.iactive ? 1 : 0,
-          tags: s.tags ?? null,
-          radiourl: s.radiourl,
-          category: s.category,
-          updated: s.updated,
-          userAgent: s.userAgent ?? null,
-          s: s.s ?? null,
-          type: s.type ?? null,
-        });
-      }
+      for (const s of stations) insert.run(stationToRow(s));
     })();
   }
 
@@ -233,21 +236,31 @@ export class CatalogueDatabase {
     return row.n;
   }
 
-  /** Counts one event; false when the station is not in the catalogue. */
+  /**
+   * Counts one event in one statement, so processes sharing the file never
+   * lose a count; false when the station is not in the catalogue.
+   */
   recordEvent(kind: EventKind, id: string, nowSeconds: number): boolean {
-    if (!this.db.prepare('SELECT 1 FROM stations WHERE _id = ?').get(id)) return false;
     if (kind === 'compliants') {
-      this.db.prepare('INSERT INTO complaints (stationId, time) VALUES (?, ?)').run(id, nowSeconds);
-      return true;
+      return (
+        this.db
+          .prepare(
+            `INSERT INTO complaints (stationId, time)
+             SELECT ?, ? WHERE EXISTS (SELECT 1 FROM stations WHERE _id = ?)`,
+          )
+          .run(id, nowSeconds, id).changes === 1
+      );
     }
     const column = kind === 'plays' ? 'plays' : 'hearts';
-    this.db
-      .prepare(
-        `INSERT INTO stats (statId, ${column}) VALUES (?, 1)
-         ON CONFLICT (statId) DO UPDATE SET ${column} = ${column} + 1`,
-      )
-      .run(id);
-    return true;
+    return (
+      this.db
+        .prepare(
+          `INSERT INTO stats (statId, ${column})
+           SELECT ?, 1 WHERE EXISTS (SELECT 1 FROM stations WHERE _id = ?)
+           ON CONFLICT (statId) DO UPDATE SET ${column} = ${column} + 1`,
+        )
+        .run(id, id).changes === 1
+    );
   }
 
   addAnalyticsEvents(events: readonly StoredAnalyticsEvent[], receivedSeconds: number): void {
@@ -272,5 +285,41 @@ export class CatalogueDatabase {
       params: JSON.parse(r.params) as Record<string, string>,
       time: r.time,
     }));
+  }
+
+  publishedSet(set: StaticSet): string | undefined {
+    const row = this.db
+      .prepare('SELECT generation FROM published_sets WHERE set_name = ?')
+      .get(set) as { generation: string } | undefined;
+    return row?.generation;
+  }
+
+  movePublishedSets(sets: readonly PublishedSet[]): void {
+    const move = this.db.prepare(
+      `INSERT INTO published_sets (set_name, generation, published_at) VALUES (?, ?, ?)
+       ON CONFLICT (set_name) DO UPDATE SET generation = excluded.generation,
+         published_at = excluded.published_at`,
+    );
+    this.db.transaction(() => {
+      for (const p of sets) move.run(p.set, p.generation, Date.now());
+    })();
+  }
+
+  hitRateLimit(key: string, windowMillis: number, nowMillis = Date.now()): RateLimitHit {
+    const row = this.db
+      .prepare(
+        `INSERT INTO rate_limits (key, count, reset_at) VALUES (@key, 1, @now + @window)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN rate_limits.reset_at <= @now THEN 1 ELSE rate_limits.count + 1 END,
+           reset_at = CASE WHEN rate_limits.reset_at <= @now THEN @now + @window
+                      ELSE rate_limits.reset_at END
+         RETURNING count, reset_at`,
+      )
+      .get({ key, now: nowMillis, window: windowMillis }) as { count: number; reset_at: number };
+    return { count: row.count, ttlMillis: row.reset_at - nowMillis };
+  }
+
+  pruneRateLimits(nowMillis = Date.now()): void {
+    this.db.prepare('DELETE FROM rate_limits WHERE reset_at <= ?').run(nowMillis);
   }
 }

@@ -1,18 +1,21 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
+import { Redis } from 'ioredis';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { serverTimeLimits } from '../timeLimits';
+import { httpServerOptions, serverTimeLimits } from '../timeLimits';
+import type { TimeLimits } from '../timeLimits';
 import { ArtworkStore, registerArtworkRoutes } from './artwork';
 import { defaultBodyBytes } from './bodyLimits';
-import { CatalogueDatabase } from './CatalogueDatabase';
+import type { CatalogueDatabase } from './CatalogueDatabase';
 import { generatedArtworkFolder, thumbnailFolder } from './dataFolder';
-import { checkPageSize, publishStats } from './publishCatalogue';
+import { checkPageSize, publishStoreStats } from './publishCatalogue';
 import {
   credentialCheck,
   registerAnalyticsRoutes,
   registerDocumentRoutes,
+  registerHealthRoutes,
   registerEventRoutes,
   registerStaticFileRoutes,
   registerStationRoutes,
@@ -21,6 +24,9 @@ import {
   staticSetHeader,
 } from './routes';
 import type { RouteContext } from './routes';
+import { openCatalogueStore, SqliteCatalogueStore, storeRateLimit } from './store';
+import type { CatalogueStore } from './store';
+import { appServerProxyAddress, proxyTrust } from './trustedProxies';
 
 /** The app's built-in credential, so a local system works without configuration. */
 export const defaultApiUser = 'orvian';
@@ -48,30 +54,37 @@ export interface CatalogueServerOptions {
   statsRefreshSeconds?: number;
   /** Hears of failures of the server's own background work (the statistics refresh). */
   onBackgroundError?: (error: unknown) => void;
-  /** Honour X-Forwarded-For from a proxy on this machine, such as the app server. */
+  /** Honour X-Forwarded-For from the app server on this machine (its own source address). */
   isBehindProxy?: boolean;
+  /** Addresses or subnets of the proxies or load balancers whose X-Forwarded-For is believed. */
+  trustedProxies?: readonly string[];
+  /** postgres://… to keep everything in PostgreSQL; the data folder's SQLite file otherwise. */
+  databaseUrl?: string;
+  /** redis://… to keep the event rate limit in Redis rather than in the database. */
+  redisUrl?: string;
+  /** How long a slow client is held. */
+  timeLimits?: Partial<TimeLimits>;
   nowSeconds?: () => number;
+}
+
+export interface CloseOptions {
+  /** Answer the requests in flight first (a SIGTERM); otherwise cut every connection now. */
+  isGraceful?: boolean;
 }
 
 export interface RunningCatalogueServer {
   url: string;
   port: number;
+  /** What the server keeps, SQLite or PostgreSQL. */
+  store: CatalogueStore;
+  /** The embedded SQLite file; only a server without a database URL has one. */
   database: CatalogueDatabase;
   /** Rewrites the statistics files now (the timer does it on its own). */
-  refreshStats(): void;
-  close(): Promise<void>;
+  refreshStats(): Promise<void>;
+  close(options?: CloseOptions): Promise<void>;
 }
 
-/** The socket's peer is the proxy on this machine; nothing further down the header is. */
-function isOwnProxy(address: string, hop: number): boolean {
-  return hop === 0 && isLoopbackAddress(address);
-}
-
-function isLoopbackAddress(address: string): boolean {
-  return address === '::1' || /^(::ffff:)?127\./.test(address);
-}
-
-/** The catalogue server: the protocol the app speaks, over the data folder's SQLite file. */
+/** The catalogue server: the protocol the app speaks, over SQLite or PostgreSQL. */
 export async function startCatalogueServer(
   options: CatalogueServerOptions,
 ): Promise<RunningCatalogueServer> {
@@ -88,23 +101,48 @@ export async function startCatalogueServer(
   const api = `${site}/api/v1${flavourPath}`;
   const statics = `/static/fmr/v1${flavourPath}`;
 
-  const database = CatalogueDatabase.open(dataDir);
+  const proxies = [
+    ...(options.isBehindProxy ? [appServerProxyAddress] : []),
+    ...(options.trustedProxies ?? []),
+  ];
+  const trustProxy = proxies.length > 0 ? proxyTrust(proxies) : false;
+  const limits = { ...serverTimeLimits, ...options.timeLimits };
+
+  const store = await openCatalogueStore({
+    dataDir,
+    databaseUrl: options.databaseUrl,
+    onError: (error) => options.onBackgroundError?.(error),
+  });
+  let redis: Redis | undefined;
+  const releaseStores = async () => {
+    redis?.disconnect();
+    await store.close();
+  };
+
   let isStatsDirty = false;
-  const refreshStats = () => {
-    publishStats({ dataDir, database });
+  const refreshStats = async () => {
+    // Cleared first: an event counted while the files are written is due next time.
     isStatsDirty = false;
+    try {
+      await publishStoreStats({ dataDir, store });
+    } catch (error) {
+      isStatsDirty = true;
+      throw error;
+    }
   };
 
   const app = Fastify({
     logger: false,
-    // Exactly one hop is believed: the entry the proxy on this machine added
-    // last. Trusting every loopback hop would also trust a listener on this
-    // machine, and then whatever it wrote before that entry.
-    trustProxy: options.isBehindProxy ? isOwnProxy : false,
+    trustProxy,
     bodyLimit: defaultBodyBytes,
-    connectionTimeout: serverTimeLimits.idleMillis,
-    keepAliveTimeout: serverTimeLimits.keepAliveMillis,
-    requestTimeout: serverTimeLimits.requestMillis,
+    // Node's own checks run every few seconds by default: a slow client would
+    // be held twice the limit or more.
+    http: httpServerOptions(limits),
+    connectionTimeout: limits.idleMillis,
+    keepAliveTimeout: limits.keepAliveMillis,
+    requestTimeout: limits.requestMillis,
+    // A text where a number belongs is refused, not turned into the number.
+    ajv: { customOptions: { coerceTypes: false } },
     routerOptions: { maxParamLength: 100 },
     return503OnClosing: true,
     // Bad escapes and over-long segments are refused before any route runs.
@@ -131,12 +169,33 @@ export async function startCatalogueServer(
     maxAge: 600,
   });
   installStrictJsonParser(app);
-  await app.register(rateLimit, { global: false });
+  if (options.redisUrl) {
+    redis = new Redis(options.redisUrl, {
+      connectTimeout: 2000,
+      maxRetriesPerRequest: 1,
+      lazyConnect: true,
+    });
+    redis.on('error', (error) => options.onBackgroundError?.(error));
+    try {
+      await redis.connect();
+    } catch (error) {
+      await releaseStores();
+      throw error;
+    }
+  }
+  // Shared by every instance: in Redis when there is one, else in the store.
+  await app.register(
+    rateLimit,
+    redis
+      ? { global: false, redis, nameSpace: 'catalogue-rate-limit:' }
+      : { global: false, store: storeRateLimit(store) },
+  );
   const rateLimited = { rateLimit: { max: limit.max, timeWindow: limit.windowMillis } };
 
+  let isStopping = false;
   const context: RouteContext = {
     dataDir,
-    database,
+    store,
     flavourPath,
     site,
     api,
@@ -148,7 +207,11 @@ export async function startCatalogueServer(
     markStatsDirty: () => {
       isStatsDirty = true;
     },
+    isStopping: () => isStopping,
+    checkReady: () => Promise.all([store.ping(), redis?.ping()]),
+    onBackgroundError: (error) => options.onBackgroundError?.(error),
   };
+  registerHealthRoutes(app, context);
   registerStationRoutes(app, context);
   registerEventRoutes(app, context);
   registerStaticFileRoutes(app, context);
@@ -159,25 +222,36 @@ export async function startCatalogueServer(
     store: new ArtworkStore({
       thumbFolder: thumbnailFolder(dataDir),
       generatedFolder: generatedArtworkFolder(dataDir),
-      findTitle: (id) => database.station(id)?.title,
+      findTitle: async (id) => (await store.station(id))?.title,
     }),
   });
 
   const refreshEvery = options.statsRefreshSeconds ?? 60;
+  let isRefreshing = false;
   const timer =
     refreshEvery > 0
       ? setInterval(() => {
-          if (!isStatsDirty) return;
+          if (!isStatsDirty || isRefreshing) return;
+          isRefreshing = true;
           // A full disk must not take the server down; the counts stay due
           // and the next tick tries again.
-          try {
-            refreshStats();
-          } catch (error) {
-            options.onBackgroundError?.(error);
-          }
+          refreshStats()
+            .catch((error: unknown) => options.onBackgroundError?.(error))
+            .finally(() => {
+              isRefreshing = false;
+            });
         }, refreshEvery * 1000)
       : undefined;
   timer?.unref();
+  const limitWindow = Math.max(1000, limit.windowMillis);
+  const pruner = setInterval(() => {
+    store.pruneRateLimits().catch((error: unknown) => options.onBackgroundError?.(error));
+  }, limitWindow);
+  pruner.unref();
+  const stopTimers = () => {
+    clearInterval(timer);
+    clearInterval(pruner);
+  };
 
   try {
     await app.listen({
@@ -185,22 +259,32 @@ export async function startCatalogueServer(
       host: options.host ?? '127.0.0.1',
     });
   } catch (error) {
-    clearInterval(timer);
-    database.close();
+    stopTimers();
+    await releaseStores();
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
+  let closing: Promise<void> | undefined;
+  const closeServer = async (closeOptions: CloseOptions) => {
+    isStopping = true;
+    stopTimers();
+    // Graceful: idle connections close now, requests in flight get their
+    // answers, new requests get 503 until the listener is gone.
+    if (!closeOptions.isGraceful) app.server.closeAllConnections();
+    await app.close();
+    await releaseStores();
+  };
   const host = options.host ?? '127.0.0.1';
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
-    database,
-    refreshStats,
-    close: async () => {
-      clearInterval(timer);
-      app.server.closeAllConnections();
-      await app.close();
-      database.close();
+    store,
+    get database(): CatalogueDatabase {
+      if (store instanceof SqliteCatalogueStore) return store.database;
+      throw new Error('this catalogue server keeps its data in PostgreSQL: use its store');
     },
+    refreshStats,
+    // A second close waits for the first.
+    close: (closeOptions = {}) => (closing ??= closeServer(closeOptions)),
   };
 }

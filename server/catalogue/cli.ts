@@ -1,22 +1,41 @@
 // The catalogue server's commands: serve, demo, import, publish.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import {
+  copyCatalogue,
   createDemoCatalogue,
   defaultCataloguePort,
   defaultStreamsOrigin,
   ImportError,
   importStations,
+  openCatalogueStore,
   publishCatalogue,
+  publishStoreCatalogue,
+  SqliteCatalogueStore,
   startCatalogueServer,
+  stationsOfFile,
 } from './index';
+import type { CatalogueStore } from './index';
 
 const usage = `Usage:
   npm run catalogue -- serve   --data <dir> [--port 8787] [--host 127.0.0.1] [--page-size 500]
                                [--flavour-path /orvianradio] [--allow-origin <origin>]...
                                [--stats-refresh <seconds>] [--behind-proxy]
+                               [--trust-proxy <address or subnet>]... [--instances 1]
+                               [--event-limit 120]
   npm run catalogue -- demo    --data <dir> [--stations 5000] [--seed 1] [--streams-origin ${defaultStreamsOrigin}]
   npm run catalogue -- import  --data <dir> <file.json|file.csv>
   npm run catalogue -- publish --data <dir>
+
+The catalogue is kept in the data folder's SQLite file, or in PostgreSQL when
+CATALOGUE_DATABASE_URL=postgres://… is set (the static files stay in the data
+folder, which every instance must share). CATALOGUE_REDIS_URL=redis://… keeps
+the event rate limit in Redis instead of the database. --instances N starts N
+servers on N consecutive ports. --trust-proxy (or CATALOGUE_TRUSTED_PROXIES,
+comma-separated) names the load balancers whose X-Forwarded-For is believed;
+--behind-proxy the app server on this machine. --event-limit is how many event
+reports and analytics posts one client may make a minute.
 
 The API user and key come from CATALOGUE_API_USER and CATALOGUE_API_KEY
 (defaults: the app's built-in local credential); allowed origins may also come
@@ -33,6 +52,9 @@ const { values, positionals } = parseArgs({
     'allow-origin': { type: 'string', multiple: true },
     'stats-refresh': { type: 'string' },
     'behind-proxy': { type: 'boolean' },
+    'trust-proxy': { type: 'string', multiple: true },
+    instances: { type: 'string' },
+    'event-limit': { type: 'string' },
     stations: { type: 'string' },
     seed: { type: 'string' },
     'streams-origin': { type: 'string' },
@@ -46,6 +68,81 @@ function wholeNumber(text: string | undefined, name: string): number | undefined
   return Number(text);
 }
 
+/** Words of one or more flags and a comma-separated setting, as one list. */
+function listOf(flags: readonly string[] | undefined, setting: string | undefined): string[] {
+  return [...(flags ?? []), ...(setting ?? '').split(',')]
+    .flatMap((o) => o.split(','))
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+}
+
+const databaseUrl = process.env.CATALOGUE_DATABASE_URL || undefined;
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The store the setting chooses, for one command. */
+async function withStore<T>(dataDir: string, body: (store: CatalogueStore) => Promise<T>) {
+  const store = await openCatalogueStore({ dataDir, databaseUrl });
+  try {
+    return await body(store);
+  } finally {
+    await store.close();
+  }
+}
+
+/** Starts the instances as processes of their own, and stops them all together. */
+function serveInstances(count: number, firstPort: number): Promise<number> {
+  // Each instance gets the same arguments, less the two that differ between them.
+  const perInstance = ['--instances', '--port'];
+  const rest = process.argv.slice(2).filter((arg, i, all) => {
+    const isFlag = perInstance.some((f) => arg === f || arg.startsWith(`${f}=`));
+    return !isFlag && !perInstance.includes(all[i - 1] ?? '');
+  });
+  const children: ChildProcess[] = [];
+  let isStopping = false;
+  return new Promise((resolve) => {
+    const stop = (code: number) => {
+      if (isStopping) return;
+      isStopping = true;
+      for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+      let left = children.filter((c) => c.exitCode === null).length;
+      if (left === 0) resolve(code);
+      for (const child of children)
+        child.once('exit', () => {
+          left -= 1;
+          if (left === 0) resolve(code);
+        });
+    };
+    for (let i = 0; i < count; i += 1) {
+      const child = spawn(
+        process.execPath,
+        // Port 0: each instance takes a free one of its own and says which.
+        [
+          ...process.execArgv,
+          process.argv[1]!,
+          ...rest,
+          '--port',
+          String(firstPort && firstPort + i),
+        ],
+        { stdio: ['ignore', 'inherit', 'inherit'] },
+      );
+      children.push(child);
+      child.on('exit', (code, signal) => {
+        if (isStopping) return;
+        console.error(`instance on port ${firstPort + i} stopped (${signal ?? `code ${code}`})`);
+        stop(1);
+      });
+    }
+    process.on('SIGINT', () => stop(0));
+    process.on('SIGTERM', () => stop(0));
+  });
+}
+
+/** How long a SIGTERM waits for requests in flight before cutting them. */
+const drainMillis = 10_000;
+
 async function main(): Promise<number> {
   const [command, ...rest] = positionals;
   if (values.help || !command) {
@@ -55,35 +152,50 @@ async function main(): Promise<number> {
   const dataDir = values.data;
   switch (command) {
     case 'serve': {
-      const origins = [
-        ...(values['allow-origin'] ?? []),
-        ...(process.env.CATALOGUE_ALLOWED_ORIGINS ?? '').split(','),
-      ]
-        .flatMap((o) => o.split(','))
-        .map((o) => o.trim())
-        .filter((o) => o !== '');
+      const port = wholeNumber(values.port, 'port') ?? defaultCataloguePort;
+      const instances = wholeNumber(values.instances, 'instances') ?? 1;
+      const eventLimit = wholeNumber(values['event-limit'], 'event-limit');
+      if (instances < 1) throw new Error('--instances must be at least 1');
+      if (instances > 1) {
+        // Migrated once here, so the instances start on a finished schema.
+        await withStore(dataDir, () => Promise.resolve());
+        return serveInstances(instances, port);
+      }
       const server = await startCatalogueServer({
         dataDir,
-        port: wholeNumber(values.port, 'port') ?? defaultCataloguePort,
+        databaseUrl,
+        redisUrl: process.env.CATALOGUE_REDIS_URL || undefined,
+        trustedProxies: listOf(values['trust-proxy'], process.env.CATALOGUE_TRUSTED_PROXIES),
+        port,
         host: values.host,
         pageSize: wholeNumber(values['page-size'], 'page-size'),
         flavourPath: values['flavour-path'],
-        allowedOrigins: origins,
+        allowedOrigins: listOf(values['allow-origin'], process.env.CATALOGUE_ALLOWED_ORIGINS),
         statsRefreshSeconds: wholeNumber(values['stats-refresh'], 'stats-refresh'),
+        eventRateLimit:
+          eventLimit === undefined ? undefined : { max: eventLimit, windowMillis: 60_000 },
         isBehindProxy: values['behind-proxy'] ?? false,
         apiUser: process.env.CATALOGUE_API_USER || undefined,
         apiKey: process.env.CATALOGUE_API_KEY || undefined,
         onBackgroundError: (error) => {
-          console.error(
-            `could not rewrite the statistics files: ${error instanceof Error ? error.message : String(error)}`,
-          );
+          console.error(`catalogue server: ${describeError(error)}`);
         },
       });
+      const where = server.store.kind === 'postgres' ? 'PostgreSQL' : `SQLite in ${dataDir}`;
       console.log(
-        `catalogue server on ${server.url} (data ${dataDir}, ${server.database.count()} stations)`,
+        `catalogue server on ${server.url} (${where}, ${await server.store.count()} stations)`,
       );
+      let isStopping = false;
       const stop = () => {
-        void server.close().then(() => process.exit(0));
+        if (isStopping) return;
+        isStopping = true;
+        // Requests in flight get their answers; one that hangs is cut at the deadline.
+        const deadline = setTimeout(() => process.exit(1), drainMillis);
+        deadline.unref();
+        void server.close({ isGraceful: true }).then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
       };
       process.on('SIGINT', stop);
       process.on('SIGTERM', stop);
@@ -97,18 +209,41 @@ async function main(): Promise<number> {
         streamsOrigin: values['streams-origin'],
         isLocalSystem: true,
       });
+      if (databaseUrl) {
+        // The demo is made in the folder's SQLite file, then moved over whole.
+        const sqlite = SqliteCatalogueStore.open(dataDir);
+        try {
+          await withStore(dataDir, async (store) => {
+            await copyCatalogue(sqlite, store);
+            await publishStoreCatalogue({ dataDir, store });
+          });
+        } finally {
+          await sqlite.close();
+        }
+      }
       console.log(`demo catalogue of ${stations} stations written to ${dataDir} and published`);
       return 0;
     }
     case 'import': {
       const file = rest[0];
       if (!file) throw new Error('import needs a file');
-      const { imported } = importStations({ dataDir, file });
-      console.log(`imported ${imported} stations into ${dataDir} and published`);
+      if (!databaseUrl) {
+        const { imported } = importStations({ dataDir, file });
+        console.log(`imported ${imported} stations into ${dataDir} and published`);
+        return 0;
+      }
+      const stations = stationsOfFile(file);
+      await withStore(dataDir, async (store) => {
+        await store.upsertStations(stations);
+        await publishStoreCatalogue({ dataDir, store });
+      });
+      console.log(`imported ${stations.length} stations into PostgreSQL and published`);
       return 0;
     }
     case 'publish': {
-      const result = publishCatalogue({ dataDir });
+      const result = databaseUrl
+        ? await withStore(dataDir, (store) => publishStoreCatalogue({ dataDir, store }))
+        : publishCatalogue({ dataDir });
       console.log(
         `published ${result.stationFiles} station files and ${result.statsFiles} statistics files`,
       );
@@ -127,7 +262,7 @@ try {
   if (error instanceof ImportError) {
     console.error(`nothing imported; the file has bad rows:\n${error.message}`);
   } else {
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(describeError(error));
   }
   process.exit(1);
 }

@@ -179,10 +179,14 @@ function decodeStationFile(bytes: Buffer): string {
   }
 }
 
+/** Every station of a file, or an `ImportError` listing every bad row. */
+export function stationsOfFile(file: string, nowSeconds = Math.trunc(Date.now() / 1000)) {
+  return readStationFile(decodeStationFile(readFileSync(file)), nowSeconds);
+}
+
 /** Imports all rows or none, then publishes the static files. */
 export function importStations(options: ImportOptions): { imported: number } {
-  const text = decodeStationFile(readFileSync(options.file));
-  const stations = readStationFile(text, options.nowSeconds ?? Math.trunc(Date.now() / 1000));
+  const stations = stationsOfFile(options.file, options.nowSeconds);
   const db = CatalogueDatabase.open(options.dataDir);
   try {
     db.upsertStations(stations);

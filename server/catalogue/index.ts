@@ -5,18 +5,41 @@ export {
   defaultCataloguePort,
   defaultQueryPageSize,
 } from './CatalogueServer';
-export type { CatalogueServerOptions, RunningCatalogueServer } from './CatalogueServer';
+export type {
+  CatalogueServerOptions,
+  CloseOptions,
+  RunningCatalogueServer,
+} from './CatalogueServer';
 export { CatalogueDatabase } from './CatalogueDatabase';
 export type { EventKind, StatsRecord, StoredAnalyticsEvent } from './CatalogueDatabase';
-export { importStations, readStationFile, ImportError } from './importStations';
+export { importStations, readStationFile, stationsOfFile, ImportError } from './importStations';
 export type { ImportOptions, RowProblem } from './importStations';
 export {
   publishCatalogue,
   publishStats,
+  publishStoreCatalogue,
+  publishStoreStats,
   currentSetFolder,
+  servedSetFolder,
   defaultStaticPageSize,
 } from './publishCatalogue';
-export type { FileWriter, PublishOptions, PublishResult } from './publishCatalogue';
+export type {
+  FileWriter,
+  PublishOptions,
+  PublishResult,
+  StorePublishOptions,
+} from './publishCatalogue';
+export { copyCatalogue } from './copyCatalogue';
+export { appServerProxyAddress, proxyTrust } from './trustedProxies';
+export {
+  openCatalogueStore,
+  isPostgresUrl,
+  migrations,
+  PostgresCatalogueStore,
+  SqliteCatalogueStore,
+  storeRateLimit,
+} from './store';
+export type { CatalogueStore, StaticSet } from './store';
 export {
   createDemoCatalogue,
   demoStations,
@@ -30,4 +53,9 @@ export type { DemoOptions } from './demoCatalogue';
 export { checkStation, stationIdPattern } from './StationRecord';
 export type { StationRecord } from './StationRecord';
 export { configFile, generatedArtworkFolder, thumbnailFile } from './dataFolder';
-export { analyticsBodyBytes, defaultBodyBytes, largestBodyBytes } from './bodyLimits';
+export {
+  analyticsBodyBytes,
+  configDocumentBytes,
+  defaultBodyBytes,
+  largestBodyBytes,
+} from './bodyLimits';

@@ -1,4 +1,11 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,8 +15,13 @@ import {
   currentSetFolder,
   publishCatalogue,
   publishStats,
+  publishStoreCatalogue,
+  servedSetFolder,
+  SqliteCatalogueStore,
 } from './index';
 import type { FileWriter } from './index';
+import { freshStation, storeKinds, testCatalogue } from './testing/testStores';
+import type { TestCatalogue } from './testing/testStores';
 
 let dataDir: string;
 let database: CatalogueDatabase;
@@ -95,10 +107,87 @@ describe('a publish that fails part-way', () => {
     expect(served()).toEqual(before);
   });
 
+  it.each([
+    ['from the command line', () => publishCatalogue({ dataDir, database, pageSize: 5 })],
+    [
+      'through the store',
+      () =>
+        publishStoreCatalogue({ dataDir, store: new SqliteCatalogueStore(database), pageSize: 5 }),
+    ],
+  ])(
+    'leaves the old sets served when the pointers cannot move in the database, %s',
+    async (_how, publish) => {
+      const before = served();
+      const onDisk = entriesOnDisk();
+      // The database refuses the pointer move itself, as a full disk would.
+      database.db.exec(`
+        CREATE TRIGGER no_move_insert BEFORE INSERT ON published_sets
+          BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;
+        CREATE TRIGGER no_move_update BEFORE UPDATE ON published_sets
+          BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;`);
+      try {
+        await expect(async () => publish()).rejects.toThrow('database or disk is full');
+      } finally {
+        database.db.exec('DROP TRIGGER no_move_insert; DROP TRIGGER no_move_update;');
+      }
+      expect(served()).toEqual(before);
+      expect(entriesOnDisk()).toEqual(onDisk);
+    },
+  );
+
   it('serves the new sets once a publish gets through', () => {
     const before = served();
     publishCatalogue({ dataDir, database, pageSize: 5 });
     const after = served();
+    expect(after[0]!.folder).not.toBe(before[0]!.folder);
+    expect(after[1]!.folder).not.toBe(before[1]!.folder);
+    // A plain static host follows the link to the same set.
+    for (const { set, folder } of after)
+      expect(realpathSync(path.join(dataDir, 'static', set, 'current'))).toBe(realpathSync(folder));
+  });
+});
+
+describe.each(storeKinds)('a publish through the %s store that fails part-way', (kind) => {
+  let catalogue: TestCatalogue;
+  beforeAll(async () => {
+    catalogue = await testCatalogue(kind, { stations: 12, seed: 2, pageSize: 5 });
+  });
+  afterAll(() => catalogue.remove());
+
+  /** What every instance serves now: each set's folder and its files. */
+  const servedByInstances = () =>
+    Promise.all(
+      (['stations', 'stats'] as const).map(async (set) => {
+        const folder = (await servedSetFolder(catalogue.dataDir, catalogue.store, set))!;
+        return { set, folder, files: readdirSync(folder).sort() };
+      }),
+    );
+
+  it.each(Array.from({ length: writesOfAPublish }, (_, i) => i + 1))(
+    'leaves the old sets served when write %i fails',
+    async (n) => {
+      await catalogue.store.upsertStations([{ ...freshStation, _id: `added-${n}` }]);
+      const before = await servedByInstances();
+      await expect(
+        publishStoreCatalogue({
+          dataDir: catalogue.dataDir,
+          store: catalogue.store,
+          pageSize: 5,
+          writeFile: failingAt(n).writeFile,
+        }),
+      ).rejects.toThrow('ENOSPC');
+      expect(await servedByInstances()).toEqual(before);
+    },
+  );
+
+  it('moves every instance to the new sets once a publish gets through', async () => {
+    const before = await servedByInstances();
+    await publishStoreCatalogue({
+      dataDir: catalogue.dataDir,
+      store: catalogue.store,
+      pageSize: 5,
+    });
+    const after = await servedByInstances();
     expect(after[0]!.folder).not.toBe(before[0]!.folder);
     expect(after[1]!.folder).not.toBe(before[1]!.folder);
   });

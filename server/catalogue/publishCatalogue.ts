@@ -6,14 +6,17 @@ import {
   renameSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { CatalogueDatabase } from './CatalogueDatabase';
+import type { StatsRecord } from './CatalogueDatabase';
+import type { StationRecord } from './StationRecord';
+import type { CatalogueStore, PublishedSet, StaticSet } from './store';
 
-/** The two sets of static files; each is swapped as a whole. */
-export type StaticSet = 'stations' | 'stats';
+export type { StaticSet } from './store';
 
 export const defaultStaticPageSize = 5000;
 
@@ -25,23 +28,49 @@ export function checkPageSize(pageSize: number): number {
 }
 
 const pointerName = 'CURRENT';
+/** A link to the served set's folder, for a static host that cannot read the pointer file. */
+const currentLinkName = 'current';
 const generationPattern = /^g[0-9a-z-]+$/;
 
 function setRoot(dataDir: string, set: StaticSet): string {
   return path.join(dataDir, 'static', set);
 }
 
-/** The folder of the set that readers see now; undefined before the first publish. */
+function generationFolder(dataDir: string, set: StaticSet, generation: string) {
+  // The pointer is our own, but a damaged one must not lead outside the set.
+  return generationPattern.test(generation)
+    ? path.join(setRoot(dataDir, set), generation)
+    : undefined;
+}
+
+/**
+ * The folder the set's pointer file names: what a plain static host in front
+ * of the folder serves. Undefined before the first publish.
+ */
 export function currentSetFolder(dataDir: string, set: StaticSet): string | undefined {
-  const root = setRoot(dataDir, set);
   let generation: string;
   try {
-    generation = readFileSync(path.join(root, pointerName), 'utf8').trim();
+    generation = readFileSync(path.join(setRoot(dataDir, set), pointerName), 'utf8').trim();
   } catch {
     return undefined;
   }
-  // The pointer is our own file, but a damaged one must not lead outside the set.
-  return generationPattern.test(generation) ? path.join(root, generation) : undefined;
+  return generationFolder(dataDir, set, generation);
+}
+
+/**
+ * The folder every instance of the server sends readers of the set to: the
+ * store's pointer, which moves for all of them at once. A data folder
+ * published before the store kept pointers has only its pointer file.
+ */
+export async function servedSetFolder(
+  dataDir: string,
+  store: CatalogueStore,
+  set: StaticSet,
+): Promise<string | undefined> {
+  const generation = await store.publishedSet(set);
+  return generation === undefined
+    ? currentSetFolder(dataDir, set)
+    : generationFolder(dataDir, set, generation);
 }
 
 /** Writes one file; a full disk or a dead process may stop it at any call. */
@@ -82,34 +111,52 @@ function prepareSet(
 
 const pointerTmpOf = (p: PreparedSet) => path.join(p.root, `${pointerName}.${p.generation}.tmp`);
 
-/**
- * Moves the pointers with one rename each, so a reader sees the old set or
- * the new one, never a mixture. Every pointer is written before any moves:
- * a failure leaves all the old sets served. The set before stays on disk for
- * readers still in the middle of it.
- */
-function commitSets(
-  dataDir: string,
-  prepared: readonly PreparedSet[],
-  writeFile: FileWriter,
-): void {
+const pointersOf = (prepared: readonly PreparedSet[]): PublishedSet[] =>
+  prepared.map((p) => ({ set: p.set, generation: p.generation }));
+
+/** Every pointer file is written before any pointer moves: a failure leaves all the old sets served. */
+function stagePointers(prepared: readonly PreparedSet[], writeFile: FileWriter): void {
   try {
     for (const p of prepared) writeFile(pointerTmpOf(p), p.generation);
   } catch (error) {
     discardSets(prepared);
     throw error;
   }
+}
+
+/**
+ * After the store's pointers moved (in one transaction, so every instance
+ * sees the old sets or the new ones, never a mixture), the pointer files
+ * follow with one rename each, for static hosts. The set before stays on
+ * disk for readers still in the middle of it.
+ */
+function finishSets(dataDir: string, prepared: readonly PreparedSet[]): void {
   for (const p of prepared) {
     const previous = currentSetFolder(dataDir, p.set);
     renameSync(pointerTmpOf(p), path.join(p.root, pointerName));
+    moveCurrentLink(p);
     for (const entry of readdirSync(p.root)) {
       const entryPath = path.join(p.root, entry);
-      if (entry === pointerName || entryPath === p.folder || entryPath === previous) continue;
+      if (entry === pointerName || entry === currentLinkName) continue;
+      if (entryPath === p.folder || entryPath === previous) continue;
       // Anything recent may be another process's set in the making (the server
       // refreshes the statistics while an import publishes); only old leftovers go.
       if (isRecent(entryPath)) continue;
       rmSync(entryPath, { recursive: true, force: true });
     }
+  }
+}
+
+/** Swapped by a rename too, so a static host serves the old set or the new one. */
+function moveCurrentLink(p: PreparedSet): void {
+  const link = path.join(p.root, currentLinkName);
+  const next = `${link}.${p.generation}.tmp`;
+  try {
+    symlinkSync(p.generation, next);
+    renameSync(next, link);
+  } catch {
+    // A file system without links: the pointer file and the servers still lead to the set.
+    rmSync(next, { force: true });
   }
 }
 
@@ -120,10 +167,14 @@ function discardSets(prepared: readonly PreparedSet[]): void {
   }
 }
 
-/** Writes the sets and swaps them in, or leaves every old set as it was. */
-function writeSets(
+interface SetFiles {
+  set: StaticSet;
+  files: Iterable<Buffer>;
+}
+
+function prepareSets(
   dataDir: string,
-  sets: readonly { set: StaticSet; files: Iterable<Buffer> }[],
+  sets: readonly SetFiles[],
   writeFile: FileWriter,
 ): PreparedSet[] {
   const prepared: PreparedSet[] = [];
@@ -133,7 +184,43 @@ function writeSets(
     discardSets(prepared);
     throw error;
   }
-  commitSets(dataDir, prepared, writeFile);
+  stagePointers(prepared, writeFile);
+  return prepared;
+}
+
+/** Writes the sets and swaps them in, or leaves every old set as it was. */
+function writeSets(
+  dataDir: string,
+  sets: readonly SetFiles[],
+  writeFile: FileWriter,
+  movePointers: (sets: readonly PublishedSet[]) => void,
+): PreparedSet[] {
+  const prepared = prepareSets(dataDir, sets, writeFile);
+  try {
+    movePointers(pointersOf(prepared));
+  } catch (error) {
+    discardSets(prepared);
+    throw error;
+  }
+  finishSets(dataDir, prepared);
+  return prepared;
+}
+
+/** The same, with the pointers in a store that answers later. */
+async function writeSetsToStore(
+  dataDir: string,
+  sets: readonly SetFiles[],
+  writeFile: FileWriter,
+  store: CatalogueStore,
+): Promise<PreparedSet[]> {
+  const prepared = prepareSets(dataDir, sets, writeFile);
+  try {
+    await store.movePublishedSets(pointersOf(prepared));
+  } catch (error) {
+    discardSets(prepared);
+    throw error;
+  }
+  finishSets(dataDir, prepared);
   return prepared;
 }
 
@@ -147,11 +234,14 @@ function isRecent(entryPath: string): boolean {
   }
 }
 
-function* stationFiles(db: CatalogueDatabase, pageSize: number): Generator<Buffer> {
-  const total = db.count();
+function* stationFiles(
+  pages: Iterable<StationRecord[]>,
+  total: number,
+  pageSize: number,
+): Generator<Buffer> {
   let written = 0;
   let pending: Buffer | undefined;
-  for (const page of db.allStations(pageSize)) {
+  for (const page of pages) {
     if (pending) yield pending;
     written += page.length;
     // "next" only needs to be non-null while a file with the next number exists.
@@ -161,8 +251,7 @@ function* stationFiles(db: CatalogueDatabase, pageSize: number): Generator<Buffe
   yield pending ?? gzipSync(JSON.stringify({ next: null, total: 0, radios: [] }));
 }
 
-function* statsFiles(db: CatalogueDatabase, pageSize: number): Generator<Buffer> {
-  const stats = db.allStats();
+function* statsFiles(stats: readonly StatsRecord[], pageSize: number): Generator<Buffer> {
   if (stats.length === 0) {
     yield gzipSync(JSON.stringify({ next: null, stats: [] }));
     return;
@@ -172,6 +261,10 @@ function* statsFiles(db: CatalogueDatabase, pageSize: number): Generator<Buffer>
     const next = end < stats.length ? String(end / pageSize + 1) : null;
     yield gzipSync(JSON.stringify({ next, stats: stats.slice(start, end) }));
   }
+}
+
+function* chunks<T>(items: readonly T[], size: number): Generator<T[]> {
+  for (let start = 0; start < items.length; start += size) yield items.slice(start, start + size);
 }
 
 export interface PublishOptions {
@@ -205,8 +298,9 @@ export function publishStats(options: PublishOptions): number {
   return withDatabase(options, (db) => {
     const [stats] = writeSets(
       options.dataDir,
-      [{ set: 'stats', files: statsFiles(db, pageSize) }],
+      [{ set: 'stats', files: statsFiles(db.allStats(), pageSize) }],
       writeFile,
+      (sets) => db.movePublishedSets(sets),
     );
     return stats!.files;
   });
@@ -222,13 +316,57 @@ export function publishCatalogue(options: PublishOptions): PublishResult {
       const [stations, stats] = writeSets(
         options.dataDir,
         [
-          { set: 'stations', files: stationFiles(db, pageSize) },
-          { set: 'stats', files: statsFiles(db, pageSize) },
+          { set: 'stations', files: stationFiles(db.allStations(pageSize), db.count(), pageSize) },
+          { set: 'stats', files: statsFiles(db.allStats(), pageSize) },
         ],
         options.writeFile ?? writeFileSync,
+        (sets) => db.movePublishedSets(sets),
       );
       result = { stationFiles: stations!.files, statsFiles: stats!.files };
     })();
     return result;
   });
+}
+
+export interface StorePublishOptions {
+  dataDir: string;
+  store: CatalogueStore;
+  pageSize?: number;
+  writeFile?: FileWriter;
+}
+
+/** Writes the statistics files from any store; the pointer moves for every instance at once. */
+export async function publishStoreStats(options: StorePublishOptions): Promise<number> {
+  const pageSize = checkPageSize(options.pageSize ?? defaultStaticPageSize);
+  const stats = await options.store.allStats();
+  const [prepared] = await writeSetsToStore(
+    options.dataDir,
+    [{ set: 'stats', files: statsFiles(stats, pageSize) }],
+    options.writeFile ?? writeFileSync,
+    options.store,
+  );
+  return prepared!.files;
+}
+
+/**
+ * Writes both sets from any store, read in one transaction, and moves both
+ * pointers in another once every file is written: run from any instance or
+ * the command line, every instance serves the new sets from the same moment.
+ */
+export async function publishStoreCatalogue(options: StorePublishOptions): Promise<PublishResult> {
+  const pageSize = checkPageSize(options.pageSize ?? defaultStaticPageSize);
+  const { stations, stats } = await options.store.snapshot();
+  const [stationSet, statsSet] = await writeSetsToStore(
+    options.dataDir,
+    [
+      {
+        set: 'stations',
+        files: stationFiles(chunks(stations, pageSize), stations.length, pageSize),
+      },
+      { set: 'stats', files: statsFiles(stats, pageSize) },
+    ],
+    options.writeFile ?? writeFileSync,
+    options.store,
+  );
+  return { stationFiles: stationSet!.files, statsFiles: statsSet!.files };
 }

@@ -141,7 +141,7 @@ describe('against the real catalogue server', () => {
     const client = api();
     await client.syncRadios(0);
     server.database.recordEvent('hearts', 'demo-calm', demoNow);
-    server.refreshStats();
+    await server.refreshStats();
     expect(await client.syncStats()).toBe(true);
     expect(recorder.urls.filter((u) => u.includes('/stats/')).length).toBeGreaterThanOrEqual(1);
     const liked = await database.fetchItems(builtInLists.mostliked);

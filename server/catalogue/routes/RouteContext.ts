@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CatalogueDatabase } from '../CatalogueDatabase';
+import type { CatalogueStore } from '../store';
 
 /** What every group of routes needs from the server that assembles them. */
 export interface RouteContext {
   dataDir: string;
-  database: CatalogueDatabase;
+  store: CatalogueStore;
   /** The flavour's path, "/orvianradio". */
   flavourPath: string;
   /** "/queloradio": the remote configuration, artwork and analytics. */
@@ -22,4 +22,10 @@ export interface RouteContext {
   rateLimited: { rateLimit: { max: number; timeWindow: number } };
   /** Counts changed: the statistics files are due for a rewrite. */
   markStatsDirty: () => void;
+  /** Fails when what the server needs to answer (the database, Redis) does not answer. */
+  checkReady: () => Promise<unknown>;
+  /** The server is closing: the load balancer should send no more. */
+  isStopping: () => boolean;
+  /** Hears of what an operator must fix that no client can (a document past its limit). */
+  onBackgroundError: (error: unknown) => void;
 }

@@ -4,7 +4,7 @@ import type { RouteContext } from './RouteContext';
 
 /** The app's analytics batches. */
 export function registerAnalyticsRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { site, database, nowSeconds, rateLimited } = context;
+  const { site, store, nowSeconds, rateLimited } = context;
   app.post<{ Body: { events: { name: string; params?: Record<string, string>; time: number }[] } }>(
     `${site}/analytics`,
     {
@@ -40,7 +40,7 @@ export function registerAnalyticsRoutes(app: FastifyInstance, context: RouteCont
       },
     },
     async (request, reply) => {
-      database.addAnalyticsEvents(
+      await store.addAnalyticsEvents(
         request.body.events.map((e) => ({ name: e.name, params: e.params ?? {}, time: e.time })),
         nowSeconds(),
       );

@@ -8,7 +8,7 @@ const eventKinds: readonly EventKind[] = ['plays', 'hearts', 'compliants'];
 
 /** The reports of plays, hearts and complaints. */
 export function registerEventRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { api, database, nowSeconds, requireCredential, rateLimited } = context;
+  const { api, store, nowSeconds, requireCredential, rateLimited } = context;
   app.put<{ Params: { kind: string; id: string } }>(
     `${api}/:kind/:id`,
     { onRequest: requireCredential, config: rateLimited },
@@ -16,7 +16,7 @@ export function registerEventRoutes(app: FastifyInstance, context: RouteContext)
       const { kind, id } = request.params;
       if (!eventKinds.includes(kind as EventKind) || !stationIdPattern.test(id))
         throw new HttpError(404, 'not found');
-      if (!database.recordEvent(kind as EventKind, id, nowSeconds()))
+      if (!(await store.recordEvent(kind as EventKind, id, nowSeconds())))
         throw new HttpError(404, 'not found');
       if (kind !== 'compliants') context.markStatsDirty();
       await reply.code(204).send();

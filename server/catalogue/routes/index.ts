@@ -5,5 +5,6 @@ export { registerEventRoutes } from './eventRoutes';
 export { registerStaticFileRoutes, staticSetHeader } from './staticFileRoutes';
 export { registerDocumentRoutes } from './documentRoutes';
 export { registerAnalyticsRoutes } from './analyticsRoutes';
+export { registerHealthRoutes } from './healthRoutes';
 export { installStrictJsonParser } from './strictJsonParser';
 export { credentialCheck } from './credentialCheck';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PageCursor } from '../CatalogueDatabase';
+import { HttpError } from './httpErrors';
 import type { RouteContext } from './RouteContext';
 
 const cursorPattern = '^[0-9]{1,15}:[A-Za-z0-9_-]{1,64}$';
@@ -12,11 +13,13 @@ function parseCursor(text: string | undefined): PageCursor | undefined {
 
 /** The count and the paged query of changed stations. */
 export function registerStationRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { api, database, pageSize, requireCredential } = context;
+  const { api, store, pageSize, requireCredential } = context;
 
-  app.get(`${api}/count`, { onRequest: requireCredential }, () => ({ count: database.count() }));
+  app.get(`${api}/count`, { onRequest: requireCredential }, async () => ({
+    count: await store.count(),
+  }));
 
-  app.get<{ Querystring: { updated: number; skip: number; after?: string } }>(
+  app.get<{ Querystring: { updated: string; skip?: string; after?: string } }>(
     `${api}/radios`,
     {
       onRequest: requireCredential,
@@ -25,18 +28,22 @@ export function registerStationRoutes(app: FastifyInstance, context: RouteContex
           type: 'object',
           required: ['updated'],
           properties: {
-            updated: { type: 'integer', minimum: 0, maximum: 1e15 },
-            skip: { type: 'integer', minimum: 0, maximum: 1e9, default: 0 },
+            updated: { type: 'string', pattern: '^[0-9]{1,16}$' },
+            skip: { type: 'string', pattern: '^[0-9]{1,10}$' },
             after: { type: 'string', pattern: cursorPattern },
           },
         },
       },
     },
-    (request) => {
-      const { updated, skip } = request.query;
+    async (request) => {
+      const updated = Number(request.query.updated);
+      const skip = Number(request.query.skip ?? 0);
+      if (updated > 1e15 || skip > 1e9) throw new HttpError(400, 'bad request');
       const after = parseCursor(request.query.after);
-      const radios = database.pageSince({ updated, limit: pageSize, after, skip });
-      const total = database.countSince(updated);
+      const [radios, total] = await Promise.all([
+        store.pageSince({ updated, limit: pageSize, after, skip }),
+        store.countSince(updated),
+      ]);
       const delivered = skip + radios.length;
       const last = radios[radios.length - 1];
       // The cursor keeps the order stable while stations change during a download;

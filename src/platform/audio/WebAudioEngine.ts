@@ -294,6 +294,8 @@ export class WebAudioEngine implements AudioEngine {
     }
     if (source.hasFailed) return;
     source.hasFailed = true;
+    // Only sound after the failure is a recovery, not the last of the clock's movement before it.
+    this.watchdog.restart(this.audio.currentTime, performance.now());
     this.phase = 'buffering';
     this.emitState();
     this.playbackEvents.fail(new StreamFailure(reason));

@@ -25,12 +25,22 @@ function focusHeading(page: HTMLElement): void {
  */
 export function followPageFocus(doc: Document): () => void {
   const lastFocused = new WeakMap<HTMLElement, HTMLElement>();
+  // An overlay takes the focus away as it opens (Ionic closes the keyboard then): a page
+  // opened from a sheet or dialog comes back to the control focused before it.
+  let lastOutsideOverlay: HTMLElement | undefined;
   let hasLeft = false;
+  const onFocus = (event: Event) => {
+    const target = event.target;
+    if (target instanceof HTMLElement && !target.closest('ion-modal')) lastOutsideOverlay = target;
+  };
   const onLeave = (event: Event) => {
     const page = stackPageOf(event.target);
     if (!page) return;
     hasLeft = true;
-    const active = doc.activeElement;
+    let active = doc.activeElement;
+    if (!active || active === doc.body || active.closest('ion-modal')) {
+      active = lastOutsideOverlay ?? null;
+    }
     if (active instanceof HTMLElement && page.contains(active)) lastFocused.set(page, active);
   };
   const onEnter = (event: Event) => {
@@ -48,9 +58,11 @@ export function followPageFocus(doc: Document): () => void {
     }, 0);
   };
   // Ionic fires these on the page element without bubbling: a capturing listener still hears them.
+  doc.addEventListener('focusin', onFocus, true);
   doc.addEventListener('ionViewWillLeave', onLeave, true);
   doc.addEventListener('ionViewDidEnter', onEnter, true);
   return () => {
+    doc.removeEventListener('focusin', onFocus, true);
     doc.removeEventListener('ionViewWillLeave', onLeave, true);
     doc.removeEventListener('ionViewDidEnter', onEnter, true);
   };

@@ -10,10 +10,14 @@ let pendingBack: Promise<void> | undefined;
 const isOverlayEntry = (token: number) =>
   (window.history.state as Record<string, unknown> | null)?.[overlayKey] === token;
 
+/** Longer than a browser takes for a step back; a step that never comes must not hold the next overlay. */
+const stepBackLimitMillis = 1000;
+
 /** Steps back off the entry an overlay added; settles once the browser has taken the step. */
 function stepBack(): Promise<void> {
   const step = new Promise<void>((resolve) => {
     window.addEventListener('popstate', () => resolve(), { once: true });
+    setTimeout(resolve, stepBackLimitMillis);
     window.history.back();
   }).finally(() => {
     if (pendingBack === step) pendingBack = undefined;

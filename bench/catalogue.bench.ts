@@ -1,0 +1,111 @@
+// The catalogue service under a burst of event reports: reports answered a
+// second by one instance on PostgreSQL and by four, against one on SQLite;
+// the paged query's 99th percentile under that load; and a run in which one
+// of four instances is killed, acknowledged plays against stored ones.
+import { startThrowawayPostgres } from '../scripts/throwawayPostgres.mjs';
+import type { BurstResult, Instance, LoadCatalogue } from './catalogueLoad';
+import { burst, loadCatalogue, startInstance, stopInstance, storedPlays } from './catalogueLoad';
+import type { Benchmark, Figure } from './harness';
+import { figure } from './harness';
+
+const stations = 1000;
+const playsPerRun = 10_000;
+/** The kill run: 50,000 plays over the 1,000 stations, cut off at 30 seconds in any case. */
+const playsOfKillRun = 50_000;
+const rounds = 3;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function percentile99(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)] ?? 0;
+}
+
+const run = (instances: Instance[], catalogue: LoadCatalogue, killAfter?: number) =>
+  burst({
+    instances,
+    stationIds: catalogue.stationIds,
+    plays: killAfter === undefined ? playsPerRun : playsOfKillRun,
+    clients: 1000,
+    concurrency: 64,
+    pageReaders: 2,
+    killAfter,
+  });
+
+const benchmarks: Benchmark[] = [
+  {
+    names: ['catalogue.eventsPerSecond', 'catalogue.pageP99', 'catalogue.killRun'],
+    async run(): Promise<Figure[]> {
+      const postgres = await startThrowawayPostgres();
+      if (!postgres) {
+        console.log('catalogue: no PostgreSQL installed, the catalogue figures are skipped');
+        return [];
+      }
+      const sqlite = await loadCatalogue({ stations });
+      const shared = await loadCatalogue({ stations, serverUrl: postgres.url });
+      const sqliteOne = [await startInstance(sqlite)];
+      const postgresFour = await Promise.all([0, 1, 2, 3].map(() => startInstance(shared)));
+      const runs: Record<'sqlite1' | 'postgres1' | 'postgres4', BurstResult[]> = {
+        sqlite1: [],
+        postgres1: [],
+        postgres4: [],
+      };
+      try {
+        // Interleaved, so a slow moment of the machine falls on every kind alike.
+        for (let round = 0; round < rounds; round += 1) {
+          runs.sqlite1.push(await run(sqliteOne, sqlite));
+          runs.postgres1.push(await run(postgresFour.slice(0, 1), shared));
+          runs.postgres4.push(await run(postgresFour, shared));
+        }
+        const before = await storedPlays(shared.store);
+        const killed = await run(postgresFour, shared, Math.floor(playsOfKillRun / 3));
+        const after = await storedPlays(shared.store);
+        const stored = [...after].reduce((sum, [id, n]) => sum + n - (before.get(id) ?? 0), 0);
+        const victim = postgresFour[0]!.process.signalCode ?? 'still running';
+        console.log(
+          `catalogue: one of four instances killed mid-burst (${victim}): ${killed.sent} sent, ` +
+            `${killed.acknowledged} acknowledged, ${stored} stored, ` +
+            `${killed.unknown} cut off in the killed instance, ${killed.failed} failed elsewhere`,
+        );
+        const rate = (results: BurstResult[]) =>
+          median(results.map((r) => r.acknowledged / r.seconds));
+        const sqliteRate = { name: 'catalogue.eventsPerSecond.sqlite1', value: rate(runs.sqlite1) };
+        const pageP99 = (results: BurstResult[]) =>
+          median(results.map((r) => percentile99(r.pageMillis)));
+        return [
+          figure(sqliteRate.name, sqliteRate.value, 'events/s'),
+          figure(
+            'catalogue.eventsPerSecond.postgres1',
+            rate(runs.postgres1),
+            'events/s',
+            sqliteRate,
+          ),
+          figure(
+            'catalogue.eventsPerSecond.postgres4',
+            rate(runs.postgres4),
+            'events/s',
+            sqliteRate,
+          ),
+          figure('catalogue.pageP99', pageP99(runs.postgres4), 'ms', {
+            name: 'catalogue.pageP99.sqlite1',
+            value: pageP99(runs.sqlite1),
+          }),
+          figure('catalogue.killRun.stored', stored, 'plays', {
+            name: 'catalogue.killRun.acknowledged',
+            value: killed.acknowledged,
+          }),
+        ];
+      } finally {
+        await Promise.all([...sqliteOne, ...postgresFour].map(stopInstance));
+        await sqlite.remove();
+        await shared.remove();
+        postgres.stop();
+      }
+    },
+  },
+];
+
+export default benchmarks;

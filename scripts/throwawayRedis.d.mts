@@ -1,0 +1,1 @@
+export function startThrowawayRedis(): Promise<{ url: string; stop(): void } | undefined>;

@@ -1,0 +1,177 @@
+import { randomInt } from 'node:crypto';
+import net from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultApiKey, publishStoreCatalogue, startCatalogueServer } from './index';
+import type { RunningCatalogueServer } from './index';
+import {
+  freshStation,
+  redisUrl,
+  serveCatalogue,
+  storeKinds,
+  testCatalogue,
+} from './testing/testStores';
+import type { StoreKind, TestCatalogue } from './testing/testStores';
+
+const api = '/queloradio/api/v1/orvianradio';
+const statics = '/static/fmr/v1/orvianradio';
+const credential = { orvian: defaultApiKey };
+
+describe.each(storeKinds)('several instances on %s', (kind: StoreKind) => {
+  let catalogue: TestCatalogue;
+  let instances: RunningCatalogueServer[];
+
+  const start = (options: { max?: number } = {}) =>
+    serveCatalogue(catalogue, {
+      eventRateLimit: { max: options.max ?? 100_000, windowMillis: 60_000 },
+    });
+
+  beforeEach(async () => {
+    catalogue = await testCatalogue(kind, { stations: 20, seed: 4, pageSize: 10 });
+    instances = [];
+    return async () => {
+      await Promise.all(instances.map((i) => i.close()));
+      await catalogue.remove();
+    };
+  });
+
+  const put = (server: RunningCatalogueServer, kindOfEvent: string, id: string) =>
+    fetch(`${server.url}${api}/${kindOfEvent}/${id}`, { method: 'PUT', headers: credential });
+
+  it('loses no count when three instances count the same stations at once', async () => {
+    instances = await Promise.all([start(), start(), start()]);
+    const ids = ['demo-calm', 'demo-jazz', 'demo-news'];
+    const before = await Promise.all(ids.map((id) => catalogue.store.statsOf(id)));
+    const reports = Array.from({ length: 600 }, (_, n) => ({
+      server: instances[n % 3]!,
+      kind: n % 4 === 0 ? 'hearts' : 'plays',
+      id: ids[n % ids.length]!,
+    }));
+    const statuses = await Promise.all(reports.map((r) => put(r.server, r.kind, r.id)));
+    expect(statuses.every((r) => r.status === 204)).toBe(true);
+    for (const [i, id] of ids.entries()) {
+      const mine = reports.filter((r) => r.id === id);
+      expect(await catalogue.store.statsOf(id)).toEqual({
+        _id: id,
+        plays: before[i]!.plays + mine.filter((r) => r.kind === 'plays').length,
+        hearts: before[i]!.hearts + mine.filter((r) => r.kind === 'hearts').length,
+      });
+    }
+  });
+
+  it('gives a client one allowance however it spreads its reports over the instances', async () => {
+    instances = await Promise.all([start({ max: 4 }), start({ max: 4 })]);
+    const statuses = [];
+    for (let n = 0; n < 6; n += 1)
+      statuses.push((await put(instances[n % 2]!, 'plays', 'demo-calm')).status);
+    expect(statuses).toEqual([204, 204, 204, 204, 429, 429]);
+  });
+
+  it('serves a publish made anywhere from every instance at once', async () => {
+    instances = await Promise.all([start(), start()]);
+    const served = async (server: RunningCatalogueServer) => {
+      const response = await fetch(`${server.url}${statics}/1.json.gz`, { headers: credential });
+      return response.headers.get('x-catalogue-set');
+    };
+    const before = await served(instances[0]!);
+    expect(await served(instances[1]!)).toBe(before);
+    await catalogue.store.upsertStations([freshStation]);
+    // From a third party, as the command line would.
+    await publishStoreCatalogue({ dataDir: catalogue.dataDir, store: catalogue.store });
+    const after = await Promise.all(instances.map(served));
+    expect(after[0]).not.toBe(before);
+    expect(after[1]).toBe(after[0]);
+    const stats = await Promise.all(
+      instances.map((i) => fetch(`${i.url}${statics}/stats/1.json.gz`)),
+    );
+    expect(new Set(stats.map((r) => r.headers.get('x-catalogue-set'))).size).toBe(1);
+  });
+});
+
+describe.each(storeKinds)('health answers on %s', (kind: StoreKind) => {
+  let catalogue: TestCatalogue;
+  let server: RunningCatalogueServer;
+
+  beforeEach(async () => {
+    catalogue = await testCatalogue(kind, { stations: 5 });
+    server = await serveCatalogue(catalogue);
+  });
+  afterEach(async () => {
+    await server.close();
+    await catalogue.remove();
+  });
+
+  it('says alive and ready while the database answers', async () => {
+    const alive = await fetch(`${server.url}/healthz`);
+    expect([alive.status, await alive.json()]).toEqual([200, { status: 'alive' }]);
+    const ready = await fetch(`${server.url}/readyz`);
+    expect([ready.status, await ready.json()]).toEqual([200, { status: 'ready' }]);
+  });
+
+  it('stays alive but not ready once the database is gone', async () => {
+    if (kind === 'SQLite') server.database.close();
+    else await catalogue.dropDatabase!();
+    const ready = await fetch(`${server.url}/readyz`);
+    expect([ready.status, await ready.json()]).toEqual([503, { error: 'database unreachable' }]);
+    expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
+  });
+
+  it('answers the requests in flight when it stops, and takes no new ones', async () => {
+    const { port } = server;
+    const body = JSON.stringify({ events: [{ name: 'app_open', params: {}, time: 1 }] });
+    const answer = new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = net.connect(port, '127.0.0.1', () => {
+        // Half a request: the server holds it while it closes.
+        socket.write(
+          `POST /queloradio/analytics HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
+        );
+      });
+      socket.on('data', (d: Buffer) => (text += d.toString('latin1')));
+      socket.on('close', () => resolve(text.split('\r\n')[0] ?? ''));
+      socket.on('error', reject);
+      setTimeout(() => socket.write(body.slice(10)), 300);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const closing = server.close({ isGraceful: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(fetch(`${server.url}/healthz`)).rejects.toThrow();
+    expect(await answer).toBe('HTTP/1.1 204 No Content');
+    await closing;
+    const stored = await catalogue.store.analyticsEvents();
+    expect(stored.at(-1)).toEqual({ name: 'app_open', params: {}, time: 1 });
+  });
+});
+
+describe.skipIf(!redisUrl)('the rate limit kept in Redis', () => {
+  it('gives a client one allowance over two instances, and readiness follows Redis', async () => {
+    const catalogue = await testCatalogue('SQLite', { stations: 5 });
+    const start = () =>
+      startCatalogueServer({
+        dataDir: catalogue.dataDir,
+        port: 0,
+        statsRefreshSeconds: 0,
+        eventRateLimit: { max: 3, windowMillis: 60_000 },
+        redisUrl,
+        trustedProxies: ['127.0.0.1'],
+      });
+    const instances = await Promise.all([start(), start()]);
+    try {
+      // A client of its own, so a Redis kept between runs holds no count of it yet.
+      const client = `10.${randomInt(256)}.${randomInt(256)}.${randomInt(256)}`;
+      const statuses = [];
+      for (let n = 0; n < 5; n += 1) {
+        const response = await fetch(`${instances[n % 2]!.url}${api}/plays/demo-calm`, {
+          method: 'PUT',
+          headers: { ...credential, 'x-forwarded-for': client },
+        });
+        statuses.push(response.status);
+      }
+      expect(statuses).toEqual([204, 204, 204, 429, 429]);
+      expect((await fetch(`${instances[0].url}/readyz`)).status).toBe(200);
+    } finally {
+      await Promise.all(instances.map((i) => i.close()));
+      await catalogue.remove();
+    }
+  });
+});

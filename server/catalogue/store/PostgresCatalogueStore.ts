@@ -1,0 +1,342 @@
+import pg from 'pg';
+import type { PoolClient } from 'pg';
+import { stationFromRow, stationToRow } from '../CatalogueDatabase';
+import type {
+  EventKind,
+  PageCursor,
+  StationRow,
+  StatsRecord,
+  StoredAnalyticsEvent,
+} from '../CatalogueDatabase';
+import type { StationRecord } from '../StationRecord';
+import type {
+  CatalogueSnapshot,
+  CatalogueStore,
+  PublishedSet,
+  RateLimitHit,
+  StaticSet,
+} from './CatalogueStore';
+import { migrationTable, pendingMigrations } from './migrations';
+
+const int8 = 20;
+
+// Counts and times are 64-bit columns; every value this service stores is
+// well inside the exact range of a JavaScript number.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary'): unknown =>
+    oid === int8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : (pg.types.getTypeParser as (oid: number, format?: string) => unknown)(
+          oid,
+          format,
+        )) as typeof pg.types.getTypeParser,
+};
+
+/** Held while one instance migrates, so instances starting together run each step once. */
+const migrationLock = 7_214_003;
+
+const stationColumns = [
+  '_id',
+  'title',
+  'active',
+  'iactive',
+  'tags',
+  'radiourl',
+  'category',
+  'updated',
+  'userAgent',
+  's',
+  'type',
+] as const satisfies readonly (keyof StationRow)[];
+
+const quotedColumns = stationColumns.map((c) => `"${c}"`).join(', ');
+const stationUpdates = stationColumns
+  .filter((c) => c !== '_id')
+  .map((c) => `"${c}" = excluded."${c}"`)
+  .join(', ');
+
+/** Stations per INSERT: eleven parameters each, well under the protocol's 65,535. */
+const upsertBatch = 1000;
+
+export interface PostgresStoreOptions {
+  connectionString: string;
+  /** Connections this instance may hold at once. */
+  maxConnections?: number;
+  /** Hears of a failure on an idle connection (the database restarted, say). */
+  onError?: (error: Error) => void;
+}
+
+/** The shared store: PostgreSQL through node-postgres, for several instances at once. */
+export class PostgresCatalogueStore implements CatalogueStore {
+  readonly kind = 'postgres';
+  private readonly pool: pg.Pool;
+
+  private constructor(options: PostgresStoreOptions) {
+    this.pool = new pg.Pool({
+      connectionString: options.connectionString,
+      max: options.maxConnections ?? 10,
+      // A database that does not take the connection fails the request, not hangs it.
+      connectionTimeoutMillis: 5000,
+      types,
+    });
+    // Without a listener an idle connection that breaks takes the process down.
+    this.pool.on('error', (error) => options.onError?.(error));
+  }
+
+  /** Connects and runs the schema steps the database has not run yet. */
+  static async open(options: PostgresStoreOptions): Promise<PostgresCatalogueStore> {
+    const store = new PostgresCatalogueStore(options);
+    try {
+      await store.migrate();
+    } catch (error) {
+      await store.close();
+      throw error;
+    }
+    return store;
+  }
+
+  private async transaction<T>(
+    body: (client: PoolClient) => Promise<T>,
+    begin = 'BEGIN',
+  ): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query(begin);
+      const result = await body(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  private async migrate(): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
+      await client.query(migrationTable.postgres);
+      const applied = await client.query<{ version: number }>(
+        'SELECT version FROM schema_migrations',
+      );
+      for (const step of pendingMigrations(applied.rows.map((r) => r.version))) {
+        await client.query(step.postgres);
+        await client.query(
+          'INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
+          [step.version, step.name, Date.now()],
+        );
+      }
+    });
+  }
+
+  /** The steps the database has run. */
+  async appliedMigrations(): Promise<number[]> {
+    const result = await this.pool.query<{ version: number }>(
+      'SELECT version FROM schema_migrations ORDER BY version',
+    );
+    return result.rows.map((r) => r.version);
+  }
+
+  private async number(sql: string, values: unknown[] = []): Promise<number> {
+    const result = await this.pool.query<{ n: number }>(sql, values);
+    return result.rows[0]?.n ?? 0;
+  }
+
+  count(): Promise<number> {
+    return this.number('SELECT count(*) AS n FROM stations');
+  }
+
+  countSince(updated: number): Promise<number> {
+    return this.number('SELECT count(*) AS n FROM stations WHERE updated >= $1', [updated]);
+  }
+
+  async pageSince(options: {
+    updated: number;
+    limit: number;
+    after?: PageCursor;
+    skip?: number;
+  }): Promise<StationRecord[]> {
+    const result = options.after
+      ? await this.pool.query<StationRow>(
+          `SELECT * FROM stations WHERE updated >= $1 AND (updated, "_id") > ($2, $3)
+           ORDER BY updated, "_id" LIMIT $4`,
+          [options.updated, options.after.updated, options.after.id, options.limit],
+        )
+      : await this.pool.query<StationRow>(
+          'SELECT * FROM stations WHERE updated >= $1 ORDER BY updated, "_id" LIMIT $2 OFFSET $3',
+          [options.updated, options.limit, options.skip ?? 0],
+        );
+    return result.rows.map(stationFromRow);
+  }
+
+  async station(id: string): Promise<StationRecord | undefined> {
+    const result = await this.pool.query<StationRow>('SELECT * FROM stations WHERE "_id" = $1', [
+      id,
+    ]);
+    const row = result.rows[0];
+    return row ? stationFromRow(row) : undefined;
+  }
+
+  async upsertStations(stations: readonly StationRecord[]): Promise<void> {
+    if (stations.length === 0) return;
+    await this.transaction(async (client) => {
+      for (let start = 0; start < stations.length; start += upsertBatch) {
+        const batch = stations.slice(start, start + upsertBatch).map(stationToRow);
+        const values: unknown[] = [];
+        const tuples = batch.map((row) => {
+          const first = values.length;
+          for (const c of stationColumns) values.push(row[c]);
+          return `(${stationColumns.map((_, i) => `$${first + i + 1}`).join(', ')})`;
+        });
+        await client.query(
+          `INSERT INTO stations (${quotedColumns}) VALUES ${tuples.join(', ')}
+           ON CONFLICT ("_id") DO UPDATE SET ${stationUpdates}`,
+          values,
+        );
+      }
+    });
+  }
+
+  async setStats(stats: readonly StatsRecord[]): Promise<void> {
+    if (stats.length === 0) return;
+    await this.transaction(async (client) => {
+      await client.query(
+        `INSERT INTO stats ("statId", hearts, plays)
+         SELECT * FROM unnest($1::text[], $2::bigint[], $3::bigint[])
+         ON CONFLICT ("statId") DO UPDATE SET hearts = excluded.hearts, plays = excluded.plays`,
+        [stats.map((s) => s._id), stats.map((s) => s.hearts), stats.map((s) => s.plays)],
+      );
+    });
+  }
+
+  private static readonly allStatsQuery = `SELECT stations."_id" AS "_id", coalesce(stats.hearts, 0) AS hearts,
+      coalesce(stats.plays, 0) AS plays
+    FROM stations LEFT JOIN stats ON stats."statId" = stations."_id" ORDER BY stations."_id"`;
+
+  async allStats(): Promise<StatsRecord[]> {
+    return (await this.pool.query<StatsRecord>(PostgresCatalogueStore.allStatsQuery)).rows;
+  }
+
+  async statsOf(id: string): Promise<StatsRecord> {
+    const result = await this.pool.query<{ hearts: number; plays: number }>(
+      'SELECT hearts, plays FROM stats WHERE "statId" = $1',
+      [id],
+    );
+    const row = result.rows[0];
+    return { _id: id, hearts: row?.hearts ?? 0, plays: row?.plays ?? 0 };
+  }
+
+  complaintsOf(id: string): Promise<number> {
+    return this.number('SELECT count(*) AS n FROM complaints WHERE "stationId" = $1', [id]);
+  }
+
+  async recordEvent(kind: EventKind, id: string, nowSeconds: number): Promise<boolean> {
+    if (kind === 'compliants') {
+      const result = await this.pool.query(
+        `INSERT INTO complaints ("stationId", time)
+         SELECT $1, $2 WHERE EXISTS (SELECT 1 FROM stations WHERE "_id" = $1)`,
+        [id, nowSeconds],
+      );
+      return result.rowCount === 1;
+    }
+    const column = kind === 'plays' ? 'plays' : 'hearts';
+    // One statement: the row lock of the upsert orders concurrent counts.
+    const result = await this.pool.query(
+      `INSERT INTO stats ("statId", ${column})
+       SELECT $1, 1 WHERE EXISTS (SELECT 1 FROM stations WHERE "_id" = $1)
+       ON CONFLICT ("statId") DO UPDATE SET ${column} = stats.${column} + 1`,
+      [id],
+    );
+    return result.rowCount === 1;
+  }
+
+  async addAnalyticsEvents(
+    events: readonly StoredAnalyticsEvent[],
+    receivedSeconds: number,
+  ): Promise<void> {
+    if (events.length === 0) return;
+    await this.pool.query(
+      `INSERT INTO analytics_events (name, params, time, received)
+       SELECT name, params, time, $4 FROM unnest($1::text[], $2::text[], $3::bigint[])
+         WITH ORDINALITY AS e(name, params, time, n) ORDER BY n`,
+      [
+        events.map((e) => e.name),
+        events.map((e) => JSON.stringify(e.params)),
+        events.map((e) => e.time),
+        receivedSeconds,
+      ],
+    );
+  }
+
+  async analyticsEvents(): Promise<StoredAnalyticsEvent[]> {
+    const result = await this.pool.query<{ name: string; params: string; time: number }>(
+      'SELECT name, params, time FROM analytics_events ORDER BY id',
+    );
+    return result.rows.map((r) => ({
+      name: r.name,
+      params: JSON.parse(r.params) as Record<string, string>,
+      time: r.time,
+    }));
+  }
+
+  snapshot(): Promise<CatalogueSnapshot> {
+    return this.transaction(async (client) => {
+      const stations = await client.query<StationRow>('SELECT * FROM stations ORDER BY "_id"');
+      const stats = await client.query<StatsRecord>(PostgresCatalogueStore.allStatsQuery);
+      return { stations: stations.rows.map(stationFromRow), stats: stats.rows };
+    }, 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+  }
+
+  async publishedSet(set: StaticSet): Promise<string | undefined> {
+    const result = await this.pool.query<{ generation: string }>(
+      'SELECT generation FROM published_sets WHERE set_name = $1',
+      [set],
+    );
+    return result.rows[0]?.generation;
+  }
+
+  async movePublishedSets(sets: readonly PublishedSet[]): Promise<void> {
+    await this.transaction(async (client) => {
+      for (const p of sets) {
+        await client.query(
+          `INSERT INTO published_sets (set_name, generation, published_at) VALUES ($1, $2, $3)
+           ON CONFLICT (set_name) DO UPDATE SET generation = excluded.generation,
+             published_at = excluded.published_at`,
+          [p.set, p.generation, Date.now()],
+        );
+      }
+    });
+  }
+
+  async hitRateLimit(key: string, windowMillis: number): Promise<RateLimitHit> {
+    // The database's clock: instances on several machines agree on one window.
+    const result = await this.pool.query<{ count: number; ttl: number }>(
+      `WITH clock AS (SELECT floor(extract(epoch FROM clock_timestamp()) * 1000)::bigint AS now)
+       INSERT INTO rate_limits AS r (key, count, reset_at)
+         SELECT $1, 1, now + $2::bigint FROM clock
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN r.reset_at <= excluded.reset_at - $2::bigint THEN 1 ELSE r.count + 1 END,
+         reset_at = CASE WHEN r.reset_at <= excluded.reset_at - $2::bigint THEN excluded.reset_at
+                    ELSE r.reset_at END
+       RETURNING count, r.reset_at - (SELECT now FROM clock) AS ttl`,
+      [key, windowMillis],
+    );
+    const row = result.rows[0]!;
+    return { count: row.count, ttlMillis: Math.max(0, row.ttl) };
+  }
+
+  async pruneRateLimits(): Promise<void> {
+    await this.pool.query(
+      'DELETE FROM rate_limits WHERE reset_at <= floor(extract(epoch FROM clock_timestamp()) * 1000)',
+    );
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
