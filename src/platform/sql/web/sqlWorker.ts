@@ -91,7 +91,7 @@ const roomCheckBytes = 1024 * 1024;
 
 /**
  * The pool answers a write the browser's quota stopped with a bare I/O
- * error. Writing a little to a file of our own tells a full storage from
+ * error. Writing a megabyte to a file of our own tells a full storage from
  * a broken one, so the listener hears which.
  */
 async function isOutOfRoom(): Promise<boolean> {
