@@ -29,6 +29,7 @@ export const preferenceKeys = {
   batteryOptimisationLastShown: 'int', // seconds; absent: 0
   isleepAlarmExact: 'int', // seconds; absent: -1
   keepReconnecting: 'bool', // absent: false
+  keepSongHistory: 'bool', // absent: true
 } as const satisfies Record<string, PreferenceType>;
 
 export type PreferenceKey = keyof typeof preferenceKeys;

@@ -186,6 +186,11 @@ export class RemoteConfigService {
     return parseTextList(this.text('nowPlayingInfoExceptions'));
   }
 
+  /** The web search a song title is looked up with, "{query}" standing for it; empty when not set. */
+  get songSearchUrl(): string {
+    return this.text('songSearchUrl');
+  }
+
   // The preferences, reached through this service.
   getString(key: TextKey): string | undefined {
     return this.preferences.getString(key);

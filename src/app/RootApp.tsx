@@ -25,6 +25,7 @@ import {
   settingsRoutePath,
   useAppliedTheme,
 } from '../settings';
+import { songHistoryRoutePath } from '../screens/history';
 import { DatabaseInUseOverlay } from '../store';
 import { PlayPauseKeyListener, SleepTimerButton, nowPlayingRoutePath } from '../playback';
 import { lazyPage } from './lazyPage';
@@ -40,6 +41,9 @@ const lazyPages = {
     import('../screens/lists/StationListPage').then((m) => m.StationListPage),
   ),
   settings: lazyPage(() => import('../settings/SettingsPage').then((m) => m.SettingsPage)),
+  songHistory: lazyPage(() =>
+    import('../screens/history/SongHistoryPage').then((m) => m.SongHistoryPage),
+  ),
 };
 
 /** The home screen, which fetches the other pages once it is up: a tap on it then opens them at once. */
@@ -94,6 +98,7 @@ export function RootApp() {
               <Route path={searchRoutePath} element={<lazyPages.search.Page />} />
               <Route path={nowPlayingRoutePath} element={<lazyPages.nowPlaying.Page />} />
               <Route path={stationListRoutePath} element={<lazyPages.stationList.Page />} />
+              <Route path={songHistoryRoutePath} element={<lazyPages.songHistory.Page />} />
               <Route path="*" element={<NoRoutePage />} />
             </Routes>
           </IonRouterOutlet>

@@ -5,6 +5,7 @@ import { MemoryAnalyticsSink, Analytics } from './Analytics';
 import { PreferencesStore } from './PreferencesStore';
 import { ServiceRegistry } from './ServiceRegistry';
 import { SplashController } from './SplashController';
+import { schemaVersion } from '../store';
 import type { SyncFlags } from '../sync';
 
 interface FakeSync {
@@ -69,8 +70,16 @@ describe('SplashController', () => {
       true,
       false,
     ],
-    ['the first start of a newer schema version waits', false, 4, true, 'ok', true, false],
-    ['later starts open the home screen at once', false, 5, true, 'ok', false, false],
+    [
+      'the first start of a newer schema version waits',
+      false,
+      schemaVersion - 1,
+      true,
+      'ok',
+      true,
+      false,
+    ],
+    ['later starts open the home screen at once', false, schemaVersion, true, 'ok', false, false],
     ['a failed first download shows the failure view', true, undefined, true, 'fail', true, true],
     [
       'a failed download on a later start opens the home screen',
@@ -85,7 +94,7 @@ describe('SplashController', () => {
     [
       'an offline start with a catalogue opens the home screen',
       false,
-      5,
+      schemaVersion,
       false,
       'ok',
       false,
@@ -112,7 +121,7 @@ describe('SplashController', () => {
     const first = fakeSync('ok');
     first.release();
     await controller(first).onInit();
-    expect(preferences.getInt('dbVersion')).toBe(5);
+    expect(preferences.getInt('dbVersion')).toBe(schemaVersion);
     // What the catalogue download leaves behind.
     void preferences.setBool('firstrun', false);
 
@@ -130,7 +139,7 @@ describe('SplashController', () => {
     void preferences.setBool('firstrun', false);
     const splash = controller(fakeSync('ok'));
     expect(splash.dbUpgradeCheck()).toBe(true);
-    expect(preferences.getInt('dbVersion')).toBe(5);
+    expect(preferences.getInt('dbVersion')).toBe(schemaVersion);
     expect(splash.dbUpgradeCheck()).toBe(false);
   });
 
@@ -202,7 +211,7 @@ describe('the station database under the app', () => {
 
   it('when it disappears: says what was lost, and downloads the catalogue again as on a first run', async () => {
     void preferences.setBool('firstrun', false);
-    void preferences.setInt('dbVersion', 5);
+    void preferences.setInt('dbVersion', schemaVersion);
     const sync = fakeSync('ok');
     sync.release();
     const db = database();
@@ -243,7 +252,7 @@ describe('the station database under the app', () => {
     expect(first.notice.value).toBeUndefined();
 
     void preferences.setBool('firstrun', false);
-    void preferences.setInt('dbVersion', 5);
+    void preferences.setInt('dbVersion', schemaVersion);
     const later = database();
     const ok = fakeSync('ok');
     ok.release();

@@ -86,6 +86,7 @@ describe('start-up', () => {
       'build DBProvider',
       'register Api',
       'register FavouritesController',
+      'lazily SongHistoryRecorder',
       'lazily NowPlayingController',
       'render',
     ]);

@@ -14,6 +14,7 @@ import { AdvertisingController, SettingsController } from '../settings';
 import { DBProvider } from '../store/DBProvider';
 import { NowPlayingController, installPlaybackTestHook } from '../playback';
 import { FavouritesController } from '../screens/favourites';
+import { SongHistoryRecorder } from '../screens/history';
 import {
   createAdvertisingService,
   createKeyValueStorage,
@@ -86,8 +87,16 @@ export async function runStartup(env: StartupEnvironment): Promise<void> {
   env.registry.register(new FavouritesController({ registry: env.registry }));
   // Built by the first screen that looks for it; its collaborators are all registered by then.
   env.registry.registerLazily(
+    SongHistoryRecorder,
+    () => new SongHistoryRecorder({ registry: env.registry }),
+  );
+  env.registry.registerLazily(
     NowPlayingController,
-    () => new NowPlayingController({ registry: env.registry }),
+    () =>
+      new NowPlayingController({
+        registry: env.registry,
+        onSongTitle: (song) => void env.registry.find(SongHistoryRecorder).record(song),
+      }),
   );
   installPlaybackTestHook(env.registry);
   // 6. The root application.

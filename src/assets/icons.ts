@@ -106,6 +106,11 @@ export const icons = {
   // Favourites out to a playlist file and back in.
   exportPlaylist: filled('file_export'),
   importPlaylist: filled('playlist_add'),
+  // The song history.
+  songHistory: filled('history'),
+  starBorder: outlined('star'),
+  copy: outlined('content_copy'),
+  webSearch: filled('travel_explore'),
 } as const satisfies Record<string, IconGlyph>;
 
 export type IconName = keyof typeof icons;

@@ -17,3 +17,4 @@ export * from './share';
 export * from './equalizer';
 export * from './appExit';
 export * from './files';
+export * from './clipboard';

@@ -10,7 +10,7 @@ import { resetServicesForTests } from '../app/ServiceRegistry';
 import { WebAudioSession, WebMediaSession } from '../platform';
 import { FakeAudioEngine, FakeVolumeControl } from '../platform/audio/testing';
 import { RadioStation, StationStats } from '../store';
-import type { DBProvider } from '../store';
+import type { DBProvider, HeardSong } from '../store';
 import { createTestDBProvider } from '../store/testing';
 import { Api } from '../sync';
 import {
@@ -349,6 +349,29 @@ describe('stream information', () => {
     engine.sendMetadata({ title: 'Caller on line 2', bitRate: 128_000 });
     expect(playing.songInfo.value).toBe('');
     expect(playing.bitrateKbps.value).toBe(128);
+  });
+
+  it('passes on each new title with its station once, and none for an excepted station', async () => {
+    const heard: HeardSong[] = [];
+    remoteConfig.nowPlayingInfoExceptions = ['Talk Radio'];
+    const playing = await controller({ onSongTitle: (song) => heard.push(song) });
+    const items = toStationMediaItems(
+      [station('a', { title: 'Radio A' }), station('t', { title: 'Talk Radio' })],
+      'x',
+    );
+    await playing.playFromList(items[0]!, items);
+    for (const title of ['One', 'One', 'Two', undefined, 'Two']) engine.sendMetadata({ title });
+    await playing.next();
+    engine.sendMetadata({ title: 'Caller on line 2' });
+    await playing.previous();
+    engine.sendMetadata({ title: 'Two' });
+    expect(heard).toEqual([
+      { stationId: 'a', stationTitle: 'Radio A', title: 'One' },
+      { stationId: 'a', stationTitle: 'Radio A', title: 'Two' },
+      // A gap without a title, then the same title: the history decides whether it is a repeat.
+      { stationId: 'a', stationTitle: 'Radio A', title: 'Two' },
+      { stationId: 'a', stationTitle: 'Radio A', title: 'Two' },
+    ]);
   });
 
   it('clears the stream information on a skip', async () => {

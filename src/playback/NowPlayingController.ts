@@ -19,7 +19,7 @@ import type {
   VolumeControl,
 } from '../platform';
 import { DBProvider, builtInLists } from '../store';
-import type { ListKind, RadioStation } from '../store';
+import type { HeardSong, ListKind, RadioStation } from '../store';
 import { Api } from '../sync';
 import { SettingsController } from '../settings';
 import { AudioPlayerHandler } from './AudioPlayerHandler';
@@ -65,6 +65,8 @@ export interface NowPlayingControllerOptions {
   audioSession?: AudioSession;
   volume?: VolumeControl;
   fallbackArtworkUrl?: string;
+  /** Hears each new song title the page would show, with its station: the song history. */
+  onSongTitle?: (song: HeardSong) => void;
 }
 
 const recentsLimit = 15;
@@ -85,6 +87,7 @@ export class NowPlayingController {
   private readonly audioSession: AudioSession;
   private readonly volumeControl: VolumeControl;
   private readonly fallbackArtworkUrl: string;
+  private readonly onSongTitle: ((song: HeardSong) => void) | undefined;
   private handlerValue: AudioPlayerHandler | undefined;
   /** Settles when initialisation has finished, listeners included. */
   private readonly initialised: Promise<AudioPlayerHandler>;
@@ -152,6 +155,7 @@ export class NowPlayingController {
     this.audioSession = options.audioSession ?? createAudioSession();
     this.volumeControl = options.volume ?? createVolumeControl();
     this.fallbackArtworkUrl = options.fallbackArtworkUrl ?? appSettings.fallbackArtworkUrl;
+    this.onSongTitle = options.onSongTitle;
     this.state.artworkUrl.value = this.fallbackArtworkUrl;
     this.state.stripArtworkUrl.value = this.fallbackArtworkUrl;
     this.initialised = new Promise((resolve, reject) => {
@@ -385,8 +389,22 @@ export class NowPlayingController {
         ? 0
         : Math.trunc(bitRate / 1000);
     const exceptions = this.remoteConfig.nowPlayingInfoExceptions;
-    this.state.songInfo.value = exceptions.includes(this.state.title.value)
+    const previous = this.state.songInfo.value;
+    const songInfo = exceptions.includes(this.state.title.value)
       ? ''
       : cleanSongInfo(metadata?.title);
+    this.state.songInfo.value = songInfo;
+    // Streams repeat the title in every metadata block: only a change is a new song.
+    if (songInfo !== '' && songInfo !== previous && this.stationId) {
+      try {
+        this.onSongTitle?.({
+          stationId: this.stationId,
+          stationTitle: this.state.title.value,
+          title: songInfo,
+        });
+      } catch (error) {
+        this.log.error(`The song could not be passed on: ${errorText(error)}`);
+      }
+    }
   }
 }

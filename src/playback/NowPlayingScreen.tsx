@@ -5,6 +5,7 @@ import { services } from '../app/ServiceRegistry';
 import { useSignal } from '../app/useSignal';
 import { createShareService, isUnsupported } from '../platform';
 import { IconButton, StationArtwork, showIconMessage } from '../screens';
+import { songHistoryRoutePath } from '../screens/history';
 import { SettingsController } from '../settings';
 import { storeUrl } from '../store';
 import { PlayerControls } from './PlayerControls';
@@ -32,7 +33,10 @@ async function shareStation(title: string): Promise<void> {
 export function NowPlayingScreen() {
   const controller = useNowPlayingController();
   const router = useIonRouter();
-  const appName = services().find(RemoteConfigService).appName;
+  const remote = services().find(RemoteConfigService);
+  const appName = remote.appName;
+  // The history keeps what this page shows: without song titles there is none.
+  const showsSongs = remote.showNowPlayingInfo;
   const artworkUrl = useSignal(controller.artworkUrl);
   const isMarked = useSignal(controller.isMarkedStream);
   const title = useSignal(controller.title);
@@ -50,6 +54,14 @@ export function NowPlayingScreen() {
         <div className="now-playing-tint" aria-hidden="true" />
         <div className="now-playing-bar">
           <IconButton icon="arrowBack" label="Back" onClick={goBack} />
+          {/* Beside back, so the title stays in the middle between two buttons a side. */}
+          {showsSongs ? (
+            <IconButton
+              icon="songHistory"
+              label={FlavorConfig.instance.texts.songHistory}
+              onClick={() => router.push(songHistoryRoutePath)}
+            />
+          ) : null}
           <h1 className="now-playing-bar-title text-app-name">{appName}</h1>
           <SleepTimerButton />
           <IconButton

@@ -16,7 +16,8 @@ import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
-import { IconButton, showIconMessage } from '../screens/common';
+import { IconButton, presentAlert, showIconMessage } from '../screens/common';
+import { SongHistoryRecorder } from '../screens/history';
 import { mailtoLink } from './linkSchemes';
 import { openLink } from './openLink';
 import { settingsSections, showsSyncRing } from './settingsRows';
@@ -120,6 +121,10 @@ export function SettingsPage() {
   useSignal(settings.themeBrightness);
   const showSongInfo = useSignal(settings.showSongInfo);
   const keepReconnecting = useSignal(settings.keepReconnecting);
+  const songHistory = services().find(SongHistoryRecorder);
+  const keepSongHistory = useSignal(songHistory.isEnabled);
+  // A switch-off called off in its dialog puts the switch back: the row is drawn anew.
+  const [songHistoryRow, redrawSongHistoryRow] = useReducer((n: number) => n + 1, 0);
   const showRecents = useSignal(settings.showRecents);
   const useGrid = useSignal(settings.useGrid);
   const denseGrid = useSignal(settings.denseGrid);
@@ -150,6 +155,7 @@ export function SettingsPage() {
     showIcyMetaButton: flavor.showIcyMetaButton,
     showSongInfo,
     keepReconnecting,
+    keepSongHistory,
     syncing,
     hasSyncFailed,
     showCategories: remote.showCategories,
@@ -190,11 +196,29 @@ export function SettingsPage() {
   const switches: Partial<Record<SettingsRowKey, (on: boolean) => void>> = {
     showMetadata: (on) => settings.setShowSongInfo(on),
     keepReconnecting: (on) => settings.setKeepReconnecting(on),
+    songHistory: (on) => void switchSongHistory(on),
     showRecents: () => settings.toggleShowRecents(),
     viewStyle: () => settings.toggleUseGrid(),
     denseGrid: () => settings.toggleDenseGrid(),
     doubleRows: () => settings.toggleDoubleRows(),
   };
+  async function switchSongHistory(on: boolean): Promise<void> {
+    if (on) {
+      await songHistory.setEnabled(true);
+      return;
+    }
+    const role = await presentAlert({
+      header: flavor.texts.songHistoryClearTitle,
+      message: flavor.texts.songHistoryClearMessage,
+      buttons: [
+        { text: flavor.texts.cancel, role: 'cancel' },
+        { text: flavor.texts.switchOff, role: 'destructive' },
+      ],
+    });
+    if (role !== 'destructive') redrawSongHistoryRow();
+    else if (!(await songHistory.setEnabled(false)))
+      showIconMessage('The song history could not be cleared', 'warning');
+  }
   const leading = (row: SettingsRow): ReactNode => {
     if (row.key === 'themeColor') return <ColorDot color={ThemeColorTable[themeColor][500]} />;
     if (row.key === 'forceSync')
@@ -243,7 +267,12 @@ export function SettingsPage() {
               {section.rows.map((row) => {
                 const onSwitch = switches[row.key];
                 return onSwitch ? (
-                  <SwitchRow key={row.key} row={row} leading={leading(row)} onChange={onSwitch} />
+                  <SwitchRow
+                    key={row.key === 'songHistory' ? `songHistory-${songHistoryRow}` : row.key}
+                    row={row}
+                    leading={leading(row)}
+                    onChange={onSwitch}
+                  />
                 ) : (
                   <TapRow key={row.key} row={row} leading={leading(row)} onClick={taps[row.key]} />
                 );

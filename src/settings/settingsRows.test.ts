@@ -11,6 +11,7 @@ const base: SettingsRowInputs = {
   showIcyMetaButton: true,
   showSongInfo: true,
   keepReconnecting: false,
+  keepSongHistory: true,
   syncing: false,
   showCategories: true,
   showRecents: true,
@@ -32,7 +33,17 @@ function row(key: SettingsRowKey, change: Partial<SettingsRowInputs> = {}) {
 describe('settings rows', () => {
   it('lists the sections and rows of an Android build in order', () => {
     expect(settingsSections(base).map((s) => [s.title, s.rows.map((r) => r.title)])).toEqual([
-      ['General', ['Theme', 'Color Theme', 'Show Metadata', 'Keep reconnecting', 'Force Sync']],
+      [
+        'General',
+        [
+          'Theme',
+          'Color Theme',
+          'Show Metadata',
+          'Keep reconnecting',
+          'Song history',
+          'Force Sync',
+        ],
+      ],
       ['Home Tab', ['Show Recents', 'View Style', 'Dense Grid', 'Double Rows in Grid']],
       ['Contact Us', ['FAQ', 'Feedback', 'Your Radio']],
       ['About Us', ['More Apps', 'Rate Us', 'Facebook', 'Twitter']],
@@ -49,6 +60,18 @@ describe('settings rows', () => {
       isOn: true,
       subtitle: 'A dropped station is tried again by itself',
     });
+  });
+
+  it('shows "Song history" where titles are shown, and says what switching it off does', () => {
+    expect(row('songHistory')).toMatchObject({
+      isOn: true,
+      subtitle: 'Keeps the song titles heard for 30 days',
+    });
+    expect(row('songHistory', { keepSongHistory: false })).toMatchObject({
+      isOn: false,
+      subtitle: 'No song titles are kept',
+    });
+    expect(row('songHistory', { showNowPlayingInfo: false })).toBeUndefined();
   });
 
   it('disables "Theme" in the platform dark mode and keeps its label', () => {
@@ -126,6 +149,7 @@ describe('settings rows', () => {
       'themeColor',
       'showMetadata',
       'keepReconnecting',
+      'songHistory',
       'showRecents',
       'viewStyle',
       'denseGrid',

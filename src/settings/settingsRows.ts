@@ -7,6 +7,7 @@ export type SettingsRowKey =
   | 'themeColor'
   | 'showMetadata'
   | 'keepReconnecting'
+  | 'songHistory'
   | 'forceSync'
   | 'showRecents'
   | 'viewStyle'
@@ -49,6 +50,8 @@ export interface SettingsRowInputs {
   showSongInfo: boolean;
   /** The player tries a dropped station again by itself. */
   keepReconnecting: boolean;
+  /** The song titles heard are kept. */
+  keepSongHistory: boolean;
   syncing: boolean;
   /** The last forced download failed. */
   hasSyncFailed?: boolean;
@@ -90,6 +93,7 @@ const iosSubtitled = new Set<SettingsRowKey>([
   'themeColor',
   'showMetadata',
   'keepReconnecting',
+  'songHistory',
   'showRecents',
   'viewStyle',
   'denseGrid',
@@ -118,6 +122,14 @@ export function settingsSections(input: SettingsRowInputs): SettingsSection[] {
       : 'A dropped station waits for a tap',
     isOn: input.keepReconnecting,
   });
+  // Titles are kept only where the now-playing page shows them.
+  if (input.showNowPlayingInfo)
+    general.push({
+      key: 'songHistory',
+      title: t.songHistory,
+      subtitle: input.keepSongHistory ? t.songHistoryHint : t.songHistoryOffHint,
+      isOn: input.keepSongHistory,
+    });
   general.push({
     key: 'forceSync',
     title: 'Force Sync',

@@ -18,7 +18,7 @@ import { ListKind, builtInLists } from './ListKind';
 import type { BuiltInListName } from './ListKind';
 import { RadioStation } from './RadioStation';
 import { StationStats } from './StationStats';
-import { createStatements } from './schema';
+import { createStatements, songHistoryStatements } from './schema';
 import { createTestRemoteConfig } from './testing';
 
 function station(
@@ -433,6 +433,14 @@ describe('a device without room', () => {
   });
 });
 
+/** What clearing the site's data leaves the open connection: a file without tables. */
+async function dropEveryTable(raw: (text: string) => Promise<{ name?: unknown }[]>) {
+  const tables = await raw(
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
+  );
+  for (const { name } of tables) await raw(`DROP TABLE "${String(name)}"`);
+}
+
 describe('a file that disappears under the app', () => {
   it('is made afresh, said once, and the next start-up downloads the whole catalogue', async () => {
     const env = await openProvider();
@@ -440,9 +448,7 @@ describe('a file that disappears under the app', () => {
     await provider.bulkAddItems(catalogue);
     await provider.markItemAsFav('a', true);
     void remoteConfig.setBool('firstrun', false);
-    // What clearing the site's data leaves the open connection: a file without tables.
-    for (const table of ['radio_stations', 'favourite_channels', 'played', 'stats'])
-      await env.raw(`DROP TABLE ${table}`);
+    await dropEveryTable(env.raw);
     await expect(provider.fetchItems(builtInLists.favs)).rejects.toThrow(/no such table/);
     expect(provider.databaseLost.value).toBe(1);
     expect(remoteConfig.getBool('firstrun')).toBe(true);
@@ -459,8 +465,7 @@ describe('a file that disappears under the app', () => {
     await env.provider.checkStillThere();
     expect(env.provider.databaseLost.value).toBe(0);
     await env.provider.bulkAddItems(catalogue);
-    for (const table of ['radio_stations', 'favourite_channels', 'played', 'stats'])
-      await env.raw(`DROP TABLE ${table}`);
+    await dropEveryTable(env.raw);
     await env.provider.checkStillThere();
     expect(env.provider.databaseLost.value).toBe(1);
     expect(await env.provider.getCount()).toBe(0);
@@ -604,12 +609,16 @@ const oldSchemas: Record<number, string[]> = {
     `INSERT INTO played VALUES ('a', 77)`,
     `INSERT INTO stats VALUES ('a', 3, 4)`,
   ],
-  6: [
+  // A later build's: a column more in the stations, and a table of its own.
+  7: [
     'CREATE TABLE radio_stations ( _id STRING PRIMARY KEY, title STRING TEXT NOT NULL, type STRING TEXT NOT NULL, radiourl STRING TEXT NOT NULL, category STRING TEXT NOT NULL, updated INTEGER NOT NULL, active INTEGER, s INTEGER, userAgent STRING, tags STRING, bitrate INTEGER, UNIQUE (_id) ON CONFLICT REPLACE)',
     createStatements.favouriteChannels,
     createStatements.played,
     createStatements.stats,
+    songHistoryStatements.table,
+    'CREATE TABLE later_table ( x INTEGER )',
     `INSERT INTO radio_stations VALUES ('a', 'Radio Alpha', 'orvian', 'https://s/a', 'music', 5, 1, 0, '', NULL, 128)`,
+    `INSERT INTO song_history (stationId, stationTitle, title, startedAt) VALUES ('a', 'Radio Alpha', 'Kept', 1)`,
     `INSERT INTO favourite_channels VALUES ('a', 1, 2)`,
     `INSERT INTO played VALUES ('a', 77)`,
     `INSERT INTO stats VALUES ('a', 3, 4)`,
@@ -628,15 +637,17 @@ function fileOfVersion(version: number, statements = oldSchemas[version]!): Uint
 describe('schema and migrations', () => {
   const tables = `SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`;
 
-  it('creates the four tables at version 5 in a new file and leaves firstrun alone', async () => {
+  it('creates the five tables at version 6 in a new file and leaves firstrun alone', async () => {
     const env = await openProvider();
     expect(await env.sql(tables)).toEqual([
       { name: 'favourite_channels' },
       { name: 'played' },
       { name: 'radio_stations' },
+      { name: 'song_history' },
+      { name: 'sqlite_sequence' },
       { name: 'stats' },
     ]);
-    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     expect(env.remoteConfig.getBool('firstrun')).toBeUndefined();
   });
 
@@ -651,7 +662,8 @@ describe('schema and migrations', () => {
     expect(await env.provider.fetchItems(builtInLists.recents)).toMatchObject([
       { _id: 'a', hearts: 3, lastPlayed: 77, favs: true },
     ]);
-    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await env.provider.songHistory.list()).toEqual([]);
+    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     expect(env.remoteConfig.getBool('firstrun')).toBe(true);
   });
 
@@ -672,18 +684,20 @@ describe('schema and migrations', () => {
     // The recreated table takes today's rows.
     await env.provider.bulkAddItems(catalogue);
     expect(await env.provider.getCount()).toBe(catalogue.length);
+    expect(await env.provider.songHistory.list()).toEqual([]);
     expect(env.remoteConfig.getBool('firstrun')).toBe(true);
   });
 
   it('drops only the stations of a file from a newer version', async () => {
-    const env = await openProvider({ bytes: fileOfVersion(6) });
+    const env = await openProvider({ bytes: fileOfVersion(7) });
     expect(await env.provider.getCount()).toBe(0);
     expect(await env.sql('SELECT * FROM favourite_channels')).toEqual([
       { favId: 'a', favs: 1, sortOrder: 2 },
     ]);
     expect(await env.sql('SELECT * FROM played')).toEqual([{ playedId: 'a', lastPlayed: 77 }]);
     expect(await env.sql('SELECT * FROM stats')).toEqual([{ statId: 'a', hearts: 3, plays: 4 }]);
-    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await env.sql('SELECT title FROM song_history')).toEqual([{ title: 'Kept' }]);
+    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     expect(env.remoteConfig.getBool('firstrun')).toBe(true);
   });
 

@@ -9,7 +9,14 @@ import type { ListKind } from './ListKind';
 import { RadioStation, stationColumns, stationRowValues } from './RadioStation';
 import type { StationStats } from './StationStats';
 import { nowSeconds } from './appConstants';
-import { createStatements, databaseFileName, migrationStatements, schemaVersion } from './schema';
+import {
+  createStatements,
+  databaseFileName,
+  migrationStatements,
+  schemaVersion,
+  songHistoryStatements,
+} from './schema';
+import { SongHistoryStore } from './SongHistoryStore';
 import { stationQuery } from './stationQuery';
 
 export interface DBProviderOptions {
@@ -87,6 +94,7 @@ export class DBProvider {
   private readonly now: () => number;
   private opening: Promise<SqlDatabase> | undefined;
   private isOpened = false;
+  private songHistoryStore: SongHistoryStore | undefined;
 
   constructor(options: DBProviderOptions = {}) {
     this.driver = options.driver ?? createSqlDriver();
@@ -167,7 +175,9 @@ export class DBProvider {
    */
   private recoverIfGone(db: SqlDatabase): Promise<void> {
     this.recovering ??= (async () => {
-      const rows = await db.query(`SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'`);
+      const rows = await db.query(
+        `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
+      );
       if (integerOf(rows[0]?.n) > 0) return;
       this.log.error('The station database disappeared; it is made afresh');
       this.driver.reopen?.();
@@ -198,6 +208,15 @@ export class DBProvider {
     this.changes.value += 1;
   }
 
+  /** The songs heard, on the same connection as everything else. */
+  get songHistory(): SongHistoryStore {
+    this.songHistoryStore ??= new SongHistoryStore({
+      database: () => this.database(),
+      now: this.now,
+    });
+    return this.songHistoryStore;
+  }
+
   get isDatabaseOpened(): boolean {
     return this.isOpened;
   }
@@ -223,6 +242,12 @@ export class DBProvider {
     await db.execute(createStatements.favouriteChannels);
     await db.execute(createStatements.played);
     await db.execute(createStatements.stats);
+    await this.addSongHistory(db);
+  }
+
+  private async addSongHistory(db: SqlExecutor): Promise<void> {
+    await db.execute(songHistoryStatements.table);
+    await db.execute(songHistoryStatements.byTime);
   }
 
   async _upgradeDb(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
@@ -234,8 +259,12 @@ export class DBProvider {
       await db.execute(migrationStatements.dropRadioStations);
       await db.execute(createStatements.radioStations);
     }
-    if (oldVersion <= 4 && newVersion === 5) {
+    // Each step runs for every file older than it, whatever version the build now opens.
+    if (oldVersion <= 4 && newVersion >= 5) {
       await db.execute(migrationStatements.addSortOrder);
+    }
+    if (oldVersion <= 5 && newVersion >= 6) {
+      await this.addSongHistory(db);
     }
   }
 

@@ -27,3 +27,11 @@ export { DBProvider } from './DBProvider';
 export type { DBProviderOptions } from './DBProvider';
 export { DatabaseInUseOverlay } from './DatabaseInUseOverlay';
 export { schemaVersion } from './schema';
+export {
+  SongHistoryStore,
+  songRepeatSeconds,
+  songHistorySeconds,
+  songHistoryLimit,
+  maxSongTitleLength,
+} from './SongHistoryStore';
+export type { HeardSong, SongHistoryEntry } from './SongHistoryStore';

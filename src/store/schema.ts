@@ -1,5 +1,5 @@
 /** The schema version kept in the file's user version. */
-export const schemaVersion = 5;
+export const schemaVersion = 6;
 export const databaseFileName = 'radio.db';
 
 /** The table statements, word for word: older files and other builds read the same tables. */
@@ -17,4 +17,14 @@ export const createStatements = {
 export const migrationStatements = {
   dropRadioStations: 'DROP TABLE radio_stations',
   addSortOrder: 'ALTER TABLE favourite_channels ADD COLUMN sortOrder INTEGER DEFAULT 9999',
+} as const;
+
+/**
+ * The song history, added at version 6. "IF NOT EXISTS": a file that went
+ * down to an older build and up again still holds the table, and keeps it.
+ */
+export const songHistoryStatements = {
+  table:
+    'CREATE TABLE IF NOT EXISTS song_history ( songId INTEGER PRIMARY KEY AUTOINCREMENT, stationId STRING TEXT NOT NULL, stationTitle STRING TEXT NOT NULL, title STRING TEXT NOT NULL, startedAt INTEGER NOT NULL, starred INTEGER NOT NULL DEFAULT 0 )',
+  byTime: 'CREATE INDEX IF NOT EXISTS song_history_startedAt ON song_history (startedAt)',
 } as const;

@@ -20,3 +20,4 @@ export type { WebFileServiceOptions } from './WebFileService';
 export function createFileService(): FileService {
   return new WebFileService({ canSave: !isNativePlatform() });
 }
+export { saveOrShare } from './saveOrShare';

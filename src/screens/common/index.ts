@@ -27,4 +27,5 @@ export {
   iconMessageMillis,
 } from './showIconMessage';
 export { useScreenWidth } from './useScreenWidth';
+export { presentAlert } from './presentAlert';
 export { useBackClosesOverlay } from './useBackClosesOverlay';

@@ -1,8 +1,6 @@
-import { alertController } from '@ionic/core/components';
-import type { AlertOptions } from '@ionic/core/components';
 import { useState } from 'react';
-import { IconButton, showIconMessage } from '../common';
-import { PlaylistTransfer } from './playlistTransfer';
+import { IconButton, presentAlert, showIconMessage } from '../common';
+import { PlaylistTransfer, importHeading } from './playlistTransfer';
 import type { ExportOutcome } from './playlistTransfer';
 
 function exportMessage(outcome: ExportOutcome): string | undefined {
@@ -18,16 +16,6 @@ function exportMessage(outcome: ExportOutcome): string | undefined {
     default:
       return undefined;
   }
-}
-
-/**
- * Shows an alert whose component (about 11 kB of script) comes in a chunk of
- * its own with the first import, rather than with the first screen.
- */
-async function presentAlert(options: AlertOptions): Promise<void> {
-  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
-  defineCustomElement();
-  await (await alertController.create(options)).present();
 }
 
 /** The Favourites header's buttons: export the favourites as a playlist, and import one. */
@@ -48,7 +36,7 @@ export function PlaylistActions(props: { transfer?: PlaylistTransfer } = {}) {
     try {
       const outcome = 'read' in picked ? await transfer.importFile(picked) : picked;
       await presentAlert({
-        header: outcome.isImported ? 'Favourites imported' : 'Nothing imported',
+        header: importHeading(outcome),
         message: outcome.isImported ? outcome.summary : outcome.message,
         buttons: ['OK'],
       });

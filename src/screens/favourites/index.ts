@@ -18,12 +18,5 @@ export type {
   PlaylistStore,
   PlaylistTransferOptions,
 } from './playlistTransfer';
-export {
-  comparableAddress,
-  importSummary,
-  matchPlaylist,
-  maxPlaylistBytes,
-  parsePlaylist,
-  serialisePlaylist,
-} from './playlistFile';
+// The file reader itself loads at the first export or import, not with the first screen.
 export type { PlaylistEntry, PlaylistMatch, PlaylistStation } from './playlistFile';

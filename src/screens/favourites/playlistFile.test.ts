@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { importHeading } from './playlistTransfer';
 import {
   comparableAddress,
   importSummary,
@@ -19,10 +21,11 @@ describe('writing and reading playlists', () => {
       { id: 'c', title: '#1 Hits', url: 'https://c.example/x.mp3' },
     ];
     const text = serialisePlaylist(stations);
+    // The title sits right above the address, where most readers look for it.
     expect(text.split('\n').slice(0, 4)).toEqual([
       '#EXTM3U',
-      '#EXTINF:-1,Beat, "FM" – Ünïcode',
       '#EXTORVIAN-ID:b',
+      '#EXTINF:-1,Beat, "FM" – Ünïcode',
       'https://b.example/live',
     ]);
     expect(parsePlaylist(utf8(text))).toEqual({
@@ -130,6 +133,13 @@ describe('matching entries to the catalogue', () => {
     ['HTTP://a.example/live/', 'http://a.example/live'],
     ['  https://a.example:8000//  ', 'https://a.example:8000'],
     ['http://a.example/Live', 'http://a.example/Live'],
+    ['http://A.Example:80/live', 'http://a.example/live'],
+    ['https://A.example:443/', 'https://a.example'],
+    ['https://a.example:80/live', 'https://a.example:80/live'],
+    ['http://a.example:8080/live', 'http://a.example:8080/live'],
+    ['http://User@A.example/live', 'http://User@a.example/live'],
+    ['http://a.example/live|User-Agent=Kodi/19&Referer=x', 'http://a.example/live'],
+    ['http://a.example/live?Quality=High', 'http://a.example/live?Quality=High'],
   ])('compares %s as %s', (url, comparable) => {
     expect(comparableAddress(url)).toBe(comparable);
   });
@@ -165,5 +175,97 @@ describe('matching entries to the catalogue', () => {
     expect(importSummary({ toAdd: ['a'], alreadyThere: 0, notFound: [] })).toBe(
       '1 added, 0 already there, 0 not found.',
     );
+  });
+});
+
+describe('playlist files from other players', () => {
+  const catalogue = ['calm', 'jazz', 'news'].map((id) => ({
+    id,
+    url: `http://streams.test/${id}`,
+  }));
+  const fixture = (name: string) =>
+    new Uint8Array(readFileSync(new URL(`./playlistFixtures/${name}`, import.meta.url)));
+
+  it.each([
+    {
+      file: 'exported-before-title-first.m3u8',
+      toAdd: ['calm', 'jazz'],
+      notFound: [],
+      heading: 'Favourites imported',
+    },
+    {
+      file: 'iptv-quoted-commas.m3u',
+      toAdd: ['news'],
+      notFound: ['Gone Radio'],
+      heading: 'Favourites imported',
+    },
+    {
+      file: 'plain-local-path.m3u',
+      toAdd: [],
+      notFound: ['C:\\Music\\song.mp3'],
+      heading: 'Nothing imported',
+    },
+    {
+      file: 'extended-local-path.m3u',
+      toAdd: [],
+      notFound: ['My Song'],
+      heading: 'Nothing imported',
+    },
+    {
+      file: 'separator-lines.m3u',
+      toAdd: ['calm', 'news'],
+      notFound: [],
+      heading: 'Favourites imported',
+    },
+    {
+      // The query names another stream; the header suffix and the default port do not.
+      file: 'kodi-header-suffix.m3u',
+      toAdd: ['calm'],
+      notFound: ['Jazz with a query'],
+      heading: 'Favourites imported',
+    },
+  ])('imports $file', ({ file, toAdd, notFound, heading }) => {
+    const reading = parsePlaylist(fixture(file));
+    if (!reading.isPlaylist) throw new Error(reading.message);
+    const match = matchPlaylist({ entries: reading.entries, catalogue, favouriteIds: [] });
+    expect(match).toEqual({ toAdd, alreadyThere: 0, notFound });
+    expect(importHeading({ isImported: true, match, summary: '' })).toBe(heading);
+  });
+
+  it.each(['hls-media-playlist.m3u8', 'hls-segments-untagged.m3u8'])(
+    'refuses the HLS segment list %s',
+    (file) => {
+      expect(parsePlaylist(fixture(file))).toEqual({
+        isPlaylist: false,
+        message: playlistMessages.hlsSegments,
+      });
+    },
+  );
+
+  it('reads the attributes of a title line as quoted values', () => {
+    const reading = parsePlaylist(
+      utf8('#EXTM3U\n#EXTINF:-1 tvg-name="A, B" x="unclosed,Title\nhttp://a.test\n'),
+    );
+    // An unclosed quote leaves no separator: the entry keeps its address as its name.
+    expect(reading).toEqual({ isPlaylist: true, entries: [{ url: 'http://a.test' }] });
+  });
+
+  it('names ten stations not found, and counts the rest', () => {
+    const names = (n: number) => Array.from({ length: n }, (_, i) => `S${i + 1}`);
+    const summary = (n: number) =>
+      importSummary({ toAdd: [], alreadyThere: 0, notFound: names(n) });
+    expect(summary(10)).toBe(
+      '0 added, 0 already there, 10 not found. Not found: S1, S2, S3, S4, S5, S6, S7, S8, S9, S10.',
+    );
+    expect(summary(11)).toBe(
+      '0 added, 0 already there, 11 not found. Not found: S1, S2, S3, S4, S5, S6, S7, S8, S9, S10 and 1 more.',
+    );
+    expect(summary(400)).toMatch(/S10 and 390 more\.$/);
+  });
+
+  it('says nothing was imported when every station was there already, or the file was refused', () => {
+    const match = { toAdd: [], alreadyThere: 2, notFound: [] };
+    expect(importHeading({ isImported: true, match, summary: '' })).toBe('Nothing imported');
+    expect(importHeading({ isImported: false, message: 'No' })).toBe('Nothing imported');
   });
 });

@@ -30,6 +30,8 @@ export const playlistMessages = {
   notText: 'The file is not a text file a playlist could be (UTF-8 or Latin-1).',
   notPlaylist: 'The file is not an M3U or PLS playlist.',
   noStations: 'The playlist holds no stations.',
+  hlsSegments:
+    "The file is one stream's list of HLS segments, not a list of stations. Import the stream's address instead.",
 } as const;
 
 /** A line break or any other control character would break the line the title sits on. */
@@ -38,12 +40,15 @@ function oneLine(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
 }
 
-/** The favourites as an extended M3U playlist, in their order. */
+/**
+ * The favourites as an extended M3U playlist, in their order. Our id line
+ * comes first: many readers take the line just above the address as its title.
+ */
 export function serialisePlaylist(stations: readonly PlaylistStation[]): string {
   const lines = ['#EXTM3U'];
   for (const station of stations) {
-    lines.push(`#EXTINF:-1,${oneLine(station.title)}`);
     lines.push(`${stationIdTag}${oneLine(station.id)}`);
+    lines.push(`#EXTINF:-1,${oneLine(station.title)}`);
     lines.push(oneLine(station.url));
   }
   return lines.join('\n') + '\n';
@@ -65,6 +70,26 @@ export function decodePlaylistText(bytes: Uint8Array): string | undefined {
 }
 
 const addressPattern = /^[a-z][a-z0-9+.-]*:\/\//i;
+/** A file on the device that wrote the list: a drive, a share, an absolute or relative path, or a bare media file name. */
+const localPathPattern =
+  /^(?:[a-z]:[\\/]|\\\\|\/|~\/|\.\.?[\\/])|^[^\s#=][^=]*\.(?:mp3|m4a|aac|ogg|oga|opus|flac|wav|wma|mp4|pls|m3u8?)$/i;
+/** What only a stream's own HLS media playlist holds. */
+const hlsTagPattern = /^#EXT-X-(?:TARGETDURATION|MEDIA-SEQUENCE|ENDLIST|PLAYLIST-TYPE|PART-INF)\b/i;
+const segmentPattern = /\.(?:ts|m4s|cmfa|cmfv)(?:[?#].*)?$/i;
+
+/**
+ * The title after the first comma that stands outside a quoted attribute:
+ * `tvg-name="Radio, Not Here"` holds a comma that is no separator.
+ */
+export function extinfTitle(line: string): string | undefined {
+  let isQuoted = false;
+  for (let i = '#EXTINF:'.length; i < line.length; i += 1) {
+    const c = line[i];
+    if (c === '"') isQuoted = !isQuoted;
+    else if (c === ',' && !isQuoted) return line.slice(i + 1).trim() || undefined;
+  }
+  return undefined;
+}
 
 function parseM3u(lines: readonly string[]): PlaylistReading {
   const isExtended = lines[0]?.toUpperCase().startsWith('#EXTM3U') ?? false;
@@ -73,16 +98,21 @@ function parseM3u(lines: readonly string[]): PlaylistReading {
   let id: string | undefined;
   for (const line of lines) {
     if (line.startsWith('#')) {
-      if (line.toUpperCase().startsWith('#EXTINF:')) {
-        const comma = line.indexOf(',');
-        title = comma >= 0 ? line.slice(comma + 1).trim() || undefined : undefined;
-      } else if (line.toUpperCase().startsWith(stationIdTag)) {
+      const upper = line.toUpperCase();
+      if (hlsTagPattern.test(line)) return hlsSegments;
+      if (upper.startsWith('#EXTINF:')) title = extinfTitle(line);
+      // Read in either order: files written before the id line moved above the title have it below.
+      else if (upper.startsWith(stationIdTag))
         id = line.slice(stationIdTag.length).trim() || undefined;
-      }
       continue;
     }
-    // Without the header any text would pass for a list of paths: ask for addresses.
-    if (!isExtended && !addressPattern.test(line)) return notPlaylist;
+    if (segmentPattern.test(line)) return hlsSegments;
+    if (!addressPattern.test(line) && !localPathPattern.test(line)) {
+      // Without the header any text would pass for a list: every line must be an address or a path.
+      if (!isExtended) return notPlaylist;
+      // A separator such as "=====sudan=====" is no station.
+      continue;
+    }
     entries.push({ url: line, ...(title ? { title } : {}), ...(id ? { id } : {}) });
     title = undefined;
     id = undefined;
@@ -112,6 +142,7 @@ function parsePls(lines: readonly string[]): PlaylistReading {
 }
 
 const notPlaylist: PlaylistReading = { isPlaylist: false, message: playlistMessages.notPlaylist };
+const hlsSegments: PlaylistReading = { isPlaylist: false, message: playlistMessages.hlsSegments };
 
 /** Reads an M3U, M3U8 or PLS file, or says why it is not one. */
 export function parsePlaylist(bytes: Uint8Array): PlaylistReading {
@@ -129,14 +160,28 @@ export function parsePlaylist(bytes: Uint8Array): PlaylistReading {
   return parseM3u(lines);
 }
 
+const defaultPorts: Record<string, string> = { 'http:': '80', 'https:': '443' };
+
 /**
- * The form two addresses are compared in: a trailing slash and the case of
- * the scheme make no difference to which stream a player opens.
+ * The form two addresses are compared in: the case of the scheme and the
+ * host, a default port, a trailing slash and a player's `|User-Agent=...`
+ * header suffix make no difference to which stream a player opens. The
+ * path and the query do.
  */
 export function comparableAddress(url: string): string {
-  const trimmed = url.trim().replace(/\/+$/, '');
-  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(trimmed);
-  return scheme ? scheme[0].toLowerCase() + trimmed.slice(scheme[0].length) : trimmed;
+  const bar = url.indexOf('|');
+  const trimmed = (bar >= 0 ? url.slice(0, bar) : url).trim().replace(/\/+$/, '');
+  const parts = /^([a-z][a-z0-9+.-]*:)(\/\/)?([^/?#]*)(.*)$/i.exec(trimmed);
+  if (!parts) return trimmed;
+  const scheme = parts[1]!.toLowerCase();
+  if (!parts[2]) return scheme + trimmed.slice(scheme.length);
+  const authority = parts[3]!;
+  const at = authority.lastIndexOf('@');
+  const user = authority.slice(0, at + 1);
+  let host = authority.slice(at + 1).toLowerCase();
+  const port = /:(\d+)$/.exec(host);
+  if (port && defaultPorts[scheme] === port[1]) host = host.slice(0, -port[0].length);
+  return `${scheme}//${user}${host}${parts[4]!}`;
 }
 
 /** A catalogue station an entry can match. */
@@ -186,7 +231,10 @@ export function matchPlaylist(options: {
   return result;
 }
 
-/** What the listener reads after an import. */
+/** How many names of stations not found the summary spells out. */
+export const notFoundNamesShown = 10;
+
+/** What the listener reads after an import; a long list of misses is cut short. */
 export function importSummary(match: PlaylistMatch): string {
   const parts = [
     `${match.toAdd.length} added`,
@@ -194,5 +242,10 @@ export function importSummary(match: PlaylistMatch): string {
     `${match.notFound.length} not found`,
   ];
   const text = parts.join(', ') + '.';
-  return match.notFound.length > 0 ? `${text} Not found: ${match.notFound.join(', ')}.` : text;
+  if (match.notFound.length === 0) return text;
+  const shown = match.notFound.slice(0, notFoundNamesShown).join(', ');
+  const more = match.notFound.length - notFoundNamesShown;
+  return more > 0
+    ? `${text} Not found: ${shown} and ${more} more.`
+    : `${text} Not found: ${shown}.`;
 }

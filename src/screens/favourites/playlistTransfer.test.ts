@@ -187,7 +187,7 @@ describe('handing the playlist over', () => {
     env.files.canSave = false;
     expect(await env.transfer.export()).toEqual({ kind });
     expect(sheet.texts).toEqual([
-      '#EXTM3U\n#EXTINF:-1,Calm FM\n#EXTORVIAN-ID:calm\nhttp://streams.test/calm\n',
+      '#EXTM3U\n#EXTORVIAN-ID:calm\n#EXTINF:-1,Calm FM\nhttp://streams.test/calm\n',
     ]);
   });
 

@@ -5,19 +5,15 @@ import { services } from '../../app/ServiceRegistry';
 import type { ServiceRegistry } from '../../app/ServiceRegistry';
 import { stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
-import { createFileService, createShareService, isUnsupported } from '../../platform';
+import { createFileService, createShareService, isUnsupported, saveOrShare } from '../../platform';
 import type { FileService, PickedFile, ShareService } from '../../platform';
 import { DBProvider } from '../../store';
 import { FavouritesController } from './FavouritesController';
-import {
-  importSummary,
-  matchPlaylist,
-  maxPlaylistBytes,
-  parsePlaylist,
-  playlistMessages,
-  serialisePlaylist,
-} from './playlistFile';
 import type { CatalogueAddress, PlaylistMatch } from './playlistFile';
+
+/** Reading and writing the files is wanted only once the listener asks for it. */
+const playlistFile = () => import('./playlistFile');
+type PlaylistFileModule = Awaited<ReturnType<typeof playlistFile>>;
 
 /** The part of the station store an import needs. */
 export interface PlaylistStore {
@@ -61,6 +57,13 @@ export const playlistAccept = [
 export const importRefusedText =
   'The favourites could not be saved. Nothing was changed; please try again.';
 
+/** The summary's heading: "imported" only when a station was added. */
+export function importHeading(outcome: ImportOutcome): string {
+  return outcome.isImported && outcome.match.toAdd.length > 0
+    ? 'Favourites imported'
+    : 'Nothing imported';
+}
+
 /** Favourites out to a playlist file and back in from one, this app's or another player's. */
 export class PlaylistTransfer {
   private readonly log = new Logger('PlaylistTransfer');
@@ -87,7 +90,8 @@ export class PlaylistTransfer {
   }
 
   /** The favourites as the playlist text, in the listener's order. */
-  playlistText(): string {
+  async playlistText(): Promise<string> {
+    const { serialisePlaylist } = await playlistFile();
     return serialisePlaylist(
       this.favourites.favourites.value.map((item) => ({
         id: stationIdOf(item),
@@ -104,15 +108,18 @@ export class PlaylistTransfer {
   /** Saves the playlist as a file where the platform can; hands it to the share sheet where not. */
   async export(): Promise<ExportOutcome> {
     if (this.favourites.favourites.value.length === 0) return { kind: 'empty' };
-    const text = this.playlistText();
     const fileName = this.fileName();
     try {
-      const saved = await this.files.save({ name: fileName, mimeType: playlistMimeType, text });
-      if (!isUnsupported(saved)) return { kind: 'saved', fileName };
-      const shared = await this.share.share(text);
-      if (isUnsupported(shared))
+      const text = await this.playlistText();
+      const outcome = await saveOrShare({
+        files: this.files,
+        share: this.share,
+        file: { name: fileName, mimeType: playlistMimeType, text },
+      });
+      if (outcome === 'saved') return { kind: 'saved', fileName };
+      if (isUnsupported(outcome))
         return { kind: 'failed', message: 'This device cannot share or save files.' };
-      return { kind: shared };
+      return { kind: outcome };
     } catch (error) {
       this.log.error(`The favourites could not be exported: ${errorText(error)}`);
       return { kind: 'failed', message: 'The favourites could not be exported.' };
@@ -133,6 +140,19 @@ export class PlaylistTransfer {
    * A file that is no playlist, or a database that refuses, changes nothing.
    */
   async importFile(file: PickedFile): Promise<ImportOutcome> {
+    let reader: PlaylistFileModule;
+    try {
+      reader = await playlistFile();
+    } catch (error) {
+      // Offline after an update, the chunk of the new build may not be there yet.
+      this.log.error(`The playlist reader could not be loaded: ${errorText(error)}`);
+      return {
+        isImported: false,
+        message: 'The playlist reader could not be loaded. Check the connection and try again.',
+      };
+    }
+    const { importSummary, matchPlaylist, maxPlaylistBytes, parsePlaylist, playlistMessages } =
+      reader;
     // A large file is refused before any of it is read.
     if (file.size > maxPlaylistBytes)
       return { isImported: false, message: playlistMessages.tooLarge };

@@ -4,6 +4,7 @@ import { orvianFlavor } from '../../../app/flavours/orvian';
 import { DBProvider } from '../../../store/DBProvider';
 import { builtInLists } from '../../../store/ListKind';
 import { RadioStation } from '../../../store/RadioStation';
+import { schemaVersion } from '../../../store/schema';
 import { createTestRemoteConfig } from '../../../store/testing';
 import { loadSqlite3 } from '../NodeSqlDriver';
 import { WasmDatabaseCore } from '../WasmDatabaseCore';
@@ -108,7 +109,7 @@ describe('the phone database', () => {
         'Beat FM',
       ]);
       expect(await provider.getCount()).toBe(2);
-      expect(plugin.core.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+      expect(plugin.core.query('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
       expect(plugin.calls.slice(0, 2)).toEqual(['connect radio', 'open']);
     },
   );

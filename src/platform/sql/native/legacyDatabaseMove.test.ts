@@ -15,7 +15,7 @@ import { FlavorConfig } from '../../../app/FlavorConfig';
 import { orvianFlavor } from '../../../app/flavours/orvian';
 import { DBProvider } from '../../../store/DBProvider';
 import { builtInLists } from '../../../store/ListKind';
-import { createStatements } from '../../../store/schema';
+import { createStatements, schemaVersion } from '../../../store/schema';
 import { createTestRemoteConfig } from '../../../store/testing';
 import { CapacitorSqlDriver } from './CapacitorSqlDriver';
 import type { CapacitorSqliteConnection, CapacitorSqliteConnector } from './CapacitorSqlDriver';
@@ -171,7 +171,7 @@ describe('the station database of an earlier release on a phone', () => {
       expect(existsSync(path.join(plugin.legacy, 'radio.db'))).toBe(false);
       expect(readdirSync(plugin.own).filter((f) => f.endsWith('.db'))).toEqual(['radioSQLite.db']);
       const moved = new Database(path.join(plugin.own, 'radioSQLite.db'), { readonly: true });
-      expect(moved.pragma('user_version', { simple: true })).toBe(5);
+      expect(moved.pragma('user_version', { simple: true })).toBe(schemaVersion);
       moved.close();
       expect(remoteConfig.getBool('firstrun')).toBe(true);
     },
