@@ -6,6 +6,7 @@ import { ArcSpinner, EmptyStateView, SimplePage } from '../screens';
 import { displayMetrics } from '../store';
 import { usePlatformDarkMode } from '../settings';
 import { FlavorConfig } from './FlavorConfig';
+import { DatabaseNoticeDialog } from './DatabaseNoticeDialog';
 import { SplashController } from './SplashController';
 import { useSignal } from './useSignal';
 
@@ -32,7 +33,7 @@ function useDisplayMetricsRecord(): void {
 
 /** The first page: loading, a failed first run with "RETRY", then the home screen in its place. */
 export function SplashScreen(props: { home: () => ReactNode }) {
-  const [{ controller, appName, databaseFailure: failure }] = useState(() =>
+  const [{ controller, appName, databaseFailure: failure, storageFull }] = useState(() =>
     SplashController.startForScreen(),
   );
   const texts = FlavorConfig.instance.texts;
@@ -40,12 +41,37 @@ export function SplashScreen(props: { home: () => ReactNode }) {
   const isLoading = useSignal(controller.isLoading);
   const isOnline = useSignal(controller.isOnline);
   const databaseFailure = useSignal(failure);
+  const isStorageFull = useSignal(storageFull);
+  const notice = useSignal(controller.notice);
   useDisplayMetricsRecord();
+  const page = loadFailed ? 'failed' : isLoading ? 'loading' : 'home';
+  // Made again with each page, so it stays in front of the one that shows.
+  const noticeDialog = (
+    <DatabaseNoticeDialog key={page} notice={notice} onDismiss={() => controller.dismissNotice()} />
+  );
+  const retry = (
+    <IonButton fill="clear" onClick={() => void controller.initApp(true)}>
+      {texts.splashRetry}
+    </IonButton>
+  );
 
+  let content;
   if (loadFailed) {
-    return (
+    content = (
       <SimplePage title={appName}>
-        {isOnline ? (
+        {isOnline && isStorageFull ? (
+          // Said as what it is, with what to do: RETRY alone would fail the same way.
+          <EmptyStateView
+            icon="errorOutline"
+            title={texts.storageFull}
+            subtitle={
+              <>
+                <p className="splash-failure-reason">{texts.storageFullRetryHint}</p>
+                {retry}
+              </>
+            }
+          />
+        ) : isOnline ? (
           <EmptyStateView
             icon={failureIcon}
             title={texts.splashLoadFailed}
@@ -56,9 +82,7 @@ export function SplashScreen(props: { home: () => ReactNode }) {
                     {`${texts.databaseOpenFailed}: ${databaseFailure}`}
                   </p>
                 ) : null}
-                <IonButton fill="clear" onClick={() => void controller.initApp(true)}>
-                  {texts.splashRetry}
-                </IonButton>
+                {retry}
               </>
             }
           />
@@ -67,9 +91,8 @@ export function SplashScreen(props: { home: () => ReactNode }) {
         )}
       </SimplePage>
     );
-  }
-  if (isLoading) {
-    return (
+  } else if (isLoading) {
+    content = (
       <SimplePage title={appName}>
         <div className="splash-loading">
           <ArcSpinner />
@@ -77,6 +100,13 @@ export function SplashScreen(props: { home: () => ReactNode }) {
         </div>
       </SimplePage>
     );
+  } else {
+    content = props.home();
   }
-  return <>{props.home()}</>;
+  return (
+    <>
+      {content}
+      {noticeDialog}
+    </>
+  );
 }

@@ -4,7 +4,7 @@ import { Logger, errorText } from '../app/Logger';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
-import { SqlError, SqlUnavailableError, createSqlDriver } from '../platform';
+import { SqlError, SqlUnavailableError, createSqlDriver, isStorageFull } from '../platform';
 import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlExecutor, SqlRow } from '../platform';
 import type { ListKind } from './ListKind';
 import { RadioStation, stationColumns, stationRowValues } from './RadioStation';
@@ -55,7 +55,10 @@ type ProviderDatabase = SqlDatabase & Required<Pick<SqlDatabase, 'readStationPag
 
 /** The opening failed; `reason` is the driver's own words, without this sentence around them. */
 class DatabaseOpenError extends SqlError {
-  constructor(readonly reason: string) {
+  constructor(
+    readonly reason: string,
+    override readonly cause?: unknown,
+  ) {
     super(`The station database could not be opened: ${reason}`);
   }
 }
@@ -69,6 +72,24 @@ export class DBProvider {
    * gets through again.
    */
   readonly openFailure = signal<string | undefined>(undefined);
+  private readonly changes = signal(0);
+  /**
+   * Moves each time what is stored may have changed behind this tab's
+   * views: another tab held the database and has handed it back, or a lost
+   * file was made afresh and filled again. Whatever a view read before may
+   * be stale, so it reads again.
+   */
+  readonly changedElsewhere: ReadonlySignal<number> = this.changes;
+  private readonly full = signal(false);
+  /** The last write, or the opening, failed for want of room on the device; cleared by a write that gets through. */
+  readonly storageFull: ReadonlySignal<boolean> = this.full;
+  private readonly losses = signal(0);
+  /**
+   * Moves each time the file disappeared under the app (the browser's site
+   * data cleared): it is made afresh, empty, and everything in it is lost.
+   */
+  readonly databaseLost: ReadonlySignal<number> = this.losses;
+  private recovering: Promise<void> | undefined;
   private readonly driver: SqlDriver;
   private readonly givenRemoteConfig: RemoteConfigService | undefined;
   private readonly now: () => number;
@@ -80,6 +101,11 @@ export class DBProvider {
     this.driver = options.driver ?? createSqlDriver();
     this.givenRemoteConfig = options.remoteConfig;
     this.now = options.now ?? Date.now;
+    let previous = this.driver.ownership.peek();
+    this.driver.ownership.subscribe((ownership) => {
+      if (ownership === 'owned' && previous === 'elsewhere') this.changes.value += 1;
+      previous = ownership;
+    });
   }
 
   /** Whether this tab holds the database (only the web can say "elsewhere"). */
@@ -110,6 +136,8 @@ export class DBProvider {
           if (this.opening === opening) this.opening = undefined;
           this.openFailure.value =
             error instanceof DatabaseOpenError ? error.reason : errorText(error);
+          if (isStorageFull(error instanceof DatabaseOpenError ? error.cause : error))
+            this.full.value = true;
         },
       );
     }
@@ -118,27 +146,72 @@ export class DBProvider {
 
   /** After the opening, the driver may lose the database and reach it again: the failure view follows that too. */
   private watched(db: SqlDatabase): ProviderDatabase {
-    const watch = <T>(work: Promise<T>): Promise<T> =>
+    const watch = <T>(work: Promise<T>, isWrite: boolean): Promise<T> =>
       work.then(
         (result) => {
           this.openFailure.value = undefined;
+          if (isWrite) this.full.value = false;
           return result;
         },
-        (error: unknown) => {
+        async (error: unknown) => {
           if (error instanceof SqlUnavailableError) this.openFailure.value = error.message;
+          if (isStorageFull(error)) this.full.value = true;
+          else if (error instanceof SqlError && /no such table/.test(error.message))
+            await this.recoverIfGone(db);
           throw error;
         },
       );
     return {
-      execute: (sql, params) => watch(db.execute(sql, params)),
-      query: (sql, params) => watch(db.query(sql, params)),
-      batch: (statements) => watch(db.batch(statements)),
+      execute: (sql, params) => watch(db.execute(sql, params), true),
+      query: (sql, params) => watch(db.query(sql, params), false),
+      batch: (statements) => watch(db.batch(statements), true),
       close: () => db.close(),
       readStationPage: (bytes, reading) =>
         watch(
           db.readStationPage ? db.readStationPage(bytes, reading) : readStationPage(bytes, reading),
+          false,
         ),
     };
+  }
+
+  /**
+   * A table of ours is missing: when the file has no tables at all, it was
+   * taken away under the app. Lets go of it so the next request makes it
+   * afresh, and has the next start-up download the whole catalogue.
+   */
+  private recoverIfGone(db: SqlDatabase): Promise<void> {
+    this.recovering ??= (async () => {
+      const rows = await db.query(
+        `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
+      );
+      if (integerOf(rows[0]?.n) > 0) return;
+      this.log.error('The station database disappeared; it is made afresh');
+      this.driver.reopen?.();
+      this.opening = undefined;
+      this.markFirstRun();
+      this.losses.value += 1;
+    })()
+      .catch((error: unknown) => this.log.error(`Could not check the tables: ${errorText(error)}`))
+      .finally(() => {
+        this.recovering = undefined;
+      });
+    return this.recovering;
+  }
+
+  /**
+   * Looks whether the file is still there, as when the app comes back into
+   * view: the listener may have cleared the site's data meanwhile. Only an
+   * opened database is looked at; a failure to look is left to the next query.
+   */
+  async checkStillThere(): Promise<void> {
+    if (!this.isOpened || !this.opening) return;
+    const db = await this.opening.catch(() => undefined);
+    if (db) await this.recoverIfGone(db);
+  }
+
+  /** Views read again: what is stored was filled anew behind them (after the file was lost). */
+  announceChange(): void {
+    this.changes.value += 1;
   }
 
   /** The songs heard, on the same connection as everything else. */
@@ -165,7 +238,7 @@ export class DBProvider {
         onDowngrade: (db, oldVersion, newVersion) => this._downgradeDB(db, oldVersion, newVersion),
       });
     } catch (error) {
-      throw new DatabaseOpenError(errorText(error));
+      throw new DatabaseOpenError(errorText(error), error);
     }
   }
 
@@ -293,18 +366,21 @@ export class DBProvider {
   }
 
   /**
-   * Several positions in one transaction: a refused write keeps none of
-   * them, so a half-renumbered order never reaches the listener.
+   * Several positions in one statement: a refused write keeps none of them,
+   * so a half-renumbered order never reaches the listener. Positions only:
+   * a list read before another tab unmarked a station must not mark it again.
    */
   async updateSortOrders(positions: readonly { id: string; position: number }[]): Promise<void> {
     const db = await this.database();
     if (positions.length === 0) return;
-    await db.batch(
-      positions.map(({ id, position }) => ({
-        sql: 'INSERT OR REPLACE INTO favourite_channels (favId, favs, sortOrder) VALUES (?, 1, ?)',
-        params: [id, position],
-      })),
-    );
+    await db.batch([
+      {
+        sql:
+          'UPDATE favourite_channels SET sortOrder = p.value->>1' +
+          ' FROM json_each(?) AS p WHERE favId = p.value->>0',
+        params: [JSON.stringify(positions.map(({ id, position }) => [id, position]))],
+      },
+    ]);
   }
 
   async playRadio(id: string): Promise<number> {

@@ -26,6 +26,7 @@ export type { DisplayMetrics } from './appConstants';
 export { DBProvider } from './DBProvider';
 export type { DBProviderOptions } from './DBProvider';
 export { DatabaseInUseOverlay } from './DatabaseInUseOverlay';
+export { schemaVersion } from './schema';
 export {
   SongHistoryStore,
   songRepeatSeconds,

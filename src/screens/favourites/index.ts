@@ -3,6 +3,7 @@ export type {
   FavouritesControllerOptions,
   FavouritesStore,
   FavouritesApi,
+  FavouriteChange,
 } from './FavouritesController';
 export { FavouritesTab, FavouritesList, reorderRefusedText } from './FavouritesTab';
 export type { FavouritesTabProps } from './FavouritesTab';

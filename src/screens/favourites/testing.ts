@@ -1,6 +1,7 @@
+import { signal } from '@preact/signals-core';
 import type { RemoteConfigService } from '../../app/RemoteConfigService';
 import { NodeSqlDriver } from '../../platform';
-import type { SqlDatabase, SqlDriver } from '../../platform';
+import type { DatabaseOwnership, SqlDatabase, SqlDriver } from '../../platform';
 import { DBProvider, RadioStation } from '../../store';
 import { createTestRemoteConfig } from '../../store/testing';
 
@@ -27,8 +28,9 @@ export async function openTestDatabase(
 ) {
   const inner = new NodeSqlDriver();
   let opened: SqlDatabase | undefined;
+  const ownership = signal<DatabaseOwnership>('owned');
   const driver: SqlDriver = {
-    ownership: inner.ownership,
+    ownership,
     takeOver: () => undefined,
     open: async (o) => (opened = await inner.open(o)),
   };
@@ -40,13 +42,17 @@ export async function openTestDatabase(
   return {
     db,
     query: (text: string) => opened!.query(text),
+    /** Who holds the database, as another tab of the app would change it. */
+    ownership,
     execute: (text: string) => opened!.execute(text),
     /** Makes the database refuse writes to the favourites (of one station, when given). */
-    refuseFavourites: (id?: string) =>
-      opened!.execute(
-        `CREATE TRIGGER refuse BEFORE INSERT ON favourite_channels ${
-          id ? `WHEN NEW.favId = '${id}' ` : ''
-        }BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-      ),
+    refuseFavourites: async (id?: string) => {
+      for (const write of ['INSERT', 'UPDATE'])
+        await opened!.execute(
+          `CREATE TRIGGER refuse${write} BEFORE ${write} ON favourite_channels ${
+            id ? `WHEN NEW.favId = '${id}' ` : ''
+          }BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+        );
+    },
   };
 }

@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
+import { FlavorConfig } from '../../app/FlavorConfig';
 import { IonItem, IonToggle } from '../../app/lazyIonicComponents';
 import { services } from '../../app/ServiceRegistry';
 import { useSignal } from '../../app/useSignal';
@@ -128,6 +129,8 @@ export function SearchPage() {
   const router = useIonRouter();
   const results = useSignal(controller.results);
   const answeredText = useSignal(controller.answeredText);
+  const failedText = useSignal(controller.failedText);
+  const texts = FlavorConfig.instance.texts;
   // Coming back after the system back gesture shows what was searched for then.
   const [text, setText] = useState(controller.query);
   // The router may show this page again without building it anew.
@@ -150,8 +153,19 @@ export function SearchPage() {
 
   // Until the first answer for the text is in, "No matches" would be a guess.
   const isAnswered = answeredText === text.toLowerCase();
+  const hasFailed = hasText && failedText === text.toLowerCase();
   let body;
-  if (results.length > 0) body = <SearchResults results={results} />;
+  if (hasFailed)
+    body = (
+      <div className="search-empty">
+        <EmptyStateView
+          icon="errorOutline"
+          title={texts.searchFailed}
+          subtitle={texts.searchFailedHint}
+        />
+      </div>
+    );
+  else if (results.length > 0) body = <SearchResults results={results} />;
   else if (hasText && !isAnswered) body = <div className="search-empty" />;
   else if (!hasText)
     body = (
@@ -181,7 +195,11 @@ export function SearchPage() {
           {body}
         </div>
         <div className="search-announcement" role="status" aria-live="polite" aria-atomic="true">
-          {resultsAnnouncement({ count: results.length, isSearchable: hasText && isAnswered })}
+          {resultsAnnouncement({
+            count: results.length,
+            isSearchable: hasText && isAnswered,
+            failure: hasFailed ? texts.searchFailed : undefined,
+          })}
         </div>
       </IonContent>
       <IonFooter className="search-footer">

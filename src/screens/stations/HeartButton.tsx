@@ -7,15 +7,25 @@ import { HeartIcon } from './HeartIcon';
 /** What the listener reads when the database refuses a favourite change. */
 export const favouriteRefusedText = 'Favourites could not be changed';
 
-/** Marks or unmarks a station; a refusal is told in a short message and changes nothing. */
+/** What the listener reads when the change was stored but the list could not be read back. */
+export const favouriteStoredNotShownText = {
+  marked: 'Added to favourites; the list could not be refreshed',
+  unmarked: 'Removed from favourites; the list could not be refreshed',
+} as const;
+
+/** Marks or unmarks a station; a refusal, or a list that could not follow, is told in a short message. */
 export async function toggleFavourite(
   favourites: FavouritesController,
   stationId: string,
   isFavourite: boolean,
 ): Promise<void> {
-  if (!(await favourites.setFavourite(stationId, isFavourite))) {
-    showIconMessage(favouriteRefusedText, 'warning');
-  }
+  const change = await favourites.setFavourite(stationId, isFavourite);
+  if (change === 'refused') showIconMessage(favouriteRefusedText, 'warning');
+  else if (change === 'storedNotShown')
+    showIconMessage(
+      favouriteStoredNotShownText[isFavourite ? 'marked' : 'unmarked'],
+      isFavourite ? 'favorite' : 'favoriteBorder',
+    );
 }
 
 export interface HeartButtonProps {

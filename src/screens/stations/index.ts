@@ -6,7 +6,12 @@ export { StationArtwork } from './StationArtwork';
 export type { StationArtworkProps } from './StationArtwork';
 export { HeartIcon } from './HeartIcon';
 export type { HeartIconProps } from './HeartIcon';
-export { HeartButton, toggleFavourite, favouriteRefusedText } from './HeartButton';
+export {
+  HeartButton,
+  toggleFavourite,
+  favouriteRefusedText,
+  favouriteStoredNotShownText,
+} from './HeartButton';
 export type { HeartButtonProps } from './HeartButton';
 export { StationListView } from './StationListView';
 export type { StationListViewProps } from './StationListView';

@@ -4,7 +4,7 @@ import { Route, Routes } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { toStationMediaItems } from '../../playback';
 import { IconMessageHost, clearIconMessage } from '../common';
-import { favouriteRefusedText } from './HeartButton';
+import { favouriteRefusedText, favouriteStoredNotShownText } from './HeartButton';
 import { StationListRow } from './StationListRow';
 import { StationTile } from './StationTile';
 import { renderInApp, stationFor, stationsRig } from './stationsRig';
@@ -77,6 +77,20 @@ describe('station rows', () => {
     expect(await screen.findByText(favouriteRefusedText)).toBeTruthy();
     expect(heart('Station b').getAttribute('aria-pressed')).toBe('false');
     expect(rig.favourites.favouriteIds.value).toEqual(['a']);
+  });
+
+  it('say a heart was stored when only reading the list back failed, and show it pressed', async () => {
+    const rig = await stationsRig({ favouriteIds: ['a'] });
+    renderRows(rig);
+    // The favourites still take writes; the stations they are listed with cannot be read.
+    await rig.sql('ALTER TABLE radio_stations RENAME TO away');
+    fireEvent.click(heart('Station b'));
+    expect(await screen.findByText(favouriteStoredNotShownText.marked)).toBeTruthy();
+    expect(screen.queryByText(favouriteRefusedText)).toBeNull();
+    expect(heart('Station b').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(heart('Station a'));
+    expect(await screen.findByText(favouriteStoredNotShownText.unmarked)).toBeTruthy();
+    expect(heart('Station a').getAttribute('aria-pressed')).toBe('false');
   });
 
   it('play the tapped station with its whole list queued, and open the now-playing page', async () => {

@@ -103,6 +103,11 @@ export class WebSqlDriver implements SqlDriver {
     this.channel.postMessage({ type: 'hand-over' } satisfies HandOverMessage);
   }
 
+  /** The next request starts a fresh worker, which opens the file (and makes it, if it is gone) again. */
+  reopen(): void {
+    if (this.live) this.drop(this.live);
+  }
+
   /** The worker's memory, for the benchmark. */
   async memory(): Promise<WorkerMemory> {
     return (await this.connected()).request<'memory'>({ type: 'memory' });
