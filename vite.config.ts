@@ -74,6 +74,10 @@ export default defineConfig({
         // Ionic React makes a few of its components with calls it does not mark
         // as pure, which keeps those (and the elements behind them) even unused.
         manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+        // No getter of ours or of the libraries does work when read, so a read
+        // alone keeps nothing: an unused class that extends an imported base
+        // (Ionic React's back button, with the icon set behind it) goes too.
+        propertyReadSideEffects: false,
         // Each Ionic component module defines its element class at load, which
         // the bundler must keep unless told it has no other effect: then only
         // the components the app renders stay in the bundle. The React

@@ -13,8 +13,8 @@ import { createDemoCatalogue, startCatalogueServer } from '../server/catalogue';
 import type { Benchmark, Figure } from './harness';
 import { figure } from './harness';
 
-/** What the first load may cost: 250 kB of script, gzip. */
-const initialJsBudgetBytes = 250_000;
+/** What the first load may cost: 225 kB of script, gzip. */
+const initialJsBudgetBytes = 225_000;
 
 /** The app built with its own configuration, into a folder of the benchmark's own. */
 async function buildApp(): Promise<string> {
@@ -84,7 +84,7 @@ const benchmarks: Benchmark[] = [
           console.log(`  ${String(n).padStart(8)}  ${file}`);
         return [
           figure('app.initialJsGzip', total, 'bytes', {
-            name: 'budget: 250 kB gzip',
+            name: 'budget: 225 kB gzip',
             value: initialJsBudgetBytes,
           }),
         ];

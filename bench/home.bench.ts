@@ -2,8 +2,8 @@
 // the real app in Chromium): the time from navigation to the first station
 // painted, against the same list query and grouping run by better-sqlite3 in
 // Node; the elements in the page; and the frame intervals while a script
-// scrolls the tab from top to bottom, against the same scroll over a plain
-// static list of 50 rows.
+// scrolls the tab from top to bottom (a fling) and at a screen a second,
+// each against the same scroll over a plain static list of 50 rows.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,24 +20,22 @@ import { remoteConfigDefaults } from '../src/app/RemoteConfigService';
 import { buildGroupOrder, groupStations } from '../src/screens/home/homeGrouping';
 import { builtInLists } from '../src/store';
 import type { Benchmark, Figure } from './harness';
-import { figure, percentile95 } from './harness';
+import { figure, interleaved, percentile95, pooledFigure } from './harness';
 import { openNativeStations } from './nativeStations';
 
 const stationCount = 50_000;
 const seed = 11;
 const demoNow = 1_750_000_000;
 const streamsOrigin = 'http://127.0.0.1:9';
-const starts = 3;
+/** Passes of the app and of its reference, taken in turn. */
+const passes = 5;
 const scrollFrames = 600;
+/** Three seconds at a screen a second: within the 50 static rows of the reference. */
+const slowScrollFrames = 180;
 const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
 /** The reference: the "all" list read from a better-sqlite3 file into stations and grouped. */
-async function nativeGrouping(): Promise<number> {
+async function openNativeGrouping() {
   const flavor = new FlavorConfig(orvianFlavor);
   const { stations } = demoStations({
     count: stationCount,
@@ -46,23 +44,20 @@ async function nativeGrouping(): Promise<number> {
     nowSeconds: demoNow,
   });
   const file = await openNativeStations({ name: 'home', stations, flavor });
-  try {
-    const order = buildGroupOrder({
-      bookmarks: [],
-      configured: String(remoteConfigDefaults(flavor).newcat).split(','),
-      hasVividhBharti: false,
-    });
-    const times: number[] = [];
-    for (let r = 0; r < starts + 2; r += 1) {
+  const order = buildGroupOrder({
+    bookmarks: [],
+    configured: String(remoteConfigDefaults(flavor).newcat).split(','),
+    hasVividhBharti: false,
+  });
+  return {
+    pass(): number {
       const start = performance.now();
       const rows = file.fetch(builtInLists.all);
       groupStations(rows, { order, grouping: 0, hasVividhBharti: false, flavor });
-      times.push(performance.now() - start);
-    }
-    return median(times.slice(2));
-  } finally {
-    await file.close();
-  }
+      return performance.now() - start;
+    },
+    close: () => file.close(),
+  };
 }
 
 declare global {
@@ -97,8 +92,16 @@ function countElements(): number {
   return n;
 }
 
-/** Scrolls the element from top to bottom in even steps, one per frame; the intervals between frames. */
-async function scrollIntervals(options: { selector: string; frames: number }): Promise<number[]> {
+/**
+ * Scrolls the element from the top, one step per frame, and answers the
+ * intervals between frames: from top to bottom in `frames` even steps (a
+ * fling), or, given `screensPerSecond`, that far each frame for `frames` frames.
+ */
+async function scrollIntervals(options: {
+  selector: string;
+  frames: number;
+  screensPerSecond?: number;
+}): Promise<number[]> {
   const host = document.querySelector(options.selector);
   if (!host) throw new Error(`${options.selector} is not on the page`);
   const element =
@@ -108,15 +111,22 @@ async function scrollIntervals(options: { selector: string; frames: number }): P
         ).getScrollElement()
       : (host as HTMLElement);
   element.scrollTop = 0;
+  // Let the top settle first, so the first frames of a slow scroll are not a fling's.
+  await new Promise((resolve) => setTimeout(resolve, 500));
   const intervals: number[] = [];
   let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  const start = last;
   for (let i = 1; i <= options.frames; i += 1) {
     // Measured items change the height on the way, so the target is taken afresh each frame.
-    element.scrollTop = ((element.scrollHeight - element.clientHeight) * i) / options.frames;
+    element.scrollTop =
+      options.screensPerSecond === undefined
+        ? ((element.scrollHeight - element.clientHeight) * i) / options.frames
+        : (element.clientHeight * options.screensPerSecond * (last - start)) / 1000;
     const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
     intervals.push(now - last);
     last = now;
   }
+  if (options.screensPerSecond !== undefined) return intervals;
   // Lines measured on the way may have made the page longer: go on to the true bottom.
   for (let extra = 0; element.scrollTop + element.clientHeight < element.scrollHeight - 2;) {
     if ((extra += 1) > options.frames) throw new Error('the scroll did not reach the bottom');
@@ -147,7 +157,7 @@ const benchmarks: Benchmark[] = [
     names: ['home.'],
     async run(): Promise<Figure[]> {
       FlavorConfig.resetForTests(orvianFlavor);
-      const reference = await nativeGrouping();
+      const native = await openNativeGrouping();
 
       const dataDir = await mkdtemp(path.join(os.tmpdir(), 'home-bench-catalogue-'));
       const root = await mkdtemp(path.join(os.tmpdir(), 'home-bench-app-'));
@@ -183,44 +193,67 @@ const benchmarks: Benchmark[] = [
         await page.reload();
         await waitForHome(page, 120_000);
 
-        const paints: number[] = [];
-        for (let r = 0; r < starts; r += 1) {
-          await page.reload();
-          await waitForHome(page, 120_000);
-          await page.waitForFunction(() => window.__homeFirstPaint !== undefined);
-          paints.push(await page.evaluate(() => window.__homeFirstPaint!));
-        }
+        const paints = await interleaved(
+          passes,
+          async () => {
+            await page.reload();
+            await waitForHome(page, 120_000);
+            await page.waitForFunction(() => window.__homeFirstPaint !== undefined);
+            return [await page.evaluate(() => window.__homeFirstPaint!)];
+          },
+          () => [native.pass()],
+        );
         // Let the start-up's background work settle before counting and scrolling.
         await page.waitForTimeout(2000);
         const elements = await page.evaluate(countElements);
-        const homeScroll = await page.evaluate(scrollIntervals, {
-          selector: '.home-content',
-          frames: scrollFrames,
-        });
 
         const plain = await context.newPage();
         await plain.setContent(staticListPage());
-        const plainScroll = await plain.evaluate(scrollIntervals, {
-          selector: '#list',
-          frames: scrollFrames,
-        });
+        // A page in the background gets no frames: each pass brings its own to the front.
+        const scrollOn = async (on: Page, options: Parameters<typeof scrollIntervals>[0]) => {
+          await on.bringToFront();
+          return on.evaluate(scrollIntervals, options);
+        };
+        const fling = await interleaved(
+          passes,
+          () => scrollOn(page, { selector: '.home-content', frames: scrollFrames }),
+          () => scrollOn(plain, { selector: '#list', frames: scrollFrames }),
+        );
+        // About a screen a second, as a listener reads down the list; the static list is long enough.
+        const slow = { frames: slowScrollFrames, screensPerSecond: 1 };
+        const slowScroll = await interleaved(
+          passes,
+          () => scrollOn(page, { selector: '.home-content', ...slow }),
+          () => scrollOn(plain, { selector: '#list', ...slow }),
+        );
         await plain.close();
 
         return [
-          figure('home.firstPaint50k', median(paints), 'ms', {
+          pooledFigure('home.firstPaint50k', 'ms', paints.app, {
             name: 'home.firstPaint50k.betterSqlite3',
-            value: reference,
+            passes: paints.reference,
           }),
           figure('home.domNodes50k', elements, 'elements'),
-          figure('home.scrollFrameP95', percentile95(homeScroll), 'ms', {
-            name: 'home.scrollFrameP95.staticList50',
-            value: percentile95(plainScroll),
-          }),
+          pooledFigure(
+            'home.scrollFrameP95',
+            'ms',
+            fling.app,
+            { name: 'home.scrollFrameP95.staticList50', passes: fling.reference },
+            percentile95,
+          ),
+          pooledFigure(
+            'home.scrollFrameP95Slow',
+            'ms',
+            slowScroll.app,
+            { name: 'home.scrollFrameP95Slow.staticList50', passes: slowScroll.reference },
+            percentile95,
+          ),
         ];
       } finally {
         await context.close();
         await app.close();
         await catalogue.close();
+        await native.close();
         for (const dir of [root, profile, dataDir]) await rm(dir, { recursive: true, force: true });
       }
     },

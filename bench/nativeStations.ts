@@ -4,14 +4,15 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { FlavorConfig } from '../src/app/FlavorConfig';
 import { RadioStation, stationColumns, stationRowValues } from '../src/store';
+import type { SqlRow } from '../src/platform';
 import type { ListKind } from '../src/store';
 import { createStatements } from '../src/store/schema';
-import { stationQuery } from '../src/store/stationQuery';
+import { stationQuery, stationsFromAnswer } from '../src/store/stationQuery';
 
 /** A better-sqlite3 file with the app's tables, for the native reference of a benchmark. */
 export interface NativeStations {
   db: Database.Database;
-  /** Runs a list's statement as the app builds it and reads the rows into stations. */
+  /** Runs a list's statement as the app builds it and reads its answer as the app does. */
   fetch(kind: ListKind, isStartsOnly?: boolean): RadioStation[];
   close(): Promise<void>;
 }
@@ -36,12 +37,9 @@ export async function openNativeStations(options: {
   return {
     db,
     fetch(kind, isStartsOnly = false) {
+      // The very statement the app runs, so a change of its shape is timed on both sides.
       const { sql, params } = stationQuery(kind, isStartsOnly);
-      // Natively the columns come out one by one at no cost: the plain statement.
-      const select = db.prepare(sql.replace(/^SELECT .*? AS row FROM /, 'SELECT * FROM '));
-      return (select.all(...(params ?? [])) as Record<string, unknown>[]).map((row) =>
-        RadioStation.fromRow(row),
-      );
+      return stationsFromAnswer(db.prepare(sql).all(...(params ?? [])) as SqlRow[]);
     },
     async close() {
       db.close();

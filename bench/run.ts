@@ -3,6 +3,7 @@
 import { readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { describe } from './harness';
 import type { Benchmark, Figure } from './harness';
 
 const prefix = process.argv[2] ?? '';
@@ -17,8 +18,7 @@ for (const file of files) {
     for (const f of await bench.run()) {
       if (!f.name.startsWith(prefix)) continue;
       results.push(f);
-      const ratio = f.ratio === null ? '' : `  ×${f.ratio.toFixed(2)} of ${f.reference}`;
-      console.log(`${f.name.padEnd(32)} ${f.value.toFixed(2).padStart(12)} ${f.unit}${ratio}`);
+      console.log(describe(f));
     }
   }
 }

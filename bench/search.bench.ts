@@ -1,6 +1,7 @@
 // Searching as the listener types, over a catalogue of 50,000 stations: each
 // keystroke into the app's search page in Chromium until its results are
-// painted, against the same queries run natively by better-sqlite3.
+// painted, against the same queries run natively by better-sqlite3, the two
+// taken in turn several times.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,13 +14,15 @@ import { FlavorConfig } from '../src/app/FlavorConfig';
 import { orvianFlavor } from '../src/app/flavours/orvian';
 import { isSearchable, searchListKind } from '../src/screens/search/searchListKind';
 import type { Benchmark, Figure } from './harness';
-import { figure, percentile95 } from './harness';
+import { interleaved, percentile95, pooledFigure } from './harness';
 import { openNativeStations } from './nativeStations';
 import { buildSearchPage } from './search/buildSearchPage';
 import type { SearchBenchPage } from './search/main';
 
 const stationCount = 50_000;
 const pageSize = 500;
+/** Passes of the app and of its reference, taken in turn. */
+const passes = 5;
 
 /** What a listener would type: real titles of the catalogue, a few with accents and quotes. */
 function namesToType(titles: readonly string[]): string[] {
@@ -39,33 +42,30 @@ function keystrokeTexts(names: readonly string[]): string[] {
 }
 
 type StationJson = ReturnType<typeof demoStations>['stations'][number];
+type Modes<T> = Record<'starts' | 'anywhere', T>;
 
-/** The reference: each keystroke's query on a file of better-sqlite3, rows read into stations. */
-async function native(
-  stations: readonly StationJson[],
-  texts: readonly string[],
-): Promise<Record<'starts' | 'anywhere', number[]>> {
+/** The reference: each keystroke's query on a file of better-sqlite3, its answer read into stations. */
+async function openNative(stations: readonly StationJson[]) {
   const file = await openNativeStations({
     name: 'search',
     stations,
     flavor: FlavorConfig.instance,
   });
-  try {
-    const run = (text: string, isStartsOnly: boolean) => {
-      const start = performance.now();
-      file.fetch(searchListKind(text.toLowerCase(), isStartsOnly), isStartsOnly);
-      return performance.now() - start;
-    };
-    const times = { starts: [] as number[], anywhere: [] as number[] };
-    for (const isStartsOnly of [true, false]) {
-      texts.slice(0, 10).forEach((t) => run(t, isStartsOnly));
-      for (const text of texts)
-        times[isStartsOnly ? 'starts' : 'anywhere'].push(run(text, isStartsOnly));
-    }
-    return times;
-  } finally {
-    await file.close();
-  }
+  return {
+    /** One pass over every keystroke's text, in both modes. */
+    pass(texts: readonly string[]): Modes<number[]> {
+      const times: Modes<number[]> = { starts: [], anywhere: [] };
+      for (const isStartsOnly of [true, false]) {
+        for (const text of texts) {
+          const start = performance.now();
+          file.fetch(searchListKind(text.toLowerCase(), isStartsOnly), isStartsOnly);
+          times[isStartsOnly ? 'starts' : 'anywhere'].push(performance.now() - start);
+        }
+      }
+      return times;
+    },
+    close: () => file.close(),
+  };
 }
 
 interface Keystroke {
@@ -74,10 +74,8 @@ interface Keystroke {
   found: number;
 }
 
-async function web(
-  stations: readonly StationJson[],
-  names: readonly string[],
-): Promise<Record<'starts' | 'anywhere', Keystroke[]>> {
+/** The app's search page in Chromium, loaded with the catalogue. */
+async function openWeb(stations: readonly StationJson[]) {
   const root = await buildSearchPage();
   const server = await startAppServer({ root });
   // A profile on disk, as a listener's browser has.
@@ -87,30 +85,41 @@ async function web(
     args: chromiumArgs,
     viewport: { width: 390, height: 844 },
   });
+  const close = async () => {
+    await context.close();
+    await server.close();
+    await rm(root, { recursive: true, force: true });
+    await rm(profile, { recursive: true, force: true });
+  };
   try {
     const page = await context.newPage();
     await page.goto(server.url);
     await page.waitForFunction(() => 'searchPage' in window);
     await page.locator('.search-bar-input').waitFor();
-    return await page.evaluate(
-      async ({ stations, names, pageSize }) => {
+    await page.evaluate(
+      async ({ stations, pageSize }) => {
         const s = (window as unknown as { searchPage: SearchBenchPage }).searchPage;
         await s.load(stations, pageSize);
-        const result = { starts: [] as Keystroke[], anywhere: [] as Keystroke[] };
-        for (const isStartsOnly of [true, false]) {
-          await s.setStartsOnly(isStartsOnly);
-          await s.type(names.slice(0, 1));
-          result[isStartsOnly ? 'starts' : 'anywhere'] = await s.type(names);
-        }
-        return result;
       },
-      { stations, names, pageSize },
+      { stations, pageSize },
     );
-  } finally {
-    await context.close();
-    await server.close();
-    await rm(root, { recursive: true, force: true });
-    await rm(profile, { recursive: true, force: true });
+    return {
+      /** One pass typing every name, in both modes. */
+      pass: (names: readonly string[]): Promise<Modes<Keystroke[]>> =>
+        page.evaluate(async (names) => {
+          const s = (window as unknown as { searchPage: SearchBenchPage }).searchPage;
+          const result = { starts: [] as Keystroke[], anywhere: [] as Keystroke[] };
+          for (const isStartsOnly of [true, false]) {
+            await s.setStartsOnly(isStartsOnly);
+            result[isStartsOnly ? 'starts' : 'anywhere'] = await s.type(names);
+          }
+          return result;
+        }, names),
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
   }
 }
 
@@ -127,34 +136,52 @@ const benchmarks: Benchmark[] = [
       });
       const names = namesToType(stations.map((s) => s.title));
       const texts = keystrokeTexts(names);
-      const reference = await native(stations, texts);
-      const measured = await web(stations, names);
-      const all = (m: Record<'starts' | 'anywhere', number[]>) => [...m.starts, ...m.anywhere];
-      const webTimes = {
-        starts: measured.starts.map((k) => k.millis),
-        anywhere: measured.anywhere.map((k) => k.millis),
-      };
-      const slowest = [...measured.starts, ...measured.anywhere]
-        .sort((a, b) => b.millis - a.millis)
-        .slice(0, 3)
-        .map((k) => `"${k.text}" ${k.millis.toFixed(0)} ms, ${k.found} found`);
-      console.log(
-        `search: typed ${JSON.stringify(names)}; slowest keystrokes: ${slowest.join('; ')}`,
-      );
-      return [
-        figure('search.keystroke50k', percentile95(all(webTimes)), 'ms', {
-          name: 'search.keystroke50k.betterSqlite3',
-          value: percentile95(all(reference)),
-        }),
-        figure('search.keystroke50k.startsWith', percentile95(webTimes.starts), 'ms', {
-          name: 'search.keystroke50k.startsWith.betterSqlite3',
-          value: percentile95(reference.starts),
-        }),
-        figure('search.keystroke50k.anywhere', percentile95(webTimes.anywhere), 'ms', {
-          name: 'search.keystroke50k.anywhere.betterSqlite3',
-          value: percentile95(reference.anywhere),
-        }),
-      ];
+      const native = await openNative(stations);
+      try {
+        const web = await openWeb(stations);
+        try {
+          const runs = await interleaved(
+            passes,
+            () => web.pass(names),
+            () => native.pass(texts),
+          );
+          const webRuns = runs.app;
+          const nativeRuns = runs.reference;
+          const slowest = webRuns
+            .flatMap((r) => [...r.starts, ...r.anywhere])
+            .sort((a, b) => b.millis - a.millis)
+            .slice(0, 3)
+            .map((k) => `"${k.text}" ${k.millis.toFixed(0)} ms, ${k.found} found`);
+          console.log(
+            `search: typed ${JSON.stringify(names)}; slowest keystrokes: ${slowest.join('; ')}`,
+          );
+          const millis = (keys: Keystroke[]) => keys.map((k) => k.millis);
+          const pick = (modes: ('starts' | 'anywhere')[]) => ({
+            web: webRuns.map((r) => modes.flatMap((m) => millis(r[m]))),
+            native: nativeRuns.map((r) => modes.flatMap((m) => r[m])),
+          });
+          return (
+            [
+              ['search.keystroke50k', ['starts', 'anywhere']],
+              ['search.keystroke50k.startsWith', ['starts']],
+              ['search.keystroke50k.anywhere', ['anywhere']],
+            ] as const
+          ).map(([name, modes]) => {
+            const times = pick([...modes]);
+            return pooledFigure(
+              name,
+              'ms',
+              times.web,
+              { name: `${name}.betterSqlite3`, passes: times.native },
+              percentile95,
+            );
+          });
+        } finally {
+          await web.close();
+        }
+      } finally {
+        await native.close();
+      }
     },
   },
 ];

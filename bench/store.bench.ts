@@ -10,11 +10,12 @@ import { findChromium } from '../scripts/findChromium.mjs';
 import { startAppServer } from '../server/app/AppServer';
 import { FlavorConfig } from '../src/app/FlavorConfig';
 import { orvianFlavor } from '../src/app/flavours/orvian';
-import { ListKind, RadioStation, builtInLists } from '../src/store';
+import type { SqlRow } from '../src/platform';
+import { ListKind, builtInLists } from '../src/store';
 import { createStatements } from '../src/store/schema';
-import { stationQuery } from '../src/store/stationQuery';
+import { stationQuery, stationsFromAnswer } from '../src/store/stationQuery';
 import type { Benchmark, Figure } from './harness';
-import { figure } from './harness';
+import { figure, interleaved, pooledFigure } from './harness';
 import { buildStorePage } from './store/buildStorePage';
 import type { StorePage } from './store/main';
 
@@ -137,15 +138,14 @@ const listsUnderTest = [
   ['store.search2Starts', searchAnywhere, true],
 ] as const;
 
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
 /** The native reference: a file on disk, one prepared statement per row, one transaction per page. */
-async function native(data: ReturnType<typeof catalogue>): Promise<Map<string, number>> {
+async function openNative(data: ReturnType<typeof catalogue>) {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'store-bench-'));
   const db = new Database(path.join(dir, 'radio.db'));
+  const close = async () => {
+    db.close();
+    await rm(dir, { recursive: true, force: true });
+  };
   try {
     for (const statement of Object.values(createStatements)) db.exec(statement);
     const insert = db.prepare(
@@ -159,7 +159,7 @@ async function native(data: ReturnType<typeof catalogue>): Promise<Map<string, n
     const start = performance.now();
     for (let i = 0; i < data.stations.length; i += pageSize)
       writePage(data.stations.slice(i, i + pageSize));
-    const figures = new Map([['store.write50k', performance.now() - start]]);
+    const writeMillis = performance.now() - start;
 
     const stat = db.prepare(
       'INSERT OR REPLACE INTO stats (statId, plays, hearts) VALUES (?, ?, ?)',
@@ -169,35 +169,25 @@ async function native(data: ReturnType<typeof catalogue>): Promise<Map<string, n
     )();
     const play = db.prepare('INSERT OR REPLACE INTO played (playedId, lastPlayed) VALUES (?, ?)');
     db.transaction(() => data.played.forEach((id, i) => play.run(id, 1_750_000_000 + i)))();
-
-    for (const [name, kind, isStartsOnly] of listsUnderTest) {
-      const { sql, params } = stationQuery(kind, isStartsOnly);
-      // Natively the columns come out one by one at no cost: the plain statement.
-      const select = db.prepare(sql.replace(/^SELECT .*? AS row FROM /, 'SELECT * FROM '));
-      const times: number[] = [];
-      for (let run = 0; run < queryRuns; run += 1) {
+    return {
+      writeMillis,
+      /** One list's query as the app builds it, its answer read as the app reads it. */
+      query(index: number): number {
+        const [, kind, isStartsOnly] = listsUnderTest[index]!;
         const t = performance.now();
-        (select.all(...(params ?? [])) as Record<string, unknown>[]).map((row) =>
-          RadioStation.fromRow(row),
-        );
-        times.push(performance.now() - t);
-      }
-      figures.set(name, median(times));
-    }
-    return figures;
-  } finally {
-    db.close();
-    await rm(dir, { recursive: true, force: true });
+        const { sql, params } = stationQuery(kind, isStartsOnly);
+        stationsFromAnswer(db.prepare(sql).all(...(params ?? [])) as SqlRow[]);
+        return performance.now() - t;
+      },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
   }
 }
 
-interface WebFigures {
-  times: Record<string, number>;
-  counts: Record<string, number>;
-  wasmHeapBytes: number;
-}
-
-async function web(data: ReturnType<typeof catalogue>): Promise<WebFigures> {
+async function openWeb(data: ReturnType<typeof catalogue>) {
   const root = await buildStorePage();
   const server = await startAppServer({ root });
   // A profile on disk, as a listener's browser has: the private file system
@@ -208,17 +198,18 @@ async function web(data: ReturnType<typeof catalogue>): Promise<WebFigures> {
     executablePath: findChromium(),
     args: chromiumArgs,
   });
+  const close = async () => {
+    await context.close();
+    await server.close();
+    await rm(root, { recursive: true, force: true });
+    await rm(profile, { recursive: true, force: true });
+  };
   try {
     const page = await context.newPage();
     await page.goto(server.url);
     await page.waitForFunction(() => 'storePage' in window);
-    const lists = listsUnderTest.map(([name, kind, isStartsOnly]) => ({
-      name,
-      kind: { ...kind },
-      isStartsOnly,
-    }));
-    return await page.evaluate(
-      async ({ data, pageSize, lists, queryRuns }) => {
+    const writeMillis = await page.evaluate(
+      async ({ data, pageSize }) => {
         const s = (window as unknown as { storePage: StorePage }).storePage;
         const stations = data.stations.map(
           ([id, title, active, tags, url, category, updated, agent, weight, type]) =>
@@ -239,37 +230,49 @@ async function web(data: ReturnType<typeof catalogue>): Promise<WebFigures> {
             ),
         );
         await s.provider.getCount();
-        const times: Record<string, number> = {};
-        const counts: Record<string, number> = {};
         const start = performance.now();
         for (let i = 0; i < stations.length; i += pageSize)
           await s.provider.bulkAddItems(stations.slice(i, i + pageSize));
-        times['store.write50k'] = performance.now() - start;
+        const millis = performance.now() - start;
         await s.provider.bulkUpdateStats(
           data.stats.map(([id, hearts, plays]) => new s.StationStats(id, hearts, plays)),
         );
         for (const id of [...data.played].reverse()) await s.provider.playRadio(id);
-        for (const list of lists) {
-          const kind = new s.ListKind(list.kind);
-          const runs: number[] = [];
-          for (let run = 0; run < queryRuns; run += 1) {
-            const t = performance.now();
-            counts[list.name] = (await s.provider.fetchItems(kind, list.isStartsOnly)).length;
-            runs.push(performance.now() - t);
-          }
-          runs.sort((a, b) => a - b);
-          times[list.name] = runs[Math.floor(runs.length / 2)] ?? 0;
-        }
-        const memory = await s.driver.memory();
-        return { times, counts, wasmHeapBytes: memory.wasmHeapBytes };
+        return millis;
       },
-      { data, pageSize, lists, queryRuns },
+      { data, pageSize },
     );
-  } finally {
-    await context.close();
-    await server.close();
-    await rm(root, { recursive: true, force: true });
-    await rm(profile, { recursive: true, force: true });
+    const counts: Record<string, number> = {};
+    return {
+      writeMillis,
+      counts,
+      /** One list's query through the provider: milliseconds until its stations are read. */
+      async query(index: number): Promise<number> {
+        const [name, kind, isStartsOnly] = listsUnderTest[index]!;
+        const { millis, count } = await page.evaluate(
+          async ({ kind, isStartsOnly }) => {
+            const s = (window as unknown as { storePage: StorePage }).storePage;
+            const list = new s.ListKind(kind);
+            const t = performance.now();
+            const found = await s.provider.fetchItems(list, isStartsOnly);
+            return { millis: performance.now() - t, count: found.length };
+          },
+          { kind: { ...kind }, isStartsOnly },
+        );
+        counts[name] = count;
+        return millis;
+      },
+      async peakMemoryBytes(): Promise<number> {
+        return page.evaluate(async () => {
+          const s = (window as unknown as { storePage: StorePage }).storePage;
+          return (await s.driver.memory()).wasmHeapBytes;
+        });
+      },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
   }
 }
 
@@ -279,20 +282,40 @@ const benchmarks: Benchmark[] = [
     async run(): Promise<Figure[]> {
       FlavorConfig.resetForTests(orvianFlavor);
       const data = catalogue();
-      const reference = await native(data);
-      const measured = await web(data);
-      const figures: Figure[] = [];
-      for (const name of ['store.write50k', ...listsUnderTest.map(([n]) => n)]) {
-        figures.push(
-          figure(name, measured.times[name] ?? 0, 'ms', {
-            name: `${name}.betterSqlite3`,
-            value: reference.get(name) ?? 0,
-          }),
-        );
+      const native = await openNative(data);
+      try {
+        const web = await openWeb(data);
+        try {
+          const figures: Figure[] = [
+            figure('store.write50k', web.writeMillis, 'ms', {
+              name: 'store.write50k.betterSqlite3',
+              value: native.writeMillis,
+            }),
+          ];
+          for (const [index, [name]] of listsUnderTest.entries()) {
+            const runs = await interleaved(
+              queryRuns,
+              async () => [await web.query(index)],
+              () => [native.query(index)],
+            );
+            figures.push(
+              pooledFigure(name, 'ms', runs.app, {
+                name: `${name}.betterSqlite3`,
+                passes: runs.reference,
+              }),
+            );
+          }
+          figures.push(
+            figure('store.workerPeakMemory', (await web.peakMemoryBytes()) / 2 ** 20, 'MB'),
+          );
+          console.log(`store: rows returned ${JSON.stringify(web.counts)}`);
+          return figures;
+        } finally {
+          await web.close();
+        }
+      } finally {
+        await native.close();
       }
-      figures.push(figure('store.workerPeakMemory', measured.wasmHeapBytes / 2 ** 20, 'MB'));
-      console.log(`store: rows returned ${JSON.stringify(measured.counts)}`);
-      return figures;
     },
   },
 ];

@@ -24,7 +24,7 @@ import { orvianFlavor } from '../src/app/flavours/orvian';
 import { RadioStation } from '../src/store';
 import { createStatements } from '../src/store/schema';
 import type { Benchmark, Figure } from './harness';
-import { figure } from './harness';
+import { figure, interleaved, pooledFigure } from './harness';
 import { buildSyncPage } from './sync/buildSyncPage';
 import { callSyncPage } from './sync/callSyncPage';
 
@@ -32,11 +32,6 @@ const stationCount = 50_000;
 const changedCount = 500;
 const runs = 3;
 const demoNow = 1_750_000_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 const insertSql =
   'INSERT OR REPLACE INTO radio_stations (_id, title, active, userAgent, tags, radiourl, category, updated, type, s) ' +
@@ -135,61 +130,66 @@ const benchmarks: Benchmark[] = [
       };
       const dbFile = path.join(dataDir, 'reference.db');
       try {
-        const nativeTimes: number[] = [];
-        for (let r = 0; r < runs; r += 1) nativeTimes.push(await nativeFull(dataDir, dbFile));
-
-        const webTimes: number[] = [];
         let longestTask = 0;
         let longTasks = 0;
+        const longestTasks: number[] = [];
         let context: BrowserContext | undefined;
         let page: Page | undefined;
-        for (let r = 0; r < runs; r += 1) {
-          await context?.close();
-          context = await openProfile();
-          page = await context.newPage();
-          await page.goto(app.url);
-          await page.waitForFunction(
-            () => document.getElementById('state')?.textContent === 'ready',
-          );
-          const result = await callSyncPage(page, 'syncRadios', 0);
-          const held = await callSyncPage(page, 'count');
-          if (!result.isDone || held !== stationCount) {
-            throw new Error(`the download stopped at ${held} of ${stationCount} stations`);
-          }
-          webTimes.push(result.millis);
-          longestTask = Math.max(longestTask, result.longestTaskMillis);
-          longTasks += result.longTasks;
-        }
+        const full = await interleaved(
+          runs,
+          async () => {
+            await context?.close();
+            context = await openProfile();
+            page = await context.newPage();
+            await page.goto(app.url);
+            await page.waitForFunction(
+              () => document.getElementById('state')?.textContent === 'ready',
+            );
+            const result = await callSyncPage(page, 'syncRadios', 0);
+            const held = await callSyncPage(page, 'count');
+            if (!result.isDone || held !== stationCount) {
+              throw new Error(`the download stopped at ${held} of ${stationCount} stations`);
+            }
+            longestTask = Math.max(longestTask, result.longestTaskMillis);
+            longestTasks.push(result.longestTaskMillis);
+            longTasks += result.longTasks;
+            return [result.millis];
+          },
+          async () => [await nativeFull(dataDir, dbFile)],
+        );
 
-        const webIncremental: number[] = [];
-        const nativeIncrementalTimes: number[] = [];
+        // Taken in turn already: each round changes the stations, then both sides fetch them.
+        const webIncremental: number[][] = [];
+        const nativeIncrementalTimes: number[][] = [];
         for (let r = 0; r < runs; r += 1) {
           changeStations(server, r);
           const since = await callSyncPage(page!, 'newest');
           const result = await callSyncPage(page!, 'syncRadios', since);
           if (!result.isDone || result.progress < changedCount)
             throw new Error('the later download failed');
-          webIncremental.push(result.millis);
-          nativeIncrementalTimes.push(await nativeIncremental(server, dbFile));
+          webIncremental.push([result.millis]);
+          nativeIncrementalTimes.push([await nativeIncremental(server, dbFile)]);
         }
         await context?.close();
 
-        const full = median(webTimes);
-        const reference = median(nativeTimes);
-        console.log(`sync: ${longTasks} long tasks over ${runs} downloads`);
+        console.log(
+          `sync: ${longTasks} long tasks over ${runs + 1} downloads; longest of each: ${longestTasks.map((t) => t.toFixed(1)).join(', ')} ms`,
+        );
+        const perSecond = (passes: number[][]) =>
+          passes.map((times) => times.map((t) => stationCount / (t / 1000)));
         return [
-          figure('sync.full50k', full, 'ms', {
+          pooledFigure('sync.full50k', 'ms', full.app, {
             name: 'sync.full50k.betterSqlite3',
-            value: reference,
+            passes: full.reference,
           }),
-          figure('sync.stationsPerSecond', stationCount / (full / 1000), 'stations/s', {
+          pooledFigure('sync.stationsPerSecond', 'stations/s', perSecond(full.app), {
             name: 'sync.stationsPerSecond.betterSqlite3',
-            value: stationCount / (reference / 1000),
+            passes: perSecond(full.reference),
           }),
           figure('sync.longestTask', longestTask, 'ms'),
-          figure('sync.incremental500', median(webIncremental), 'ms', {
+          pooledFigure('sync.incremental500', 'ms', webIncremental, {
             name: 'sync.incremental500.betterSqlite3',
-            value: median(nativeIncrementalTimes),
+            passes: nativeIncrementalTimes,
           }),
         ];
       } finally {

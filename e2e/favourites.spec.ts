@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { allStationsPath, openHome } from './stationLists';
+import { allStationsPath, heartStations, openHome } from './stationLists';
 import { expect, test } from './system';
 
 const hearted = ['Calm Waters FM', 'Bright Morning Radio', 'Late Night Jazz'];
@@ -35,11 +35,7 @@ test('hearted stations are on the Favourites tab and keep the dragged order acro
   await expect(page.getByText('No Favourites')).toBeVisible();
 
   await page.goto(`${system.app.url}${allStationsPath}`);
-  for (const title of hearted) {
-    const heart = page.getByRole('button', { name: `Favourite: ${title}` });
-    await heart.click();
-    await expect(heart).toHaveAttribute('aria-pressed', 'true');
-  }
+  await heartStations(page, hearted);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Favourites' }).click();
   await expect.poll(() => favouriteTitles(page)).toEqual(hearted);
@@ -53,4 +49,38 @@ test('hearted stations are on the Favourites tab and keep the dragged order acro
   await page.reload();
   await page.getByRole('tab', { name: 'Favourites' }).click();
   await expect.poll(() => favouriteTitles(page)).toEqual(dragged);
+});
+
+test('a tab that takes the database back shows what the other tab changed, and a move keeps it', async ({
+  context,
+  system,
+}) => {
+  const first = await context.newPage();
+  await openHome(first, system.app.url);
+  await first.goto(`${system.app.url}${allStationsPath}`);
+  await heartStations(first, hearted);
+  await first.getByRole('button', { name: 'Back' }).click();
+  await first.getByRole('tab', { name: 'Favourites' }).click();
+  await expect.poll(() => favouriteTitles(first)).toEqual(hearted);
+
+  // The second tab takes the database and removes one favourite.
+  const second = await context.newPage();
+  await second.goto(system.app.url);
+  await second.getByRole('button', { name: 'Use it here' }).click();
+  await second.getByRole('tab', { name: 'Favourites' }).click();
+  await expect.poll(() => favouriteTitles(second)).toEqual(hearted);
+  await second.getByRole('button', { name: 'Favourite: Bright Morning Radio' }).click();
+  await expect.poll(() => favouriteTitles(second)).toEqual(['Calm Waters FM', 'Late Night Jazz']);
+
+  // The first takes it back: its list follows at once, and a move brings nothing back.
+  await first.getByRole('button', { name: 'Use it here' }).click();
+  await expect.poll(() => favouriteTitles(first)).toEqual(['Calm Waters FM', 'Late Night Jazz']);
+  await first.getByRole('button', { name: 'Move Late Night Jazz' }).press('ArrowUp');
+  const moved = ['Late Night Jazz', 'Calm Waters FM'];
+  await expect.poll(() => favouriteTitles(first)).toEqual(moved);
+
+  await second.close();
+  await first.reload();
+  await first.getByRole('tab', { name: 'Favourites' }).click();
+  await expect.poll(() => favouriteTitles(first)).toEqual(moved);
 });

@@ -18,25 +18,27 @@ test('a fresh installation shows "Loading.." until the catalogue is in, then the
   await expect(home).toBeVisible();
 
   // Later starts end their synchronisation with the statistics: holding them
-  // back shows whether a start waits for it.
-  const stats = { isHeld: true, waiting: [] as (() => void)[] };
-  await page.route('**/static/fmr/v1/orvianradio/stats/*.json.gz', async (route) => {
-    if (stats.isHeld) await new Promise<void>((resolve) => stats.waiting.push(resolve));
+  // back, and every other request to the catalogue server, shows whether a
+  // start waits for the network.
+  const server = { isHeld: true, waiting: [] as (() => void)[] };
+  const catalogueServer = (url: URL) => /^\/(queloradio|static)\//.test(url.pathname);
+  await page.route(catalogueServer, async (route) => {
+    if (server.isHeld) await new Promise<void>((resolve) => server.waiting.push(resolve));
     await route.continue();
   });
-  // The second start waits once more, for the schema check…
-  await page.reload();
-  await expect.poll(() => stats.waiting.length).toBeGreaterThan(0);
-  await expect(page.getByText('Loading..')).toBeVisible();
-  stats.isHeld = false;
-  stats.waiting.splice(0).forEach((release) => release());
+  // The first run stored the database version: the second start opens the
+  // home screen from what is stored, with the catalogue server hanging…
+  for (const start of ['second', 'third']) {
+    await page.reload();
+    await expect.poll(() => server.waiting.length, { message: start }).toBeGreaterThan(0);
+    await expect(home).toBeVisible();
+    await expect(page.getByText('Loading..')).toBeHidden();
+    await expect(page.locator('.station-row, .station-tile').first()).toBeVisible();
+  }
+  // …and the synchronisation behind it ends once the server answers.
+  server.isHeld = false;
+  server.waiting.splice(0).forEach((release) => release());
   await expect(home).toBeVisible();
-  // …and the third opens the home screen at once, while the statistics are held again.
-  stats.isHeld = true;
-  await page.reload();
-  await expect.poll(() => stats.waiting.length).toBeGreaterThan(0);
-  await expect(home).toBeVisible();
-  await expect(page.getByText('Loading..')).toBeHidden();
 });
 
 test('offline on a first run asks for the internet, then offers RETRY, which loads the catalogue', async ({

@@ -18,3 +18,12 @@ export async function openHome(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
   await expect(page.getByLabel('Calm Waters FM').first()).toBeVisible({ timeout: 20_000 });
 }
+
+/** Hearts each station on the page in turn, waiting until each heart shows it. */
+export async function heartStations(page: Page, titles: readonly string[]): Promise<void> {
+  for (const title of titles) {
+    const heart = page.getByRole('button', { name: `Favourite: ${title}` });
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  }
+}

@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { startAppServer } from '../server/app/AppServer';
 import type { RunningServer } from '../server/app/AppServer';
@@ -90,6 +91,95 @@ test('a first run against a catalogue with no files fails and stays a first run'
     expect(result.isDone).toBe(false);
     expect(result.firstrun).toBeNull();
     expect(await callSyncPage(page, 'count')).toBe(0);
+  } finally {
+    await server.close();
+  }
+});
+
+const goodStation = {
+  _id: 's1',
+  title: 'One',
+  active: true,
+  radiourl: 'https://one.example/',
+  category: 'news',
+  updated: 500,
+};
+const text = (body: unknown) => [...Buffer.from(JSON.stringify(body))];
+
+test('the database worker fails a bad page with the reason the page itself gave', async ({
+  page,
+  system,
+}) => {
+  const server = await openSyncPage(page, system.catalogue.url);
+  const plain = { isGzipped: false, maxBytes: 1 << 20 };
+  const gzipped = { isGzipped: true, maxBytes: 1 << 20 };
+  const whole = gzipSync(JSON.stringify({ next: null, total: 1, radios: [goodStation] }));
+  const withStation = (change: Record<string, unknown>) =>
+    text({ next: null, total: 1, radios: [goodStation, { ...goodStation, ...change }] });
+  try {
+    const cases: [string, number[], typeof plain, RegExp][] = [
+      ['not JSON', [...Buffer.from('<html>Oops</html>')], plain, /not valid JSON/],
+      ['not UTF-8', [0x7b, 0xff, 0xfe, 0x7d], plain, /./],
+      ['a list for a page', text([goodStation]), plain, /the page is not a JSON object/],
+      ['a number for "next"', text({ next: 2, total: 1, radios: [] }), plain, /"next"/],
+      ['no "total"', text({ next: null, radios: [] }), plain, /"total" must be an integer/],
+      ['a fraction for "total"', text({ next: null, total: 1.5, radios: [] }), plain, /"total"/],
+      ['no "radios"', text({ next: null, total: 1 }), plain, /"radios" must be a list/],
+      ['a station that is a text', text({ next: null, total: 1, radios: ['s1'] }), plain, /entry/],
+      ['a station without "title"', withStation({ title: undefined }), plain, /"title"/],
+      ['an "active" that is a text', withStation({ active: 'yes' }), plain, /"active"/],
+      ['an "updated" that is a fraction', withStation({ updated: 1.5 }), plain, /"updated"/],
+      ['an id that is an object', withStation({ _id: { a: 1 } }), plain, /"_id"/],
+      ['"tags" that are a number', withStation({ tags: 3 }), plain, /"tags"/],
+      ['an "s" that is a text', withStation({ s: 'high' }), plain, /"s"/],
+      ['a "sortOrder" that is a text', withStation({ sortOrder: 'x' }), plain, /"sortOrder"/],
+      [
+        'a page over the size limit',
+        text({ next: null, total: 1, radios: [] }),
+        { isGzipped: false, maxBytes: 8 },
+        /larger than 8 bytes/,
+      ],
+      ['a gzip bomb', [...gzipSync(Buffer.alloc(1 << 21, 0x20))], gzipped, /larger than/],
+      ['a truncated gzip file', [...whole.subarray(0, whole.length - 12)], gzipped, /./],
+      ['a file that is not gzip', text({ next: null, total: 1, radios: [] }), gzipped, /./],
+    ];
+    for (const [what, bytes, options, reason] of cases) {
+      const inWorker = await callSyncPage(page, 'readPage', bytes, options, 'worker');
+      const onPage = await callSyncPage(page, 'readPage', bytes, options, 'page');
+      expect(inWorker, what).toEqual(onPage);
+      expect('error' in inWorker && inWorker.error, what).toMatch(reason);
+    }
+    const good = await callSyncPage(page, 'readPage', [...whole], gzipped, 'worker');
+    expect(good).toEqual(await callSyncPage(page, 'readPage', [...whole], gzipped, 'page'));
+    expect(good).toMatchObject({ page: { next: null, total: 1, count: 1 } });
+    expect(await callSyncPage(page, 'count')).toBe(0);
+  } finally {
+    await server.close();
+  }
+});
+
+test('pages read in the worker are written in the order they were handed over', async ({
+  page,
+  system,
+}) => {
+  const server = await openSyncPage(page, system.catalogue.url);
+  try {
+    const pages = ['First', 'Second', 'Third'].map((title, n) =>
+      JSON.stringify({
+        next: null,
+        total: 2,
+        radios: [
+          { ...goodStation, title, updated: 500 + n },
+          { ...goodStation, _id: `p${n}`, title: `Only in ${title}` },
+        ],
+      }),
+    );
+    await callSyncPage(page, 'writePages', pages);
+    expect(await callSyncPage(page, 'count')).toBe(4);
+    expect(await callSyncPage(page, 'station', 's1')).toMatchObject({
+      title: 'Third',
+      updated: 502,
+    });
   } finally {
     await server.close();
   }

@@ -33,13 +33,15 @@ export const manifestIcons = [
     })),
 ];
 
-let wasmReady;
+// Kept on the process, not the module: each build loads the configuration,
+// and this module, afresh, while the renderer may be started only once.
+const wasmReadyKey = Symbol.for('orvian.webAppIcons.wasmReady');
 function loadRenderer() {
   const require = createRequire(import.meta.url);
-  wasmReady ??= readFile(require.resolve('@resvg/resvg-wasm/index_bg.wasm')).then((wasm) =>
-    initWasm(wasm),
+  globalThis[wasmReadyKey] ??= readFile(require.resolve('@resvg/resvg-wasm/index_bg.wasm')).then(
+    (wasm) => initWasm(wasm),
   );
-  return wasmReady;
+  return globalThis[wasmReadyKey];
 }
 
 /** The first fill of the source: its background, which a full-bleed icon spreads to the edges. */

@@ -5,6 +5,8 @@ import { FlavorConfig } from '../../src/app/FlavorConfig';
 import { orvianFlavor } from '../../src/app/flavours/orvian';
 import { WebSqlDriver } from '../../src/platform';
 import { DBProvider, builtInLists, serverAddresses } from '../../src/store';
+import { readStationPage } from '../../src/store/stationPage';
+import type { StationPage } from '../../src/store/stationPage';
 import { createTestRemoteConfig } from '../../src/store/testing';
 import { Api, CatalogueSync } from '../../src/sync';
 
@@ -65,6 +67,36 @@ const syncPage = {
     }
   },
   syncStats: () => api.syncStats(),
+  /**
+   * Reads a page's bytes in the database worker, or on this thread as the
+   * page did before; the checked page, or the reason it failed.
+   */
+  async readPage(
+    bytes: number[],
+    options: { isGzipped: boolean; maxBytes: number },
+    where: 'worker' | 'page',
+  ): Promise<{ page: StationPage } | { error: string }> {
+    const data = new Uint8Array(bytes);
+    const { isIos, flavorName } = FlavorConfig.instance;
+    try {
+      return {
+        page:
+          where === 'worker'
+            ? await provider.readStationPage(data, options)
+            : await readStationPage(data, { ...options, flavor: { isIos, flavorName } }),
+      };
+    } catch (error) {
+      return { error: error instanceof Error ? error.message : String(error) };
+    }
+  },
+  /** Reads every page in the worker, then hands each to the writer without waiting in between. */
+  async writePages(pages: string[]): Promise<void> {
+    const encoder = new TextEncoder();
+    const read = pages.map((p) =>
+      provider.readStationPage(encoder.encode(p), { isGzipped: false, maxBytes: 1 << 20 }),
+    );
+    await Promise.all((await Promise.all(read)).map((p) => provider.addStationPage(p)));
+  },
   count: () => provider.getCount(),
   newest: () => provider.getMaxTimeStamp(),
   async station(id: string) {

@@ -5,6 +5,7 @@ import { MemoryAnalyticsSink, Analytics } from './Analytics';
 import { PreferencesStore } from './PreferencesStore';
 import { ServiceRegistry } from './ServiceRegistry';
 import { SplashController } from './SplashController';
+import { schemaVersion } from '../store';
 import type { SyncFlags } from '../sync';
 
 interface FakeSync {
@@ -61,7 +62,7 @@ describe('SplashController', () => {
       false,
     ],
     [
-      'the second start waits again for the schema check',
+      'a later start that finds no stored schema version waits once',
       false,
       undefined,
       true,
@@ -69,7 +70,16 @@ describe('SplashController', () => {
       true,
       false,
     ],
-    ['later starts open the home screen at once', false, 5, true, 'ok', false, false],
+    [
+      'the first start of a newer schema version waits',
+      false,
+      schemaVersion - 1,
+      true,
+      'ok',
+      true,
+      false,
+    ],
+    ['later starts open the home screen at once', false, schemaVersion, true, 'ok', false, false],
     ['a failed first download shows the failure view', true, undefined, true, 'fail', true, true],
     [
       'a failed download on a later start opens the home screen',
@@ -84,7 +94,7 @@ describe('SplashController', () => {
     [
       'an offline start with a catalogue opens the home screen',
       false,
-      5,
+      schemaVersion,
       false,
       'ok',
       false,
@@ -107,11 +117,29 @@ describe('SplashController', () => {
     expect(sink.events.map((e) => e.name)).toEqual(['app_open']);
   });
 
+  it('stores the schema version on the first run, so the second start opens at once', async () => {
+    const first = fakeSync('ok');
+    first.release();
+    await controller(first).onInit();
+    expect(preferences.getInt('dbVersion')).toBe(schemaVersion);
+    // What the catalogue download leaves behind.
+    void preferences.setBool('firstrun', false);
+
+    const second = fakeSync('ok');
+    const splash = controller(second);
+    const init = splash.onInit();
+    await init;
+    // Done before the synchronisation, which is still held, has answered.
+    expect(splash.isLoading.value).toBe(false);
+    expect(second.calls).toEqual([{ isForced: false, isFirstRun: false }]);
+    second.release();
+  });
+
   it('records the schema check once, so only the first later start waits', () => {
     void preferences.setBool('firstrun', false);
     const splash = controller(fakeSync('ok'));
     expect(splash.dbUpgradeCheck()).toBe(true);
-    expect(preferences.getInt('dbVersion')).toBe(5);
+    expect(preferences.getInt('dbVersion')).toBe(schemaVersion);
     expect(splash.dbUpgradeCheck()).toBe(false);
   });
 
@@ -147,5 +175,90 @@ describe('SplashController', () => {
     sync.release();
     await Promise.all([first, second]);
     expect(sync.calls).toHaveLength(1);
+  });
+});
+
+describe('the station database under the app', () => {
+  function database() {
+    return {
+      storageFull: signal(false),
+      databaseLost: signal(0),
+      changes: 0,
+      checks: 0,
+      announceChange() {
+        this.changes += 1;
+      },
+      checkStillThere() {
+        this.checks += 1;
+        return Promise.resolve();
+      },
+    };
+  }
+
+  let showPage = () => {};
+  function watching(sync: FakeSync, db: ReturnType<typeof database>, favouriteIds: string[] = []) {
+    return new SplashController({
+      onPageShown: (listener) => (showPage = listener),
+      registry: new ServiceRegistry(),
+      sync,
+      isOnline: signal(true),
+      remoteConfig: preferences,
+      analytics: new Analytics(sink),
+      database: db,
+      favourites: { favouriteIds: signal(favouriteIds) },
+    });
+  }
+
+  it('when it disappears: says what was lost, and downloads the catalogue again as on a first run', async () => {
+    void preferences.setBool('firstrun', false);
+    void preferences.setInt('dbVersion', schemaVersion);
+    const sync = fakeSync('ok');
+    sync.release();
+    const db = database();
+    const splash = watching(sync, db, ['a', 'b', 'c']);
+    await splash.onInit();
+    expect(splash.notice.value).toBeUndefined();
+    // Coming back into view, the app looks whether its file is still there.
+    showPage();
+    expect(db.checks).toBe(1);
+
+    // What the provider does on finding the file gone.
+    void preferences.setBool('firstrun', true);
+    db.databaseLost.value = 1;
+    expect(splash.notice.value).toEqual({ kind: 'lost', favouriteCount: 3 });
+    // The lists read the empty file at once…
+    expect(db.changes).toBe(1);
+    await expect.poll(() => sync.calls.length).toBe(2);
+    expect(sync.calls[1]).toEqual({ isForced: true, isFirstRun: true });
+    // …and again once the catalogue is back.
+    await expect.poll(() => db.changes).toBe(2);
+    expect(splash.isLoading.value).toBe(false);
+    // A full storage met on the way does not hide what was lost.
+    db.storageFull.value = true;
+    expect(splash.notice.value).toEqual({ kind: 'lost', favouriteCount: 3 });
+    splash.dismissNotice();
+    expect(splash.notice.value).toBeUndefined();
+  });
+
+  it('when the storage fills behind the home screen, says so; a failed first run says it itself', async () => {
+    const failing = fakeSync('fail');
+    failing.release();
+    const db = database();
+    const first = watching(failing, db);
+    const init = first.onInit();
+    db.storageFull.value = true;
+    await init;
+    expect(first.loadFailed.value).toBe(true);
+    expect(first.notice.value).toBeUndefined();
+
+    void preferences.setBool('firstrun', false);
+    void preferences.setInt('dbVersion', schemaVersion);
+    const later = database();
+    const ok = fakeSync('ok');
+    ok.release();
+    const splash = watching(ok, later);
+    await splash.onInit();
+    later.storageFull.value = true;
+    expect(splash.notice.value).toEqual({ kind: 'storageFull' });
   });
 });

@@ -5,14 +5,11 @@ import { Analytics } from './Analytics';
 import { RemoteConfigService } from './RemoteConfigService';
 import { services } from './ServiceRegistry';
 import type { ServiceRegistry } from './ServiceRegistry';
-import { NowPlayingController } from '../playback';
+import { FavouritesController, NowPlayingController } from '../playback';
 import { SettingsController } from '../settings';
-import { DBProvider } from '../store';
+import { DBProvider, schemaVersion } from '../store';
 import { CatalogueSync } from '../sync';
 import type { SyncFlags, SyncOutcome } from '../sync';
-
-/** The schema version the start-up check records once it has run for it. */
-export const checkedDbVersion = 5;
 
 export interface SplashControllerOptions {
   registry?: ServiceRegistry;
@@ -22,7 +19,28 @@ export interface SplashControllerOptions {
   whenConnectivityKnown?: () => Promise<void>;
   remoteConfig?: Pick<RemoteConfigService, 'getBool' | 'getInt' | 'setInt'>;
   analytics?: Pick<Analytics, 'logAppOpen'>;
+  /** The station database's state; the registry's when it holds one. */
+  database?: Pick<
+    DBProvider,
+    'storageFull' | 'databaseLost' | 'announceChange' | 'checkStillThere'
+  >;
+  /** Calls back each time the app comes back into view; the document's visibility when not given. */
+  onPageShown?: (listener: () => void) => void;
+  /** Whose favourites a lost database takes with it; the registry's when it holds them. */
+  favourites?: { readonly favouriteIds: ReadonlySignal<readonly string[]> };
 }
+
+function onDocumentShown(listener: () => void): void {
+  if (typeof document === 'undefined') return;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') listener();
+  });
+}
+
+/** What the listener must be told about the station database, over whatever shows. */
+export type DatabaseNotice =
+  | { kind: 'storageFull' }
+  | { kind: 'lost'; /** Favourites held before the file went. */ favouriteCount: number };
 
 /** What the splash screen shows from, made and found once when it is created. */
 export interface SplashScreenModel {
@@ -31,6 +49,8 @@ export interface SplashScreenModel {
   appName: string;
   /** Why the station database cannot be reached, said beside "RETRY". */
   databaseFailure: ReadonlySignal<string | undefined>;
+  /** The device has no room for the database: said instead of the generic failure. */
+  storageFull: ReadonlySignal<boolean>;
 }
 
 /**
@@ -39,8 +59,14 @@ export interface SplashScreenModel {
  */
 export class SplashController {
   readonly log = new Logger('SplashController');
-  private readonly state = { loadFailed: signal(false), isLoading: signal(true) };
+  private readonly state = {
+    loadFailed: signal(false),
+    isLoading: signal(true),
+    notice: signal<DatabaseNotice | undefined>(undefined),
+  };
   readonly loadFailed: ReadonlySignal<boolean> = this.state.loadFailed;
+  /** Shown over the screen until the listener dismisses it. */
+  readonly notice: ReadonlySignal<DatabaseNotice | undefined> = this.state.notice;
   readonly isLoading: ReadonlySignal<boolean> = this.state.isLoading;
   readonly isOnline: ReadonlySignal<boolean>;
   isFirstRun = true;
@@ -49,6 +75,9 @@ export class SplashController {
   private readonly analytics: NonNullable<SplashControllerOptions['analytics']>;
   private readonly whenConnectivityKnown: () => Promise<void>;
   private running: Promise<void> | undefined;
+  private readonly database: SplashControllerOptions['database'];
+  private readonly favourites: SplashControllerOptions['favourites'];
+  private readonly onPageShown: (listener: () => void) => void;
 
   constructor(options: SplashControllerOptions = {}) {
     const registry = options.registry ?? services();
@@ -60,6 +89,12 @@ export class SplashController {
       (() => settings?.whenConnectivityKnown() ?? Promise.resolve());
     this.analytics = options.analytics ?? registry.find(Analytics);
     this.sync = options.sync ?? new CatalogueSync();
+    this.database =
+      options.database ?? (registry.has(DBProvider) ? registry.find(DBProvider) : undefined);
+    this.favourites =
+      options.favourites ??
+      (registry.has(FavouritesController) ? registry.find(FavouritesController) : undefined);
+    this.onPageShown = options.onPageShown ?? onDocumentShown;
   }
 
   /**
@@ -73,13 +108,54 @@ export class SplashController {
       controller,
       appName: registry.find(RemoteConfigService).appName,
       databaseFailure: registry.find(DBProvider).openFailure,
+      storageFull: registry.find(DBProvider).storageFull,
     };
   }
 
   async onInit(): Promise<void> {
     this.log.debug('onInit');
     void this.analytics.logAppOpen();
+    this.watchDatabase();
     await this.initApp(false);
+  }
+
+  dismissNotice(): void {
+    this.state.notice.value = undefined;
+  }
+
+  private watchDatabase(): void {
+    const database = this.database;
+    if (!database) return;
+    // Site data is cleared from the browser's settings, away from the app.
+    this.onPageShown(() => void database.checkStillThere());
+    database.storageFull.subscribe((isFull) => {
+      // A failed first run says it in its own view; behind the home screen it needs a word,
+      // though not over the word that the favourites were lost.
+      if (
+        isFull &&
+        !this.state.loadFailed.peek() &&
+        !this.state.isLoading.peek() &&
+        this.state.notice.peek()?.kind !== 'lost'
+      )
+        this.state.notice.value = { kind: 'storageFull' };
+    });
+    database.databaseLost.subscribe((losses) => {
+      if (losses === 0) return;
+      this.state.notice.value = {
+        kind: 'lost',
+        favouriteCount: this.favourites?.favouriteIds.peek().length ?? 0,
+      };
+      // Everything went with the file: the lists read it again, empty, at once.
+      database.announceChange();
+      void this.refill();
+    });
+  }
+
+  /** The catalogue again, as on a first run; the lists read it once it is in. */
+  private async refill(): Promise<void> {
+    await this.running?.catch(() => undefined);
+    await this.initApp(true);
+    this.database?.announceChange();
   }
 
   /** "RETRY" calls this with force; a second call while one runs joins it. */
@@ -99,6 +175,9 @@ export class SplashController {
     const isFirstRun = this.isFirstRun;
     this.log.info(`initApp | args: [force = ${force}] [firstRun = ${isFirstRun}] `);
     const flags = { isForced: force, isFirstRun };
+    // A first run makes the database at the current version: the next start
+    // has nothing to upgrade and opens from what is stored.
+    if (isFirstRun) this.storeDbVersion();
     if (!this.isOnline.value) {
       this.log.verbose('Else');
       if (isFirstRun) this.state.loadFailed.value = true;
@@ -137,12 +216,16 @@ export class SplashController {
   /** True on the first start after the schema version changed (which then waits for the sync). */
   dbUpgradeCheck(): boolean {
     const version = this.remoteConfig.getInt('dbVersion') ?? 0;
-    if (version === checkedDbVersion) {
+    if (version === schemaVersion) {
       this.log.verbose('_checkIfDbUpgraded : false');
       return false;
     }
-    void this.remoteConfig.setInt('dbVersion', checkedDbVersion).catch(() => undefined);
+    this.storeDbVersion();
     this.log.verbose('_checkIfDbUpgraded : true');
     return true;
+  }
+
+  private storeDbVersion(): void {
+    void this.remoteConfig.setInt('dbVersion', schemaVersion).catch(() => undefined);
   }
 }

@@ -4,6 +4,7 @@ import { ErrorDrawing } from '../assets';
 import { ArcSpinner, EmptyStateView, RetryButton, SimplePage } from '../ui';
 import { displayMetrics } from '../store';
 import { usePlatformDarkMode } from '../settings';
+import { DatabaseNoticeDialog } from './DatabaseNoticeDialog';
 import { SplashController } from './SplashController';
 import { useSignal } from './useSignal';
 import { texts } from './texts';
@@ -31,19 +32,40 @@ function useDisplayMetricsRecord(): void {
 
 /** The first page: loading, a failed first run with "RETRY", then the home screen in its place. */
 export function SplashScreen(props: { home: () => ReactNode }) {
-  const [{ controller, appName, databaseFailure: failure }] = useState(() =>
+  const [{ controller, appName, databaseFailure: failure, storageFull }] = useState(() =>
     SplashController.startForScreen(),
   );
   const loadFailed = useSignal(controller.loadFailed);
   const isLoading = useSignal(controller.isLoading);
   const isOnline = useSignal(controller.isOnline);
   const databaseFailure = useSignal(failure);
+  const isStorageFull = useSignal(storageFull);
+  const notice = useSignal(controller.notice);
   useDisplayMetricsRecord();
+  const page = loadFailed ? 'failed' : isLoading ? 'loading' : 'home';
+  // Made again with each page, so it stays in front of the one that shows.
+  const noticeDialog = (
+    <DatabaseNoticeDialog key={page} notice={notice} onDismiss={() => controller.dismissNotice()} />
+  );
+  const retry = <RetryButton onRetry={() => void controller.initApp(true)} />;
 
+  let content;
   if (loadFailed) {
-    return (
+    content = (
       <SimplePage title={appName}>
-        {isOnline ? (
+        {isOnline && isStorageFull ? (
+          // Said as what it is, with what to do: RETRY alone would fail the same way.
+          <EmptyStateView
+            icon="errorOutline"
+            title={texts.app.storageFull}
+            subtitle={
+              <>
+                <p className="splash-failure-reason">{texts.app.storageFullRetryHint}</p>
+                {retry}
+              </>
+            }
+          />
+        ) : isOnline ? (
           <EmptyStateView
             icon={failureIcon}
             title={texts.splash.loadFailed}
@@ -54,7 +76,7 @@ export function SplashScreen(props: { home: () => ReactNode }) {
                     {`${texts.splash.databaseOpenFailed}: ${databaseFailure}`}
                   </p>
                 ) : null}
-                <RetryButton onRetry={() => void controller.initApp(true)} />
+                {retry}
               </>
             }
           />
@@ -63,9 +85,8 @@ export function SplashScreen(props: { home: () => ReactNode }) {
         )}
       </SimplePage>
     );
-  }
-  if (isLoading) {
-    return (
+  } else if (isLoading) {
+    content = (
       <SimplePage title={appName}>
         <div className="splash-loading">
           <ArcSpinner />
@@ -73,6 +94,13 @@ export function SplashScreen(props: { home: () => ReactNode }) {
         </div>
       </SimplePage>
     );
+  } else {
+    content = props.home();
   }
-  return <>{props.home()}</>;
+  return (
+    <>
+      {content}
+      {noticeDialog}
+    </>
+  );
 }

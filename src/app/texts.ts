@@ -26,6 +26,13 @@ export const texts = {
     useDatabaseHere: 'Use it here',
     noRoute: 'No route defined for',
     pageLoadFailed: 'This page could not be loaded. Check the connection and try again.',
+    storageFull: "This device's storage is full",
+    storageFullRetryHint: 'Free some space on this device, then press RETRY.',
+    storageFullHint:
+      'Free some space on this device: until then new favourites, plays and stations cannot be saved.',
+    databaseLost: "This app's data on this device was cleared",
+    databaseLostRefill: 'The stations are being downloaded again.',
+    noticeOk: 'OK',
   },
   splash: {
     loading: 'Loading..',
@@ -65,6 +72,11 @@ export const texts = {
     importFavourites: 'Import favourites',
     toggle: (title: string) => `Favourite: ${title}`,
     refused: 'Favourites could not be changed',
+    /** The change was stored but the list could not be read back. */
+    storedNotShown: {
+      marked: 'Added to favourites; the list could not be refreshed',
+      unmarked: 'Removed from favourites; the list could not be refreshed',
+    },
     reorderRefused: 'The new order could not be saved',
     importRefused: 'The favourites could not be saved. Nothing was changed; please try again.',
   },
@@ -92,6 +104,8 @@ export const texts = {
     prompt: 'Search for Radios',
     promptHint: 'Enter atleast 2 letters to start search',
     noMatches: 'No matches',
+    failed: 'The search could not be run',
+    failedHint: 'Type or delete a letter to try again.',
   },
   nowPlaying: {
     stop: 'Stop',

@@ -30,7 +30,9 @@ beforeEach(() => {
 
 /** Favourites over real in-memory SQLite, with a look at the tables behind them. */
 async function open(favouriteIds: string[] = []) {
-  const { db, query, refuseFavourites } = await openTestDatabase();
+  const { db, query, execute, refuseFavourites, ownership } = await openTestDatabase({
+    stations: ['a', 'b', 'c', 'd', 'e'].map((id) => stationFor(id)),
+  });
   for (const id of favouriteIds) await db.markItemAsFav(id, true);
   const api = new Api({ database: db, addresses: { apiBaseUrl, staticBaseUrl: apiBaseUrl } });
   const favourites = new FavouritesController({ db, api });
@@ -45,7 +47,18 @@ async function open(favouriteIds: string[] = []) {
           r.sortOrder,
         ]),
       ),
+    flags: async (): Promise<Record<string, unknown>> =>
+      Object.fromEntries(
+        (await query('SELECT favId, favs FROM favourite_channels')).map((r) => [
+          String(r.favId),
+          r.favs,
+        ]),
+      ),
     refuse: refuseFavourites,
+    execute,
+    ownership,
+    /** Makes the favourites unreadable while their table still takes writes. */
+    hideStations: () => execute('ALTER TABLE radio_stations RENAME TO away'),
   };
 }
 
@@ -60,11 +73,11 @@ async function heartsSent(count: number): Promise<string[]> {
 describe('marking favourites', () => {
   it('adds a marked station at the end and reports one heart; unmarking reports none', async () => {
     const { favourites } = await open(['b']);
-    expect(await favourites.setFavourite('a', true)).toBe(true);
+    expect(await favourites.setFavourite('a', true)).toBe('stored');
     expect(ids(favourites)).toEqual(['b', 'a']);
     expect(favourites.favouriteIds.value).toEqual(['b', 'a']);
     expect(favourites.isFavourite('a')).toBe(true);
-    expect(await favourites.setFavourite('b', false)).toBe(true);
+    expect(await favourites.setFavourite('b', false)).toBe('stored');
     expect(ids(favourites)).toEqual(['a']);
     // A later heart arrives after anything the unmarking could have sent.
     await favourites.setFavourite('c', true);
@@ -114,10 +127,10 @@ describe('reordering favourites', () => {
       stored: { a: 1, b: 2, c: 0 },
     },
     {
-      name: 'the first of three never moved, one place down, stores 1 and 0; the third keeps 9999',
+      name: 'the first of three never moved, one place down, numbers all three as they show',
       drag: [0, 1],
       order: ['b', 'a', 'c'],
-      stored: { a: 1, b: 0, c: 9999 },
+      stored: { a: 1, b: 0, c: 2 },
     },
     {
       name: 'the first to the bottom renumbers all three',
@@ -140,17 +153,81 @@ describe('reordering favourites', () => {
   });
 });
 
+describe('another tab of the app', () => {
+  it('is followed when this tab takes the database back: the list is read again', async () => {
+    const { favourites, execute, ownership, flags } = await open(['a', 'b', 'c']);
+    ownership.value = 'elsewhere';
+    // What the other tab did meanwhile: "b" unmarked, "d" marked.
+    await execute(`UPDATE favourite_channels SET favs = 0 WHERE favId = 'b'`);
+    await execute(`INSERT INTO favourite_channels (favId, favs) VALUES ('d', 1)`);
+    expect(ids(favourites)).toEqual(['a', 'b', 'c']);
+    ownership.value = 'owned';
+    await expect.poll(() => ids(favourites)).toEqual(['a', 'c', 'd']);
+    expect(favourites.isFavourite('b')).toBe(false);
+    expect((await flags()).b).toBe(0);
+  });
+
+  it('cannot bring back, with a list read before, a favourite it removed', async () => {
+    const { favourites, execute, flags } = await open(['a', 'b', 'c']);
+    await execute(`UPDATE favourite_channels SET favs = 0 WHERE favId = 'b'`);
+    // This tab still shows a, b, c and moves "c" to the top.
+    expect(await favourites.reorder(2, 0)).toBe(true);
+    expect(ids(favourites)).toEqual(['c', 'a']);
+    expect((await flags()).b).toBe(0);
+  });
+});
+
+describe('every drag over five favourites', () => {
+  const five = ['a', 'b', 'c', 'd', 'e'];
+  /** The order the list shows once the item at `from` is dropped at `to`. */
+  const dropped = (from: number, to: number) => {
+    const next = five.slice();
+    next.splice(to, 0, ...next.splice(from, 1));
+    return next;
+  };
+  const pairs = five.flatMap((_, from) => five.map((__, to) => ({ from, to })));
+
+  it.each([
+    { start: 'never moved', earlier: [] as [number, number][] },
+    // Two of them moved once before: the other three still hold the default position.
+    { start: 'partly moved', earlier: [[4, 0] as [number, number], [1, 0] as [number, number]] },
+  ])('gives exactly the order seen after the drop, from favourites $start', async ({ earlier }) => {
+    for (const { from, to } of pairs) {
+      const { db, favourites } = await open(five);
+      for (const [f, t] of earlier) await favourites.reorder(f, reorderIndexFromDrag(f, t));
+      // The list as it stands before the drag is what the listener sees.
+      const before = ids(favourites) as string[];
+      const expected = dropped(from, to).map((id) => before[five.indexOf(id)]);
+      expect(await favourites.reorder(from, reorderIndexFromDrag(from, to))).toBe(true);
+      expect({ from, to, order: ids(favourites) }).toEqual({ from, to, order: expected });
+      // and it is what is stored: a controller reading afresh sees the same
+      const again = new FavouritesController({
+        db,
+        api: { putItemStats: () => Promise.resolve() },
+      });
+      await again.onInit();
+      expect({ from, to, order: ids(again) }).toEqual({ from, to, order: expected });
+    }
+  });
+});
+
 describe('when the database refuses', () => {
   it.each<{
     name: string;
     refused?: string;
     change: (f: FavouritesController) => Promise<boolean>;
   }>([
-    { name: 'marking', change: (f: FavouritesController) => f.setFavourite('d', true) },
-    { name: 'unmarking', change: (f: FavouritesController) => f.setFavourite('a', false) },
+    {
+      name: 'marking',
+      change: async (f: FavouritesController) => (await f.setFavourite('d', true)) !== 'refused',
+    },
+    {
+      name: 'unmarking',
+      change: async (f: FavouritesController) => (await f.setFavourite('a', false)) !== 'refused',
+    },
     // Only the second of the three writes is refused: the first must not stay either.
     { name: 'reordering', refused: 'a', change: (f: FavouritesController) => f.reorder(2, 0) },
-  ])('$name answers false and leaves lists and table as they were', async (c) => {
+  ])('$name says it was refused and leaves lists and table as they were', async (c) => {
     const { favourites, sortOrders, refuse } = await open(['a', 'b', 'c']);
     const before = await sortOrders();
     await refuse(c.refused);
@@ -159,4 +236,25 @@ describe('when the database refuses', () => {
     expect(await sortOrders()).toEqual(before);
     expect(reports).toEqual([]);
   });
+});
+
+describe('when the change is stored but the list cannot be read back', () => {
+  it.each([
+    { name: 'marking', id: 'd', isFavourite: true, hearts: ['d'], ids: ['a', 'b', 'd'] },
+    { name: 'unmarking', id: 'a', isFavourite: false, hearts: [], ids: ['b'] },
+  ])(
+    '$name is reported as stored, and the hearts follow it',
+    async ({ id, isFavourite, hearts, ids: expectedIds }) => {
+      const { favourites, hideStations, flags } = await open(['a', 'b']);
+      await hideStations();
+      expect(await favourites.setFavourite(id, isFavourite)).toBe('storedNotShown');
+      expect(favourites.favouriteIds.value).toEqual(expectedIds);
+      expect(favourites.isFavourite(id)).toBe(isFavourite);
+      if (!isFavourite) expect(ids(favourites)).toEqual(['b']);
+      // A stored heart is a heart: the server hears of it.
+      for (const h of hearts) await expect.poll(() => reports).toContain(`PUT /api/hearts/${h}`);
+      // The write itself is in the table.
+      expect(await flags()).toMatchObject({ [id]: isFavourite ? 1 : 0 });
+    },
+  );
 });

@@ -11,11 +11,16 @@ import { Api } from '../sync';
 import { sortOrderWrites } from './favouriteReorder';
 import type { SortOrderWrite } from './favouriteReorder';
 
+/** What became of a change of a favourite. */
+export type FavouriteChange = 'stored' | 'storedNotShown' | 'refused';
+
 /** The writes and the query favourites need. */
 export interface FavouritesStore {
   fetchItems(kind: ListKind): Promise<RadioStation[]>;
   markItemAsFav(id: string, isFavourite: boolean): Promise<number>;
   updateSortOrders(positions: readonly SortOrderWrite[]): Promise<void>;
+  /** Moves when the favourites may have been changed by another tab. */
+  readonly changedElsewhere?: ReadonlySignal<number>;
 }
 
 export interface FavouritesApi {
@@ -50,6 +55,10 @@ export class FavouritesController {
   }
 
   async onInit(): Promise<void> {
+    // A list read before another tab changed the favourites would bring back what it removed.
+    this.db.changedElsewhere?.subscribe((change) => {
+      if (change > 0) void this.reload();
+    });
     if (!(await this.reload())) this.log.error('The favourites could not be read at start-up');
   }
 
@@ -74,19 +83,29 @@ export class FavouritesController {
   }
 
   /**
-   * Marks or unmarks a station. False when the database refused the change
-   * or the list could not be read back; the lists then stay as they were.
+   * Marks or unmarks a station. "refused" when the database refused the
+   * change, and the lists stay as they were; "storedNotShown" when it was
+   * stored but the list could not be read back: the hearts follow the
+   * change, and the list catches up at its next reading.
    */
-  async setFavourite(id: string, isFavourite: boolean): Promise<boolean> {
+  async setFavourite(id: string, isFavourite: boolean): Promise<FavouriteChange> {
     try {
       await this.db.markItemAsFav(id, isFavourite);
     } catch (error) {
       this.log.error(`Could not ${isFavourite ? 'mark' : 'unmark'} ${id}: ${errorText(error)}`);
-      return false;
+      return 'refused';
     }
-    const isReloaded = await this.reload();
     if (isFavourite) void this.api.putItemStats('hearts', id).catch(() => undefined);
-    return isReloaded;
+    if (await this.reload()) return 'stored';
+    batch(() => {
+      const others = this.state.favouriteIds.value.filter((other) => other !== id);
+      this.state.favouriteIds.value = isFavourite ? [...others, id] : others;
+      if (!isFavourite)
+        this.state.favourites.value = this.state.favourites.value.filter(
+          (item) => item.extras._id !== id,
+        );
+    });
+    return 'storedNotShown';
   }
 
   /**

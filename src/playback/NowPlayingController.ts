@@ -42,6 +42,8 @@ export interface NowPlayingRemoteConfig {
 export interface NowPlayingStore {
   fetchItems(kind: ListKind): Promise<RadioStation[]>;
   playRadio(id: string): Promise<unknown>;
+  /** Moves when the plays may have been changed by another tab. */
+  readonly changedElsewhere?: ReadonlySignal<number>;
 }
 
 export interface NowPlayingApi {
@@ -199,10 +201,10 @@ export class NowPlayingController {
       mediaSessionConfig,
     );
     this.handlerValue = handler;
-    this.state.recents.value = await this.loadRecents();
-    if (this.state.recents.value.length <= suggestionsWhenRecentsAtMost) {
-      await this.loadSuggestions(this.state.recents.value.length);
-    }
+    await this.loadLists();
+    this.db.changedElsewhere?.subscribe((change) => {
+      if (change > 0) void this.loadLists();
+    });
     this.onlineState.subscribe((isOnline) => {
       void handler.handleCommand('internetAvailable', { internetAvailable: isOnline });
     });
@@ -316,6 +318,13 @@ export class NowPlayingController {
     } catch (error) {
       this.log.error(`Could not read ${kind.title}: ${errorText(error)}`);
       return [];
+    }
+  }
+
+  private async loadLists(): Promise<void> {
+    this.state.recents.value = await this.loadRecents();
+    if (this.state.recents.value.length <= suggestionsWhenRecentsAtMost) {
+      await this.loadSuggestions(this.state.recents.value.length);
     }
   }
 

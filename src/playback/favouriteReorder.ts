@@ -14,9 +14,10 @@ export function reorderIndexFromDrag(from: number, to: number): number {
 
 /**
  * The positions to store when the favourite at `oldIndex` of `ids` is
- * dropped at `newIndex` (the old place counted when moving down). Only the
- * moved range is renumbered, so favourites never moved keep their default
- * position and stay after the moved ones.
+ * dropped at `newIndex` (the old place counted when moving down): the whole
+ * list, renumbered in the order it shows after the drop. Renumbering only
+ * the moved range would leave favourites never moved at the default
+ * position, after every moved one, wherever they stood on screen.
  */
 export function sortOrderWrites(
   ids: readonly string[],
@@ -28,11 +29,7 @@ export function sortOrderWrites(
   if (oldIndex < target && ids.length >= target) target -= 1;
   const moved = ids[oldIndex];
   if (moved === undefined || target < 0 || target >= ids.length || target === oldIndex) return [];
-  const writes: SortOrderWrite[] = [{ id: moved, position: target }];
-  if (target < oldIndex) {
-    for (let i = target; i < oldIndex; i++) writes.push({ id: ids[i]!, position: i + 1 });
-  } else {
-    for (let i = oldIndex + 1; i <= target; i++) writes.push({ id: ids[i]!, position: i - 1 });
-  }
-  return writes;
+  const order = ids.filter((_, i) => i !== oldIndex);
+  order.splice(target, 0, moved);
+  return order.map((id, position) => ({ id, position }));
 }

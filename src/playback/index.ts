@@ -38,6 +38,7 @@ export type {
   FavouritesControllerOptions,
   FavouritesStore,
   FavouritesApi,
+  FavouriteChange,
 } from './FavouritesController';
 export { reorderIndexFromDrag, sortOrderWrites } from './favouriteReorder';
 export type { SortOrderWrite } from './favouriteReorder';

@@ -22,6 +22,7 @@ import { FakeAudioEngine, FakeVolumeControl } from '../platform/audio/testing';
 import { RadioStation } from '../store';
 import { SettingsController } from '../settings';
 import { NowPlayingController } from './NowPlayingController';
+import type { NowPlayingStore } from './NowPlayingController';
 import { toStationMediaItems } from './StationMediaItem';
 import type { StationMediaItem } from './StationMediaItem';
 
@@ -52,7 +53,14 @@ export interface PlayingRig {
 }
 
 export async function playingRig(
-  options: { isBatteryExempt?: boolean; volume?: number } = {},
+  options: {
+    isBatteryExempt?: boolean;
+    volume?: number;
+    /** Where the player reads its lists and records plays; nothing is stored when not given. */
+    db?: NowPlayingStore;
+    /** False to return before the player has read its lists. */
+    shouldAwaitReady?: boolean;
+  } = {},
 ): Promise<PlayingRig> {
   FlavorConfig.resetForTests(orvianFlavor);
   const registry = resetServicesForTests();
@@ -93,7 +101,10 @@ export async function playingRig(
     new NowPlayingController({
       registry,
       remoteConfig,
-      db: { fetchItems: () => Promise.resolve([]), playRadio: () => Promise.resolve() },
+      db: options.db ?? {
+        fetchItems: () => Promise.resolve([]),
+        playRadio: () => Promise.resolve(),
+      },
       api: { putItemStats: () => Promise.resolve() },
       isOnline: settings.isOnline,
       mediaSession: new WebMediaSession(undefined),
@@ -103,7 +114,7 @@ export async function playingRig(
       fallbackArtworkUrl: '/images/fallback.webp',
     }),
   );
-  await nowPlaying.whenReady();
+  if (options.shouldAwaitReady ?? true) await nowPlaying.whenReady();
   return {
     nowPlaying,
     settings,

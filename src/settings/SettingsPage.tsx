@@ -1,15 +1,9 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRippleEffect,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonRippleEffect, IonToolbar } from '@ionic/react';
 import { useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
 import { appSettings } from '../app/appSettings';
 import { FlavorConfig } from '../app/FlavorConfig';
+import { IonToggle } from '../app/lazyIonicComponents';
 import { fadeRouteClass } from '../app/routeAnimation';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { useSignal } from '../app/useSignal';

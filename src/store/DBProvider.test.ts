@@ -4,14 +4,23 @@ import { FlavorConfig } from '../app/FlavorConfig';
 import { LogLevel, observeLogs } from '../app/Logger';
 import type { LogRecord } from '../app/Logger';
 import { orvianFlavor } from '../app/flavours/orvian';
-import { NodeSqlDriver, SqlUnavailableError, UnavailableSqlDriver } from '../platform';
-import type { SqlDatabase, SqlDriver, SqlOpenOptions } from '../platform';
+import {
+  NodeSqlDriver,
+  SqlError,
+  SqlUnavailableError,
+  UnavailableSqlDriver,
+  sqliteFullCode,
+} from '../platform';
+import { toSqlError } from '../platform/sql/WasmDatabaseCore';
+import type { SqlDatabase, SqlDriver, SqlOpenOptions, SqlParams } from '../platform';
+import { searchListKind } from '../screens/search/searchListKind';
 import { DBProvider } from './DBProvider';
 import { ListKind, builtInLists } from './ListKind';
 import type { BuiltInListName } from './ListKind';
 import { RadioStation } from './RadioStation';
 import { StationStats } from './StationStats';
 import { createStatements, songHistoryStatements } from './schema';
+import { stationQuery } from './stationQuery';
 import { createTestRemoteConfig } from './testing';
 
 function station(
@@ -79,10 +88,12 @@ async function openProvider(options: { bytes?: Uint8Array; now?: () => number } 
     provider,
     remoteConfig,
     opens: () => opens,
-    sql: async (text: string) => {
+    sql: async (text: string, params?: SqlParams) => {
       await provider.getCount();
-      return opened!.query(text);
+      return opened!.query(text, params);
     },
+    /** Straight to the file last opened, past the provider. */
+    raw: (text: string) => opened!.query(text),
   };
 }
 
@@ -202,6 +213,93 @@ describe('station lists', () => {
   });
 });
 
+describe('list answers', () => {
+  // Ties in every sort key, and texts that LIKE treats specially.
+  const titles = [
+    `Echo "Quoted" it's 100%_on`,
+    '100% Hits',
+    'Under_score Radio',
+    'Underscore Radio',
+    "Mom's Kitchen",
+    'आकाशवाणी Sangeet',
+    'Ça Va FM',
+    'radio raga',
+    'RADIO RAGA',
+  ];
+  async function wide() {
+    const env = await openProvider({ now: () => 1_000_000 });
+    const stations = Array.from({ length: 60 }, (_, i) =>
+      station(i % 7 === 0 ? String(1000 + i) : `id${i}`, `${titles[i % titles.length]} ${i % 4}`, {
+        updated: i % 5,
+        s: i % 3,
+        tags: i % 2 ? 'kerala,pop_ular' : undefined,
+        category: i % 9 === 0 ? 'popular' : 'music',
+        active: i % 11 !== 0,
+      }),
+    );
+    await env.provider.bulkAddItems(stations);
+    await env.provider.bulkUpdateStats(
+      stations.map((s, i) => new StationStats(s._id, i % 4, i % 6)),
+    );
+    for (const s of stations.slice(0, 12)) await env.provider.markItemAsFav(s._id, true);
+    await env.provider.updateSortOrder('id3', 0);
+    for (const s of stations.slice(20, 30)) await env.provider.playRadio(s._id);
+    return env;
+  }
+
+  /** The list as it was read before the answer became one text: the plain statement, row by row. */
+  async function rowByRow(
+    env: Awaited<ReturnType<typeof wide>>,
+    kind: ListKind,
+    isStartsOnly: boolean,
+  ) {
+    const { sql, params } = stationQuery(kind, isStartsOnly);
+    const plain = /^SELECT json_group_array\(json_array\([^)]*\)\) AS list FROM \((.*)\)$/.exec(
+      sql,
+    );
+    expect(plain).not.toBeNull();
+    const rows = await env.sql(plain![1]!, params);
+    return rows.map((row) => RadioStation.fromRow(row));
+  }
+
+  const texts = [
+    'ra',
+    'RA',
+    'Ra',
+    '"q',
+    `it's`,
+    "'s",
+    '100%',
+    '%_',
+    '_s',
+    'r_',
+    '%',
+    'आका',
+    'ça',
+    'pop_',
+    'zz',
+  ];
+  it.each(texts.flatMap((text) => [[text, true] as const, [text, false] as const]))(
+    'searching for %j (starts only: %s) answers the very rows of the plain statement',
+    async (text, isStartsOnly) => {
+      const env = await wide();
+      const kind = searchListKind(text.toLowerCase(), isStartsOnly);
+      const expected = await rowByRow(env, kind, isStartsOnly);
+      expect(await env.provider.fetchItems(kind, isStartsOnly)).toEqual(expected);
+    },
+  );
+
+  it.each(Object.keys(builtInLists) as BuiltInListName[])(
+    '"%s" answers the very rows of the plain statement',
+    async (name) => {
+      const env = await wide();
+      const expected = await rowByRow(env, builtInLists[name], false);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(await env.provider.fetchItems(builtInLists[name])).toEqual(expected);
+    },
+  );
+});
+
 describe('favourites and plays', () => {
   it('sends a station marked again to the end, whatever its position was', async () => {
     const { provider, sql } = await openProvider();
@@ -229,12 +327,13 @@ describe('favourites and plays', () => {
   it('stores several positions together or, when one is refused, none of them', async () => {
     const { provider, sql } = await openProvider();
     await provider.bulkAddItems(catalogue);
+    for (const id of ['a', 'b', 'c']) await provider.markItemAsFav(id, true);
     await provider.updateSortOrders([
       { id: 'a', position: 1 },
       { id: 'b', position: 0 },
     ]);
     await sql(
-      `CREATE TRIGGER refuse BEFORE INSERT ON favourite_channels WHEN NEW.favId = 'c' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      `CREATE TRIGGER refuse BEFORE UPDATE ON favourite_channels WHEN NEW.favId = 'c' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
     );
     await expect(
       provider.updateSortOrders([
@@ -245,7 +344,28 @@ describe('favourites and plays', () => {
     expect(await sql('SELECT favId, sortOrder FROM favourite_channels ORDER BY favId')).toEqual([
       { favId: 'a', sortOrder: 1 },
       { favId: 'b', sortOrder: 0 },
+      { favId: 'c', sortOrder: 9999 },
     ]);
+  });
+
+  it('writes positions only: an unmarked station stays unmarked, one never marked gets no row', async () => {
+    const { provider, sql } = await openProvider();
+    await provider.bulkAddItems(catalogue);
+    await provider.markItemAsFav('a', true);
+    await provider.markItemAsFav('b', false);
+    // A list read before "b" was unmarked elsewhere, and one naming a station never marked.
+    await provider.updateSortOrders([
+      { id: 'b', position: 0 },
+      { id: 'a', position: 1 },
+      { id: 'c', position: 2 },
+    ]);
+    expect(
+      await sql('SELECT favId, favs, sortOrder FROM favourite_channels ORDER BY favId'),
+    ).toEqual([
+      { favId: 'a', favs: 1, sortOrder: 1 },
+      { favId: 'b', favs: 0, sortOrder: 0 },
+    ]);
+    expect(ids(await provider.fetchItems(builtInLists.favs))).toEqual(['a']);
   });
 
   it('keeps the row of an unmarked station with favs 0 and leaves it out of "favs"', async () => {
@@ -328,11 +448,13 @@ describe('bulk writes', () => {
       station(`big${i}`, `Station ${i} ${'x'.repeat(200)}`),
     );
     await expect(provider.bulkAddItems(big)).rejects.toThrow(/database or disk is full/);
+    expect(provider.storageFull.value).toBe(true);
     expect(await provider.getCount()).toBe(catalogue.length);
     expect(ids(await provider.fetchItems(builtInLists.favs))).toEqual(['a']);
     // and the connection takes the next, smaller page
     await provider.bulkAddItems([station('z', 'Zeta')]);
     expect(await provider.getCount()).toBe(catalogue.length + 1);
+    expect(provider.storageFull.value).toBe(false);
   });
 
   it('replaces the statistics of a station', async () => {
@@ -341,6 +463,111 @@ describe('bulk writes', () => {
     await provider.bulkUpdateStats([new StationStats('c', 1, 1)]);
     await provider.bulkUpdateStats([new StationStats('c', 50, 2)]);
     expect(ids(await provider.fetchItems(builtInLists.mostliked))[1]).toBe('c');
+  });
+});
+
+describe('a device without room', () => {
+  /** SQLite's answer when the disk or the browser's quota is full, as the driver passes it on. */
+  const full = () => new SqlError('database or disk is full', sqliteFullCode);
+
+  it.each<[string, (p: DBProvider) => Promise<unknown>]>([
+    ['marking a favourite', (p) => p.markItemAsFav('a', true)],
+    ['adding favourites', (p) => p.addFavourites(['a', 'b'])],
+    ['storing their order', (p) => p.updateSortOrders([{ id: 'a', position: 0 }])],
+    ['recording a play', (p) => p.playRadio('a')],
+    ['storing stations', (p) => p.bulkAddItems(catalogue.slice(0, 1))],
+    ['storing statistics', (p) => p.bulkUpdateStats(statistics.slice(0, 1))],
+  ])('is said when %s fails for it, and forgotten once a write gets through', async (_, write) => {
+    const inner = new NodeSqlDriver();
+    let isFull = false;
+    const driver: SqlDriver = {
+      ownership: inner.ownership,
+      takeOver: () => undefined,
+      open: async (o) => {
+        const db = await inner.open(o);
+        const room = <T>(work: () => Promise<T>) => (isFull ? Promise.reject(full()) : work());
+        return {
+          execute: (sql, params) => room(() => db.execute(sql, params)),
+          query: (sql, params) => db.query(sql, params),
+          batch: (statements) => room(() => db.batch(statements)),
+          close: () => db.close(),
+        };
+      },
+    };
+    const provider = new DBProvider({ driver, remoteConfig: await createTestRemoteConfig() });
+    await provider.bulkAddItems(catalogue);
+    isFull = true;
+    await expect(write(provider)).rejects.toThrow('database or disk is full');
+    expect(provider.storageFull.value).toBe(true);
+    // Reading still works, and does not say there is room again.
+    await provider.getCount();
+    expect(provider.storageFull.value).toBe(true);
+    isFull = false;
+    await write(provider);
+    expect(provider.storageFull.value).toBe(false);
+  });
+
+  it('is said when the quota stops the file from opening at all', async () => {
+    const quota = Object.assign(new Error('it would exceed its storage quota'), {
+      name: 'QuotaExceededError',
+    });
+    const driver: SqlDriver = {
+      ownership: new NodeSqlDriver().ownership,
+      takeOver: () => undefined,
+      open: () => Promise.reject(toSqlError(quota)),
+    };
+    const provider = new DBProvider({ driver, remoteConfig: await createTestRemoteConfig() });
+    await expect(provider.getCount()).rejects.toThrow(/storage quota/);
+    expect(provider.storageFull.value).toBe(true);
+  });
+});
+
+/** What clearing the site's data leaves the open connection: a file without tables. */
+async function dropEveryTable(raw: (text: string) => Promise<{ name?: unknown }[]>) {
+  const tables = await raw(
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
+  );
+  for (const { name } of tables) await raw(`DROP TABLE "${String(name)}"`);
+}
+
+describe('a file that disappears under the app', () => {
+  it('is made afresh, said once, and the next start-up downloads the whole catalogue', async () => {
+    const env = await openProvider();
+    const { provider, remoteConfig } = env;
+    await provider.bulkAddItems(catalogue);
+    await provider.markItemAsFav('a', true);
+    void remoteConfig.setBool('firstrun', false);
+    await dropEveryTable(env.raw);
+    await expect(provider.fetchItems(builtInLists.favs)).rejects.toThrow(/no such table/);
+    expect(provider.databaseLost.value).toBe(1);
+    expect(remoteConfig.getBool('firstrun')).toBe(true);
+    expect(env.opens()).toBe(1);
+    // The next request opens it again, made anew and empty.
+    expect(await provider.fetchItems(builtInLists.favs)).toEqual([]);
+    expect(env.opens()).toBe(2);
+    await provider.markItemAsFav('b', true);
+    expect(provider.databaseLost.value).toBe(1);
+  });
+
+  it('is found gone when the app looks for it, before any query fails', async () => {
+    const env = await openProvider();
+    await env.provider.checkStillThere();
+    expect(env.provider.databaseLost.value).toBe(0);
+    await env.provider.bulkAddItems(catalogue);
+    await dropEveryTable(env.raw);
+    await env.provider.checkStillThere();
+    expect(env.provider.databaseLost.value).toBe(1);
+    expect(await env.provider.getCount()).toBe(0);
+  });
+
+  it('is not taken for lost when only one table is missing', async () => {
+    const env = await openProvider();
+    await env.provider.bulkAddItems(catalogue);
+    await env.raw('ALTER TABLE radio_stations RENAME TO away');
+    await expect(env.provider.getCount()).rejects.toThrow(/no such table/);
+    expect(env.provider.databaseLost.value).toBe(0);
+    await env.raw('ALTER TABLE away RENAME TO radio_stations');
+    expect(await env.provider.getCount()).toBe(catalogue.length);
   });
 });
 
@@ -444,7 +671,7 @@ describe('opening', () => {
         [
           LogLevel.debug,
           expect.stringMatching(
-            /^Query is SELECT json_object\('_id', "_id", .* FROM radio_stations LEFT OUTER JOIN stats/,
+            /^Query is SELECT json_group_array\(json_array\("_id", .* FROM radio_stations LEFT OUTER JOIN stats/,
           ),
         ],
         [LogLevel.debug, 'markItemAsFav | args: [a, true]'],

@@ -1,9 +1,10 @@
 import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
 import { Logger, errorText } from '../app/Logger';
+import { FlavorConfig } from '../app/FlavorConfig';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
-import { SqlError, SqlUnavailableError, createSqlDriver } from '../platform';
+import { SqlError, SqlUnavailableError, createSqlDriver, isStorageFull } from '../platform';
 import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlExecutor, SqlRow } from '../platform';
 import type { ListKind } from './ListKind';
 import { RadioStation, stationColumns, stationRowValues } from './RadioStation';
@@ -17,7 +18,9 @@ import {
   songHistoryStatements,
 } from './schema';
 import { SongHistoryStore } from './SongHistoryStore';
-import { stationQuery } from './stationQuery';
+import { readStationPage } from './stationPage';
+import type { StationPage } from './stationPage';
+import { stationQuery, stationsFromAnswer } from './stationQuery';
 
 export interface DBProviderOptions {
   /** Opens the file; the platform's driver when not given. */
@@ -43,18 +46,19 @@ function integerOf(value: SqlRow[string] | undefined): number {
   return 0;
 }
 
-function parseRow(json: SqlRow[string] | undefined): Record<string, unknown> {
-  if (typeof json !== 'string') throw new SqlError('a station row came back without its columns');
-  return JSON.parse(json) as Record<string, unknown>;
-}
-
 function describeConditions(kind: ListKind): string {
   return `[${kind.extraCondition.map((c) => `{column: ${c.column}, pattern: ${c.pattern}}`).join(', ')}]`;
 }
 
+/** The database with the page reader always there: the worker's on the web, this thread's elsewhere. */
+type ProviderDatabase = SqlDatabase & Required<Pick<SqlDatabase, 'readStationPage'>>;
+
 /** The opening failed; `reason` is the driver's own words, without this sentence around them. */
 class DatabaseOpenError extends SqlError {
-  constructor(readonly reason: string) {
+  constructor(
+    readonly reason: string,
+    override readonly cause?: unknown,
+  ) {
     super(`The station database could not be opened: ${reason}`);
   }
 }
@@ -68,10 +72,28 @@ export class DBProvider {
    * gets through again.
    */
   readonly openFailure = signal<string | undefined>(undefined);
+  private readonly changes = signal(0);
+  /**
+   * Moves each time what is stored may have changed behind this tab's
+   * views: another tab held the database and has handed it back, or a lost
+   * file was made afresh and filled again. Whatever a view read before may
+   * be stale, so it reads again.
+   */
+  readonly changedElsewhere: ReadonlySignal<number> = this.changes;
+  private readonly full = signal(false);
+  /** The last write, or the opening, failed for want of room on the device; cleared by a write that gets through. */
+  readonly storageFull: ReadonlySignal<boolean> = this.full;
+  private readonly losses = signal(0);
+  /**
+   * Moves each time the file disappeared under the app (the browser's site
+   * data cleared): it is made afresh, empty, and everything in it is lost.
+   */
+  readonly databaseLost: ReadonlySignal<number> = this.losses;
+  private recovering: Promise<void> | undefined;
   private readonly driver: SqlDriver;
   private readonly givenRemoteConfig: RemoteConfigService | undefined;
   private readonly now: () => number;
-  private opening: Promise<SqlDatabase> | undefined;
+  private opening: Promise<ProviderDatabase> | undefined;
   private isOpened = false;
   private songHistoryStore: SongHistoryStore | undefined;
 
@@ -79,6 +101,11 @@ export class DBProvider {
     this.driver = options.driver ?? createSqlDriver();
     this.givenRemoteConfig = options.remoteConfig;
     this.now = options.now ?? Date.now;
+    let previous = this.driver.ownership.peek();
+    this.driver.ownership.subscribe((ownership) => {
+      if (ownership === 'owned' && previous === 'elsewhere') this.changes.value += 1;
+      previous = ownership;
+    });
   }
 
   /** Whether this tab holds the database (only the web can say "elsewhere"). */
@@ -96,7 +123,7 @@ export class DBProvider {
   }
 
   /** The handle, opened by the first request of the process; a failed opening is tried again by the next one. */
-  private database(): Promise<SqlDatabase> {
+  private database(): Promise<ProviderDatabase> {
     if (!this.opening) {
       const opening = this.initializeDatabase().then((db) => this.watched(db));
       this.opening = opening;
@@ -109,6 +136,8 @@ export class DBProvider {
           if (this.opening === opening) this.opening = undefined;
           this.openFailure.value =
             error instanceof DatabaseOpenError ? error.reason : errorText(error);
+          if (isStorageFull(error instanceof DatabaseOpenError ? error.cause : error))
+            this.full.value = true;
         },
       );
     }
@@ -116,24 +145,73 @@ export class DBProvider {
   }
 
   /** After the opening, the driver may lose the database and reach it again: the failure view follows that too. */
-  private watched(db: SqlDatabase): SqlDatabase {
-    const watch = <T>(work: Promise<T>): Promise<T> =>
+  private watched(db: SqlDatabase): ProviderDatabase {
+    const watch = <T>(work: Promise<T>, isWrite: boolean): Promise<T> =>
       work.then(
         (result) => {
           this.openFailure.value = undefined;
+          if (isWrite) this.full.value = false;
           return result;
         },
-        (error: unknown) => {
+        async (error: unknown) => {
           if (error instanceof SqlUnavailableError) this.openFailure.value = error.message;
+          if (isStorageFull(error)) this.full.value = true;
+          else if (error instanceof SqlError && /no such table/.test(error.message))
+            await this.recoverIfGone(db);
           throw error;
         },
       );
     return {
-      execute: (sql, params) => watch(db.execute(sql, params)),
-      query: (sql, params) => watch(db.query(sql, params)),
-      batch: (statements) => watch(db.batch(statements)),
+      execute: (sql, params) => watch(db.execute(sql, params), true),
+      query: (sql, params) => watch(db.query(sql, params), false),
+      batch: (statements) => watch(db.batch(statements), true),
       close: () => db.close(),
+      readStationPage: (bytes, reading) =>
+        watch(
+          db.readStationPage ? db.readStationPage(bytes, reading) : readStationPage(bytes, reading),
+          false,
+        ),
     };
+  }
+
+  /**
+   * A table of ours is missing: when the file has no tables at all, it was
+   * taken away under the app. Lets go of it so the next request makes it
+   * afresh, and has the next start-up download the whole catalogue.
+   */
+  private recoverIfGone(db: SqlDatabase): Promise<void> {
+    this.recovering ??= (async () => {
+      const rows = await db.query(
+        `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
+      );
+      if (integerOf(rows[0]?.n) > 0) return;
+      this.log.error('The station database disappeared; it is made afresh');
+      this.driver.reopen?.();
+      this.opening = undefined;
+      this.markFirstRun();
+      this.losses.value += 1;
+    })()
+      .catch((error: unknown) => this.log.error(`Could not check the tables: ${errorText(error)}`))
+      .finally(() => {
+        this.recovering = undefined;
+      });
+    return this.recovering;
+  }
+
+  /**
+   * Looks whether the file is still there, as when the app comes back into
+   * view: the listener may have cleared the site's data meanwhile. Only an
+   * opened database is looked at; a failure to look is left to the next query.
+   */
+  async checkStillThere(): Promise<void> {
+    if (!this.isOpened || !this.opening) return;
+    const db = await this.opening.catch(() => undefined);
+    if (db) await this.recoverIfGone(db);
+  }
+
+  /** Views read again: what is stored was filled anew behind them (after the file was lost). */
+  announceChange(): void {
+    this.changes.value += 1;
   }
 
   /** The songs heard, on the same connection as everything else. */
@@ -160,7 +238,7 @@ export class DBProvider {
         onDowngrade: (db, oldVersion, newVersion) => this._downgradeDB(db, oldVersion, newVersion),
       });
     } catch (error) {
-      throw new DatabaseOpenError(errorText(error));
+      throw new DatabaseOpenError(errorText(error), error);
     }
   }
 
@@ -219,8 +297,7 @@ export class DBProvider {
     const statement = stationQuery(kind, isStartsOnly);
     const db = await this.database();
     this.log.debug(`Query is ${statement.sql}`);
-    const rows = await db.query(statement.sql, statement.params);
-    return rows.map((row) => RadioStation.fromRow(parseRow(row.row)));
+    return stationsFromAnswer(await db.query(statement.sql, statement.params));
   }
 
   async getCount(): Promise<number> {
@@ -289,18 +366,21 @@ export class DBProvider {
   }
 
   /**
-   * Several positions in one transaction: a refused write keeps none of
-   * them, so a half-renumbered order never reaches the listener.
+   * Several positions in one statement: a refused write keeps none of them,
+   * so a half-renumbered order never reaches the listener. Positions only:
+   * a list read before another tab unmarked a station must not mark it again.
    */
   async updateSortOrders(positions: readonly { id: string; position: number }[]): Promise<void> {
     const db = await this.database();
     if (positions.length === 0) return;
-    await db.batch(
-      positions.map(({ id, position }) => ({
-        sql: 'INSERT OR REPLACE INTO favourite_channels (favId, favs, sortOrder) VALUES (?, 1, ?)',
-        params: [id, position],
-      })),
-    );
+    await db.batch([
+      {
+        sql:
+          'UPDATE favourite_channels SET sortOrder = p.value->>1' +
+          ' FROM json_each(?) AS p WHERE favId = p.value->>0',
+        params: [JSON.stringify(positions.map(({ id, position }) => [id, position]))],
+      },
+    ]);
   }
 
   async playRadio(id: string): Promise<number> {
@@ -324,6 +404,28 @@ export class DBProvider {
     const db = await this.database();
     if (rows.length === 0) return;
     await db.batch([{ sql: insertStationsSql, params: [JSON.stringify(rows)] }]);
+  }
+
+  /**
+   * Reads a catalogue page's bytes, inflated when gzipped, and checks every
+   * record, off the page's thread where the platform allows; rejects with the
+   * reason when anything about the page is wrong. Nothing is written yet.
+   */
+  async readStationPage(
+    bytes: Uint8Array,
+    options: { isGzipped: boolean; maxBytes: number },
+  ): Promise<StationPage> {
+    const { isIos, flavorName } = FlavorConfig.instance;
+    const db = await this.database();
+    return db.readStationPage(bytes, { ...options, flavor: { isIos, flavorName } });
+  }
+
+  /** Writes a page read by `readStationPage`, as `bulkAddItems` writes its stations. */
+  async addStationPage(page: StationPage): Promise<void> {
+    this.log.verbose('bulkAddItems');
+    const db = await this.database();
+    if (page.count === 0) return;
+    await db.batch([{ sql: insertStationsSql, params: [page.rows] }]);
   }
 
   /** The same for statistics: resolves after the commit, rejects when it fails. */

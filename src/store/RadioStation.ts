@@ -90,6 +90,9 @@ export function stationRowValues(row: StationRow): StationRow[keyof StationRow][
   return stationColumns.map((column) => row[column]);
 }
 
+/** What reading a catalogue entry needs of the flavour; plain data, so a worker can have it too. */
+export type StationFlavor = Pick<FlavorConfig, 'isIos' | 'flavorName'>;
+
 /** One station of the catalogue, as the server sends it and a list query returns it. */
 export class RadioStation {
   constructor(
@@ -109,7 +112,7 @@ export class RadioStation {
   ) {}
 
   /** Reads one catalogue entry; a missing required field or a wrong JSON type raises. */
-  static fromJson(value: unknown, flavor: FlavorConfig = FlavorConfig.instance): RadioStation {
+  static fromJson(value: unknown, flavor: StationFlavor = FlavorConfig.instance): RadioStation {
     const map = asObject(value);
     const _id = idText(map, '_id');
     // What the server names a station or a group reaches the screen as it is read here.
@@ -144,14 +147,19 @@ export class RadioStation {
 
   /** A row of the joined station query. */
   static fromRow(row: Record<string, unknown>): RadioStation {
+    return RadioStation.fromFields((key) => row[key]);
+  }
+
+  /** A row of the joined station query, each column read through `field`. */
+  static fromFields(field: (column: string) => unknown): RadioStation {
     const text = (key: string) => {
-      const v = row[key];
+      const v = field(key);
       if (typeof v === 'string') return v;
       if (typeof v === 'number' || typeof v === 'bigint') return String(v);
       return undefined;
     };
     const int = (key: string) => {
-      const v = row[key];
+      const v = field(key);
       if (v === null || v === undefined) return undefined;
       const n = typeof v === 'bigint' ? Number(v) : v;
       if (!isInteger(n)) fail(key, 'an integer');
@@ -162,7 +170,7 @@ export class RadioStation {
     return new RadioStation(
       text('_id') ?? '',
       text('title') ?? '',
-      Number(row.active) === 1,
+      Number(field('active')) === 1,
       text('tags'),
       text('radiourl') ?? '',
       text('category') ?? '',
@@ -172,7 +180,7 @@ export class RadioStation {
       text('type'),
       int('hearts'),
       int('lastPlayed'),
-      Number(row.favs) === 1,
+      Number(field('favs')) === 1,
     );
   }
 

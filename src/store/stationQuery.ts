@@ -1,6 +1,8 @@
-import type { SqlStatement } from '../platform';
+import { SqlError } from '../platform';
+import type { SqlRow, SqlStatement } from '../platform';
 import { listColumns, listOperators } from './ListKind';
 import type { ListKind } from './ListKind';
+import { RadioStation } from './RadioStation';
 
 const columns: ReadonlySet<string> = new Set(listColumns);
 const operators: ReadonlySet<string> = new Set(listOperators);
@@ -37,14 +39,22 @@ const joinedColumns = [
   'sortOrder',
 ] as const;
 
-// Each row comes back as one JSON text: reading a value out of the WASM
-// build costs a crossing, and one per row instead of one per column makes
-// a long list several times faster.
-const rowAsJson = `json_object(${joinedColumns.map((c) => `'${c}', "${c}"`).join(', ')}) AS row`;
+const columnList = joinedColumns.map((c) => `"${c}"`).join(', ');
+const columnIndex: Readonly<Record<string, number>> = Object.fromEntries(
+  joinedColumns.map((c, i) => [c, i]),
+);
+
+// The whole list comes back as one JSON text of one array per row: reading
+// a value out of the WASM build costs a crossing, every answer is copied
+// from the worker, and one text parsed at once is far cheaper than a text
+// per row. SQLite keeps the order of the inner ORDER BY in the aggregate
+// (the answer-shape test holds it to the rows the plain statement gives).
+const listAsJson = `json_group_array(json_array(${columnList})) AS list`;
 
 /**
- * The one statement behind every list; each result row holds the column
- * "row", a JSON object of every joined column. Identifiers and keywords come from
+ * The one statement behind every list; its one result row holds the column
+ * "list", a JSON array of the stations in order, each an array of the joined
+ * columns (read it with `stationsFromAnswer`). Identifiers and keywords come from
  * fixed sets, checked before any text is built; every pattern is bound.
  */
 export function stationQuery(kind: ListKind, isStartsOnly = false): SqlStatement {
@@ -73,7 +83,7 @@ export function stationQuery(kind: ListKind, isStartsOnly = false): SqlStatement
   // last (its row written last) comes last, so a new heart joins the end.
   if (kind.orderBy === 'sortOrder') order += ', favourite_channels.rowid ASC';
   let sql =
-    `SELECT ${rowAsJson} FROM radio_stations` +
+    `SELECT ${columnList} FROM radio_stations` +
     ' LEFT OUTER JOIN stats ON _id = statId' +
     ' LEFT OUTER JOIN played ON _id = playedId' +
     ' LEFT OUTER JOIN favourite_channels ON _id = favId' +
@@ -83,5 +93,14 @@ export function stationQuery(kind: ListKind, isStartsOnly = false): SqlStatement
     sql += ' LIMIT ?';
     params.push(kind.limit);
   }
-  return { sql, params };
+  return { sql: `SELECT ${listAsJson} FROM (${sql})`, params };
+}
+
+/** The stations of an answer to `stationQuery`, in its order. */
+export function stationsFromAnswer(rows: readonly SqlRow[]): RadioStation[] {
+  const list = rows[0]?.list;
+  if (typeof list !== 'string') throw new SqlError('a station list came back without its rows');
+  return (JSON.parse(list) as unknown[][]).map((values) =>
+    RadioStation.fromFields((column) => values[columnIndex[column]!]),
+  );
 }

@@ -1,9 +1,10 @@
+import { signal } from '@preact/signals-core';
 import type { FlavorConfig } from '../app/FlavorConfig';
 import { PreferencesStore } from '../app/PreferencesStore';
 import { RemoteConfigBackend } from '../app/RemoteConfigBackend';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { MemoryKeyValueStorage, NodeSqlDriver } from '../platform';
-import type { NodeSqlDriverOptions, SqlDatabase, SqlDriver } from '../platform';
+import type { DatabaseOwnership, NodeSqlDriverOptions, SqlDatabase, SqlDriver } from '../platform';
 import { DBProvider } from './DBProvider';
 import { RadioStation } from './RadioStation';
 
@@ -64,8 +65,9 @@ export async function openTestDatabase(
 ) {
   const inner = new NodeSqlDriver();
   let opened: SqlDatabase | undefined;
+  const ownership = signal<DatabaseOwnership>('owned');
   const driver: SqlDriver = {
-    ownership: inner.ownership,
+    ownership,
     takeOver: () => undefined,
     open: async (o) => (opened = await inner.open(o)),
   };
@@ -77,13 +79,17 @@ export async function openTestDatabase(
   return {
     db,
     query: (text: string) => opened!.query(text),
+    /** Who holds the database, as another tab of the app would change it. */
+    ownership,
     execute: (text: string) => opened!.execute(text),
     /** Makes the database refuse writes to the favourites (of one station, when given). */
-    refuseFavourites: (id?: string) =>
-      opened!.execute(
-        `CREATE TRIGGER refuse BEFORE INSERT ON favourite_channels ${
-          id ? `WHEN NEW.favId = '${id}' ` : ''
-        }BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-      ),
+    refuseFavourites: async (id?: string) => {
+      for (const write of ['INSERT', 'UPDATE'])
+        await opened!.execute(
+          `CREATE TRIGGER refuse${write} BEFORE ${write} ON favourite_channels ${
+            id ? `WHEN NEW.favId = '${id}' ` : ''
+          }BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+        );
+    },
   };
 }

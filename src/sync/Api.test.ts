@@ -507,7 +507,8 @@ describe('against a faulty server', () => {
   it('fails the download when the database refuses the page', async () => {
     fault = (_q, s) => s.end(page({ next: null, total: 1, radios: [goodStation] }));
     const refusing = {
-      bulkAddItems: () => Promise.reject(new Error('database or disk is full')),
+      readStationPage: database.readStationPage.bind(database),
+      addStationPage: () => Promise.reject(new Error('database or disk is full')),
       bulkUpdateStats: () => Promise.resolve(),
     };
     const api = client({ database: refusing });
@@ -534,7 +535,8 @@ describe('against a faulty server', () => {
     };
     let writes = 0;
     const failingFirst = {
-      bulkAddItems: () => {
+      readStationPage: database.readStationPage.bind(database),
+      addStationPage: () => {
         writes += 1;
         return writes === 1
           ? new Promise<void>((_, reject) =>
@@ -593,7 +595,8 @@ describe('against a faulty server', () => {
     fault = (_q, s) =>
       s.end(gzipSync(page({ next: null, stats: [{ _id: 's1', hearts: 1, plays: 2 }] })));
     const refusing = {
-      bulkAddItems: () => Promise.resolve(),
+      readStationPage: database.readStationPage.bind(database),
+      addStationPage: () => Promise.resolve(),
       bulkUpdateStats: () => Promise.reject(new Error('database or disk is full')),
     };
     expect(await client({ database: refusing }).syncStats()).toBe(false);

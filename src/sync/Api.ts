@@ -2,7 +2,18 @@ import { signal } from '@preact/signals-core';
 import { Logger, errorText } from '../app/Logger';
 import { services } from '../app/ServiceRegistry';
 import { appSettings } from '../app/appSettings';
-import { DBProvider, RadioStation, StationStats, serverAddresses } from '../store';
+import {
+  DBProvider,
+  PageError,
+  StationStats,
+  asObject,
+  decodeJson,
+  listOf,
+  nextOf,
+  readCapped,
+  serverAddresses,
+} from '../store';
+import type { StationPage } from '../store';
 
 /** The kinds of event report the server counts. */
 export type StationEventKind = 'plays' | 'hearts' | 'compliants';
@@ -15,7 +26,10 @@ export interface ApiCredentials {
 }
 
 /** The parts of the station database the client writes to. */
-export type ApiDatabase = Pick<DBProvider, 'bulkAddItems' | 'bulkUpdateStats'>;
+export type ApiDatabase = Pick<
+  DBProvider,
+  'readStationPage' | 'addStationPage' | 'bulkUpdateStats'
+>;
 
 export interface ApiOptions {
   /** Where pages are stored; the registry's `DBProvider` when not given. */
@@ -35,55 +49,6 @@ export const defaultPageTimeoutMillis = 30_000;
 /** The server names the published set each static file belongs to in this header. */
 const staticSetHeader = 'x-catalogue-set';
 export const defaultMaxPageBytes = 64 * 1024 * 1024;
-
-class PageError extends Error {}
-
-type Json = Record<string, unknown>;
-
-function asObject(value: unknown, what: string): Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new PageError(`${what} is not a JSON object`);
-  }
-  return value as Json;
-}
-
-function nextOf(body: Json): string | null {
-  const next = body.next;
-  if (next === null || typeof next === 'string') return next;
-  throw new PageError('"next" must be a text or null');
-}
-
-function listOf(body: Json, key: string): unknown[] {
-  const list = body[key];
-  if (!Array.isArray(list)) throw new PageError(`"${key}" must be a list`);
-  return list;
-}
-
-/** Reads a body to its end, failing as soon as it passes `limit` bytes. */
-async function readCapped(stream: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array> {
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > limit) throw new PageError(`the page is larger than ${limit} bytes`);
-      chunks.push(value);
-    }
-  } catch (error) {
-    void reader.cancel().catch(() => undefined);
-    throw error;
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
-}
 
 /** The catalogue server's client: downloads, counts and event reports. */
 export class Api {
@@ -118,17 +83,16 @@ export class Api {
   }
 
   /**
-   * One GET, body decoded to JSON. Any status but 2xx fails, so an error page
-   * can never pass for data. The time limit runs to the answer and then
-   * between the body's pieces: a body that stops coming fails, one that
+   * One GET, the body's bytes as they came. Any status but 2xx fails, so an
+   * error page can never pass for data. The time limit runs to the answer and
+   * then between the body's pieces: a body that stops coming fails, one that
    * comes slowly over a poor connection does not.
    */
-  private async getJson(options: {
+  private async getBytes(options: {
     url: string;
-    isGzipped: boolean;
     hasCredential: boolean;
     timeoutMillis?: number;
-  }): Promise<{ body: unknown; setName: string | null }> {
+  }): Promise<{ bytes: Uint8Array; setName: string | null }> {
     const controller = new AbortController();
     const limit = options.timeoutMillis;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -161,14 +125,8 @@ export class Api {
           },
         }),
       );
-      const body = options.isGzipped
-        ? received.pipeThrough(
-            new DecompressionStream('gzip') as ReadableWritablePair<Uint8Array, Uint8Array>,
-          )
-        : received;
-      const bytes = await readCapped(body, this.maxPageBytes);
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      return { body: JSON.parse(text) as unknown, setName: response.headers.get(staticSetHeader) };
+      const bytes = await readCapped(received, this.maxPageBytes);
+      return { bytes, setName: response.headers.get(staticSetHeader) };
     } catch (error) {
       // An abort surfaces as the reason we gave it, whichever layer noticed.
       if (controller.signal.aborted && controller.signal.reason instanceof Error)
@@ -177,6 +135,17 @@ export class Api {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** One GET, body decoded to JSON on this thread (the small answers). */
+  private async getJson(options: {
+    url: string;
+    isGzipped: boolean;
+    hasCredential: boolean;
+    timeoutMillis?: number;
+  }): Promise<{ body: unknown; setName: string | null }> {
+    const { bytes, setName } = await this.getBytes(options);
+    return { body: await decodeJson(bytes, { ...options, maxBytes: this.maxPageBytes }), setName };
   }
 
   /** The server's station count; any failure reaches the caller. */
@@ -235,7 +204,7 @@ export class Api {
         const address = isStatic
           ? `${this.addresses.staticBaseUrl}/${page}.json.gz`
           : `${this.addresses.apiBaseUrl}/radios?updated=${updatedSince}&${skip}`;
-        const { next, stations, setName } = await this.readPage(address, isStatic);
+        const { page: read, setName } = await this.readPage(address, isStatic);
         if (isStatic && page === 1) firstSet = setName;
         else if (isStatic && setName !== firstSet) {
           // Pages of two sets would hold some stations twice and miss others.
@@ -249,13 +218,13 @@ export class Api {
           continue;
         }
         await writing;
-        writing = this.store(stations);
+        writing = this.store(read);
         writing.catch(() => undefined);
-        if (next === null) {
+        if (read.next === null) {
           await writing;
           return true;
         }
-        skip = next;
+        skip = read.next;
       }
     } catch (error) {
       // Whatever was handed over has finished, one way or the other, before we answer.
@@ -267,35 +236,33 @@ export class Api {
 
   /** Reads one catalogue page, stores its stations and answers its "next". */
   async fetchPage(address: string, isGzipped: boolean): Promise<string | null> {
-    const { next, stations } = await this.readPage(address, isGzipped);
-    await this.store(stations);
-    return next;
+    const { page } = await this.readPage(address, isGzipped);
+    await this.store(page);
+    return page.next;
   }
 
+  /** Fetches a page; the database reads and checks it, off this thread where it can. */
   private async readPage(
     address: string,
     isGzipped: boolean,
-  ): Promise<{ next: string | null; stations: RadioStation[]; setName: string | null }> {
+  ): Promise<{ page: StationPage; setName: string | null }> {
     this.log.verbose(`${address} : zipoutput : ${isGzipped}`);
-    const { body: answer, setName } = await this.getJson({
+    const { bytes, setName } = await this.getBytes({
       url: address,
-      isGzipped,
       hasCredential: true,
       timeoutMillis: this.pageTimeoutMillis,
     });
-    const body = asObject(answer, 'the page');
-    const next = nextOf(body);
-    const total = body.total;
-    if (typeof total !== 'number' || !Number.isSafeInteger(total))
-      throw new PageError('"total" must be an integer');
-    this.total.value = total;
-    const stations = listOf(body, 'radios').map((entry) => RadioStation.fromJson(entry));
-    return { next, stations, setName };
+    const page = await this.database.readStationPage(bytes, {
+      isGzipped,
+      maxBytes: this.maxPageBytes,
+    });
+    this.total.value = page.total;
+    return { page, setName };
   }
 
-  private async store(stations: RadioStation[]): Promise<void> {
-    if (stations.length > 0) await this.database.bulkAddItems(stations);
-    this.progress.value += stations.length;
+  private async store(page: StationPage): Promise<void> {
+    if (page.count > 0) await this.database.addStationPage(page);
+    this.progress.value += page.count;
   }
 
   /** Downloads every statistics file; false when anything failed. */

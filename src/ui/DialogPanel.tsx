@@ -7,8 +7,8 @@ const defaultFill = 'rgba(var(--ion-background-color-rgb), 0.3)';
 
 export interface DialogPanelProps {
   isOpen: boolean;
-  /** Called once the dialog has closed, however it was closed. */
-  onDismiss: () => void;
+  /** Called once the dialog has closed, however it was closed; "backdrop" for a tap beside it or Escape. */
+  onDismiss: (role?: string) => void;
   /** What a screen reader announces for the dialog. */
   label: string;
   /** Any CSS colour; the page colour at 30 % when not given. */
@@ -23,7 +23,7 @@ export function DialogPanel(props: DialogPanelProps) {
   return (
     <IonModal
       isOpen={props.isOpen}
-      onDidDismiss={props.onDismiss}
+      onDidDismiss={(event) => props.onDismiss(event.detail.role)}
       className={props.className ? `dialog-panel-modal ${props.className}` : 'dialog-panel-modal'}
       aria-label={props.label}
     >

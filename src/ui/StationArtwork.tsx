@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import placeholderLogo from '../assets/images/thumblogo.webp';
 import './stationArtwork.css';
 
 export interface StationArtworkProps {
@@ -29,11 +28,8 @@ export function StationArtwork(props: StationArtworkProps) {
   if (props.className) classes.push(props.className);
   return (
     <div className={classes.join(' ')}>
-      {phase !== 'loaded' ? (
-        <div className="station-artwork-placeholder">
-          <img src={placeholderLogo} alt="" draggable={false} />
-        </div>
-      ) : null}
+      {/* The app's logo is the box's background: one image element per tile, not two. */}
+      {phase !== 'loaded' ? <div className="station-artwork-placeholder" /> : null}
       {props.url && phase !== 'failed' ? (
         <img
           key={props.url}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logoWords, stationLogoSvg } from './stationLogo';
+import { fittedLine, logoWords, stationLogoSvg } from './stationLogo';
 
 describe('the words on a logo', () => {
   it.each([
@@ -16,6 +16,22 @@ describe('the words on a logo', () => {
     ['静かな夜', 'FM', ''],
   ])('takes %j as %j over %j', (title, word, line) => {
     expect(logoWords(title)).toEqual({ word, line });
+  });
+});
+
+describe('the small line of a logo', () => {
+  it.each([
+    // Fits whole: kept as it is, numbers and all.
+    ['WATERS FM 104.3', 'WATERS FM 104.3'],
+    ['AFTER 6 SECONDS', 'AFTER 6 SECONDS'],
+    // Too long: shortened at a word, never leaving a number without its unit.
+    ['PLAYLIST FREEZES 10 S', 'PLAYLIST FREEZES'],
+    ['CORS PLAYS WITHOUT TITLES', 'CORS PLAYS'],
+    ['', ''],
+  ])('draws %j as %j', (line, text) => {
+    const fitted = fittedLine(line);
+    expect(fitted.text).toBe(text);
+    expect(fitted.drawing === undefined).toBe(text === '');
   });
 });
 

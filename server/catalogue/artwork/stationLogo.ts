@@ -108,6 +108,26 @@ function fitted(family: LogoFamily, text: string, largest: number, spacing = 0) 
   return drawText(family, text, size, (spacing * size) / 100);
 }
 
+/** A number or a lone letter, which reads wrong once the word after it is cut ("10" of "10 s"). */
+const isDangling = (word: string) => isNumber(word) || word.length === 1;
+
+/**
+ * The small line, shortened word by word until it fits at a readable size.
+ * A cut never leaves a number without its unit: "FREEZES 10" would misread "FREEZES 10 S".
+ */
+export function fittedLine(line: string): { text: string; drawing: ReturnType<typeof drawText> } {
+  let lineWords = line.split(' ').filter((w) => w !== '');
+  while (lineWords.length > 0) {
+    const text = lineWords.join(' ');
+    const drawing = fitted('poppinsSemiBold', text, 46, 8);
+    if (drawing && drawing.bottom - drawing.top >= 26) return { text, drawing };
+    lineWords = lineWords.slice(0, -1);
+    while (lineWords.length > 1 && isDangling(lineWords[lineWords.length - 1]!))
+      lineWords = lineWords.slice(0, -1);
+  }
+  return { text: '', drawing: undefined };
+}
+
 /** A station's logo as SVG: its name on a colour and a mark of its own, both chosen from its id and title. */
 export function stationLogoSvg(station: { id: string; title: string }): string {
   const hash = logoHash(`${station.id}\n${station.title}`);
@@ -118,15 +138,7 @@ export function stationLogoSvg(station: { id: string; title: string }): string {
   const family = canDraw(chosen, word) ? chosen : 'poppinsBold';
   const shownWord = family === 'iceberg' ? word.toLocaleUpperCase('en') : word;
   const big = fitted(family, shownWord, 132);
-  // Shortens a long line word by word until it fits at a readable size.
-  let lineWords = line.split(' ').filter((w) => w !== '');
-  let small = undefined as ReturnType<typeof drawText>;
-  while (lineWords.length > 0) {
-    small = fitted('poppinsSemiBold', lineWords.join(' '), 46, 8);
-    if (small && small.bottom - small.top >= 26) break;
-    lineWords = lineWords.slice(0, -1);
-    small = undefined;
-  }
+  const small = fittedLine(line).drawing;
   const gap = 44;
   const bigHeight = big ? big.bottom - big.top : 0;
   const smallHeight = small ? small.bottom - small.top : 0;

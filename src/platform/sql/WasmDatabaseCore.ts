@@ -1,7 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlConnection } from './SqlConnection';
 import type { SqlParams, SqlRow, SqlStatement, SqlWriteResult } from './types';
-import { SqlError } from './types';
+import { SqlError, sqliteFullCode } from './types';
 
 /**
  * The WASM build writes its own warnings (every failed statement, among
@@ -17,6 +17,9 @@ export function quietSqliteConsole(sqlite3: Sqlite3Static): Sqlite3Static {
 /** SQLite's own message and result code, whatever the WASM build threw. */
 export function toSqlError(error: unknown): SqlError {
   if (error instanceof SqlError) return error;
+  // The browser's storage quota, met while the pool makes or grows its files.
+  if (error instanceof Error && error.name === 'QuotaExceededError')
+    return new SqlError(error.message, sqliteFullCode);
   if (error instanceof Error) {
     const code = (error as { resultCode?: unknown }).resultCode;
     return new SqlError(error.message, typeof code === 'number' ? code : undefined);

@@ -10,7 +10,7 @@ export type {
   SqlDriver,
   DatabaseOwnership,
 } from './types';
-export { SqlError, SqlUnavailableError } from './types';
+export { SqlError, SqlUnavailableError, isStorageFull, sqliteFullCode } from './types';
 export { NodeSqlDriver } from './NodeSqlDriver';
 export type { NodeSqlDriverOptions } from './NodeSqlDriver';
 

@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals-core';
+import type { StationPage, StationPageReading } from '../../store';
 
 /** What SQLite stores and hands back; texts from outside reach a statement only as these. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -35,6 +36,11 @@ export interface SqlDatabase extends SqlExecutor {
    */
   batch(statements: readonly SqlStatement[]): Promise<SqlWriteResult[]>;
   close(): Promise<void>;
+  /**
+   * Reads a catalogue page's bytes where the database runs, off the page's
+   * thread (the web's worker); absent where that would be the caller's thread.
+   */
+  readStationPage?(bytes: Uint8Array, reading: StationPageReading): Promise<StationPage>;
 }
 
 export interface SqlOpenOptions {
@@ -62,6 +68,12 @@ export interface SqlDriver {
   readonly ownership: ReadonlySignal<DatabaseOwnership>;
   /** Asks the tab that holds the database to hand it over to this one. */
   takeOver(): void;
+  /**
+   * The file was taken away under the open connection (the browser's site
+   * data cleared): lets go of it, so the next opening reaches the file
+   * afresh. Drivers whose file cannot vanish while open have none.
+   */
+  reopen?(): void;
 }
 
 /** A failure of the database, carrying SQLite's message and result code when there is one. */
@@ -85,4 +97,15 @@ export class SqlUnavailableError extends SqlError {
     super(message, code);
     this.name = 'SqlUnavailableError';
   }
+}
+
+/** SQLite's result code for a full disk; the storage quota of a browser counts as one. */
+export const sqliteFullCode = 13;
+/** A write the file system refused part-way, which is how the browser's pool meets its quota. */
+const sqliteWriteErrorCode = 778;
+
+/** Whether the database failed because the device (or the browser's share of it) has no room left. */
+export function isStorageFull(error: unknown): boolean {
+  if (!(error instanceof SqlError) || error.code === undefined) return false;
+  return (error.code & 0xff) === sqliteFullCode || error.code === sqliteWriteErrorCode;
 }

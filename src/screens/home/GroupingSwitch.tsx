@@ -1,4 +1,4 @@
-import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton } from '../../app/lazyIonicComponents';
 import { useSignal } from '../../app/useSignal';
 import type { HomeScreenController } from './HomeScreenController';
 import { texts } from '../../app/texts';

@@ -33,6 +33,8 @@ export interface HomeRemoteConfig {
 
 export interface HomeStationStore {
   fetchItems(kind: ListKind): Promise<RadioStation[]>;
+  /** Moves when the catalogue may have been changed by another tab. */
+  readonly changedElsewhere?: ReadonlySignal<number>;
 }
 
 export interface HomeScreenControllerOptions {
@@ -90,6 +92,9 @@ export class HomeScreenController {
     const stored = this.remoteConfig.getInt('groupingIndex');
     this.state.groupingIndex.value = isGroupingIndex(stored) ? stored : 0;
     this.rebuildOrder();
+    this.db.changedElsewhere?.subscribe((change) => {
+      if (change > 0) void this.regroup();
+    });
     await this.regroup();
   }
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { Suspense, lazy, memo, useCallback, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
 import { FlavorConfig } from '../../app/FlavorConfig';
@@ -10,10 +10,17 @@ import type { StationMediaItem } from '../../playback';
 import { SettingsController, ThemeColorButton } from '../../settings';
 import { RetryButton, SectionHeader, useScreenWidth } from '../../ui';
 import { useOpenStationList } from '../lists';
-import { StationListRow, StationTile, gridColumnCount, usePlayingStationId } from '../stations';
+import {
+  StationListRow,
+  StationPlaceholders,
+  StationTile,
+  gridColumnCount,
+  useFilledWhenSlow,
+  useIsScrollingFast,
+  usePlayingStationId,
+} from '../stations';
 import { GridListToggle } from './GridListToggle';
 import { GroupHeader } from './GroupHeader';
-import { GroupingSwitch } from './GroupingSwitch';
 import { HomeTabHeader } from './HomeTabHeader';
 import { groupRows } from './homeRows';
 import type { GroupRow } from './homeRows';
@@ -24,6 +31,11 @@ import { useController } from '../../app/useController';
 import { texts } from '../../app/texts';
 
 const recentsTileCount = 5;
+
+// Only some flavours show the switch: the others never load its components.
+const GroupingSwitch = lazy(() =>
+  import('./GroupingSwitch').then((m) => ({ default: m.GroupingSwitch })),
+);
 
 /** Up to five recently played stations as small tiles, while the listener wants them. */
 function RecentsRow(props: { playingId: string | undefined }) {
@@ -56,27 +68,44 @@ const StationLine = memo(function StationLine(props: {
   row: Extract<GroupRow, { kind: 'stations' }>;
   columns: number;
   playingId: string | undefined;
+  isScrollingFast: boolean;
 }) {
   const { row } = props;
+  const { isFilled, line, focusWatch } = useFilledWhenSlow(props.isScrollingFast);
   const isPlaying = (item: StationMediaItem) => item.extras._id === props.playingId;
   if (!row.isGrid) {
     const item = row.items[0]!;
     return (
-      <div className="home-row-line">
-        <StationListRow item={item} list={row.group} isPlaying={isPlaying(item)} />
+      <div ref={line} className="home-row-line" {...focusWatch}>
+        {isFilled ? (
+          <StationListRow item={item} list={row.group} isPlaying={isPlaying(item)} />
+        ) : (
+          <StationPlaceholders items={row.items} list={row.group} shape="row" />
+        )}
       </div>
     );
   }
   return (
     <div
+      ref={line}
+      {...focusWatch}
       className={row.isLast ? 'home-grid-line home-grid-line--last' : 'home-grid-line'}
       style={{ gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))` }}
     >
-      {row.items.map((item) => (
-        <div key={item.id} className="home-card">
-          <StationTile item={item} list={row.group} isPlaying={isPlaying(item)} hasHeart />
-        </div>
-      ))}
+      {isFilled ? (
+        row.items.map((item) => (
+          <div key={item.id} className="home-card">
+            <StationTile item={item} list={row.group} isPlaying={isPlaying(item)} hasHeart />
+          </div>
+        ))
+      ) : (
+        <StationPlaceholders
+          items={row.items}
+          list={row.group}
+          shape="tile"
+          cardClassName="home-card"
+        />
+      )}
     </div>
   );
 });
@@ -101,6 +130,7 @@ export function HomeTab(props: { home: HomeScreenController }) {
   );
   const anchor = useRef<HTMLDivElement>(null);
   const scroll = useScrollElement(anchor);
+  const isScrollingFast = useIsScrollingFast(scroll.scrollRef);
   const order = useSignal(home.groupOrder);
   const groups = useSignal(home.groups);
   const expanded = useSignal(home.expanded);
@@ -144,7 +174,14 @@ export function HomeTab(props: { home: HomeScreenController }) {
     });
   }
   if (flavor.showGroupingTab)
-    items.push({ key: 'grouping', node: () => <GroupingSwitch home={home} /> });
+    items.push({
+      key: 'grouping',
+      node: () => (
+        <Suspense fallback={<div className="home-grouping-switch" />}>
+          <GroupingSwitch home={home} />
+        </Suspense>
+      ),
+    });
   if (showCategories)
     items.push({ key: 'recents', node: () => <RecentsRow playingId={playingId} /> });
   for (const row of rows) {
@@ -160,7 +197,12 @@ export function HomeTab(props: { home: HomeScreenController }) {
             onOpen={openGroup}
           />
         ) : (
-          <StationLine row={row} columns={columns} playingId={playingId} />
+          <StationLine
+            row={row}
+            columns={columns}
+            playingId={playingId}
+            isScrollingFast={isScrollingFast}
+          />
         ),
     });
   }

@@ -1,5 +1,5 @@
-import { IonRippleEffect } from '@ionic/react';
-import { useState } from 'react';
+import { IonRippleEffect, useIonViewWillEnter } from '@ionic/react';
+import { useEffect, useReducer, useState } from 'react';
 import { FlavorConfig } from '../../app/FlavorConfig';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
 import { useSignal } from '../../app/useSignal';
@@ -91,6 +91,22 @@ function StationList(props: {
   );
 }
 
+/**
+ * Builds the caller again whenever its page comes back into view: after
+ * back from another page, or when the app returns from the background.
+ */
+function useRebuildWhenShownAgain(): void {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useIonViewWillEnter(rebuild);
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') rebuild();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, []);
+}
+
 /** Ready-made lists, categories and states, and what was played lately. */
 export function PlaylistsTab(props: { home: HomeScreenController }) {
   const { home } = props;
@@ -102,13 +118,15 @@ export function PlaylistsTab(props: { home: HomeScreenController }) {
   const recents = useSignal(nowPlaying.recents);
   const suggestions = useSignal(nowPlaying.suggestions);
   const playingId = usePlayingStationId();
-  // Decided when the tab is built, as the lists it draws from are.
+  useRebuildWhenShownAgain();
+  // Decided when the tab is built, as the lists it draws from are. The
+  // suggestions are not: they may arrive after the tab is first shown.
   const [built] = useState(() => ({
     categories: remoteConfig.showCategories ? remoteConfig.newcat : undefined,
     states: flavor.showGroupingTab ? remoteConfig.newcat2 : undefined,
-    hasPopular: suggestions.length > 0,
-    now: nowSeconds(),
   }));
+  // Read at each build, so "Played … ago" is as old as the play, not as the tab.
+  const now = nowSeconds();
   const openCategory = (name: string, from: HTMLElement) =>
     openList(home.categoryListKind(name), { from });
 
@@ -140,10 +158,10 @@ export function PlaylistsTab(props: { home: HomeScreenController }) {
         <StationList
           items={recents}
           playingId={playingId}
-          subtitleOf={(item) => playedSubtitle(item.extras.lastPlayed, built.now)}
+          subtitleOf={(item) => playedSubtitle(item.extras.lastPlayed, now)}
         />
       )}
-      {built.hasPopular ? (
+      {suggestions.length > 0 ? (
         <>
           <SectionHeader title={texts.playlists.popular} />
           <StationList items={suggestions} playingId={playingId} />

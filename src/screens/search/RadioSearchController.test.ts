@@ -275,13 +275,13 @@ describe('overlapping searches', () => {
     expect(controller.answeredText.value).toBe('');
   });
 
-  it('a failing query keeps the results it had and rejects nothing', async () => {
-    const { controller, provider } = await setUp();
-    await controller.search('ra');
+  it('says a failed search failed, keeps no earlier stations under it, and tries again at the next keystroke', async () => {
+    const { provider } = await setUp();
+    let failures = 1;
     const failing = new RadioSearchController({
       db: {
         fetchItems: (kind, isStartsOnly) =>
-          kind.value === 'be'
+          kind.value === 'be' && failures-- > 0
             ? Promise.reject(new Error('disk I/O error'))
             : provider.fetchItems(kind, isStartsOnly),
       },
@@ -289,6 +289,12 @@ describe('overlapping searches', () => {
     });
     await failing.search('ra');
     await expect(failing.search('be')).resolves.toBeUndefined();
-    expect(found(failing)).toEqual(['alpha', 'beat', 'classic', 'raga']);
+    expect(found(failing)).toEqual([]);
+    expect(failing.failedText.value).toBe('be');
+    expect(failing.query).toBe('be');
+    // The same text typed again (a letter deleted and typed back) is searched afresh.
+    await failing.search('be');
+    expect(found(failing)).toEqual(['beat']);
+    expect(failing.failedText.value).toBe('');
   });
 });

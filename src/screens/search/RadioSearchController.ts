@@ -44,6 +44,7 @@ export class RadioSearchController {
   private readonly state = {
     results: signal<readonly StationMediaItem[]>([]),
     answeredText: signal(''),
+    failedText: signal(''),
     startOnlySearch: signal(false),
   };
 
@@ -54,6 +55,12 @@ export class RadioSearchController {
    * none has come, so a page can tell "nothing found" from "not answered yet".
    */
   readonly answeredText: ReadonlySignal<string> = this.state.answeredText;
+  /**
+   * The text whose search failed, in the current mode; empty once a search
+   * gets an answer. The results are then empty: the stations of an earlier
+   * text must not stand under the text that failed.
+   */
+  readonly failedText: ReadonlySignal<string> = this.state.failedText;
   /** The last text searched for; only texts of two or more characters count. */
   query = '';
 
@@ -84,7 +91,8 @@ export class RadioSearchController {
    * Searches for `text` and replaces the results when the answer comes,
    * unless a newer search or a clear came first: typing faster than the
    * database answers must never leave an older text's stations on screen.
-   * A failing query is logged and leaves the results as they were.
+   * A failing query is logged and said through `failedText`; the next
+   * search, at the next keystroke, tries again.
    */
   async search(text: string): Promise<void> {
     if (!isSearchable(text)) return;
@@ -96,13 +104,19 @@ export class RadioSearchController {
       stations = await this.db.fetchItems(searchListKind(text, isStartsOnly), isStartsOnly);
     } catch (error) {
       this.log.error(`Search for "${text}" failed: ${errorText(error)}`);
-      if (generation === this.generation) this.state.answeredText.value = text;
+      if (generation !== this.generation) return;
+      batch(() => {
+        this.state.results.value = [];
+        this.state.answeredText.value = text;
+        this.state.failedText.value = text;
+      });
       return;
     }
     if (generation !== this.generation) return;
     batch(() => {
       this.state.results.value = toStationMediaItems(stations, searchListTitle);
       this.state.answeredText.value = text;
+      this.state.failedText.value = '';
     });
   }
 
@@ -112,6 +126,7 @@ export class RadioSearchController {
     batch(() => {
       this.state.startOnlySearch.value = isStartsOnly;
       this.state.answeredText.value = '';
+      this.state.failedText.value = '';
     });
     try {
       void this.preferences.setBool(modeKey, isStartsOnly).catch(() => undefined);
@@ -128,6 +143,7 @@ export class RadioSearchController {
     batch(() => {
       this.state.results.value = [];
       this.state.answeredText.value = '';
+      this.state.failedText.value = '';
     });
   }
 }

@@ -2,15 +2,14 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonItem,
   IonPage,
-  IonToggle,
   IonToolbar,
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
+import { IonItem, IonToggle } from '../../app/lazyIonicComponents';
 import { useSignal } from '../../app/useSignal';
 import { MiniPlayer } from '../../playback';
 import type { StationMediaItem } from '../../playback';
@@ -127,6 +126,7 @@ export function SearchPage() {
   const controller = useSearchController();
   const results = useSignal(controller.results);
   const answeredText = useSignal(controller.answeredText);
+  const failedText = useSignal(controller.failedText);
   // Coming back after the system back gesture shows what was searched for then.
   const [text, setText] = useState(controller.query);
   // The router may show this page again without building it anew.
@@ -145,8 +145,19 @@ export function SearchPage() {
 
   // Until the first answer for the text is in, "No matches" would be a guess.
   const isAnswered = answeredText === text.toLowerCase();
+  const hasFailed = hasText && failedText === text.toLowerCase();
   let body;
-  if (results.length > 0) body = <SearchResults results={results} />;
+  if (hasFailed)
+    body = (
+      <div className="search-empty">
+        <EmptyStateView
+          icon="errorOutline"
+          title={texts.search.failed}
+          subtitle={texts.search.failedHint}
+        />
+      </div>
+    );
+  else if (results.length > 0) body = <SearchResults results={results} />;
   else if (hasText && !isAnswered) body = <div className="search-empty" />;
   else if (!hasText)
     body = (
@@ -176,7 +187,11 @@ export function SearchPage() {
           {body}
         </div>
         <div className="search-announcement" role="status" aria-live="polite" aria-atomic="true">
-          {resultsAnnouncement({ count: results.length, isSearchable: hasText && isAnswered })}
+          {resultsAnnouncement({
+            count: results.length,
+            isSearchable: hasText && isAnswered,
+            failure: hasFailed ? texts.search.failed : undefined,
+          })}
         </div>
       </IonContent>
       <IonFooter className="search-footer">

@@ -1,10 +1,12 @@
 import { useRef } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
 import { stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { useScreenWidth } from '../../ui';
 import { gridColumnCount, gridRows } from './gridColumnCount';
 import { StationListRow } from './StationListRow';
+import { StationPlaceholders, useFilledWhenSlow, useIsScrollingFast } from './fastScroll';
 import { StationTile } from './StationTile';
 import { usePlayingStationId } from './stationHooks';
 import { useScrollHost } from './useScrollHost';
@@ -26,6 +28,33 @@ export interface StationListViewProps {
   shouldAnimate?: boolean;
 }
 
+/** One line of a list: placeholder cards when drawn while the list moves fast, its stations once it slows. */
+function ListLine(props: {
+  items: readonly StationMediaItem[];
+  list: readonly StationMediaItem[];
+  shape: 'tile' | 'row';
+  isScrollingFast: boolean;
+  className: string;
+  style?: CSSProperties;
+  children: () => ReactNode;
+}) {
+  const { isFilled, line, focusWatch } = useFilledWhenSlow(props.isScrollingFast);
+  return (
+    <div ref={line} {...focusWatch} className={props.className} style={props.style}>
+      {isFilled ? (
+        props.children()
+      ) : (
+        <StationPlaceholders
+          items={props.items}
+          list={props.list}
+          shape={props.shape}
+          cardClassName={props.shape === 'tile' ? 'station-grid-tile' : undefined}
+        />
+      )}
+    </div>
+  );
+}
+
 /**
  * The stations of a list as rows or as a grid of tiles. Only what is near
  * the screen is in the page: the rows are virtualised inside the page's own
@@ -36,6 +65,7 @@ export function StationListView(props: StationListViewProps) {
   const host = useScrollHost(container);
   const screenWidth = useScreenWidth();
   const playingId = usePlayingStationId();
+  const isScrollingFast = useIsScrollingFast(host.scrollRef);
   const list = props.list ?? props.items;
   const isPlaying = (item: StationMediaItem) =>
     playingId !== undefined && stationIdOf(item) === playingId;
@@ -48,22 +78,28 @@ export function StationListView(props: StationListViewProps) {
     body = (
       <Virtualizer scrollRef={host.scrollRef} startMargin={host.startMargin} data={rows}>
         {(row, index) => (
-          <div
+          <ListLine
             key={stationIdOf(row[0]) || index}
+            items={row}
+            list={list}
+            shape="tile"
+            isScrollingFast={isScrollingFast}
             className="station-grid-row"
             style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
           >
-            {row.map((item) => (
-              <StationTile
-                key={stationIdOf(item) || item.id}
-                className="station-grid-tile"
-                item={item}
-                list={list}
-                isPlaying={isPlaying(item)}
-                hasHeart
-              />
-            ))}
-          </div>
+            {() =>
+              row.map((item) => (
+                <StationTile
+                  key={stationIdOf(item) || item.id}
+                  className="station-grid-tile"
+                  item={item}
+                  list={list}
+                  isPlaying={isPlaying(item)}
+                  hasHeart
+                />
+              ))
+            }
+          </ListLine>
         )}
       </Virtualizer>
     );
@@ -71,16 +107,27 @@ export function StationListView(props: StationListViewProps) {
     body = (
       <Virtualizer scrollRef={host.scrollRef} startMargin={host.startMargin} data={props.items}>
         {(item) => (
-          <div key={stationIdOf(item) || item.id} className="station-list-entry">
-            <StationListRow
-              item={item}
-              list={list}
-              isPlaying={isPlaying(item)}
-              subtitle={props.subtitleOf?.(item)}
-              shouldAnimate={props.shouldAnimate}
-            />
-            <hr className="station-divider" />
-          </div>
+          <ListLine
+            key={stationIdOf(item) || item.id}
+            items={[item]}
+            list={list}
+            shape="row"
+            isScrollingFast={isScrollingFast}
+            className="station-list-entry"
+          >
+            {() => (
+              <>
+                <StationListRow
+                  item={item}
+                  list={list}
+                  isPlaying={isPlaying(item)}
+                  subtitle={props.subtitleOf?.(item)}
+                  shouldAnimate={props.shouldAnimate}
+                />
+                <hr className="station-divider" />
+              </>
+            )}
+          </ListLine>
         )}
       </Virtualizer>
     );

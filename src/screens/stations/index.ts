@@ -10,3 +10,10 @@ export { StationListView } from './StationListView';
 export type { StationListViewProps } from './StationListView';
 export { gridColumnCount, gridRows, wideScreenPixels } from './gridColumnCount';
 export { usePlayingStationId, useStationTap, isMarkedArtwork } from './stationHooks';
+export {
+  StationPlaceholders,
+  useFilledWhenSlow,
+  useIsScrollingFast,
+  fastScrollScreenMillis,
+  fastScrollSettleMillis,
+} from './fastScroll';

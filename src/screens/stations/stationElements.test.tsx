@@ -79,6 +79,20 @@ describe('station rows', () => {
     expect(rig.favourites.favouriteIds.value).toEqual(['a']);
   });
 
+  it('say a heart was stored when only reading the list back failed, and show it pressed', async () => {
+    const rig = await stationsRig({ favouriteIds: ['a'] });
+    renderRows(rig);
+    // The favourites still take writes; the stations they are listed with cannot be read.
+    await rig.sql('ALTER TABLE radio_stations RENAME TO away');
+    fireEvent.click(heart('Station b'));
+    expect(await screen.findByText(texts.favourites.storedNotShown.marked)).toBeTruthy();
+    expect(screen.queryByText(texts.favourites.refused)).toBeNull();
+    expect(heart('Station b').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(heart('Station a'));
+    expect(await screen.findByText(texts.favourites.storedNotShown.unmarked)).toBeTruthy();
+    expect(heart('Station a').getAttribute('aria-pressed')).toBe('false');
+  });
+
   it('play the tapped station with its whole list queued, and open the now-playing page', async () => {
     const rig = await stationsRig();
     renderRows(rig);

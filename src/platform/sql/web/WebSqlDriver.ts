@@ -84,7 +84,15 @@ export class WebSqlDriver implements SqlDriver {
         (body) => this.send(body),
         () => this.send<'close'>({ type: 'close' }).then(() => undefined),
       );
-      this.database = new SerialSqlDatabase(() => Promise.resolve(connection));
+      const serial = new SerialSqlDatabase(() => Promise.resolve(connection));
+      this.database = {
+        execute: (sql, params) => serial.execute(sql, params),
+        query: (sql, params) => serial.query(sql, params),
+        batch: (statements) => serial.batch(statements),
+        close: () => serial.close(),
+        readStationPage: (bytes, reading) =>
+          this.send<'readStationPage'>({ type: 'readStationPage', bytes, reading }),
+      };
     }
     await this.connected();
     return this.database;
@@ -93,6 +101,11 @@ export class WebSqlDriver implements SqlDriver {
   takeOver(): void {
     if (this.ownership.value !== 'elsewhere') return;
     this.channel.postMessage({ type: 'hand-over' } satisfies HandOverMessage);
+  }
+
+  /** The next request starts a fresh worker, which opens the file (and makes it, if it is gone) again. */
+  reopen(): void {
+    if (this.live) this.drop(this.live);
   }
 
   /** The worker's memory, for the benchmark. */

@@ -1,3 +1,4 @@
+import type { StationPage, StationPageReading } from '../../../store';
 import type { SqlParams, SqlRow, SqlStatement, SqlWriteResult } from '../types';
 
 /** What the page asks of the database worker; one answer per request, in order. */
@@ -6,6 +7,7 @@ export type WorkerRequest =
   | { id: number; type: 'execute'; sql: string; params: SqlParams }
   | { id: number; type: 'query'; sql: string; params: SqlParams }
   | { id: number; type: 'batch'; statements: readonly SqlStatement[] }
+  | { id: number; type: 'readStationPage'; bytes: Uint8Array; reading: StationPageReading }
   | { id: number; type: 'close' }
   | { id: number; type: 'memory' };
 
@@ -21,6 +23,7 @@ export interface WorkerResults {
   execute: SqlWriteResult;
   query: SqlRow[];
   batch: SqlWriteResult[];
+  readStationPage: StationPage;
   close: null;
   memory: WorkerMemory;
 }

@@ -1,7 +1,11 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+// The module itself: the store's index would bring the whole store into the worker.
+// eslint-disable-next-line house/import-through-index
+import { readStationPage } from '../../../store/stationPage';
 import { WasmDatabaseCore, quietSqliteConsole, toSqlError } from '../WasmDatabaseCore';
+import { SqlError, sqliteFullCode } from '../types';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
 
 // The database lives here, on the OPFS pool, away from the page's thread.
@@ -31,6 +35,8 @@ async function installPool(s: Sqlite3Static): Promise<SAHPoolUtil> {
         initialCapacity: 6,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
+        // Its failures reach the page as errors; it need not print them too.
+        verbosity: 0,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     } catch (error) {
       if (attempt >= poolAttempts) throw error;
@@ -70,6 +76,10 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
       return opened().query(request.sql, request.params);
     case 'batch':
       return opened().batch(request.statements);
+    case 'readStationPage':
+      // In turn with the writes, though it touches no table: a page is read
+      // while the one before it commits, and answered in order.
+      return readStationPage(request.bytes, request.reading);
     case 'close':
       core?.close();
       core = undefined;
@@ -79,6 +89,45 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
     case 'memory':
       return memory();
   }
+}
+
+const ioErrorCode = 10;
+// More than the browser sets aside for a growing file at once: a quota
+// that stopped SQLite's write stops this one too.
+const roomCheckBytes = 1024 * 1024;
+
+/**
+ * The pool answers a write the browser's quota stopped with a bare I/O
+ * error. Writing a megabyte to a file of our own tells a full storage from
+ * a broken one, so the listener hears which.
+ */
+async function isOutOfRoom(): Promise<boolean> {
+  const name = '.orvian-room-check';
+  let root: FileSystemDirectoryHandle | undefined;
+  try {
+    root = await navigator.storage.getDirectory();
+    const file = await root.getFileHandle(name, { create: true });
+    const handle = await file.createSyncAccessHandle();
+    try {
+      // Past the quota the browser answers with a count that is not the one asked for.
+      return handle.write(new Uint8Array(roomCheckBytes), { at: 0 }) !== roomCheckBytes;
+    } finally {
+      handle.close();
+    }
+  } catch (error) {
+    return error instanceof Error && error.name === 'QuotaExceededError';
+  } finally {
+    await root?.removeEntry(name).catch(() => undefined);
+  }
+}
+
+/** SQLite's error, called a full storage when that is what it was. */
+async function described(error: unknown): Promise<SqlError> {
+  const e = toSqlError(error);
+  const code = e.code ?? 0;
+  if ((code & 0xff) === ioErrorCode && (await isOutOfRoom()))
+    return new SqlError(`${e.message} (the storage is full)`, sqliteFullCode);
+  return e;
 }
 
 // One request at a time, in the order they came, even across the awaits of opening.
@@ -91,7 +140,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     try {
       response = { id: request.id, ok: true, result: await handle(request) };
     } catch (error) {
-      const e = toSqlError(error);
+      const e = await described(error);
       response = { id: request.id, ok: false, error: { message: e.message, code: e.code } };
     }
     self.postMessage(response);
