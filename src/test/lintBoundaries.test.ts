@@ -1,7 +1,7 @@
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
-import { boundaries } from '../../eslint.boundaries.js';
+import { boundaries, literalTexts } from '../../eslint.boundaries.js';
 
 // The boundary rules alone, over files that exist only here: each case is a
 // deliberate violation (or its allowed twin) at a path of the tree.
@@ -14,6 +14,7 @@ const eslint = new ESLint({
       plugins: { '@typescript-eslint': tseslint.plugin },
     },
     ...boundaries,
+    ...literalTexts,
   ],
 });
 
@@ -215,6 +216,48 @@ describe('the layer boundaries', () => {
       'src/settings/Fake.test.ts',
       `import { stationQuery } from '../store/stationQuery';`,
     ],
+  ])('allows %s', async (_case, filePath, code) => {
+    expect(await problemsOf(filePath, code)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a literal between tags',
+      'src/screens/home/Fake.tsx',
+      `export const A = () => <p>No Radios</p>;`,
+    ],
+    ['a literal in braces', 'src/ui/Fake.tsx', `export const A = () => <p>{'Loading'}</p>;`],
+    ['a literal label', 'src/playback/Fake.tsx', `export const A = () => <b label="Stop" />;`],
+    ['a literal title', 'src/settings/Fake.tsx', `export const A = () => <b title={'Theme'} />;`],
+    [
+      'a template aria-label',
+      'src/screens/Fake.tsx',
+      'export const A = (p: { t: string }) => <b aria-label={`Move ${p.t}`} />;',
+    ],
+    [
+      'a literal on one side of a choice',
+      'src/app/Fake.tsx',
+      `export const A = (p: { on: boolean }) => <b placeholder={p.on ? 'Search' : ''} />;`,
+    ],
+  ])('refuses %s in a view', async (_case, filePath, code) => {
+    const problems = await problemsOf(filePath, code);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(/^house\/no-literal-text: /);
+  });
+
+  it.each([
+    [
+      'texts from the module',
+      'src/screens/home/Fake.tsx',
+      `import { texts } from '../../app/texts';\nexport const A = () => <b label={texts.common.back}>{texts.common.retry}</b>;`,
+    ],
+    [
+      'signs, numbers and class names',
+      'src/ui/Fake.tsx',
+      `export const A = () => <p className="load-state" role="alert">· 42 % {' — '}</p>;`,
+    ],
+    ['a literal in a test', 'src/ui/Fake.test.tsx', `export const A = () => <p>No Radios</p>;`],
+    ['a literal outside a view', 'src/store/Fake.tsx', `export const A = () => <p>No Radios</p>;`],
   ])('allows %s', async (_case, filePath, code) => {
     expect(await problemsOf(filePath, code)).toEqual([]);
   });

@@ -2,7 +2,6 @@ import {
   IonContent,
   IonFooter,
   IonPage,
-  useIonRouter,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -14,7 +13,14 @@ import { MiniPlayer, NowPlayingController } from '../../playback';
 import { openLink } from '../../settings';
 import { nowSeconds } from '../../store';
 import type { SongHistoryEntry } from '../../store';
-import { EmptyStateView, IconButton, PageHeader, presentAlert, showIconMessage } from '../../ui';
+import {
+  BackButton,
+  EmptyStateView,
+  IconButton,
+  PageHeader,
+  presentAlert,
+  showIconMessage,
+} from '../../ui';
 import { timeAgoText } from '../home';
 import { useScrollHost } from '../stations/useScrollHost';
 import { SongHistoryController } from './SongHistoryController';
@@ -58,15 +64,18 @@ function SongRow(props: {
   const { entry, controller } = props;
   const onStar = async () => {
     if (!(await controller.setStarred(entry.songId, !entry.isStarred)))
-      showIconMessage('The star could not be saved', 'warning');
+      showIconMessage(texts.songHistory.starRefused, 'warning');
   };
   const onCopy = async () => {
     const isCopied = await controller.copy(entry);
-    showIconMessage(isCopied ? 'Title copied' : 'Copying is not available here', 'copy');
+    showIconMessage(
+      isCopied ? texts.songHistory.copied : texts.songHistory.copyUnavailable,
+      'copy',
+    );
   };
   const onLookUp = async () => {
     if (!(await openLink(controller.lookUpUrl(entry))))
-      showIconMessage('The search could not be opened', 'webSearch');
+      showIconMessage(texts.songHistory.lookUpFailed, 'webSearch');
   };
   return (
     <div className="song-row">
@@ -81,17 +90,21 @@ function SongRow(props: {
         className={
           entry.isStarred ? 'icon-button song-row-star is-starred' : 'icon-button song-row-star'
         }
-        aria-label={`Star: ${entry.title}`}
+        aria-label={texts.songHistory.star(entry.title)}
         aria-pressed={entry.isStarred}
-        title={entry.isStarred ? 'Starred' : 'Star'}
+        title={entry.isStarred ? texts.songHistory.isStarred : texts.songHistory.starButton}
         onClick={() => void onStar()}
       >
         <Icon icon={entry.isStarred ? 'star' : 'starBorder'} />
       </button>
-      <IconButton icon="copy" label={`Copy: ${entry.title}`} onClick={() => void onCopy()} />
+      <IconButton
+        icon="copy"
+        label={texts.songHistory.copy(entry.title)}
+        onClick={() => void onCopy()}
+      />
       <IconButton
         icon="webSearch"
-        label={`Look up: ${entry.title}`}
+        label={texts.songHistory.lookUp(entry.title)}
         onClick={() => void onLookUp()}
       />
     </div>
@@ -106,7 +119,7 @@ function SongList(props: {
   const container = useRef<HTMLDivElement>(null);
   const host = useScrollHost(container);
   return (
-    <section ref={container} className="song-list" aria-label="Songs">
+    <section ref={container} className="song-list" aria-label={texts.songHistory.songs}>
       {host.isReady ? (
         <Virtualizer
           as="ul"
@@ -134,7 +147,6 @@ export function SongHistoryPage() {
   // Made with the page's first opening; the registry keeps it for the later ones.
   const controller = useController(SongHistoryController, () => new SongHistoryController());
   const nowPlaying = useController(NowPlayingController);
-  const router = useIonRouter();
   const entries = useSignal(controller.entries);
   const starred = useSignal(controller.starred);
   const isEnabled = useSignal(controller.isEnabled);
@@ -165,14 +177,13 @@ export function SongHistoryPage() {
     return searchSongs(ofStation, search);
   }, [view, starred, entries, isThisStation, stationId, search]);
 
-  const goBack = () => (router.canGoBack() ? router.goBack() : router.push('/', 'back', 'pop'));
-
   const onExport = async () => {
     const role = await presentAlert({
-      header: view === 'starred' ? 'Export the starred songs' : 'Export the song history',
+      header:
+        view === 'starred' ? texts.songHistory.exportStarred : texts.songHistory.exportHistory,
       buttons: [
-        { text: 'CSV (spreadsheet)', role: 'csv' },
-        { text: 'JSON', role: 'json' },
+        { text: texts.songHistory.csv, role: 'csv' },
+        { text: texts.songHistory.json, role: 'json' },
         { text: texts.songHistory.cancel, role: 'cancel' },
       ],
     });
@@ -220,19 +231,23 @@ export function SongHistoryPage() {
         <div className="song-history">
           <PageHeader
             title={view === 'starred' ? texts.songHistory.starred : texts.songHistory.title}
-            leading={<IconButton icon="arrowBack" label="Back" onClick={goBack} />}
+            leading={<BackButton icon="arrowBack" />}
             actions={
               isOff ? undefined : (
                 <IconButton
                   icon="exportPlaylist"
-                  label="Export songs"
+                  label={texts.songHistory.export}
                   onClick={() => void onExport()}
                 />
               )
             }
           />
           <div className="song-history-tools" hidden={isOff}>
-            <div className="song-history-views" role="group" aria-label="Songs to show">
+            <div
+              className="song-history-views"
+              role="group"
+              aria-label={texts.songHistory.songsToShow}
+            >
               {(['history', 'starred'] as const).map((kind) => (
                 <button
                   key={kind}
