@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { boundaries } from './eslint.boundaries.js';
+import { boundaries, literalTexts } from './eslint.boundaries.js';
 
 export default tseslint.config(
   {
@@ -37,6 +37,7 @@ export default tseslint.config(
     },
   },
   ...boundaries,
+  ...literalTexts,
   {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
