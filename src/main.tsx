@@ -23,9 +23,14 @@ import { StartupFailedPage } from './app/StartupFailedPage';
 import { BootSplashHandOver } from './app/BootSplashHandOver';
 import { DBProvider } from './store';
 import { keepIconFontLoaded } from './assets';
+import { createConnectivity } from './platform';
 
 FlavorConfig.install(orvianFlavor);
-keepIconFontLoaded();
+keepIconFontLoaded((retry) =>
+  createConnectivity().onChange((type) => {
+    if (type !== 'none') retry();
+  }),
+);
 
 const root = createRoot(document.getElementById('root')!);
 const show = (page: ReactNode) =>

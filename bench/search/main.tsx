@@ -15,6 +15,7 @@ import '../../src/assets/theme.css';
 import { FlavorConfig } from '../../src/app/FlavorConfig';
 import { orvianFlavor } from '../../src/app/flavours/orvian';
 import { services } from '../../src/app/ServiceRegistry';
+import { ConnectivityController } from '../../src/app/ConnectivityController';
 import { WebSqlDriver } from '../../src/platform';
 import { FavouritesController, NowPlayingController } from '../../src/playback';
 import { RadioSearchController, SearchPage, isSearchable } from '../../src/screens';
@@ -30,10 +31,11 @@ const provider = new DBProvider({ driver: new WebSqlDriver(), remoteConfig });
 services().register(remoteConfig);
 services().register(provider);
 // The rows and the mini player look for these, as on the app's own page.
-const settings = services().register(new SettingsController({ registry: services() }));
+services().register(new SettingsController({ registry: services() }));
+const online = services().register(new ConnectivityController());
 const api = services().register(new Api({ database: provider }));
 services().register(
-  new NowPlayingController({ remoteConfig, db: provider, api, isOnline: settings.isOnline }),
+  new NowPlayingController({ remoteConfig, db: provider, api, isOnline: online.isOnline }),
 );
 services().register(new FavouritesController({ db: provider, api }));
 

@@ -2,11 +2,11 @@ import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
 import { Logger, errorText } from './Logger';
 import { Analytics } from './Analytics';
+import { ConnectivityController } from './ConnectivityController';
 import { RemoteConfigService } from './RemoteConfigService';
 import { services } from './ServiceRegistry';
 import type { ServiceRegistry } from './ServiceRegistry';
 import { FavouritesController, NowPlayingController } from '../playback';
-import { SettingsController } from '../settings';
 import { DBProvider, schemaVersion } from '../store';
 import { CatalogueSync } from '../sync';
 import type { SyncFlags, SyncOutcome } from '../sync';
@@ -82,11 +82,10 @@ export class SplashController {
   constructor(options: SplashControllerOptions = {}) {
     const registry = options.registry ?? services();
     this.remoteConfig = options.remoteConfig ?? registry.find(RemoteConfigService);
-    const settings = options.isOnline ? undefined : registry.find(SettingsController);
-    this.isOnline = options.isOnline ?? settings!.isOnline;
+    const connectivity = options.isOnline ? undefined : registry.find(ConnectivityController);
+    this.isOnline = options.isOnline ?? connectivity!.isOnline;
     this.whenConnectivityKnown =
-      options.whenConnectivityKnown ??
-      (() => settings?.whenConnectivityKnown() ?? Promise.resolve());
+      options.whenConnectivityKnown ?? (() => connectivity?.whenKnown() ?? Promise.resolve());
     this.analytics = options.analytics ?? registry.find(Analytics);
     this.sync = options.sync ?? new CatalogueSync();
     this.database =

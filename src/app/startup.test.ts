@@ -81,6 +81,7 @@ describe('start-up', () => {
       'register RemoteConfigService',
       'ads',
       'register AdvertisingController',
+      'register ConnectivityController',
       'register SettingsController',
       'lazily DBProvider',
       'build DBProvider',

@@ -9,6 +9,7 @@ import type { AnalyticsSink } from './Analytics';
 import { PreferencesStore } from './PreferencesStore';
 import { RemoteConfigBackend } from './RemoteConfigBackend';
 import { RemoteConfigService } from './RemoteConfigService';
+import { ConnectivityController } from './ConnectivityController';
 import { AdvertisingController, SettingsController } from '../settings';
 import { DBProvider, serverAddresses } from '../store';
 import { FavouritesController, NowPlayingController, installPlaybackTestHook } from '../playback';
@@ -78,7 +79,8 @@ export async function runStartup(env: StartupEnvironment): Promise<void> {
   env.registry.register(
     new AdvertisingController({ service: env.advertising, isReady: adNetwork === 'ready' }),
   );
-  env.registry.register(new SettingsController({ registry: env.registry }));
+  env.registry.register(new ConnectivityController());
+  const settings = env.registry.register(new SettingsController({ registry: env.registry }));
   // The database file opens at its first query, not here.
   env.registry.registerLazily(DBProvider, () => new DBProvider({ remoteConfig }));
   // Its first reload is the process's first query: the database file opens here.
@@ -93,6 +95,7 @@ export async function runStartup(env: StartupEnvironment): Promise<void> {
     () =>
       new NowPlayingController({
         registry: env.registry,
+        keepReconnecting: settings.keepReconnecting,
         onSongTitle: (song) => void env.registry.find(SongHistoryRecorder).record(song),
       }),
   );

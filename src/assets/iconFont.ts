@@ -13,8 +13,12 @@ const isIconFace = (face: FontFace) => face.family.replace(/["']/g, '') === icon
  * icons would read as words even once the network is back. Each failure of
  * the symbol font (and each return of the network while none has loaded)
  * adds a fresh face for the same file, a few times at most.
+ * `onReconnect` calls its listener each time the network comes back.
  */
-export function keepIconFontLoaded(target: Window & typeof globalThis = window): void {
+export function keepIconFontLoaded(
+  onReconnect: (listener: () => void) => void,
+  target: Window & typeof globalThis = window,
+): void {
   const fonts = target.document.fonts as FontFaceSet | undefined;
   if (!fonts || typeof target.FontFace !== 'function') return;
   let retries = 0;
@@ -35,5 +39,5 @@ export function keepIconFontLoaded(target: Window & typeof globalThis = window):
     if (!event.fontfaces.some(isIconFace) || timer) return;
     timer = setTimeout(retry, retryDelayMillis);
   });
-  target.addEventListener('online', retry);
+  onReconnect(retry);
 }

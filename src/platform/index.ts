@@ -1,4 +1,4 @@
-export { unsupported, isUnsupported } from './types';
+export { unsupported, isUnsupported, platformAnswerMillis } from './types';
 export type { Unsupported } from './types';
 export { isNativePlatform } from './runtime';
 export * from './storage';

@@ -16,3 +16,6 @@ export function isUnsupported(value: unknown): value is Unsupported {
 export function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** How long a platform question of the start may take before its fallback stands in. */
+export const platformAnswerMillis = 2000;

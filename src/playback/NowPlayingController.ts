@@ -21,7 +21,7 @@ import type {
 import { DBProvider, builtInLists } from '../store';
 import type { HeardSong, ListKind, RadioStation } from '../store';
 import { Api } from '../sync';
-import { SettingsController } from '../settings';
+import { ConnectivityController } from '../app/ConnectivityController';
 import { AudioPlayerHandler } from './AudioPlayerHandler';
 import type { PlayerEvent } from './AudioPlayerHandler';
 import { cleanSongInfo } from './cleanSongInfo';
@@ -57,7 +57,7 @@ export interface NowPlayingControllerOptions {
   db?: NowPlayingStore;
   api?: NowPlayingApi;
   isOnline?: ReadonlySignal<boolean>;
-  /** The listener's "Keep reconnecting"; the settings controller's when not given. */
+  /** The listener's "Keep reconnecting", which the app hands in from the settings. */
   keepReconnecting?: ReadonlySignal<boolean>;
   reconnectTimers?: ReconnectTimers;
   mediaSession?: MediaSessionService;
@@ -142,13 +142,9 @@ export class NowPlayingController {
     this.db = options.db ?? registry.find(DBProvider);
     // The registry keeps an Api that is already there.
     this.api = options.api ?? registry.register(new Api({ database: registry.find(DBProvider) }));
-    this.onlineState = options.isOnline ?? registry.find(SettingsController).isOnline;
+    this.onlineState = options.isOnline ?? registry.find(ConnectivityController).isOnline;
     // Without the listener's setting the player keeps to its plain rule: no retries on a timer.
-    this.keepReconnecting =
-      options.keepReconnecting ??
-      (registry.has(SettingsController)
-        ? registry.find(SettingsController).keepReconnecting
-        : signal(false));
+    this.keepReconnecting = options.keepReconnecting ?? signal(false);
     this.reconnectTimers = options.reconnectTimers;
     this.mediaSession = options.mediaSession ?? createMediaSessionService();
     this.createEngine = options.createEngine ?? createAudioEngine;

@@ -11,6 +11,7 @@ import { PreferencesStore } from '../app/PreferencesStore';
 import { RemoteConfigBackend } from '../app/RemoteConfigBackend';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { resetServicesForTests } from '../app/ServiceRegistry';
+import { ConnectivityController } from '../app/ConnectivityController';
 import {
   ManualConnectivity,
   MemoryKeyValueStorage,
@@ -78,7 +79,6 @@ export async function playingRig(
   const settings = registry.register(
     new SettingsController({
       registry,
-      connectivity,
       battery,
       statusBar: { apply: () => Promise.resolve() },
       device: {
@@ -93,7 +93,8 @@ export async function playingRig(
       },
     }),
   );
-  await settings.whenStarted();
+  const online = registry.register(new ConnectivityController({ connectivity }));
+  await Promise.all([settings.whenStarted(), online.whenKnown()]);
   const stations = rigStations();
   const engine = new FakeAudioEngine();
   const volume = new FakeVolumeControl(options.volume ?? 0.5);
@@ -106,7 +107,8 @@ export async function playingRig(
         playRadio: () => Promise.resolve(),
       },
       api: { putItemStats: () => Promise.resolve() },
-      isOnline: settings.isOnline,
+      isOnline: online.isOnline,
+      keepReconnecting: settings.keepReconnecting,
       mediaSession: new WebMediaSession(undefined),
       createEngine: () => engine,
       audioSession: new WebAudioSession(),

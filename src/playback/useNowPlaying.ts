@@ -1,5 +1,5 @@
 import { useSignal } from '../app/useSignal';
-import { SettingsController } from '../settings';
+import { ConnectivityController } from '../app/ConnectivityController';
 import type { NowPlayingController } from './NowPlayingController';
 import type { PlayingStatusFacts } from './nowPlayingStatus';
 import { useController } from '../app/useController';
@@ -9,7 +9,7 @@ export function usePlayingStatusFacts(controller: NowPlayingController): Playing
   return {
     isBuffering: useSignal(controller.isBuffering),
     isError: useSignal(controller.isError),
-    isOnline: useSignal(useController(SettingsController).isOnline),
+    isOnline: useSignal(useController(ConnectivityController).isOnline),
     bitrateKbps: useSignal(controller.bitrateKbps),
     reconnectSeconds: useSignal(controller.reconnectSeconds),
   };

@@ -6,7 +6,7 @@ import { LogLevel, observeLogs } from '../app/Logger';
 import type { LogRecord } from '../app/Logger';
 import { PreferencesStore } from '../app/PreferencesStore';
 import { ServiceRegistry } from '../app/ServiceRegistry';
-import { ManualConnectivity, MemoryKeyValueStorage, unsupported } from '../platform';
+import { MemoryKeyValueStorage, platformAnswerMillis, unsupported } from '../platform';
 import type {
   BatteryOptimisation,
   DeviceInfo,
@@ -15,7 +15,7 @@ import type {
   StatusBarStyler,
   Unsupported,
 } from '../platform';
-import { SettingsController, platformAnswerMillis } from './SettingsController';
+import { SettingsController } from './SettingsController';
 
 class FakeBattery implements BatteryOptimisation {
   opened = 0;
@@ -58,7 +58,6 @@ const device = (overrides: Partial<DeviceInfo> = {}): DeviceInfo => ({
 interface Rig {
   controller: SettingsController;
   storage: MemoryKeyValueStorage;
-  connectivity: ManualConnectivity;
   battery: BatteryOptimisation;
   statusBar: RecordingStatusBar;
   sink: MemoryAnalyticsSink;
@@ -70,7 +69,6 @@ async function start(
     stored?: Record<string, unknown>;
     storage?: MemoryKeyValueStorage;
     at?: Date;
-    connectivity?: ManualConnectivity;
     battery?: BatteryOptimisation;
     device?: DeviceInfo;
     delay?: (millis: number) => Promise<void>;
@@ -86,7 +84,6 @@ async function start(
       ),
     );
   const preferences = await PreferencesStore.load(storage);
-  const connectivity = options.connectivity ?? new ManualConnectivity('wifi');
   const battery = options.battery ?? new FakeBattery(false);
   const statusBar = new RecordingStatusBar();
   const sink = new MemoryAnalyticsSink();
@@ -96,7 +93,6 @@ async function start(
     new SettingsController({
       registry,
       preferences,
-      connectivity,
       battery,
       statusBar,
       device: options.device ?? device(),
@@ -106,7 +102,7 @@ async function start(
     }),
   );
   if (options.isStartAwaited ?? true) await controller.whenStarted();
-  return { controller, storage, connectivity, battery, statusBar, sink, clock };
+  return { controller, storage, battery, statusBar, sink, clock };
 }
 
 /** What the next start would read back. */
@@ -138,7 +134,6 @@ describe('SettingsController start', () => {
       doubleRows: controller.doubleRows.value,
       showRecents: controller.showRecents.value,
       showSongInfo: controller.showSongInfo.value,
-      isOnline: controller.isOnline.value,
       showBatteryOptimisation: controller.showBatteryOptimisation.value,
       deviceId: controller.deviceId,
       version: controller.packageInfo?.version,
@@ -151,7 +146,6 @@ describe('SettingsController start', () => {
       doubleRows: false,
       showRecents: true,
       showSongInfo: true,
-      isOnline: true,
       showBatteryOptimisation: true,
       deviceId: 'device-1',
       version: '1.0.0',
@@ -259,11 +253,8 @@ async function settle(): Promise<void> {
 const never = <T>() => new Promise<T>(() => {});
 
 describe('SettingsController start with a platform that never answers', () => {
-  type Question = 'connectivity' | 'packageInfo' | 'battery' | 'deviceId';
+  type Question = 'packageInfo' | 'battery' | 'deviceId';
   const silent = (question: Question) => ({
-    connectivity: Object.assign(new ManualConnectivity('none'), {
-      connectionType: question === 'connectivity' ? never : () => Promise.resolve('none' as const),
-    }),
     battery:
       question === 'battery'
         ? { isExempt: never, openSettings: () => Promise.resolve() }
@@ -275,7 +266,6 @@ describe('SettingsController start with a platform that never answers', () => {
   });
 
   it.each<[Question, (c: SettingsController) => unknown, unknown]>([
-    ['connectivity', (c) => c.isOnline.value, true],
     ['packageInfo', (c) => c.packageInfo, undefined],
     ['battery', (c) => c.showBatteryOptimisation.value, true],
     ['deviceId', (c) => c.deviceId, undefined],
@@ -300,23 +290,6 @@ describe('SettingsController start with a platform that never answers', () => {
       expect(logs.some((r) => r.message === `${question} gave no answer in 2000 ms`)).toBe(true);
     },
   );
-
-  it('answers the splash once connectivity is known, while a later question still hangs', async () => {
-    const clock = new FakeClock();
-    const { controller, connectivity } = await start({
-      ...silent('battery'),
-      delay: clock.delay,
-      isStartAwaited: false,
-    });
-    let isKnown = false;
-    void controller.whenConnectivityKnown().then(() => (isKnown = true));
-    await clock.advance(0);
-    expect(isKnown).toBe(true);
-    expect(controller.isOnline.value).toBe(false);
-    // The subscription is in place before the later questions are answered.
-    connectivity.set('wifi');
-    expect(controller.isOnline.value).toBe(true);
-  });
 
   it('fills in a package answer that comes after its limit', async () => {
     const clock = new FakeClock();
@@ -409,21 +382,6 @@ describe('SettingsController changes', () => {
       expect(next.controller.showBatteryOptimisation.value).toBe(true);
     },
   );
-
-  it('follows the network: offline at once when it is lost, online again when it returns', async () => {
-    const { controller, connectivity } = await start();
-    connectivity.set('none');
-    expect(controller.isOnline.value).toBe(false);
-    connectivity.set('cellular');
-    expect(controller.isOnline.value).toBe(true);
-    connectivity.set('unknown');
-    expect(controller.isOnline.value).toBe(true);
-  });
-
-  it('starts offline when there is no connection', async () => {
-    const { controller } = await start({ connectivity: new ManualConnectivity('none') });
-    expect(controller.isOnline.value).toBe(false);
-  });
 });
 
 describe('SettingsController status bar', () => {

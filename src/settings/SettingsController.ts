@@ -9,18 +9,11 @@ import { services } from '../app/ServiceRegistry';
 import type { ServiceRegistry } from '../app/ServiceRegistry';
 import {
   createBatteryOptimisation,
-  createConnectivity,
   createDeviceInfo,
   createStatusBar,
+  platformAnswerMillis,
 } from '../platform';
-import type {
-  BatteryOptimisation,
-  ConnectionType,
-  Connectivity,
-  DeviceInfo,
-  PackageInfo,
-  StatusBarStyler,
-} from '../platform';
+import type { BatteryOptimisation, DeviceInfo, PackageInfo, StatusBarStyler } from '../platform';
 import type { Brightness } from './theme/estimateBrightness';
 import { statusBarStyleFor } from './theme/statusBarStyleFor';
 import { themeBrightnessFor } from './theme/themeBrightnessFor';
@@ -38,7 +31,6 @@ export interface SettingsPreferences {
 }
 
 export interface SettingsControllerOptions {
-  connectivity?: Connectivity;
   device?: DeviceInfo;
   battery?: BatteryOptimisation;
   statusBar?: StatusBarStyler;
@@ -62,15 +54,11 @@ export interface ThemePair {
   dark: Theme;
 }
 
-/** How long each platform question of the start may take before its fallback stands in. */
-export const platformAnswerMillis = 2000;
-
 /** The listener's display options and a few facts about the device that several screens need. */
 export class SettingsController {
   private readonly log = new Logger('SettingsController');
   private readonly registry: ServiceRegistry;
   private readonly flavor: FlavorConfig;
-  private readonly connectivity: Connectivity;
   private readonly device: DeviceInfo;
   private readonly battery: BatteryOptimisation;
   private readonly statusBar: StatusBarStyler;
@@ -79,7 +67,6 @@ export class SettingsController {
   private readonly givenAnalytics: Analytics | undefined;
   private readonly delay: (millis: number) => Promise<void>;
   private started: Promise<void> | undefined;
-  private readonly connectivityKnown: { promise: Promise<void>; resolve: () => void };
 
   private readonly state = {
     themeBrightness: signal<Brightness>('light'),
@@ -91,7 +78,6 @@ export class SettingsController {
     showSongInfo: signal(true),
     keepReconnecting: signal(false),
     showBatteryOptimisation: signal(false),
-    isOnline: signal(true),
     systemDark: signal(false),
   };
 
@@ -105,7 +91,6 @@ export class SettingsController {
   /** Try a dropped station again on a timer, not only when the connection returns. */
   readonly keepReconnecting: ReadonlySignal<boolean> = this.state.keepReconnecting;
   readonly showBatteryOptimisation: ReadonlySignal<boolean> = this.state.showBatteryOptimisation;
-  readonly isOnline: ReadonlySignal<boolean> = this.state.isOnline;
   readonly systemDark: ReadonlySignal<boolean> = this.state.systemDark;
 
   readonly themes: ReadonlySignal<ThemePair> = computed(() => ({
@@ -121,15 +106,11 @@ export class SettingsController {
   constructor(options: SettingsControllerOptions = {}) {
     this.registry = options.registry ?? services();
     this.flavor = options.flavor ?? FlavorConfig.instance;
-    this.connectivity = options.connectivity ?? createConnectivity();
     this.device = options.device ?? createDeviceInfo();
     this.battery = options.battery ?? createBatteryOptimisation();
     this.statusBar = options.statusBar ?? createStatusBar();
     this.now = options.now ?? (() => new Date());
     this.delay = options.delay ?? ((millis) => new Promise((wake) => setTimeout(wake, millis)));
-    let resolve = () => {};
-    const promise = new Promise<void>((r) => (resolve = r));
-    this.connectivityKnown = { promise, resolve };
     this.givenPreferences = options.preferences;
     this.givenAnalytics = options.analytics;
     this.state.themeColor.value = this.flavorColor();
@@ -161,13 +142,6 @@ export class SettingsController {
     return this.started ?? Promise.resolve();
   }
 
-  /** Resolves once `isOnline` holds the platform's answer (or its fallback), or the start stopped before. */
-  whenConnectivityKnown(): Promise<void> {
-    return this.started
-      ? Promise.race([this.connectivityKnown.promise, this.started])
-      : Promise.resolve();
-  }
-
   /**
    * A platform question that never answers must not hold the start (and the
    * splash behind it) for ever: after the limit the fallback stands in.
@@ -186,17 +160,6 @@ export class SettingsController {
       // Read first: it needs no platform answer, so no failing query can leave it unread.
       this.state.keepReconnecting.value = this.preferences.getBool('keepReconnecting') ?? false;
       this.loadThemeColor();
-      // No answer keeps the first guess, online, until the first change says otherwise.
-      const type = await this.answerWithin(
-        'connectivity',
-        this.connectivity.connectionType(),
-        'unknown',
-      );
-      this.state.isOnline.value = isConnected(type);
-      this.connectivity.onChange((type) => {
-        this.state.isOnline.value = isConnected(type);
-      });
-      this.connectivityKnown.resolve();
       const packageInfo = this.device.packageInfo();
       this.packageInfo = await this.answerWithin('packageInfo', packageInfo, undefined);
       // A late answer still fills the value in.
@@ -308,8 +271,4 @@ export class SettingsController {
       this.log.warning(`Status bar not styled: ${errorText(error)}`);
     });
   }
-}
-
-function isConnected(type: ConnectionType): boolean {
-  return type !== 'none';
 }

@@ -10,7 +10,7 @@ import { PreferencesStore } from '../../app/PreferencesStore';
 import type { RemoteConfigService } from '../../app/RemoteConfigService';
 import { resetServicesForTests } from '../../app/ServiceRegistry';
 import type { ServiceRegistry } from '../../app/ServiceRegistry';
-import { ManualConnectivity, MemoryKeyValueStorage } from '../../platform';
+import { MemoryKeyValueStorage } from '../../platform';
 import type { UrlOpener } from '../../platform';
 import { createTestRemoteConfig } from '../../store/testing';
 import { MoreAppsStrip } from './MoreAppsStrip';
@@ -49,7 +49,6 @@ async function registerSettings(packageName = 'fm.orvian.app') {
   const settings = registry.register(
     new SettingsController({
       registry,
-      connectivity: new ManualConnectivity(),
       battery: { isExempt: () => Promise.resolve(true), openSettings: () => Promise.resolve() },
       statusBar: { apply: () => Promise.resolve() },
       device: {

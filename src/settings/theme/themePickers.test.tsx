@@ -6,7 +6,7 @@ import { FlavorConfig } from '../../app/FlavorConfig';
 import { orvianFlavor } from '../../app/flavours/orvian';
 import { PreferencesStore } from '../../app/PreferencesStore';
 import { resetServicesForTests } from '../../app/ServiceRegistry';
-import { ManualConnectivity, MemoryKeyValueStorage } from '../../platform';
+import { MemoryKeyValueStorage } from '../../platform';
 import type { BatteryOptimisation, DeviceInfo, StatusBarStyler } from '../../platform';
 import { clearIconMessage, IconMessageHost } from '../../ui';
 import { SettingsController } from '../SettingsController';
@@ -16,7 +16,6 @@ import { ThemeColorButton } from './ThemeColorButton';
 setupIonicReact({ mode: 'md' });
 
 const quietPlatform = {
-  connectivity: new ManualConnectivity(),
   battery: {
     isExempt: () => Promise.resolve(true),
     openSettings: () => Promise.resolve(),
