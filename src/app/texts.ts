@@ -16,6 +16,9 @@ export const texts = {
     sleepTimer: 'Sleep Timer',
     copiedToShare: 'Copied to the clipboard, ready to share',
     sharingUnavailable: 'Sharing is not available here',
+    cannotShareOrSave: 'This device cannot share or save files.',
+    /** The app's name in a file name, when the flavour has none. */
+    appNameFallback: 'Radio',
   },
   app: {
     startupFailed: 'could not start',
@@ -58,6 +61,26 @@ export const texts = {
     removeBookmark: (title: string) => `Remove bookmark of ${title}`,
     bookmarksUpdated: 'Bookmarks updated',
     moreOrLess: (toggleText: string, title: string) => `${toggleText} in ${title}`,
+    less: 'Less',
+    more: (count: number) => `${count} More`,
+    allStations: 'All Stations',
+    tabs: { playlists: 'Playlists', home: 'Home', favourites: 'Favourites' },
+    /** How long ago a station was played, as its recently played row says it. */
+    playedAgo: {
+      moment: 'a moment',
+      minute: 'a minute',
+      minutes: (count: number) => `${count} minutes`,
+      hour: 'about an hour',
+      hours: (count: number) => `${count} hours`,
+      day: 'a day',
+      days: (count: number) => `${count} days`,
+      month: 'about a month',
+      months: (count: number) => `${count} months`,
+      year: 'about a year',
+      years: (count: number) => `${count} years`,
+      ago: (span: string) => `${span} ago`,
+      played: (ago: string) => `Played ${ago}`,
+    },
   },
   playlists: {
     links: 'Playlists',
@@ -79,6 +102,14 @@ export const texts = {
     },
     reorderRefused: 'The new order could not be saved',
     importRefused: 'The favourites could not be saved. Nothing was changed; please try again.',
+    imported: 'Favourites imported',
+    nothingImported: 'Nothing imported',
+    exportFailed: 'The favourites could not be exported.',
+    cannotOpenFiles: 'This device cannot open files.',
+    readerLoadFailed:
+      'The playlist reader could not be loaded. Check the connection and try again.',
+    fileUnreadable: 'The file could not be read.',
+    fileName: (appName: string) => `${appName} Favourites.m3u8`,
   },
   playlistFile: {
     empty: 'The file is empty.',
@@ -88,6 +119,11 @@ export const texts = {
     noStations: 'The playlist holds no stations.',
     hlsSegments:
       "The file is one stream's list of HLS segments, not a list of stations. Import the stream's address instead.",
+    summary: (added: number, alreadyThere: number, notFound: number) =>
+      `${added} added, ${alreadyThere} already there, ${notFound} not found.`,
+    notFoundNames: (summary: string, names: string) => `${summary} Not found: ${names}.`,
+    notFoundNamesAndMore: (summary: string, names: string, more: number) =>
+      `${summary} Not found: ${names} and ${more} more.`,
   },
   lists: {
     stations: 'Stations',
@@ -106,6 +142,10 @@ export const texts = {
     noMatches: 'No matches',
     failed: 'The search could not be run',
     failedHint: 'Type or delete a letter to try again.',
+    listTitle: 'Search',
+    oneFound: '1 station found',
+    found: (count: string) => `${count} stations found`,
+    noneFound: 'No stations found',
   },
   nowPlaying: {
     stop: 'Stop',
@@ -124,6 +164,19 @@ export const texts = {
     lowerVolume: 'Lower volume',
     volume: 'Volume',
     raiseVolume: 'Raise volume',
+    reconnecting: (seconds: number) => `Reconnecting in ${seconds} s`,
+    streamOfflineServer: 'Stream Offline (Server Error)',
+    streamOfflineInternet: 'Stream Offline (Internet Issue)',
+    bitrate: (kbps: number) => `Bitrate ${kbps} kbps`,
+    /** The media notification's buttons and its channel in the phone's settings. */
+    notification: {
+      play: 'Play',
+      pause: 'Pause',
+      previous: 'Previous',
+      next: 'Next',
+      stop: 'Stop',
+      channel: 'Notifications',
+    },
   },
   sleepTimer: {
     button: 'Sleep timer',
@@ -229,6 +282,9 @@ export const texts = {
     copied: 'Title copied',
     copyUnavailable: 'Copying is not available here',
     lookUpFailed: 'The search could not be opened',
+    exportFailed: 'The songs could not be exported.',
+    historyFileName: 'Song history',
+    starredFileName: 'Starred songs',
   },
   theme: {
     /** Theme key to the label the settings show for it. */
@@ -246,6 +302,10 @@ export const texts = {
     quitDialogMessage: 'We need your valuable review for future app updates. Kindly review now.',
     reviewButton: 'Review Now',
     exitButton: 'Exit',
+    batteryPromptTitle: 'Battery Optmisation',
+    batteryPromptMessage:
+      'Disable Battery Optimisation for this app if your audio is getting paused after certain time',
+    batteryPromptAction: 'DISABLE',
   },
 } as const;
 

@@ -1,8 +1,9 @@
+import { texts } from '../app/texts';
 import type { MediaSessionConfig } from '../platform';
 
 /** How the background session shows itself; the phone sessions read all of it. */
 export const mediaSessionConfig: MediaSessionConfig = {
-  notificationChannelName: 'Notifications',
+  notificationChannelName: texts.nowPlaying.notification.channel,
   notificationIcon: 'drawable/ic_radio',
   isNotificationOngoing: true,
   stopsForegroundOnPause: true,

@@ -1,3 +1,5 @@
+import { texts } from '../app/texts';
+
 /** What the mini player's status line and the now-playing status block are drawn from. */
 export interface PlayingStatusFacts {
   isBuffering: boolean;
@@ -14,7 +16,7 @@ export interface StatusLine {
 }
 
 export function reconnectingText(seconds: number): string {
-  return `Reconnecting in ${seconds} s`;
+  return texts.nowPlaying.reconnecting(seconds);
 }
 
 /** The one line under the mini player's title; none when there is nothing to say. */
@@ -24,11 +26,15 @@ export function miniPlayerStatusLine(facts: PlayingStatusFacts): StatusLine | un
   }
   if (facts.isError) {
     return {
-      text: facts.isOnline ? 'Stream Offline (Server Error)' : 'Stream Offline (Internet Issue)',
+      text: facts.isOnline
+        ? texts.nowPlaying.streamOfflineServer
+        : texts.nowPlaying.streamOfflineInternet,
       isBold: true,
     };
   }
-  if (facts.bitrateKbps >= 1) return { text: `Bitrate ${facts.bitrateKbps} kbps`, isBold: false };
+  if (facts.bitrateKbps >= 1) {
+    return { text: texts.nowPlaying.bitrate(facts.bitrateKbps), isBold: false };
+  }
   return undefined;
 }
 

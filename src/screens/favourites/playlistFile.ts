@@ -227,16 +227,10 @@ export const notFoundNamesShown = 10;
 
 /** What the listener reads after an import; a long list of misses is cut short. */
 export function importSummary(match: PlaylistMatch): string {
-  const parts = [
-    `${match.toAdd.length} added`,
-    `${match.alreadyThere} already there`,
-    `${match.notFound.length} not found`,
-  ];
-  const text = parts.join(', ') + '.';
+  const t = texts.playlistFile;
+  const text = t.summary(match.toAdd.length, match.alreadyThere, match.notFound.length);
   if (match.notFound.length === 0) return text;
   const shown = match.notFound.slice(0, notFoundNamesShown).join(', ');
   const more = match.notFound.length - notFoundNamesShown;
-  return more > 0
-    ? `${text} Not found: ${shown} and ${more} more.`
-    : `${text} Not found: ${shown}.`;
+  return more > 0 ? t.notFoundNamesAndMore(text, shown, more) : t.notFoundNames(text, shown);
 }

@@ -59,8 +59,8 @@ export const playlistAccept = [
 /** The summary's heading: "imported" only when a station was added. */
 export function importHeading(outcome: ImportOutcome): string {
   return outcome.isImported && outcome.match.toAdd.length > 0
-    ? 'Favourites imported'
-    : 'Nothing imported';
+    ? texts.favourites.imported
+    : texts.favourites.nothingImported;
 }
 
 /** Favourites out to a playlist file and back in from one, this app's or another player's. */
@@ -101,7 +101,7 @@ export class PlaylistTransfer {
   }
 
   fileName(): string {
-    return `${FlavorConfig.instance.appName ?? 'Radio'} Favourites.m3u8`;
+    return texts.favourites.fileName(FlavorConfig.instance.appName ?? texts.common.appNameFallback);
   }
 
   /** Saves the playlist as a file where the platform can; hands it to the share sheet where not. */
@@ -117,11 +117,11 @@ export class PlaylistTransfer {
       });
       if (outcome === 'saved') return { kind: 'saved', fileName };
       if (isUnsupported(outcome))
-        return { kind: 'failed', message: 'This device cannot share or save files.' };
+        return { kind: 'failed', message: texts.common.cannotShareOrSave };
       return { kind: outcome };
     } catch (error) {
       this.log.error(`The favourites could not be exported: ${errorText(error)}`);
-      return { kind: 'failed', message: 'The favourites could not be exported.' };
+      return { kind: 'failed', message: texts.favourites.exportFailed };
     }
   }
 
@@ -130,7 +130,7 @@ export class PlaylistTransfer {
     const picked = await this.files.pick({ accept: playlistAccept });
     if (picked === 'cancelled') return 'cancelled';
     if (isUnsupported(picked))
-      return { isImported: false, message: 'This device cannot open files.' };
+      return { isImported: false, message: texts.favourites.cannotOpenFiles };
     return picked;
   }
 
@@ -147,7 +147,7 @@ export class PlaylistTransfer {
       this.log.error(`The playlist reader could not be loaded: ${errorText(error)}`);
       return {
         isImported: false,
-        message: 'The playlist reader could not be loaded. Check the connection and try again.',
+        message: texts.favourites.readerLoadFailed,
       };
     }
     const { importSummary, matchPlaylist, maxPlaylistBytes, parsePlaylist } = reader;
@@ -159,7 +159,7 @@ export class PlaylistTransfer {
       bytes = await file.read();
     } catch (error) {
       this.log.warning(`${file.name} could not be read: ${errorText(error)}`);
-      return { isImported: false, message: 'The file could not be read.' };
+      return { isImported: false, message: texts.favourites.fileUnreadable };
     }
     const reading = parsePlaylist(bytes);
     if (!reading.isPlaylist) return { isImported: false, message: reading.message };

@@ -5,6 +5,7 @@ import { Logger, errorText } from '../../app/Logger';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
 import { services } from '../../app/ServiceRegistry';
 import type { ServiceRegistry } from '../../app/ServiceRegistry';
+import { texts } from '../../app/texts';
 import {
   createClipboard,
   createFileService,
@@ -141,8 +142,9 @@ export class SongHistoryController {
   }
 
   fileName(list: SongListKind, format: SongFileFormat): string {
-    const app = FlavorConfig.instance.appName ?? 'Radio';
-    const name = list === 'starred' ? 'Starred songs' : 'Song history';
+    const app = FlavorConfig.instance.appName ?? texts.common.appNameFallback;
+    const t = texts.songHistory;
+    const name = list === 'starred' ? t.starredFileName : t.historyFileName;
     return `${app} ${name}.${songFileTypes[format].ending}`;
   }
 
@@ -160,11 +162,11 @@ export class SongHistoryController {
       });
       if (outcome === 'saved') return { kind: 'saved', fileName };
       if (isUnsupported(outcome))
-        return { kind: 'failed', message: 'This device cannot share or save files.' };
+        return { kind: 'failed', message: texts.common.cannotShareOrSave };
       return { kind: outcome };
     } catch (error) {
       this.log.error(`The songs could not be exported: ${errorText(error)}`);
-      return { kind: 'failed', message: 'The songs could not be exported.' };
+      return { kind: 'failed', message: texts.songHistory.exportFailed };
     }
   }
 }

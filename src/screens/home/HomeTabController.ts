@@ -3,6 +3,7 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
 import { services } from '../../app/ServiceRegistry';
 import type { ServiceRegistry } from '../../app/ServiceRegistry';
+import { texts } from '../../app/texts';
 import type { IconName } from '../../assets';
 
 export interface HomeTab {
@@ -12,9 +13,9 @@ export interface HomeTab {
 
 /** The tabs in bar order. */
 export const homeTabs: readonly HomeTab[] = [
-  { label: 'Playlists', icon: 'playlists' },
-  { label: 'Home', icon: 'home' },
-  { label: 'Favourites', icon: 'favorite' },
+  { label: texts.home.tabs.playlists, icon: 'playlists' },
+  { label: texts.home.tabs.home, icon: 'home' },
+  { label: texts.home.tabs.favourites, icon: 'favorite' },
 ];
 
 const homeTabIndex = 1;

@@ -1,3 +1,5 @@
+import { texts } from '../../app/texts';
+
 export interface GroupSectionLayout {
   /** How many stations the section shows. */
   shown: number;
@@ -18,6 +20,10 @@ export function groupSectionLayout(options: {
   // Without headers there is no button to open a group, so every station shows.
   if (!options.showCategories) return { shown: count, toggleText: undefined };
   const toggleText =
-    count > limit ? (options.isExpanded ? 'Less' : `${count - limit} More`) : undefined;
+    count > limit
+      ? options.isExpanded
+        ? texts.home.less
+        : texts.home.more(count - limit)
+      : undefined;
   return { shown: options.isExpanded ? count : Math.min(count, limit), toggleText };
 }

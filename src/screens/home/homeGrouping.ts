@@ -1,4 +1,5 @@
 import { FlavorConfig } from '../../app/FlavorConfig';
+import { texts } from '../../app/texts';
 // The modules themselves rather than the folder's index, whose views bring their
 // styles along: this logic also runs in plain Node, in the benchmark's reference.
 /* eslint-disable house/import-through-index */
@@ -152,7 +153,7 @@ export function categoryListKind(name: string): ListKind {
 export function listKindForGroup(name: string): ListKind {
   if (name === othersGroup) {
     return new ListKind({
-      title: 'All Stations',
+      title: texts.home.allStations,
       column: 'category',
       value: '%',
       orderBy: 'updated',

@@ -1,3 +1,5 @@
+import { texts } from '../../app/texts';
+
 /** Rounded to the nearest whole number, halves away from zero. */
 function rounded(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -10,19 +12,20 @@ export function timeAgoText(elapsedSeconds: number): string {
   const m = s / 60;
   const h = m / 60;
   const d = h / 24;
-  let message: string;
-  if (s < 45) message = 'a moment';
-  else if (s < 90) message = 'a minute';
-  else if (m < 45) message = `${rounded(m)} minutes`;
-  else if (m < 90) message = 'about an hour';
-  else if (h < 24) message = `${rounded(h)} hours`;
-  else if (h < 48) message = 'a day';
-  else if (d < 30) message = `${rounded(d)} days`;
-  else if (d < 60) message = 'about a month';
-  else if (d < 365) message = `${rounded(d / 30)} months`;
-  else if (d / 365 < 2) message = 'about a year';
-  else message = `${rounded(d / 365)} years`;
-  return `${message} ago`;
+  const t = texts.home.playedAgo;
+  let span: string;
+  if (s < 45) span = t.moment;
+  else if (s < 90) span = t.minute;
+  else if (m < 45) span = t.minutes(rounded(m));
+  else if (m < 90) span = t.hour;
+  else if (h < 24) span = t.hours(rounded(h));
+  else if (h < 48) span = t.day;
+  else if (d < 30) span = t.days(rounded(d));
+  else if (d < 60) span = t.month;
+  else if (d < 365) span = t.months(rounded(d / 30));
+  else if (d / 365 < 2) span = t.year;
+  else span = t.years(rounded(d / 365));
+  return t.ago(span);
 }
 
 /** The subtitle of a recently played row; none for a station never played. */
@@ -31,5 +34,5 @@ export function playedSubtitle(
   nowSeconds: number,
 ): string | undefined {
   if (!lastPlayed) return undefined;
-  return `Played ${timeAgoText(nowSeconds - lastPlayed)}`;
+  return texts.home.playedAgo.played(timeAgoText(nowSeconds - lastPlayed));
 }

@@ -1,3 +1,5 @@
+import { texts } from '../../app/texts';
+
 /** What a screen reader hears after each search: the number found, that nothing was, or that it failed. */
 export function resultsAnnouncement(options: {
   count: number;
@@ -5,7 +7,7 @@ export function resultsAnnouncement(options: {
   failure?: string;
 }): string {
   if (options.failure) return options.failure;
-  if (options.count === 1) return '1 station found';
-  if (options.count > 1) return `${options.count.toLocaleString('en')} stations found`;
-  return options.isSearchable ? 'No stations found' : '';
+  if (options.count === 1) return texts.search.oneFound;
+  if (options.count > 1) return texts.search.found(options.count.toLocaleString('en'));
+  return options.isSearchable ? texts.search.noneFound : '';
 }

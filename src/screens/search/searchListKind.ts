@@ -1,3 +1,4 @@
+import { texts } from '../../app/texts';
 import { ListKind } from '../../store';
 
 /** Texts shorter than this never reach the database. */
@@ -9,7 +10,7 @@ export function isSearchable(text: string): boolean {
 }
 
 /** The list title search results are converted under. */
-export const searchListTitle = 'Search';
+export const searchListTitle = texts.search.listTitle;
 
 /**
  * The stations whose title or tags hold `text`: at the start of either when

@@ -6,6 +6,7 @@ import { Logger, errorText } from '../../app/Logger';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
 import { services } from '../../app/ServiceRegistry';
 import type { ServiceRegistry } from '../../app/ServiceRegistry';
+import { texts } from '../../app/texts';
 import {
   createAppUpdateService,
   createBatteryOptimisation,
@@ -217,9 +218,9 @@ export class RatingViewModel {
   }
 
   private readonly ratingPrompt: PromptContent = {
-    title: 'RATE US',
-    message: 'LEAVE US A REVIEW IN APP STORE',
-    actionText: 'Review Now',
+    title: texts.engagement.ratingCardTitle,
+    message: texts.engagement.ratingCardMessage,
+    actionText: texts.engagement.reviewButton,
     onClose: () => {
       this.logAction('rating', 'dismiss');
       this.store(this.remote.setInt('launch_count', 0));
@@ -256,10 +257,9 @@ export class RatingViewModel {
 
   private batteryPrompt(): PromptContent {
     return {
-      title: 'Battery Optmisation',
-      message:
-        'Disable Battery Optimisation for this app if your audio is getting paused after certain time',
-      actionText: 'DISABLE',
+      title: texts.engagement.batteryPromptTitle,
+      message: texts.engagement.batteryPromptMessage,
+      actionText: texts.engagement.batteryPromptAction,
       onClose: () => {
         this.store(this.remote.setInt('batteryOptimisationLastShown', this.now()));
         this.hide();
