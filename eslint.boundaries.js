@@ -163,6 +163,38 @@ function literalText(node) {
   return '';
 }
 
+/**
+ * Names whose strings a view shows, as keys, variables or assignments: a prompt's
+ * `title`, a result's `message`, a button's `label` or `toggleText`.
+ */
+const isTextName = (name) =>
+  typeof name === 'string' &&
+  (textAttributes.has(name) ||
+    /(^|[a-z])(text|label|title|message|summary|hint|heading|placeholder|channelName)$/i.test(
+      name,
+    ));
+
+/**
+ * Outside JSX a string may as well be a key, a class, an address or a log line,
+ * so only a string that reads as words counts: two words in a row, or one
+ * capitalised word ("Play", "Less"). Keys (`refused`, `InAppReview`), classes
+ * (`status-block-offline`), addresses and SQL patterns are none of these.
+ */
+function readsAsWords(text) {
+  const t = text.trim();
+  if (/:\/\/|^[/.#%]|[_{}<>=]/.test(t)) return false;
+  return /\p{L}{2,}[ ,]+\p{L}{2,}/u.test(t) || /^\p{Lu}\p{Ll}+[.!?]?$/u.test(t);
+}
+
+/** Each string an expression can give: both sides of a choice apart, a template's fixed parts together. */
+function literalChoices(node) {
+  if (node?.type === 'ConditionalExpression') {
+    return [...literalChoices(node.consequent), ...literalChoices(node.alternate)];
+  }
+  if (node?.type === 'LogicalExpression') return literalChoices(node.right);
+  return [literalText(node)];
+}
+
 /** What a listener reads comes from the texts module, so one place holds every word. */
 const noLiteralText = {
   meta: {
@@ -176,6 +208,9 @@ const noLiteralText = {
   create(context) {
     const report = (node, text) =>
       context.report({ node, messageId: 'literal', data: { text: text.trim().slice(0, 40) } });
+    const reportWords = (node) => {
+      for (const text of literalChoices(node)) if (readsAsWords(text)) report(node, text);
+    };
     return {
       JSXText(node) {
         if (hasWords(node.value)) report(node, node.value);
@@ -184,6 +219,28 @@ const noLiteralText = {
         if (node.parent?.type === 'JSXAttribute') return;
         const text = literalText(node.expression);
         if (hasWords(text)) report(node, text);
+      },
+      // A text a plain function hands to a view: what it returns, and its text-like keys.
+      ReturnStatement(node) {
+        for (const text of literalChoices(node.argument))
+          if (readsAsWords(text)) report(node, text);
+      },
+      ArrowFunctionExpression(node) {
+        if (node.body.type === 'BlockStatement' || node.parent?.type === 'JSXExpressionContainer')
+          return;
+        for (const text of literalChoices(node.body))
+          if (readsAsWords(text)) report(node.body, text);
+      },
+      Property(node) {
+        const key = node.key.type === 'Identifier' ? node.key.name : node.key.value;
+        if (!node.computed && isTextName(key)) reportWords(node.value);
+      },
+      VariableDeclarator(node) {
+        if (node.id.type === 'Identifier' && isTextName(node.id.name)) reportWords(node.init);
+      },
+      AssignmentExpression(node) {
+        const target = node.left.type === 'MemberExpression' ? node.left.property : node.left;
+        if (target.type === 'Identifier' && isTextName(target.name)) reportWords(node.right);
       },
       JSXAttribute(node) {
         const name = node.name.type === 'JSXIdentifier' ? node.name.name : '';
@@ -201,11 +258,11 @@ const housePlugin = {
   rules: { 'import-through-index': importThroughIndex, 'no-literal-text': noLiteralText },
 };
 
-/** Views: every .tsx that draws something, whichever folder it lives in. */
+/** Views, and the plain functions and tables beside them that make their texts. */
 export const literalTexts = [
   {
-    files: ['src/{screens,settings,playback,app,ui}/**/*.tsx'],
-    ignores: testFiles,
+    files: ['src/{screens,settings,playback,app,ui}/**/*.{ts,tsx}'],
+    ignores: [...testFiles, 'src/app/texts.ts'],
     plugins: { house: housePlugin },
     rules: { 'house/no-literal-text': 'error' },
   },

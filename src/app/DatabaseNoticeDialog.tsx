@@ -7,8 +7,8 @@ import { texts } from './texts';
 
 /** What a lost database took with it, in the listener's words. */
 export function lostFavouritesText(count: number): string {
-  if (count === 1) return 'The favourite stored on this device was lost.';
-  return `The ${count.toLocaleString('en')} favourites stored on this device were lost.`;
+  if (count === 1) return texts.app.lostOneFavourite;
+  return texts.app.lostFavourites(count.toLocaleString('en'));
 }
 
 /** Says, over whatever shows, that the storage is full or that the stored data went away. */

@@ -1,3 +1,5 @@
+import { texts } from './texts';
+
 /** A value of the flavour table: text, a switch, or an icon glyph name. */
 export type FlavorValue = string | boolean | { icon: string };
 
@@ -71,7 +73,7 @@ export class FlavorConfig {
     return this.bool('showGroupingTab', false);
   }
   get categoryHeader(): string {
-    return this.text('categoryHeader') ?? 'Categories';
+    return this.text('categoryHeader') ?? texts.home.categoryHeader;
   }
   get mainIcon(): string {
     const value = this.table.mainIcon ?? defaultMainIcon;

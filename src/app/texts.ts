@@ -35,6 +35,8 @@ export const texts = {
       'Free some space on this device: until then new favourites, plays and stations cannot be saved.',
     databaseLost: "This app's data on this device was cleared",
     databaseLostRefill: 'The stations are being downloaded again.',
+    lostOneFavourite: 'The favourite stored on this device was lost.',
+    lostFavourites: (count: string) => `The ${count} favourites stored on this device were lost.`,
     noticeOk: 'OK',
   },
   splash: {
@@ -64,6 +66,8 @@ export const texts = {
     less: 'Less',
     more: (count: number) => `${count} More`,
     allStations: 'All Stations',
+    /** The category header when the flavour names none. */
+    categoryHeader: 'Categories',
     tabs: { playlists: 'Playlists', home: 'Home', favourites: 'Favourites' },
     /** How long ago a station was played, as its recently played row says it. */
     playedAgo: {
@@ -110,6 +114,9 @@ export const texts = {
       'The playlist reader could not be loaded. Check the connection and try again.',
     fileUnreadable: 'The file could not be read.',
     fileName: (appName: string) => `${appName} Favourites.m3u8`,
+    savedAs: (fileName: string) => `Favourites saved as ${fileName}`,
+    copied: 'Favourites playlist copied',
+    nothingToExport: 'No favourites to export yet',
   },
   playlistFile: {
     empty: 'The file is empty.',
@@ -148,6 +155,8 @@ export const texts = {
     noneFound: 'No stations found',
   },
   nowPlaying: {
+    play: 'Play',
+    pause: 'Pause',
     stop: 'Stop',
     addFavourite: 'Add to favourites',
     removeFavourite: 'Remove from favourites',
@@ -168,6 +177,8 @@ export const texts = {
     streamOfflineServer: 'Stream Offline (Server Error)',
     streamOfflineInternet: 'Stream Offline (Internet Issue)',
     bitrate: (kbps: number) => `Bitrate ${kbps} kbps`,
+    shareStation: (title: string, storeUrl: string) =>
+      `Listen to ${title} and other stations from this app\n${storeUrl}`,
     /** The media notification's buttons and its channel in the phone's settings. */
     notification: {
       play: 'Play',
@@ -194,6 +205,7 @@ export const texts = {
     quickSettingsTitle: 'Quick Settings',
     rate: 'Rate Us',
     share: 'Share this App',
+    shareAppMessage: 'Download this awesome app from app store\n',
     generalSection: 'General',
     contactSection: 'Contact Us',
     ownStation: 'Your Radio',
@@ -283,6 +295,9 @@ export const texts = {
     copyUnavailable: 'Copying is not available here',
     lookUpFailed: 'The search could not be opened',
     exportFailed: 'The songs could not be exported.',
+    savedAs: (fileName: string) => `Songs saved as ${fileName}`,
+    copiedSongs: 'Songs copied',
+    nothingToExport: 'No songs to export yet',
     historyFileName: 'Song history',
     starredFileName: 'Starred songs',
   },

@@ -29,7 +29,7 @@ export function MiniPlayer() {
   const status = miniPlayerStatusLine(facts);
   // The strip grows into the page.
   const open = () => pushWithContainer(router, nowPlayingRoutePath, strip.current);
-  const playPauseLabel = isPlaying ? 'Pause' : 'Play';
+  const playPauseLabel = isPlaying ? texts.nowPlaying.pause : texts.nowPlaying.play;
   return (
     <div className="mini-player" ref={strip} onClick={open}>
       {facts.isBuffering ? <div className="mini-player-progress" role="progressbar" /> : null}

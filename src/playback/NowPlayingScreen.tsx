@@ -20,7 +20,7 @@ import { useIonRouter } from '@ionic/react';
 const shareService = createShareService();
 
 export function shareText(title: string, packageName: string): string {
-  return `Listen to ${title} and other stations from this app\n${storeUrl(packageName)}`;
+  return texts.nowPlaying.shareStation(title, storeUrl(packageName));
 }
 
 async function shareStation(title: string): Promise<void> {

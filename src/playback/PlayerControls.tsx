@@ -54,7 +54,8 @@ function FavouriteHeart(props: { stationId: string | undefined }) {
  * when the spinner takes over and when it hands back.
  */
 function PlayCluster(props: { isBuffering: boolean; isPlaying: boolean; onClick: () => void }) {
-  const label = props.isBuffering ? 'Buffering' : props.isPlaying ? 'Pause' : 'Play';
+  const t = texts.nowPlaying;
+  const label = props.isBuffering ? t.buffering : props.isPlaying ? t.pause : t.play;
   return (
     <button
       type="button"

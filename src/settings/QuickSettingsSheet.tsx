@@ -17,7 +17,7 @@ export interface QuickSettingsSheetProps {
   onDismiss: () => void;
 }
 
-export const shareAppMessage = 'Download this awesome app from app store\n';
+export const shareAppMessage = texts.settings.shareAppMessage;
 
 function SheetRow(props: { icon: IconName; label: string; onClick: () => void }) {
   return (

@@ -171,7 +171,7 @@ export function SettingsPage() {
           showIconMessage(texts.settings.forceSyncFailed, 'errorOutline');
       }),
     faq: () =>
-      void openLink(appSettings.faqUrl, { inAppWebView: true, failureText: 'Could not launch' }),
+      void openLink(appSettings.faqUrl, { inAppWebView: true, failureLog: 'Could not launch' }),
     feedback: () =>
       void openLink(mailtoLink(appSettings.supportMailAddress, `Feedback for ${appName}`)),
     ownStation: () =>

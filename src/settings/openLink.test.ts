@@ -70,7 +70,7 @@ describe('openLink', () => {
     setUrlOpenerForTests(opener({ canOpen: false }));
     await openLink('https://orvian.example/faq', {
       inAppWebView: true,
-      failureText: 'Could not launch',
+      failureLog: 'Could not launch',
     });
     expect(logs[0]?.message).toBe('Could not launch');
   });

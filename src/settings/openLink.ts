@@ -21,7 +21,7 @@ export interface OpenLinkOptions {
   /** Inside the app in a web view; web addresses only. */
   inAppWebView?: boolean;
   /** The error logged when the address cannot be opened; "Could not launch {url}" when not given. */
-  failureText?: string;
+  failureLog?: string;
 }
 
 /**
@@ -30,7 +30,7 @@ export interface OpenLinkOptions {
  * Resolves true once an app or page took the address, false otherwise.
  */
 export async function openLink(url: string, options: OpenLinkOptions = {}): Promise<boolean> {
-  const failure = options.failureText ?? `Could not launch ${url}`;
+  const failure = options.failureLog ?? `Could not launch ${url}`;
   const target = urlOpener();
   try {
     if (!isAllowedLink(url) || !(await target.canOpen(url))) {

@@ -261,4 +261,92 @@ describe('the layer boundaries', () => {
   ])('allows %s', async (_case, filePath, code) => {
     expect(await problemsOf(filePath, code)).toEqual([]);
   });
+
+  it.each([
+    [
+      'a sentence a plain function returns',
+      'src/screens/search/Fake.ts',
+      `export const f = (n: number) => (n === 1 ? '1 station found' : '');`,
+    ],
+    [
+      'a template returned from a block',
+      'src/playback/Fake.ts',
+      'export function f(s: number) {\n  return `Reconnecting in ${s} s`;\n}',
+    ],
+    [
+      'one capitalised word on one side of a choice',
+      'src/screens/home/Fake.ts',
+      `export const f = (isOpen: boolean) => (isOpen ? 'Less' : undefined);`,
+    ],
+    [
+      "a prompt's title",
+      'src/settings/Fake.ts',
+      `export const prompt = { title: 'Battery Optmisation', action: 'battery' };`,
+    ],
+    [
+      "a failure's message",
+      'src/screens/favourites/Fake.ts',
+      `export const f = () => ({ kind: 'failed', message: 'The file could not be read.' });`,
+    ],
+    [
+      'a helper inside a view',
+      'src/app/Fake.tsx',
+      `export function f(n: number) {\n  return n === 1 ? 'The favourite was lost.' : '';\n}`,
+    ],
+    [
+      'a text kept in a variable named for one',
+      'src/screens/home/Fake.ts',
+      `export function f(isOpen: boolean) {\n  const toggleText = isOpen ? 'Less' : undefined;\n  return { toggleText };\n}`,
+    ],
+    [
+      'a text assigned to a message',
+      'src/screens/home/Fake.ts',
+      `export function f(m: number) {\n  let message = '';\n  if (m < 90) message = 'about an hour';\n  return message;\n}`,
+    ],
+  ])('refuses %s', async (_case, filePath, code) => {
+    const problems = await problemsOf(filePath, code);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(/^house\/no-literal-text: /);
+  });
+
+  it.each([
+    [
+      'keys, classes and addresses returned',
+      'src/playback/Fake.ts',
+      [
+        `export function f(a: boolean) {\n  if (a) return 'refused';\n  return 'status-block-offline';\n}`,
+        `export const g = (a: boolean) => (a ? 'background' : 'ask');`,
+        `export const h = () => 'InAppReview';`,
+        `export const u = () => 'https://example.test/Some Page';`,
+        `export const q = (t: string) => \`%\${t}%\`;`,
+      ].join('\n'),
+    ],
+    [
+      'log lines and error messages',
+      'src/settings/Fake.ts',
+      [
+        `import { Logger } from '../app/Logger';`,
+        `const log = new Logger('Fake');`,
+        'export function f(e: string) {\n  log.warning(`Start stopped: ${e}`);\n  throw new Error(`Unknown theme colour: ${e}`);\n}',
+        `export const open = (go: (o: object) => void) => go({ failureLog: 'Could not launch' });`,
+      ].join('\n'),
+    ],
+    [
+      'a word under a key no view shows',
+      'src/screens/home/Fake.ts',
+      `export const tab = { icon: 'Home', column: 'category', value: 'Vividh Bharti' };`,
+    ],
+    [
+      'texts returned from the module',
+      'src/screens/search/Fake.ts',
+      `import { texts } from '../../app/texts';\nexport const f = (n: number) => (n === 1 ? texts.search.oneFound : texts.search.found(String(n)));`,
+    ],
+    [
+      'the texts module itself',
+      'src/app/texts.ts',
+      `export const texts = { songHistory: { title: 'Song history', ago: (s: string) => \`\${s} ago\` } };`,
+    ],
+  ])('allows %s', async (_case, filePath, code) => {
+    expect(await problemsOf(filePath, code)).toEqual([]);
+  });
 });

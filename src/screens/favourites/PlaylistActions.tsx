@@ -7,11 +7,11 @@ import { texts } from '../../app/texts';
 function exportMessage(outcome: ExportOutcome): string | undefined {
   switch (outcome.kind) {
     case 'saved':
-      return `Favourites saved as ${outcome.fileName}`;
+      return texts.favourites.savedAs(outcome.fileName);
     case 'copied':
-      return 'Favourites playlist copied';
+      return texts.favourites.copied;
     case 'empty':
-      return 'No favourites to export yet';
+      return texts.favourites.nothingToExport;
     case 'failed':
       return outcome.message;
     default:

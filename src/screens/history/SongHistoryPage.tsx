@@ -33,11 +33,11 @@ import { useController } from '../../app/useController';
 function exportMessage(outcome: SongExportOutcome): string | undefined {
   switch (outcome.kind) {
     case 'saved':
-      return `Songs saved as ${outcome.fileName}`;
+      return texts.songHistory.savedAs(outcome.fileName);
     case 'copied':
-      return 'Songs copied';
+      return texts.songHistory.copiedSongs;
     case 'empty':
-      return 'No songs to export yet';
+      return texts.songHistory.nothingToExport;
     case 'failed':
       return outcome.message;
     default:
