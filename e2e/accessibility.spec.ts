@@ -137,6 +137,21 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/** Serious and critical findings of axe, and the landmark ones, on the page as it stands. */
+async function findings(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || isLandmarkRule(v.id))
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes
+        .filter((n) => !(v.id === 'region' && isOverlayHost(n.target)))
+        .map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    }))
+    .filter((v) => v.nodes.length > 0);
+}
+
 for (const theme of themes) {
   const themeName = `${theme.color ?? 'teal'} ${theme.scheme}`;
   for (const screen of screens) {
@@ -151,18 +166,86 @@ for (const theme of themes) {
       if (theme.color) await chooseColor(page, theme.color);
       await screen.open(page, system.app.url);
       await settle(page);
-      const results = await new AxeBuilder({ page }).analyze();
-      const findings = results.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical' || isLandmarkRule(v.id))
-        .map((v) => ({
-          rule: v.id,
-          impact: v.impact,
-          nodes: v.nodes
-            .filter((n) => !(v.id === 'region' && isOverlayHost(n.target)))
-            .map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-        }))
-        .filter((v) => v.nodes.length > 0);
-      expect(findings).toEqual([]);
+      expect(await findings(page)).toEqual([]);
+    });
+  }
+}
+
+/** Each failure that ends in RETRY or Reload, made to happen from a fresh start. */
+const failures: { name: string; open: (page: Page, origin: string) => Promise<void> }[] = [
+  {
+    name: 'the start-up failure of a browser that keeps no site data',
+    open: async (page, origin) => {
+      await page.addInitScript(() => {
+        Object.defineProperty(window, 'localStorage', {
+          get: () => {
+            throw new DOMException('blocked', 'SecurityError');
+          },
+        });
+      });
+      await page.goto(origin);
+      await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+    },
+  },
+  {
+    name: 'a first run whose catalogue did not arrive',
+    open: async (page, origin) => {
+      await page.route('**/static/fmr/v1/orvianradio/*.json.gz', (route) => route.abort());
+      await page.goto(origin);
+      await expect(page.getByRole('button', { name: 'RETRY' })).toBeVisible();
+    },
+  },
+  {
+    name: 'a page whose code did not arrive',
+    open: async (page, origin) => {
+      await page.route(/\/assets\/SettingsPage-[\w-]+\.js$/, (route) => route.abort());
+      await page.goto(`${origin}/settings`);
+      await expect(page.getByRole('button', { name: 'RETRY' })).toBeVisible({ timeout: 20_000 });
+    },
+  },
+  {
+    name: 'a station list the database could not read',
+    open: async (page, origin) => {
+      // The database worker dies and cannot come back, so the list's read fails.
+      await page.addInitScript(() => {
+        const Base = window.Worker;
+        const started: Worker[] = [];
+        (window as unknown as { startedWorkers: Worker[] }).startedWorkers = started;
+        window.Worker = class extends Base {
+          constructor(url: string | URL, options?: WorkerOptions) {
+            super(url, options);
+            started.push(this);
+          }
+        };
+      });
+      await openHome(page, origin);
+      await page.getByRole('tab', { name: 'Playlists' }).click();
+      await page.route('**/assets/sqlWorker-*.js', (route) => route.abort());
+      await page.evaluate(() => {
+        for (const worker of (window as unknown as { startedWorkers: Worker[] }).startedWorkers) {
+          worker.onerror?.(new ErrorEvent('error', { message: 'stopped by the test' }));
+          worker.terminate();
+        }
+      });
+      await page.getByRole('button', { name: 'Most Liked' }).click();
+      await expect(page.getByText('The stations could not be loaded')).toBeVisible();
+    },
+  },
+];
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const failure of failures) {
+    test(`${failure.name} in ${scheme} has no serious accessibility or landmark finding`, async ({
+      page,
+      system,
+    }) => {
+      await page.clock.setFixedTime(new Date(2024, 5, 1, 12, 0));
+      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+      // A phone's width: a wide window lays the page on a margin of its own colour.
+      await page.setViewportSize({ width: 390, height: 844 });
+      await failure.open(page, system.app.url);
+      await settle(page);
+      expect(await findings(page)).toEqual([]);
     });
   }
 }

@@ -46,7 +46,7 @@ export function DatabaseNoticeDialog(props: {
         ))}
         <button
           type="button"
-          className="text-button ion-activatable database-notice-ok"
+          className="plain-button text-button ion-activatable database-notice-ok"
           onClick={props.onDismiss}
         >
           {texts.app.noticeOk}

@@ -13,7 +13,11 @@ export function StartupFailedPage() {
     <div className="startup-failed" role="alert">
       <p className="startup-failed-title">{`${flavor.appName ?? ''} ${texts.app.startupFailed}`}</p>
       {isNativePlatform() ? null : <p>{texts.app.startupFailedHint}</p>}
-      <button type="button" onClick={() => window.location.reload()}>
+      <button
+        type="button"
+        className="outline-button startup-failed-reload"
+        onClick={() => window.location.reload()}
+      >
         {texts.app.reload}
       </button>
     </div>

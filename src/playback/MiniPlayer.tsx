@@ -36,7 +36,7 @@ export function MiniPlayer() {
       <div className="mini-player-row">
         <button
           type="button"
-          className="mini-player-open"
+          className="plain-button mini-player-open"
           onClick={(event: MouseEvent) => {
             event.stopPropagation();
             open();

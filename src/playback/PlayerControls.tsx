@@ -61,8 +61,8 @@ function PlayCluster(props: { isBuffering: boolean; isPlaying: boolean; onClick:
       type="button"
       className={
         props.isBuffering
-          ? 'icon-button player-controls-buffering'
-          : 'icon-button ion-activatable player-controls-main'
+          ? 'plain-button icon-button player-controls-buffering'
+          : 'plain-button icon-button ion-activatable player-controls-main'
       }
       aria-label={label}
       title={label}

@@ -17,7 +17,7 @@ export function SleepTimerButton() {
     <>
       <button
         type="button"
-        className="sleep-timer-button icon-button ion-activatable"
+        className="plain-button sleep-timer-button icon-button ion-activatable"
         aria-label={isRunning ? texts.sleepTimer.buttonRunning(digits) : texts.sleepTimer.button}
         title={texts.sleepTimer.button}
         onClick={() => setOpen(true)}

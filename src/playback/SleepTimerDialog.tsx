@@ -49,7 +49,7 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
       </p>
       <button
         type="button"
-        className="sleep-timer-action"
+        className="plain-button sleep-timer-action"
         onClick={() => {
           logSleepTimer({ cancel: 'true' });
           provider.cancelTimer();
@@ -82,7 +82,7 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
           <p className="sleep-timer-battery">{texts.sleepTimer.batteryNeeded}</p>
           <button
             type="button"
-            className="sleep-timer-action sleep-timer-action--raised"
+            className="plain-button sleep-timer-action sleep-timer-action--raised"
             onClick={() => {
               void settings.disableBatteryOptimisation();
               close();
@@ -94,7 +94,7 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
       ) : (
         <button
           type="button"
-          className="sleep-timer-action"
+          className="plain-button sleep-timer-action"
           disabled={minutes < 1}
           onClick={() => {
             logSleepTimer({ duration: `${minutes} mins` });

@@ -43,7 +43,7 @@ export function StatusBlock() {
           {view.canReport ? (
             <button
               type="button"
-              className="status-block-report"
+              className="plain-button status-block-report"
               aria-label={texts.nowPlaying.report}
               title={texts.nowPlaying.report}
               onClick={() => {

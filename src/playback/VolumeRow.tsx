@@ -13,7 +13,7 @@ function VolumeButton(props: {
   return (
     <button
       type="button"
-      className="volume-row-button"
+      className="plain-button volume-row-button"
       aria-label={props.label}
       onClick={props.onClick}
     >

@@ -21,7 +21,11 @@ export const shareAppMessage = texts.settings.shareAppMessage;
 
 function SheetRow(props: { icon: IconName; label: string; onClick: () => void }) {
   return (
-    <button type="button" className="sheet-row ion-activatable" onClick={props.onClick}>
+    <button
+      type="button"
+      className="plain-button sheet-row ion-activatable"
+      onClick={props.onClick}
+    >
       <Icon icon={props.icon} />
       <span>{props.label}</span>
       <IonRippleEffect />

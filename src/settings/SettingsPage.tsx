@@ -77,7 +77,7 @@ function TapRow(props: { row: SettingsRow; leading?: ReactNode; onClick?: () => 
   return (
     <button
       type="button"
-      className="settings-row settings-row--tap ion-activatable"
+      className="plain-button settings-row settings-row--tap ion-activatable"
       disabled={row.isDisabled}
       onClick={props.onClick}
     >
@@ -241,7 +241,7 @@ export function SettingsPage() {
               <span>{texts.settings.batteryOptimisation}</span>
               <button
                 type="button"
-                className="settings-battery-button ion-activatable"
+                className="plain-button settings-battery-button ion-activatable"
                 onClick={() => void settings.disableBatteryOptimisation()}
               >
                 {texts.settings.disableBattery}

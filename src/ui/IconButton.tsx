@@ -20,7 +20,9 @@ export function IconButton(props: IconButtonProps) {
   return (
     <button
       type="button"
-      className={['icon-button', 'ion-activatable', props.className].filter(Boolean).join(' ')}
+      className={['plain-button', 'icon-button', 'ion-activatable', props.className]
+        .filter(Boolean)
+        .join(' ')}
       aria-label={props.label}
       title={props.label}
       onClick={props.onClick}

@@ -7,7 +7,7 @@ import { EmptyStateView } from './EmptyStateView';
 /** The one way to ask for a failed load again. */
 export function RetryButton(props: { onRetry: () => void }) {
   return (
-    <button type="button" className="retry-button" onClick={props.onRetry}>
+    <button type="button" className="outline-button retry-button" onClick={props.onRetry}>
       {texts.common.retry}
     </button>
   );

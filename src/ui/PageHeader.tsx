@@ -65,7 +65,7 @@ export function PageHeaderSearch(props: PageHeaderSearchProps) {
       <div className="page-header-search-card">
         <button
           type="button"
-          className="page-header-search-field ion-activatable"
+          className="plain-button page-header-search-field ion-activatable"
           onClick={() => router.push(searchRoutePath)}
         >
           <Icon icon="search" className="page-header-search-icon" />

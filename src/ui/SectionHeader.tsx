@@ -18,7 +18,11 @@ export function SectionHeader(props: SectionHeaderProps) {
       <div className="section-header-row">
         {props.leading ? <div className="section-header-leading">{props.leading}</div> : null}
         {props.onClick ? (
-          <button type="button" className="section-header-link" onClick={props.onClick}>
+          <button
+            type="button"
+            className="plain-button section-header-link"
+            onClick={props.onClick}
+          >
             {title}
           </button>
         ) : (

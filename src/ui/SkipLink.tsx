@@ -12,7 +12,7 @@ export function SkipLink(props: SkipLinkProps) {
   return (
     <button
       type="button"
-      className="skip-link"
+      className="plain-button skip-link"
       onClick={() => props.target()?.focus({ preventScroll: false })}
     >
       {props.label}

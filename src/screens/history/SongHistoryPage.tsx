@@ -88,7 +88,9 @@ function SongRow(props: {
       <button
         type="button"
         className={
-          entry.isStarred ? 'icon-button song-row-star is-starred' : 'icon-button song-row-star'
+          entry.isStarred
+            ? 'plain-button icon-button song-row-star is-starred'
+            : 'plain-button icon-button song-row-star'
         }
         aria-label={texts.songHistory.star(entry.title)}
         aria-pressed={entry.isStarred}
@@ -252,7 +254,7 @@ export function SongHistoryPage() {
                 <button
                   key={kind}
                   type="button"
-                  className="song-history-view"
+                  className="plain-button song-history-view"
                   aria-pressed={view === kind}
                   onClick={() => setView(kind)}
                 >

@@ -43,7 +43,7 @@ export const GroupHeader = memo(function GroupHeader(props: GroupHeaderProps) {
           props.toggleText ? (
             <button
               type="button"
-              className="home-more-less"
+              className="outline-button home-more-less"
               aria-expanded={props.isExpanded}
               aria-label={texts.home.moreOrLess(props.toggleText, title)}
               onClick={() => home.toggleExpanded(name)}

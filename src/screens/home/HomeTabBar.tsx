@@ -16,7 +16,9 @@ export function HomeTabBar(props: { tabs: HomeTabController }) {
           role="tab"
           aria-selected={index === current}
           className={
-            index === current ? 'home-tab-button home-tab-button--selected' : 'home-tab-button'
+            index === current
+              ? 'plain-button home-tab-button home-tab-button--selected'
+              : 'plain-button home-tab-button'
           }
           onClick={() => tabs.selectTab(index)}
         >

@@ -33,7 +33,7 @@ function ListLink(props: { title: string; icon: IconName; onOpen: (from: HTMLEle
   return (
     <button
       type="button"
-      className="home-card home-list-link ion-activatable"
+      className="plain-button home-card home-list-link ion-activatable"
       onClick={(e) => props.onOpen(e.currentTarget)}
     >
       <Icon icon={props.icon} />
@@ -57,7 +57,7 @@ function ChipRow(props: {
           <button
             key={`${i}:${name}`}
             type="button"
-            className="home-chip ion-activatable"
+            className="outline-button home-chip ion-activatable"
             onClick={(e) => props.onOpen(name, e.currentTarget)}
           >
             {name.toUpperCase()}

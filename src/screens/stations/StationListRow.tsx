@@ -32,7 +32,7 @@ export function StationListRow(props: StationListRowProps) {
     <div ref={row} className={classes.join(' ')}>
       <button
         type="button"
-        className="station-row-main"
+        className="plain-button station-row-main"
         aria-label={props.item.title}
         aria-describedby={props.subtitle ? subtitleId : undefined}
         onClick={() => onTap(props.item, props.list, row.current)}

@@ -107,7 +107,7 @@ export function StationPlaceholders(props: {
       <button
         key={item.id}
         type="button"
-        className={`station-placeholder station-placeholder--${props.shape}`}
+        className={`plain-button station-placeholder station-placeholder--${props.shape}`}
         aria-label={item.title}
         onClick={(event) => onTap(item, props.list, event.currentTarget)}
       />

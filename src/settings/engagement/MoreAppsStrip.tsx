@@ -30,7 +30,7 @@ export function MoreAppsStrip() {
               key={`${index}-${app.package}`}
               type="button"
               role="listitem"
-              className="more-apps-cell ion-activatable"
+              className="plain-button more-apps-cell ion-activatable"
               aria-label={app.name ?? app.package}
               onClick={() => void openLink(promoStoreUrl(app.package))}
             >

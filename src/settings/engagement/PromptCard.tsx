@@ -19,7 +19,11 @@ export function PromptCard() {
       <p className="prompt-card-message">{prompt.message}</p>
       {prompt.actionText ? (
         <div className="prompt-card-actions">
-          <button type="button" className="text-button ion-activatable" onClick={prompt.onAction}>
+          <button
+            type="button"
+            className="plain-button text-button ion-activatable"
+            onClick={prompt.onAction}
+          >
             {prompt.actionText.toUpperCase()}
           </button>
         </div>

@@ -36,7 +36,7 @@ export function QuitDialog(props: QuitDialogProps) {
         <div className="quit-dialog-buttons">
           <button
             type="button"
-            className="text-button ion-activatable"
+            className="plain-button text-button ion-activatable"
             onClick={() => {
               // Asked before answering: a yes may close the app at once.
               void storeReviewLauncher()
@@ -47,7 +47,11 @@ export function QuitDialog(props: QuitDialogProps) {
           >
             {texts.engagement.reviewButton.toUpperCase()}
           </button>
-          <button type="button" className="text-button ion-activatable" onClick={() => close(true)}>
+          <button
+            type="button"
+            className="plain-button text-button ion-activatable"
+            onClick={() => close(true)}
+          >
             {texts.engagement.exitButton.toUpperCase()}
           </button>
         </div>

@@ -35,7 +35,7 @@ export function ThemeColorPicker(props: PickerProps) {
               role="radio"
               aria-checked={isCurrent}
               aria-label={spokenColorName(name)}
-              className={isCurrent ? 'swatch swatch--current' : 'swatch'}
+              className={isCurrent ? 'plain-button swatch swatch--current' : 'plain-button swatch'}
               onClick={() => {
                 settings.setThemeColor(name);
                 props.onDismiss();
