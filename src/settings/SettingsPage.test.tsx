@@ -50,7 +50,10 @@ describe('SettingsPage', () => {
     const android = await shownPage({ isIos: false });
     cleanup();
     const ios = await shownPage({ isIos: true });
-    const displaySections = [texts.settings.generalSection, texts.settings.homeTabSection];
+    const displaySections: string[] = [
+      texts.settings.generalSection,
+      texts.settings.homeTabSection,
+    ];
     const expected = android.map(([title, rows]): [string, ShownRow[]] => [
       title,
       rows

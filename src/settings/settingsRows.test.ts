@@ -173,7 +173,10 @@ describe('settings rows', () => {
       [...onAndroid.keys()].filter((key) => key !== 'moreApps' && key !== 'deviceInfo'),
     );
     // The rows that show a setting say how it is set; the links and Force Sync show their title.
-    const displaySections = [texts.settings.generalSection, texts.settings.homeTabSection];
+    const displaySections: string[] = [
+      texts.settings.generalSection,
+      texts.settings.homeTabSection,
+    ];
     for (const section of ios)
       for (const r of section.rows) {
         const isDisplay = displaySections.includes(section.title) && r.key !== 'forceSync';
