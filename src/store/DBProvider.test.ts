@@ -21,7 +21,7 @@ import { RadioStation } from './RadioStation';
 import { StationStats } from './StationStats';
 import { createStatements, songHistoryStatements } from './schema';
 import { stationQuery } from './stationQuery';
-import { createTestRemoteConfig, openTestDatabase, stationFor } from './testing';
+import { createTestRemoteConfig, openTestDatabase, stationFor, untypedStationFor } from './testing';
 
 // The fixtures below are read with the app's flavour.
 FlavorConfig.resetForTests(orvianFlavor);
@@ -377,11 +377,10 @@ describe('bulk writes', () => {
     const { provider, sql } = await openProvider();
     await provider.bulkAddItems(catalogue.slice(0, 2));
     await provider.markItemAsFav('a', true);
-    // The middle station breaks the table's NOT NULL rule on its type, which no catalogue entry can.
-    const untyped = { ...stationFor('x2', { title: 'Broken' }).toRow(), type: null };
+    // The middle station breaks the table's NOT NULL rule on its type.
     const page = [
       stationFor('x1', { title: 'First' }),
-      RadioStation.fromRow(untyped),
+      untypedStationFor('x2', { title: 'Broken' }),
       stationFor('x3', { title: 'Third' }),
     ];
     await expect(provider.bulkAddItems(page)).rejects.toThrow(

@@ -62,6 +62,11 @@ export function stationFor(
   );
 }
 
+/** A station no catalogue entry can give: one without a type, which the table refuses. */
+export function untypedStationFor(id: string, fields: Record<string, unknown> = {}): RadioStation {
+  return RadioStation.fromRow({ ...stationFor(id, fields).toRow(), type: null });
+}
+
 /**
  * A DBProvider over real in-memory SQLite holding `stations` (a, b, c and d
  * when not given), with a hand on the database behind it. With no stations
