@@ -107,7 +107,7 @@ const everyField = {
   type: 'own-type',
 };
 
-/** The two ways a station reaches the table: a record, or a catalogue page read in the worker. */
+/** The two ways a station reaches the table: a record, or a catalogue page read where the database runs. */
 const writers = [
   [
     'a record',

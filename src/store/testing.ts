@@ -115,10 +115,9 @@ export async function openTestDatabase(
     execute: async (text: string) => (await file()).execute(text),
     /** Makes the database refuse writes to the favourites (of one station, when given). */
     refuseFavourites: async (id?: string) => {
+      const target = await file();
       for (const write of ['INSERT', 'UPDATE'])
-        await (
-          await file()
-        ).execute(
+        await target.execute(
           `CREATE TRIGGER refuse${write} BEFORE ${write} ON favourite_channels ${
             id ? `WHEN NEW.favId = '${id}' ` : ''
           }BEGIN SELECT RAISE(ABORT, 'refused'); END`,
