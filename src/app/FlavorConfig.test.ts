@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FlavorConfig } from './FlavorConfig';
-import { orvianFlavor } from './flavours/orvian';
 
 describe('FlavorConfig', () => {
-  const flavor = new FlavorConfig(orvianFlavor);
-
   it('answers each question from its own key of the table', () => {
     const table = {
       appName: 'Test FM',
@@ -22,11 +19,12 @@ describe('FlavorConfig', () => {
     const questions = Object.keys(table) as (keyof typeof table)[];
     expect(Object.fromEntries(questions.map((q) => [q, own[q]]))).toEqual(table);
     expect(own.isAndroid).toBe(false);
-    expect(flavor.isAndroid).toBe(!flavor.isIos);
+    expect(new FlavorConfig({ ...table, isIos: false }).isAndroid).toBe(true);
   });
 
   it('answers the defaults of keys the table leaves out', () => {
     const bare = new FlavorConfig({ appDomainPart: '/x', themeColor: 'red' });
+    expect([bare.isIos, bare.isAndroid]).toEqual([false, true]);
     expect(bare.showCategories).toBe(true);
     expect(bare.appName).toBeUndefined();
     expect(bare.mainIcon).toBe('radio');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { texts } from '../app/texts';
 import { colorDisplayName, settingsSections, showsSyncRing } from './settingsRows';
 import type { SettingsRowInputs, SettingsRowKey } from './settingsRows';
 
@@ -140,21 +141,49 @@ describe('settings rows', () => {
     expect(showsSyncRing(c)).toBe(c.ring);
   });
 
-  it('on an iOS build drops the store and device rows and keeps only the display subtitles', () => {
-    const ios = rows({ isIos: true });
-    expect(ios.map((r) => r.key)).not.toContain('moreApps');
-    expect(ios.map((r) => r.key)).not.toContain('deviceInfo');
-    expect(ios.filter((r) => r.subtitle !== undefined).map((r) => r.key)).toEqual([
-      'theme',
-      'themeColor',
-      'showMetadata',
-      'keepReconnecting',
-      'songHistory',
-      'showRecents',
-      'viewStyle',
-      'denseGrid',
-      'doubleRows',
+  it('gives every row of an Android build a subtitle: a text of the texts module or its state', () => {
+    const shownTexts = new Set<unknown>([
+      ...Object.values(texts.settings),
+      ...Object.values(texts.songHistory),
     ]);
+    const states = [
+      base.themeLabel,
+      colorDisplayName(base.colorName),
+      base.versionText,
+      base.deviceId,
+    ];
+    const changes: Partial<SettingsRowInputs>[] = [
+      {},
+      { useGrid: false, keepReconnecting: true, syncing: true, showRecents: false },
+      { keepSongHistory: false, hasSyncFailed: true, doubleRows: true, denseGrid: true },
+    ];
+    for (const change of changes)
+      for (const r of rows(change))
+        expect({ [r.key]: shownTexts.has(r.subtitle) || states.includes(r.subtitle) }).toEqual({
+          [r.key]: true,
+        });
+  });
+
+  it('on an iOS build drops the store and device rows and keeps subtitles only under the display settings', () => {
+    const android = settingsSections(base);
+    const ios = settingsSections({ ...base, isIos: true });
+    expect(ios.map((s) => s.title)).toEqual(android.map((s) => s.title));
+    const onAndroid = new Map(android.flatMap((s) => s.rows).map((r) => [r.key, r]));
+    expect(ios.flatMap((s) => s.rows.map((r) => r.key))).toEqual(
+      [...onAndroid.keys()].filter((key) => key !== 'moreApps' && key !== 'deviceInfo'),
+    );
+    // The rows that show a setting say how it is set; the links and Force Sync show their title.
+    const displaySections: string[] = [
+      texts.settings.generalSection,
+      texts.settings.homeTabSection,
+    ];
+    for (const section of ios)
+      for (const r of section.rows) {
+        const isDisplay = displaySections.includes(section.title) && r.key !== 'forceSync';
+        const shown = onAndroid.get(r.key)!;
+        expect(r).toEqual(isDisplay ? shown : { ...shown, subtitle: undefined });
+        expect(r.subtitle === undefined).toBe(!isDisplay);
+      }
   });
 
   it('shows no version or device subtitle until they are known', () => {

@@ -12,7 +12,7 @@ import {
   sqliteFullCode,
 } from '../platform';
 import { toSqlError } from '../platform/sql/WasmDatabaseCore';
-import type { SqlDatabase, SqlDriver, SqlOpenOptions, SqlParams } from '../platform';
+import type { SqlDriver } from '../platform';
 import { searchListKind } from '../screens/search/searchListKind';
 import { DBProvider } from './DBProvider';
 import { ListKind, builtInLists } from './ListKind';
@@ -21,45 +21,19 @@ import { RadioStation } from './RadioStation';
 import { StationStats } from './StationStats';
 import { createStatements, songHistoryStatements } from './schema';
 import { stationQuery } from './stationQuery';
-import { createTestRemoteConfig } from './testing';
+import { createTestRemoteConfig, openTestDatabase, stationFor, untypedStationFor } from './testing';
 
-function station(
-  id: string,
-  title: string,
-  fields: {
-    s?: number;
-    updated?: number;
-    category?: string;
-    tags?: string;
-    active?: boolean;
-    type?: string | null;
-  } = {},
-): RadioStation {
-  return new RadioStation(
-    id,
-    title,
-    fields.active ?? true,
-    fields.tags,
-    `https://streams.example/${id}`,
-    fields.category ?? 'music',
-    fields.updated ?? 1,
-    '',
-    fields.s ?? 0,
-    fields.type === null ? undefined : (fields.type ?? 'orvian'),
-    0,
-    0,
-    false,
-  );
-}
+// The fixtures below are read with the app's flavour.
+FlavorConfig.resetForTests(orvianFlavor);
 
 // A small catalogue where every built-in list comes out in its own order.
 const catalogue = [
-  station('a', 'Radio Alpha', { updated: 400, tags: 'assam,popular' }),
-  station('b', 'Beat FM', { s: 5, updated: 50 }),
-  station('c', 'Classic Radio', { updated: 300, category: 'popular', tags: 'kerala' }),
-  station('d', 'Drama Live', { updated: 200, active: false }),
-  station('e', `Echo "Quoted" it's 100%_on`, { updated: 10 }),
-  station('f', 'RAGA Nights', { updated: 5 }),
+  stationFor('a', { title: 'Radio Alpha', updated: 400, tags: 'assam,popular' }),
+  stationFor('b', { title: 'Beat FM', s: 5, updated: 50 }),
+  stationFor('c', { title: 'Classic Radio', updated: 300, category: 'popular', tags: 'kerala' }),
+  stationFor('d', { title: 'Drama Live', updated: 200, active: false }),
+  stationFor('e', { title: `Echo "Quoted" it's 100%_on`, updated: 10 }),
+  stationFor('f', { title: 'RAGA Nights', updated: 5 }),
 ];
 const statistics = [
   new StationStats('a', 10, 3),
@@ -68,33 +42,10 @@ const statistics = [
   new StationStats('f', 2, 0),
 ];
 
-/** A provider over real in-memory SQLite, with a look at the database behind it. */
+/** A provider over an empty file of real SQLite, with a look at the file behind it. */
 async function openProvider(options: { bytes?: Uint8Array; now?: () => number } = {}) {
-  const remoteConfig = await createTestRemoteConfig();
-  const inner = new NodeSqlDriver({ bytes: options.bytes });
-  let opened: SqlDatabase | undefined;
-  let opens = 0;
-  const driver: SqlDriver = {
-    ownership: inner.ownership,
-    takeOver: () => undefined,
-    open: async (o: SqlOpenOptions) => {
-      opens += 1;
-      opened = await inner.open(o);
-      return opened;
-    },
-  };
-  const provider = new DBProvider({ driver, remoteConfig, now: options.now });
-  return {
-    provider,
-    remoteConfig,
-    opens: () => opens,
-    sql: async (text: string, params?: SqlParams) => {
-      await provider.getCount();
-      return opened!.query(text, params);
-    },
-    /** Straight to the file last opened, past the provider. */
-    raw: (text: string) => opened!.query(text),
-  };
+  const env = await openTestDatabase({ stations: [], ...options });
+  return { ...env, provider: env.db, sql: env.query, raw: env.query };
 }
 
 const ids = (list: readonly RadioStation[]) => list.map((s) => s._id);
@@ -188,7 +139,9 @@ describe('station lists', () => {
   ])('with a limit of %i returns %i of 20 stations', async (limit, expected) => {
     const { provider } = await openProvider();
     await provider.bulkAddItems(
-      Array.from({ length: 20 }, (_, i) => station(`n${i}`, `Station ${i}`, { updated: i })),
+      Array.from({ length: 20 }, (_, i) =>
+        stationFor(`n${i}`, { title: `Station ${i}`, updated: i }),
+      ),
     );
     const list = await provider.fetchItems(builtInLists.all.withLimit(limit));
     expect(list).toHaveLength(expected);
@@ -229,7 +182,8 @@ describe('list answers', () => {
   async function wide() {
     const env = await openProvider({ now: () => 1_000_000 });
     const stations = Array.from({ length: 60 }, (_, i) =>
-      station(i % 7 === 0 ? String(1000 + i) : `id${i}`, `${titles[i % titles.length]} ${i % 4}`, {
+      stationFor(i % 7 === 0 ? String(1000 + i) : `id${i}`, {
+        title: `${titles[i % titles.length]} ${i % 4}`,
         updated: i % 5,
         s: i % 3,
         tags: i % 2 ? 'kerala,pop_ular' : undefined,
@@ -392,8 +346,8 @@ describe('favourites and plays', () => {
 describe('bulk writes', () => {
   it('replaces a station written again under the same id', async () => {
     const { provider } = await openProvider();
-    await provider.bulkAddItems([station('a', 'Old Name')]);
-    await provider.bulkAddItems([station('a', 'New Name', { updated: 9 })]);
+    await provider.bulkAddItems([stationFor('a', { title: 'Old Name' })]);
+    await provider.bulkAddItems([stationFor('a', { title: 'New Name', updated: 9 })]);
     expect(await provider.getCount()).toBe(1);
     expect((await provider.fetchItems(builtInLists.all))[0]).toMatchObject({
       title: 'New Name',
@@ -403,7 +357,7 @@ describe('bulk writes', () => {
 
   it('reads a numeric id back as its text', async () => {
     const { provider } = await openProvider();
-    await provider.bulkAddItems([station('42', 'Numbered')]);
+    await provider.bulkAddItems([stationFor('42', { title: 'Numbered' })]);
     await provider.bulkUpdateStats([new StationStats('42', 7, 1)]);
     expect((await provider.fetchItems(builtInLists.all))[0]).toMatchObject({
       _id: '42',
@@ -425,9 +379,9 @@ describe('bulk writes', () => {
     await provider.markItemAsFav('a', true);
     // The middle station breaks the table's NOT NULL rule on its type.
     const page = [
-      station('x1', 'First'),
-      station('x2', 'Broken', { type: null }),
-      station('x3', 'Third'),
+      stationFor('x1', { title: 'First' }),
+      untypedStationFor('x2', { title: 'Broken' }),
+      stationFor('x3', { title: 'Third' }),
     ];
     await expect(provider.bulkAddItems(page)).rejects.toThrow(
       /NOT NULL constraint failed: radio_stations.type/,
@@ -445,14 +399,14 @@ describe('bulk writes', () => {
     // A full disk or storage quota, as the file sees it.
     await sql(`PRAGMA max_page_count = ${pages + 1}`);
     const big = Array.from({ length: 2000 }, (_, i) =>
-      station(`big${i}`, `Station ${i} ${'x'.repeat(200)}`),
+      stationFor(`big${i}`, { title: `Station ${i} ${'x'.repeat(200)}` }),
     );
     await expect(provider.bulkAddItems(big)).rejects.toThrow(/database or disk is full/);
     expect(provider.storageFull.value).toBe(true);
     expect(await provider.getCount()).toBe(catalogue.length);
     expect(ids(await provider.fetchItems(builtInLists.favs))).toEqual(['a']);
     // and the connection takes the next, smaller page
-    await provider.bulkAddItems([station('z', 'Zeta')]);
+    await provider.bulkAddItems([stationFor('z', { title: 'Zeta' })]);
     expect(await provider.getCount()).toBe(catalogue.length + 1);
     expect(provider.storageFull.value).toBe(false);
   });

@@ -4,7 +4,13 @@ import { PreferencesStore } from '../app/PreferencesStore';
 import { RemoteConfigBackend } from '../app/RemoteConfigBackend';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { MemoryKeyValueStorage, NodeSqlDriver } from '../platform';
-import type { DatabaseOwnership, NodeSqlDriverOptions, SqlDatabase, SqlDriver } from '../platform';
+import type {
+  DatabaseOwnership,
+  NodeSqlDriverOptions,
+  SqlDatabase,
+  SqlDriver,
+  SqlParams,
+} from '../platform';
 import { DBProvider } from './DBProvider';
 import { RadioStation } from './RadioStation';
 
@@ -56,36 +62,62 @@ export function stationFor(
   );
 }
 
+/** A station no catalogue entry can give: one without a type, which the table refuses. */
+export function untypedStationFor(id: string, fields: Record<string, unknown> = {}): RadioStation {
+  return RadioStation.fromRow({ ...stationFor(id, fields).toRow(), type: null });
+}
+
 /**
  * A DBProvider over real in-memory SQLite holding `stations` (a, b, c and d
- * when not given), with a hand on the database behind it.
+ * when not given), with a hand on the database behind it. With no stations
+ * nothing is written, and the file opens at the first request.
  */
 export async function openTestDatabase(
-  options: { stations?: RadioStation[]; remoteConfig?: RemoteConfigService } = {},
+  options: {
+    stations?: RadioStation[];
+    remoteConfig?: RemoteConfigService;
+    /** The file as an older or newer build left it; a new one when not given. */
+    bytes?: Uint8Array;
+    /** The clock for play times. */
+    now?: () => number;
+  } = {},
 ) {
-  const inner = new NodeSqlDriver();
+  const inner = new NodeSqlDriver({ bytes: options.bytes });
   let opened: SqlDatabase | undefined;
+  let opens = 0;
   const ownership = signal<DatabaseOwnership>('owned');
   const driver: SqlDriver = {
     ownership,
     takeOver: () => undefined,
-    open: async (o) => (opened = await inner.open(o)),
+    open: async (o) => {
+      opens += 1;
+      return (opened = await inner.open(o));
+    },
   };
-  const db = new DBProvider({
-    driver,
-    remoteConfig: options.remoteConfig ?? (await createTestRemoteConfig()),
-  });
-  await db.bulkAddItems(options.stations ?? ['a', 'b', 'c', 'd'].map((id) => stationFor(id)));
+  const remoteConfig = options.remoteConfig ?? (await createTestRemoteConfig());
+  const db = new DBProvider({ driver, remoteConfig, now: options.now });
+  const stations = options.stations ?? ['a', 'b', 'c', 'd'].map((id) => stationFor(id));
+  if (stations.length > 0) await db.bulkAddItems(stations);
+  /** The file last opened, opened through the provider first when nothing is yet. */
+  const file = async () => {
+    if (!opened) await db.getCount();
+    return opened!;
+  };
   return {
     db,
-    query: (text: string) => opened!.query(text),
+    remoteConfig,
+    /** How many times the provider opened the file. */
+    opens: () => opens,
+    /** Straight to the file, past the provider. */
+    query: async (text: string, params?: SqlParams) => (await file()).query(text, params),
     /** Who holds the database, as another tab of the app would change it. */
     ownership,
-    execute: (text: string) => opened!.execute(text),
+    execute: async (text: string) => (await file()).execute(text),
     /** Makes the database refuse writes to the favourites (of one station, when given). */
     refuseFavourites: async (id?: string) => {
+      const target = await file();
       for (const write of ['INSERT', 'UPDATE'])
-        await opened!.execute(
+        await target.execute(
           `CREATE TRIGGER refuse${write} BEFORE ${write} ON favourite_channels ${
             id ? `WHEN NEW.favId = '${id}' ` : ''
           }BEGIN SELECT RAISE(ABORT, 'refused'); END`,

@@ -13,8 +13,8 @@ import { orvianFlavor } from '../app/flavours/orvian';
 import { resetServicesForTests } from '../app/ServiceRegistry';
 import { MemoryKeyValueStorage, SqlError } from '../platform';
 import type { SqlDriver } from '../platform';
-import { DBProvider, RadioStation } from '../store';
-import { createTestDBProvider } from '../store/testing';
+import { DBProvider } from '../store';
+import { createTestDBProvider, stationFor } from '../store/testing';
 import {
   createDemoCatalogue,
   currentSetFolder,
@@ -325,14 +325,7 @@ describe('checkCounts', () => {
     await holdCatalogue();
     // One more held than the server counts: a station it has since dropped.
     await database.bulkAddItems([
-      RadioStation.fromJson({
-        _id: 'gone',
-        title: 'Gone',
-        active: true,
-        radiourl: 'https://gone.example/',
-        category: 'news',
-        updated: 9,
-      }),
+      stationFor('gone', { title: 'Gone', radiourl: 'https://gone.example/', updated: 9 }),
     ]);
     await sync().checkCounts();
     expect(stationDownloads()).toEqual([]);

@@ -10,22 +10,18 @@ import type {
   ShareOutcome,
   ShareService,
 } from '../../platform';
-import { RadioStation } from '../../store';
 import { FavouritesController } from '../../playback';
 import { PlaylistTransfer } from './playlistTransfer';
-import { openTestDatabase } from '../../store/testing';
+import { openTestDatabase, stationFor } from '../../store/testing';
 import { texts } from '../../app/texts';
 
 beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));
 
 const catalogue = () =>
   ['calm', 'jazz', 'news', 'rock', 'folk'].map((id, i) =>
-    RadioStation.fromJson({
-      _id: id,
+    stationFor(id, {
       title: `${id[0]!.toUpperCase()}${id.slice(1)} FM`,
       active: id !== 'folk',
-      radiourl: `http://streams.test/${id}`,
-      category: 'live radio',
       updated: 1_700_000_000 + i,
     }),
   );

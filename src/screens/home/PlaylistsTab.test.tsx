@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlavorConfig } from '../../app/FlavorConfig';
 import { orvianFlavor } from '../../app/flavours/orvian';
 import { toStationMediaItems } from '../../playback';
-import { RadioStation, builtInLists } from '../../store';
-import { renderInApp, stationsRig } from '../stations/stationsRig';
+import { builtInLists } from '../../store';
+import { renderInApp, stationFor, stationsRig } from '../stations/stationsRig';
 import { HomeScreen } from './HomeScreen';
 
 beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));
@@ -21,15 +21,7 @@ globalThis.ResizeObserver ??= class {
   disconnect() {}
 };
 
-const popular = (id: string) =>
-  RadioStation.fromJson({
-    _id: id,
-    title: `Popular ${id}`,
-    active: true,
-    radiourl: `http://streams.test/${id}`,
-    category: 'popular',
-    updated: 1_700_000_000,
-  });
+const popular = (id: string) => stationFor(id, { title: `Popular ${id}`, category: 'popular' });
 
 /** The clock every part reads, moved by hand. */
 function handClock(startSeconds: number) {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FlavorConfig } from '../../app/FlavorConfig';
 import { orvianFlavor } from '../../app/flavours/orvian';
 import { remoteConfigDefaults } from '../../app/RemoteConfigService';
-import { RadioStation } from '../../store';
+import { stationFor } from '../../store/testing';
 import {
   buildGroupOrder,
   groupStations,
@@ -104,15 +104,7 @@ describe('toggling a bookmark', () => {
 
 let nextUpdated = 2_000_000_000;
 function station(id: string, category: string, fields: { tags?: string; title?: string } = {}) {
-  return RadioStation.fromJson({
-    _id: id,
-    title: fields.title ?? `Station ${id}`,
-    active: true,
-    radiourl: `http://streams.test/${id}`,
-    category,
-    tags: fields.tags,
-    updated: nextUpdated--,
-  });
+  return stationFor(id, { ...fields, category, updated: nextUpdated-- });
 }
 
 function summary(result: ReturnType<typeof groupStations>) {

@@ -4,40 +4,24 @@ import { orvianFlavor } from '../../app/flavours/orvian';
 import { PreferencesStore } from '../../app/PreferencesStore';
 import { stationIdOf } from '../../playback';
 import { MemoryKeyValueStorage } from '../../platform';
-import { RadioStation } from '../../store';
 import type { ListKind } from '../../store';
-import { createTestDBProvider } from '../../store/testing';
+import { createTestDBProvider, stationFor } from '../../store/testing';
 import { RadioSearchController } from './RadioSearchController';
 import type { SearchStore } from './RadioSearchController';
 
-function station(id: string, title: string, updated: number, tags?: string, active = true) {
-  return new RadioStation(
-    id,
-    title,
-    active,
-    tags,
-    `https://streams.example/${id}`,
-    'music',
-    updated,
-    '',
-    0,
-    'orvian',
-    0,
-    0,
-    false,
-  );
-}
+// The fixtures below are read with the app's flavour.
+FlavorConfig.resetForTests(orvianFlavor);
 
 // Newest first is the search order, so `updated` fixes the expected order.
 const catalogue = [
-  station('alpha', 'Radio Alpha', 800, 'assam'),
-  station('beat', 'Beat Radio', 700, 'kerala'),
-  station('classic', 'Classic FM', 600, 'rajasthan,goa'),
-  station('drama', 'Drama Live', 500, undefined, false),
-  station('echo', 'Echo "Quoted"', 400),
-  station('hits', "It's 100% Hits", 300, 'goa'),
-  station('mix', 'Mix Up', 200),
-  station('raga', 'RAGA Nights', 100),
+  stationFor('alpha', { title: 'Radio Alpha', updated: 800, tags: 'assam' }),
+  stationFor('beat', { title: 'Beat Radio', updated: 700, tags: 'kerala' }),
+  stationFor('classic', { title: 'Classic FM', updated: 600, tags: 'rajasthan,goa' }),
+  stationFor('drama', { title: 'Drama Live', updated: 500, active: false }),
+  stationFor('echo', { title: 'Echo "Quoted"', updated: 400 }),
+  stationFor('hits', { title: "It's 100% Hits", updated: 300, tags: 'goa' }),
+  stationFor('mix', { title: 'Mix Up', updated: 200 }),
+  stationFor('raga', { title: 'RAGA Nights', updated: 100 }),
 ];
 const allActive = ['alpha', 'beat', 'classic', 'echo', 'hits', 'mix', 'raga'];
 

@@ -3,9 +3,8 @@ import { FlavorConfig } from '../../../app/FlavorConfig';
 import { orvianFlavor } from '../../../app/flavours/orvian';
 import { DBProvider } from '../../../store/DBProvider';
 import { builtInLists } from '../../../store/ListKind';
-import { RadioStation } from '../../../store/RadioStation';
 import { schemaVersion } from '../../../store/schema';
-import { createTestRemoteConfig } from '../../../store/testing';
+import { createTestRemoteConfig, stationFor, untypedStationFor } from '../../../store/testing';
 import { loadSqlite3 } from '../NodeSqlDriver';
 import { WasmDatabaseCore } from '../WasmDatabaseCore';
 import type { SqlValue } from '../types';
@@ -73,23 +72,6 @@ async function fakePlugin(
   return { connector, calls, core };
 }
 
-const station = (id: string, title: string, type: string | null = 'orvian') =>
-  new RadioStation(
-    id,
-    title,
-    true,
-    undefined,
-    `https://s/${id}`,
-    'music',
-    1,
-    '',
-    0,
-    type ?? undefined,
-    0,
-    0,
-    false,
-  );
-
 async function providerOver(plugin: Awaited<ReturnType<typeof fakePlugin>>) {
   const driver = new CapacitorSqlDriver({ connector: () => Promise.resolve(plugin.connector) });
   return new DBProvider({ driver, remoteConfig: await createTestRemoteConfig() });
@@ -103,7 +85,10 @@ describe('the phone database', () => {
     async (isIos) => {
       const plugin = await fakePlugin({ isIos });
       const provider = await providerOver(plugin);
-      await provider.bulkAddItems([station('a', 'Radio Alpha'), station('b', 'Beat FM')]);
+      await provider.bulkAddItems([
+        stationFor('a', { title: 'Radio Alpha' }),
+        stationFor('b', { title: 'Beat FM' }),
+      ]);
       await provider.markItemAsFav('b', true);
       expect((await provider.fetchItems(builtInLists.favs)).map((s) => s.title)).toEqual([
         'Beat FM',
@@ -117,9 +102,12 @@ describe('the phone database', () => {
   it('rolls a failing page back and says why', async () => {
     const plugin = await fakePlugin();
     const provider = await providerOver(plugin);
-    await provider.bulkAddItems([station('a', 'Radio Alpha')]);
+    await provider.bulkAddItems([stationFor('a', { title: 'Radio Alpha' })]);
     await expect(
-      provider.bulkAddItems([station('b', 'Beat FM'), station('c', 'Broken', null)]),
+      provider.bulkAddItems([
+        stationFor('b', { title: 'Beat FM' }),
+        untypedStationFor('c', { title: 'Broken' }),
+      ]),
     ).rejects.toThrow(/NOT NULL constraint failed/);
     expect(await provider.getCount()).toBe(1);
   });
