@@ -212,6 +212,7 @@ export const texts = {
     ownStationHint: 'Share your Radio details to get it in our app',
     feedback: 'Feedback',
     feedbackHint: 'Email us your feedback, feature requests.',
+    feedbackSubject: (appName: string) => `Feedback for ${appName}`,
     aboutSection: 'About Us',
     moreApps: 'More Apps',
     moreAppsHint: 'Other Apps made by us',

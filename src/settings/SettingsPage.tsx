@@ -173,7 +173,9 @@ export function SettingsPage() {
     faq: () =>
       void openLink(appSettings.faqUrl, { inAppWebView: true, failureLog: 'Could not launch' }),
     feedback: () =>
-      void openLink(mailtoLink(appSettings.supportMailAddress, `Feedback for ${appName}`)),
+      void openLink(
+        mailtoLink(appSettings.supportMailAddress, texts.settings.feedbackSubject(appName)),
+      ),
     ownStation: () =>
       void openLink(mailtoLink(appSettings.supportMailAddress, `MyRadio for ${appName}`)),
     moreApps: () => void openLink(appSettings.developerPageUrl),
