@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { orvianFlavor } from '../app/flavours/orvian';
-import { RadioStation } from '../store';
+import { stationFor } from '../store/testing';
 import { cleanSongInfo } from './cleanSongInfo';
 import { formatRemaining } from './formatRemaining';
 import { defaultPlaybackStatus, isPlaybackActive } from './PlaybackStatus';
@@ -20,18 +20,11 @@ beforeEach(() => {
   FlavorConfig.resetForTests(orvianFlavor);
 });
 
-function station(
-  fields: Partial<Record<'_id' | 'title' | 'radiourl' | 'userAgent', string>> & {
-    favs?: boolean;
-  } = {},
-) {
-  return RadioStation.fromJson({
-    _id: fields._id ?? 's1',
+function station(fields: Partial<Record<'_id' | 'title' | 'radiourl' | 'userAgent', string>> = {}) {
+  return stationFor(fields._id ?? 's1', {
     title: fields.title ?? 'Radio One',
-    active: true,
     radiourl: fields.radiourl ?? 'http://streams.test/one',
     category: 'popular',
-    updated: 1_700_000_000,
     userAgent: fields.userAgent,
     tags: 'kerala',
     s: 3,

@@ -20,8 +20,8 @@ import {
 } from '../platform';
 import type { BatteryOptimisation, Unsupported } from '../platform';
 import { FakeAudioEngine, FakeVolumeControl } from '../platform/audio/testing';
-import { RadioStation } from '../store';
 import { SettingsController } from '../settings';
+import { stationFor } from '../store/testing';
 import { NowPlayingController } from './NowPlayingController';
 import type { NowPlayingStore } from './NowPlayingController';
 import { toStationMediaItems } from './StationMediaItem';
@@ -131,16 +131,7 @@ export async function playingRig(
 }
 
 const rigStations = () =>
-  Array.from({ length: 3 }, (_, i) =>
-    RadioStation.fromJson({
-      _id: `s${i}`,
-      title: `Station ${i}`,
-      active: true,
-      radiourl: `http://streams.test/s${i}`,
-      category: 'live radio',
-      updated: 1_700_000_000,
-    }),
-  );
+  Array.from({ length: 3 }, (_, i) => stationFor(`s${i}`, { title: `Station ${i}` }));
 
 /** Renders a view inside the app's shell and router, as a page holds it. */
 export function renderInApp(view: ReactNode, path = '/') {
