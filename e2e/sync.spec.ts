@@ -184,3 +184,23 @@ test('pages read in the worker are written in the order they were handed over', 
     await server.close();
   }
 });
+
+test('the worker writes a page it holds once, and never one it was told to let go', async ({
+  page,
+  system,
+}) => {
+  const server = await openSyncPage(page, system.catalogue.url);
+  try {
+    const body = JSON.stringify({ next: null, total: 1, radios: [goodStation] });
+    const cases: [first: 'write' | 'drop', count: number][] = [
+      ['drop', 0],
+      ['write', 1],
+    ];
+    for (const [first, count] of cases) {
+      expect(await callSyncPage(page, 'writeAgain', body, first), first).toMatch(/no longer held/);
+      expect(await callSyncPage(page, 'count'), first).toBe(count);
+    }
+  } finally {
+    await server.close();
+  }
+});

@@ -51,7 +51,8 @@ function describeConditions(kind: ListKind): string {
 }
 
 /** The database with the page reader always there: the worker's on the web, this thread's elsewhere. */
-type ProviderDatabase = SqlDatabase & Required<Pick<SqlDatabase, 'readStationPage'>>;
+type ProviderDatabase = SqlDatabase &
+  Required<Pick<SqlDatabase, 'readStationPage' | 'writeStationPage' | 'dropStationPage'>>;
 
 /** The opening failed; `reason` is the driver's own words, without this sentence around them. */
 class DatabaseOpenError extends SqlError {
@@ -171,6 +172,15 @@ export class DBProvider {
           db.readStationPage ? db.readStationPage(bytes, reading) : readStationPage(bytes, reading),
           false,
         ),
+      writeStationPage: (page, sql) =>
+        watch(
+          typeof page.rows === 'string'
+            ? db.batch([{ sql, params: [page.rows] }]).then(() => undefined)
+            : (db.writeStationPage?.(page, sql) ??
+                Promise.reject(new SqlError('the page was read by another database'))),
+          true,
+        ),
+      dropStationPage: (page) => db.dropStationPage?.(page),
     };
   }
 
@@ -425,7 +435,14 @@ export class DBProvider {
     this.log.verbose('bulkAddItems');
     const db = await this.database();
     if (page.count === 0) return;
-    await db.batch([{ sql: insertStationsSql, params: [page.rows] }]);
+    await db.writeStationPage(page, insertStationsSql);
+  }
+
+  /** Lets go of a page read by `readStationPage` that will not be written. */
+  dropStationPage(page: StationPage): void {
+    void this.database()
+      .then((db) => db.dropStationPage(page))
+      .catch(() => undefined);
   }
 
   /** The same for statistics: resolves after the commit, rejects when it fails. */

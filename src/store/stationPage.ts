@@ -88,8 +88,12 @@ export interface StationPage {
   next: string | null;
   total: number;
   count: number;
-  /** The rows' values in the table's column order, as one JSON text. */
-  rows: string;
+  /**
+   * The rows' values in the table's column order, as one JSON text; or the
+   * key under which the worker that read the page keeps that text until it
+   * writes it, so the page's thread never receives nor sends it back.
+   */
+  rows: string | { heldAs: string };
 }
 
 /** Reads and checks a page of stations; any bad record fails the whole page with its reason. */

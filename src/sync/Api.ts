@@ -28,7 +28,7 @@ export interface ApiCredentials {
 /** The parts of the station database the client writes to. */
 export type ApiDatabase = Pick<
   DBProvider,
-  'readStationPage' | 'addStationPage' | 'bulkUpdateStats'
+  'readStationPage' | 'addStationPage' | 'dropStationPage' | 'bulkUpdateStats'
 >;
 
 export interface ApiOptions {
@@ -205,20 +205,27 @@ export class Api {
           ? `${this.addresses.staticBaseUrl}/${page}.json.gz`
           : `${this.addresses.apiBaseUrl}/radios?updated=${updatedSince}&${skip}`;
         const { page: read, setName } = await this.readPage(address, isStatic);
-        if (isStatic && page === 1) firstSet = setName;
-        else if (isStatic && setName !== firstSet) {
-          // Pages of two sets would hold some stations twice and miss others.
-          if (hasStartedOver)
-            throw new PageError('the catalogue was published again during the download');
-          hasStartedOver = true;
-          this.log.info('The catalogue was published during the download; starting over');
-          page = 0;
+        let isHandedOver = false;
+        try {
+          if (isStatic && page === 1) firstSet = setName;
+          else if (isStatic && setName !== firstSet) {
+            // Pages of two sets would hold some stations twice and miss others.
+            if (hasStartedOver)
+              throw new PageError('the catalogue was published again during the download');
+            hasStartedOver = true;
+            this.log.info('The catalogue was published during the download; starting over');
+            page = 0;
+            await writing;
+            this.progress.value = 0;
+            continue;
+          }
           await writing;
-          this.progress.value = 0;
-          continue;
+          writing = this.store(read);
+          isHandedOver = true;
+        } finally {
+          // The database may hold a page it read until it is written; one never written is let go.
+          if (!isHandedOver) this.database.dropStationPage(read);
         }
-        await writing;
-        writing = this.store(read);
         writing.catch(() => undefined);
         if (read.next === null) {
           await writing;

@@ -41,6 +41,14 @@ export interface SqlDatabase extends SqlExecutor {
    * thread (the web's worker); absent where that would be the caller's thread.
    */
   readStationPage?(bytes: Uint8Array, reading: StationPageReading): Promise<StationPage>;
+  /**
+   * Runs `sql` in one transaction with the rows of a page that
+   * `readStationPage` holds as its one parameter, in turn with the other
+   * work, and lets the rows go.
+   */
+  writeStationPage?(page: StationPage, sql: string): Promise<void>;
+  /** Lets go of the rows of a page read by `readStationPage` that will not be written. */
+  dropStationPage?(page: StationPage): void;
 }
 
 export interface SqlOpenOptions {

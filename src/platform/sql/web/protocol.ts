@@ -8,6 +8,8 @@ export type WorkerRequest =
   | { id: number; type: 'query'; sql: string; params: SqlParams }
   | { id: number; type: 'batch'; statements: readonly SqlStatement[] }
   | { id: number; type: 'readStationPage'; bytes: Uint8Array; reading: StationPageReading }
+  | { id: number; type: 'writeStationPage'; sql: string; heldAs: string }
+  | { id: number; type: 'dropStationPage'; heldAs: string }
   | { id: number; type: 'close' }
   | { id: number; type: 'memory' };
 
@@ -24,6 +26,8 @@ export interface WorkerResults {
   query: SqlRow[];
   batch: SqlWriteResult[];
   readStationPage: StationPage;
+  writeStationPage: null;
+  dropStationPage: null;
   close: null;
   memory: WorkerMemory;
 }
