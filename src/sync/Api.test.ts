@@ -406,19 +406,24 @@ describe('against a faulty server', () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
+  // Only the cases about the time limit meet it: on a loaded machine a
+  // request can take longer than such a limit before its first byte.
+  const roomyLimitMillis = 20_000;
+  const shortLimitMillis = 300;
+
   function client(options: ApiOptions = {}): Api {
     return new Api({
       database,
       credentials,
       addresses: addressesOf(origin),
-      pageTimeoutMillis: 300,
+      pageTimeoutMillis: roomyLimitMillis,
       ...options,
     });
   }
 
   const bomb = gzipSync(Buffer.alloc(4 * 1024 * 1024, 0x20));
 
-  it.each<[string, number, Fault, RegExp]>([
+  it.each<[string, number, Fault, RegExp, number?]>([
     [
       'an HTML error page with status 200',
       101,
@@ -483,6 +488,7 @@ describe('against a faulty server', () => {
         ).unref();
       },
       /within 300 ms/,
+      shortLimitMillis,
     ],
     [
       'a body that stalls after its first bytes',
@@ -492,10 +498,11 @@ describe('against a faulty server', () => {
         s.write('{"next": null, ');
       },
       /within 300 ms/,
+      shortLimitMillis,
     ],
-  ])('fails the download on %s and logs why', async (_what, since, answer, message) => {
+  ])('fails the download on %s and logs why', async (_what, since, answer, message, limit) => {
     fault = answer;
-    const api = client({ maxPageBytes: 1024 * 1024 });
+    const api = client({ maxPageBytes: 1024 * 1024, pageTimeoutMillis: limit ?? roomyLimitMillis });
     expect(await api.syncRadios(since)).toBe(false);
     const errors = logs.filter((r) => r.level === LogLevel.error && r.logger === 'Api');
     expect(errors).toHaveLength(1);
@@ -514,6 +521,8 @@ describe('against a faulty server', () => {
         res.writeHead(200);
         let at = 0;
         const step = Math.ceil(bytes.length / 8);
+        // Eight pieces, 150 ms apart: the whole body takes longer than the
+        // limit, and each gap leaves a loaded machine most of it to spare.
         const timer = setInterval(() => {
           res.write(bytes.subarray(at, at + step));
           at += step;
@@ -521,9 +530,9 @@ describe('against a faulty server', () => {
             clearInterval(timer);
             res.end();
           }
-        }, 80);
+        }, 150);
       };
-      expect(await client().syncRadios(since)).toBe(true);
+      expect(await client({ pageTimeoutMillis: 1000 }).syncRadios(since)).toBe(true);
       expect(await database.getCount()).toBe(1);
     },
   );
