@@ -76,7 +76,10 @@ async function readHeldStationPage(
 
 function writeHeldStationPage(sql: string, heldAs: string): null {
   const rows = heldRows.get(heldAs);
-  if (rows === undefined) throw new SqlError('the page to write is no longer held');
+  if (rows === undefined)
+    throw new SqlError(
+      'the page to write is no longer held: it was let go, written already, or read by a worker that has stopped',
+    );
   heldRows.delete(heldAs);
   opened().batch([{ sql, params: [rows] }]);
   return null;
