@@ -91,6 +91,22 @@ const syncPage = {
       return { error: errorText(error) };
     }
   },
+  /** Reads, checks and writes a statistics file in the worker; its "next" and count, or why it failed. */
+  async storeStats(
+    bytes: number[],
+    isGzipped: boolean,
+  ): Promise<{ page: { next: string | null; count: number } } | { error: string }> {
+    try {
+      return {
+        page: await provider.storeStatsPage(new Uint8Array(bytes), {
+          isGzipped,
+          maxBytes: 1 << 20,
+        }),
+      };
+    } catch (error) {
+      return { error: errorText(error) };
+    }
+  },
   /** Reads a page in the worker, writes it or lets it go, then writes it again; how that ends. */
   async writeAgain(page: string, first: 'write' | 'drop'): Promise<string> {
     const read = await provider.readStationPage(new TextEncoder().encode(page), {

@@ -18,7 +18,7 @@ import {
   songHistoryStatements,
 } from './schema';
 import { SongHistoryStore } from './SongHistoryStore';
-import { readStationPage } from './stationPage';
+import { readStationPage, readStatsPage } from './stationPage';
 import type { StationPage } from './stationPage';
 import { stationQuery, stationsFromAnswer } from './stationQuery';
 
@@ -52,7 +52,9 @@ function describeConditions(kind: ListKind): string {
 
 /** The database with the page reader always there: the worker's on the web, this thread's elsewhere. */
 type ProviderDatabase = SqlDatabase &
-  Required<Pick<SqlDatabase, 'readStationPage' | 'writeStationPage' | 'dropStationPage'>>;
+  Required<
+    Pick<SqlDatabase, 'readStationPage' | 'writeStationPage' | 'dropStationPage' | 'storeStatsPage'>
+  >;
 
 /** The opening failed; `reason` is the driver's own words, without this sentence around them. */
 class DatabaseOpenError extends SqlError {
@@ -181,6 +183,16 @@ export class DBProvider {
           true,
         ),
       dropStationPage: (page) => db.dropStationPage?.(page),
+      storeStatsPage: (bytes, reading, sql) =>
+        watch(
+          db.storeStatsPage
+            ? db.storeStatsPage(bytes, reading, sql)
+            : readStatsPage(bytes, reading).then(async ({ rows, ...page }) => {
+                if (page.count > 0) await db.batch([{ sql, params: [rows] }]);
+                return page;
+              }),
+          true,
+        ),
     };
   }
 
@@ -443,6 +455,20 @@ export class DBProvider {
     void this.database()
       .then((db) => db.dropStationPage(page))
       .catch(() => undefined);
+  }
+
+  /**
+   * Reads a statistics file's bytes, checks every record and writes them in
+   * one transaction, off the page's thread where the platform allows;
+   * answers the file's "next" and count, or rejects with the reason.
+   */
+  async storeStatsPage(
+    bytes: Uint8Array,
+    options: { isGzipped: boolean; maxBytes: number },
+  ): Promise<{ next: string | null; count: number }> {
+    this.log.verbose('bulkUpdateStats');
+    const db = await this.database();
+    return db.storeStatsPage(bytes, options, insertStatsSql);
   }
 
   /** The same for statistics: resolves after the commit, rejects when it fails. */

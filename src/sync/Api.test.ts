@@ -71,7 +71,7 @@ function followingPages(
       end(read, 'dropped');
       db.dropStationPage(read);
     },
-    bulkUpdateStats: change.bulkUpdateStats ?? db.bulkUpdateStats.bind(db),
+    storeStatsPage: change.storeStatsPage ?? db.storeStatsPage.bind(db),
     ends: () => [...ends.values()].map((e) => e.join(' and ') || 'held'),
   };
 }
@@ -643,7 +643,7 @@ describe('against a faulty server', () => {
     fault = (_q, s) =>
       s.end(gzipSync(page({ next: null, stats: [{ _id: 's1', hearts: 1, plays: 2 }] })));
     const refusing = followingPages(database, {
-      bulkUpdateStats: () => Promise.reject(new Error('database or disk is full')),
+      storeStatsPage: () => Promise.reject(new Error('database or disk is full')),
     });
     expect(await client({ database: refusing }).syncStats()).toBe(false);
   });

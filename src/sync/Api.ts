@@ -2,17 +2,7 @@ import { signal } from '@preact/signals-core';
 import { Logger, errorText } from '../app/Logger';
 import { services } from '../app/ServiceRegistry';
 import { appSettings } from '../app/appSettings';
-import {
-  DBProvider,
-  PageError,
-  StationStats,
-  asObject,
-  decodeJson,
-  listOf,
-  nextOf,
-  readCapped,
-  serverAddresses,
-} from '../store';
+import { DBProvider, PageError, asObject, decodeJson, readCapped, serverAddresses } from '../store';
 import type { StationPage } from '../store';
 
 /** The kinds of event report the server counts. */
@@ -28,7 +18,7 @@ export interface ApiCredentials {
 /** The parts of the station database the client writes to. */
 export type ApiDatabase = Pick<
   DBProvider,
-  'readStationPage' | 'addStationPage' | 'dropStationPage' | 'bulkUpdateStats'
+  'readStationPage' | 'addStationPage' | 'dropStationPage' | 'storeStatsPage'
 >;
 
 export interface ApiOptions {
@@ -279,18 +269,17 @@ export class Api {
       for (let n = 1; ; n += 1) {
         const address = `${this.addresses.staticBaseUrl}/stats/${n}.json.gz`;
         this.log.verbose(address);
-        const { body: answer } = await this.getJson({
+        const { bytes } = await this.getBytes({
           url: address,
-          isGzipped: true,
           hasCredential: false,
           timeoutMillis: this.pageTimeoutMillis,
         });
-        const body = asObject(answer, 'the statistics file');
-        const next = nextOf(body);
-        const stats = listOf(body, 'stats').map((entry) => StationStats.fromJson(entry));
-        this.log.verbose(`${stats.length}`);
         // Waited for, so a failed write is not reported as a finished download.
-        await this.database.bulkUpdateStats(stats);
+        const { next, count } = await this.database.storeStatsPage(bytes, {
+          isGzipped: true,
+          maxBytes: this.maxPageBytes,
+        });
+        this.log.verbose(`${count}`);
         if (next === null) return true;
       }
     } catch {

@@ -100,6 +100,10 @@ export class WebSqlDriver implements SqlDriver {
               this.send<'writeStationPage'>({ type: 'writeStationPage', sql, heldAs: rows.heldAs }),
             );
         },
+        storeStatsPage: (bytes, reading, sql) =>
+          serial.inTurn(() =>
+            this.send<'storeStatsPage'>({ type: 'storeStatsPage', bytes, reading, sql }),
+          ),
         dropStationPage: (page) => {
           if (typeof page.rows === 'string') return;
           void this.live

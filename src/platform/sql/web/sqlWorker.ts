@@ -3,7 +3,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 // The module itself: the store's index would bring the whole store into the worker.
 // eslint-disable-next-line house/import-through-index
-import { readStationPage } from '../../../store/stationPage';
+import { readStationPage, readStatsPage } from '../../../store/stationPage';
 import { WasmDatabaseCore, quietSqliteConsole, toSqlError } from '../WasmDatabaseCore';
 import { SqlError, sqliteFullCode } from '../types';
 import type { StationPage, StationPageReading } from '../../../store';
@@ -85,6 +85,16 @@ function writeHeldStationPage(sql: string, heldAs: string): null {
   return null;
 }
 
+async function storeStatsPage(
+  bytes: Uint8Array,
+  reading: { isGzipped: boolean; maxBytes: number },
+  sql: string,
+): Promise<WorkerResults['storeStatsPage']> {
+  const page = await readStatsPage(bytes, reading);
+  if (page.count > 0) opened().batch([{ sql, params: [page.rows] }]);
+  return { next: page.next, count: page.count };
+}
+
 function opened(): WasmDatabaseCore {
   if (!core) throw new Error('the database is not open');
   return core;
@@ -115,6 +125,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
     case 'dropStationPage':
       heldRows.delete(request.heldAs);
       return null;
+    case 'storeStatsPage':
+      return storeStatsPage(request.bytes, request.reading, request.sql);
     case 'close':
       heldRows.clear();
       core?.close();
