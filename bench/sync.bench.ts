@@ -27,6 +27,7 @@ import type { Benchmark, Figure } from './harness';
 import { figure, interleaved, pooledFigure } from './harness';
 import { buildSyncPage } from './sync/buildSyncPage';
 import { callSyncPage } from './sync/callSyncPage';
+import { withLongestTask } from './sync/longestTask';
 
 const stationCount = 50_000;
 const changedCount = 500;
@@ -133,6 +134,8 @@ const benchmarks: Benchmark[] = [
         let longestTask = 0;
         let longTasks = 0;
         const longestTasks: number[] = [];
+        const timerLateness: number[] = [];
+        const taskCpu: number[] = [];
         let context: BrowserContext | undefined;
         let page: Page | undefined;
         const full = await interleaved(
@@ -145,13 +148,17 @@ const benchmarks: Benchmark[] = [
             await page.waitForFunction(
               () => document.getElementById('state')?.textContent === 'ready',
             );
-            const result = await callSyncPage(page, 'syncRadios', 0);
+            const { result, longestTaskMillis, mostCpuMillis } = await withLongestTask(page, () =>
+              callSyncPage(page!, 'syncRadios', 0),
+            );
             const held = await callSyncPage(page, 'count');
             if (!result.isDone || held !== stationCount) {
               throw new Error(`the download stopped at ${held} of ${stationCount} stations`);
             }
-            longestTask = Math.max(longestTask, result.longestTaskMillis);
-            longestTasks.push(result.longestTaskMillis);
+            longestTask = Math.max(longestTask, longestTaskMillis);
+            longestTasks.push(longestTaskMillis);
+            timerLateness.push(result.longestTaskMillis);
+            taskCpu.push(mostCpuMillis);
             longTasks += result.longTasks;
             return [result.millis];
           },
@@ -173,7 +180,9 @@ const benchmarks: Benchmark[] = [
         await context?.close();
 
         console.log(
-          `sync: ${longTasks} long tasks over ${runs + 1} downloads; longest of each: ${longestTasks.map((t) => t.toFixed(1)).join(', ')} ms`,
+          `sync: ${longTasks} long tasks over ${longestTasks.length} downloads; longest task of each: ${longestTasks.map((t) => t.toFixed(1)).join(', ')} ms; ` +
+            `the most processor time one task took: ${taskCpu.map((t) => t.toFixed(1)).join(', ')} ms; ` +
+            `a 5 ms timer's lateness: ${timerLateness.map((t) => t.toFixed(1)).join(', ')} ms`,
         );
         const perSecond = (passes: number[][]) =>
           passes.map((times) => times.map((t) => stationCount / (t / 1000)));

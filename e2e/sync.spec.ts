@@ -184,3 +184,60 @@ test('pages read in the worker are written in the order they were handed over', 
     await server.close();
   }
 });
+
+test('the worker writes a page it holds once, and never one it was told to let go', async ({
+  page,
+  system,
+}) => {
+  const server = await openSyncPage(page, system.catalogue.url);
+  try {
+    const body = JSON.stringify({ next: null, total: 1, radios: [goodStation] });
+    const cases: [first: 'write' | 'drop', count: number][] = [
+      ['drop', 0],
+      ['write', 1],
+    ];
+    for (const [first, count] of cases) {
+      expect(await callSyncPage(page, 'writeAgain', body, first), first).toMatch(/no longer held/);
+      expect(await callSyncPage(page, 'count'), first).toBe(count);
+    }
+  } finally {
+    await server.close();
+  }
+});
+
+test('the database worker checks every statistics record and keeps a file whole or not at all', async ({
+  page,
+  system,
+}) => {
+  const server = await openSyncPage(page, system.catalogue.url);
+  try {
+    await callSyncPage(page, 'writePages', [
+      JSON.stringify({ next: null, total: 1, radios: [goodStation] }),
+    ]);
+    const good = { _id: 's1', hearts: 7, plays: 9 };
+    const file = (stats: unknown[], next: unknown = null) => text({ next, stats });
+    const cases: [string, number[], RegExp][] = [
+      ['not JSON', [...Buffer.from('<html>Oops</html>')], /not valid JSON/],
+      ['a list for a file', text([good]), /the statistics file is not a JSON object/],
+      ['a number for "next"', file([good], 2), /"next"/],
+      ['no "stats"', text({ next: null }), /"stats" must be a list/],
+      ['a record that is a text', file([good, 's1']), /entry must be an object/],
+      ['an "_id" that is an object', file([good, { ...good, _id: {} }]), /"_id"/],
+      ['a record without "plays"', file([good, { _id: 's2', hearts: 1 }]), /"plays"/],
+      ['"hearts" that are a fraction', file([good, { ...good, hearts: 1.5 }]), /"hearts"/],
+    ];
+    for (const [what, bytes, reason] of cases) {
+      const answer = await callSyncPage(page, 'storeStats', bytes, false);
+      expect('error' in answer && answer.error, what).toMatch(reason);
+    }
+    // Each bad file held a good record first: none of it was kept.
+    expect((await callSyncPage(page, 'station', 's1'))?.hearts ?? 0).toBe(0);
+    const gzipped = [...gzipSync(JSON.stringify({ next: '2', stats: [good] }))];
+    expect(await callSyncPage(page, 'storeStats', gzipped, true)).toEqual({
+      page: { next: '2', count: 1 },
+    });
+    expect(await callSyncPage(page, 'station', 's1')).toMatchObject({ hearts: 7 });
+  } finally {
+    await server.close();
+  }
+});

@@ -2,6 +2,7 @@
 // the real web database, for the browser tests and the benchmark. It is built
 // on its own, never into the app.
 import { FlavorConfig } from '../../src/app/FlavorConfig';
+import { errorText } from '../../src/app/Logger';
 import { orvianFlavor } from '../../src/app/flavours/orvian';
 import { WebSqlDriver } from '../../src/platform';
 import { DBProvider, builtInLists, serverAddresses } from '../../src/store';
@@ -75,18 +76,50 @@ const syncPage = {
     bytes: number[],
     options: { isGzipped: boolean; maxBytes: number },
     where: 'worker' | 'page',
-  ): Promise<{ page: StationPage } | { error: string }> {
+  ): Promise<{ page: Omit<StationPage, 'rows'> } | { error: string }> {
     const data = new Uint8Array(bytes);
     const { isIos, flavorName } = FlavorConfig.instance;
     try {
+      const read =
+        where === 'worker'
+          ? await provider.readStationPage(data, options)
+          : await readStationPage(data, { ...options, flavor: { isIos, flavorName } });
+      // The worker keeps the rows for a write that does not come.
+      if (where === 'worker') provider.dropStationPage(read);
+      return { page: { next: read.next, total: read.total, count: read.count } };
+    } catch (error) {
+      return { error: errorText(error) };
+    }
+  },
+  /** Reads, checks and writes a statistics file in the worker; its "next" and count, or why it failed. */
+  async storeStats(
+    bytes: number[],
+    isGzipped: boolean,
+  ): Promise<{ page: { next: string | null; count: number } } | { error: string }> {
+    try {
       return {
-        page:
-          where === 'worker'
-            ? await provider.readStationPage(data, options)
-            : await readStationPage(data, { ...options, flavor: { isIos, flavorName } }),
+        page: await provider.storeStatsPage(new Uint8Array(bytes), {
+          isGzipped,
+          maxBytes: 1 << 20,
+        }),
       };
     } catch (error) {
-      return { error: error instanceof Error ? error.message : String(error) };
+      return { error: errorText(error) };
+    }
+  },
+  /** Reads a page in the worker, writes it or lets it go, then writes it again; how that ends. */
+  async writeAgain(page: string, first: 'write' | 'drop'): Promise<string> {
+    const read = await provider.readStationPage(new TextEncoder().encode(page), {
+      isGzipped: false,
+      maxBytes: 1 << 20,
+    });
+    if (first === 'write') await provider.addStationPage(read);
+    else provider.dropStationPage(read);
+    try {
+      await provider.addStationPage(read);
+      return 'written';
+    } catch (error) {
+      return errorText(error);
     }
   },
   /** Reads every page in the worker, then hands each to the writer without waiting in between. */

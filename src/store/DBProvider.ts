@@ -18,7 +18,7 @@ import {
   songHistoryStatements,
 } from './schema';
 import { SongHistoryStore } from './SongHistoryStore';
-import { readStationPage } from './stationPage';
+import { readStationPage, readStatsPage } from './stationPage';
 import type { StationPage } from './stationPage';
 import { stationQuery, stationsFromAnswer } from './stationQuery';
 
@@ -51,7 +51,10 @@ function describeConditions(kind: ListKind): string {
 }
 
 /** The database with the page reader always there: the worker's on the web, this thread's elsewhere. */
-type ProviderDatabase = SqlDatabase & Required<Pick<SqlDatabase, 'readStationPage'>>;
+type ProviderDatabase = SqlDatabase &
+  Required<
+    Pick<SqlDatabase, 'readStationPage' | 'writeStationPage' | 'dropStationPage' | 'storeStatsPage'>
+  >;
 
 /** The opening failed; `reason` is the driver's own words, without this sentence around them. */
 class DatabaseOpenError extends SqlError {
@@ -170,6 +173,25 @@ export class DBProvider {
         watch(
           db.readStationPage ? db.readStationPage(bytes, reading) : readStationPage(bytes, reading),
           false,
+        ),
+      writeStationPage: (page, sql) =>
+        watch(
+          typeof page.rows === 'string'
+            ? db.batch([{ sql, params: [page.rows] }]).then(() => undefined)
+            : (db.writeStationPage?.(page, sql) ??
+                Promise.reject(new SqlError('the page was read by another database'))),
+          true,
+        ),
+      dropStationPage: (page) => db.dropStationPage?.(page),
+      storeStatsPage: (bytes, reading, sql) =>
+        watch(
+          db.storeStatsPage
+            ? db.storeStatsPage(bytes, reading, sql)
+            : readStatsPage(bytes, reading).then(async ({ rows, ...page }) => {
+                if (page.count > 0) await db.batch([{ sql, params: [rows] }]);
+                return page;
+              }),
+          true,
         ),
     };
   }
@@ -425,7 +447,28 @@ export class DBProvider {
     this.log.verbose('bulkAddItems');
     const db = await this.database();
     if (page.count === 0) return;
-    await db.batch([{ sql: insertStationsSql, params: [page.rows] }]);
+    await db.writeStationPage(page, insertStationsSql);
+  }
+
+  /** Lets go of a page read by `readStationPage` that will not be written. */
+  dropStationPage(page: StationPage): void {
+    void this.database()
+      .then((db) => db.dropStationPage(page))
+      .catch(() => undefined);
+  }
+
+  /**
+   * Reads a statistics file's bytes, checks every record and writes them in
+   * one transaction, off the page's thread where the platform allows;
+   * answers the file's "next" and count, or rejects with the reason.
+   */
+  async storeStatsPage(
+    bytes: Uint8Array,
+    options: { isGzipped: boolean; maxBytes: number },
+  ): Promise<{ next: string | null; count: number }> {
+    this.log.verbose('bulkUpdateStats');
+    const db = await this.database();
+    return db.storeStatsPage(bytes, options, insertStatsSql);
   }
 
   /** The same for statistics: resolves after the commit, rejects when it fails. */

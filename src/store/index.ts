@@ -22,8 +22,8 @@ export { isAndroid } from './isAndroid';
 export { DBProvider } from './DBProvider';
 export type { DBProviderOptions } from './DBProvider';
 export { schemaVersion } from './schema';
-export { PageError, asObject, decodeJson, listOf, nextOf, readCapped } from './stationPage';
-export type { StationPage, StationPageReading } from './stationPage';
+export { PageError, asObject, decodeJson, readCapped } from './stationPage';
+export type { StationPage, StationPageReading, StatsPage } from './stationPage';
 export {
   SongHistoryStore,
   songRepeatSeconds,

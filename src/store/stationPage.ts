@@ -3,6 +3,7 @@
 // the page's thread only fetches; the same code reads a page on every platform.
 import { RadioStation, stationRowValues } from './RadioStation';
 import type { StationFlavor } from './RadioStation';
+import { StationStats } from './StationStats';
 
 /** A page, or a file of the catalogue, that cannot be used; the message says why. */
 export class PageError extends Error {}
@@ -88,8 +89,12 @@ export interface StationPage {
   next: string | null;
   total: number;
   count: number;
-  /** The rows' values in the table's column order, as one JSON text. */
-  rows: string;
+  /**
+   * The rows' values in the table's column order, as one JSON text; or the
+   * key under which the worker that read the page keeps that text until it
+   * writes it, so the page's thread never receives nor sends it back.
+   */
+  rows: string | { heldAs: string };
 }
 
 /** Reads and checks a page of stations; any bad record fails the whole page with its reason. */
@@ -106,4 +111,26 @@ export async function readStationPage(
     stationRowValues(RadioStation.fromJson(entry, reading.flavor).toRow()),
   );
   return { next, total, count: rows.length, rows: JSON.stringify(rows) };
+}
+
+/** A checked statistics file: its "next", and its records as the rows the writer binds. */
+export interface StatsPage {
+  next: string | null;
+  count: number;
+  /** `[statId, plays, hearts]` of each record, as one JSON text. */
+  rows: string;
+}
+
+/** Reads and checks a statistics file; any bad record fails the whole file with its reason. */
+export async function readStatsPage(
+  bytes: Uint8Array,
+  reading: { isGzipped: boolean; maxBytes: number },
+): Promise<StatsPage> {
+  const body = asObject(await decodeJson(bytes, reading), 'the statistics file');
+  const next = nextOf(body);
+  const rows = listOf(body, 'stats').map((entry) => {
+    const row = StationStats.fromJson(entry).toRow();
+    return [row.statId, row.plays, row.hearts];
+  });
+  return { next, count: rows.length, rows: JSON.stringify(rows) };
 }

@@ -11,7 +11,7 @@ import type { LogRecord } from '../app/Logger';
 import { orvianFlavor } from '../app/flavours/orvian';
 import { resetServicesForTests } from '../app/ServiceRegistry';
 import { builtInLists } from '../store';
-import type { DBProvider } from '../store';
+import type { DBProvider, StationPage } from '../store';
 import { createTestDBProvider } from '../store/testing';
 import {
   createDemoCatalogue,
@@ -22,7 +22,7 @@ import {
 } from '../../server/catalogue';
 import type { RunningCatalogueServer } from '../../server/catalogue';
 import { Api } from './Api';
-import type { ApiOptions } from './Api';
+import type { ApiDatabase, ApiOptions } from './Api';
 
 const demoNow = 1_750_000_000;
 const credentials = { user: 'orvian', key: defaultApiKey };
@@ -43,6 +43,36 @@ function addressesOf(origin: string) {
   return {
     apiBaseUrl: `${origin}/queloradio/api/v1/orvianradio`,
     staticBaseUrl: `${origin}/static/fmr/v1/orvianradio`,
+  };
+}
+
+/**
+ * The database with every page it read followed: the database may hold a
+ * read page until it is written, so each must be written or let go, once.
+ */
+function followingPages(
+  db: DBProvider,
+  change: Partial<ApiDatabase> = {},
+): ApiDatabase & { ends: () => string[] } {
+  const ends = new Map<StationPage, string[]>();
+  const end = (page: StationPage, how: string) => ends.get(page)?.push(how);
+  const write = change.addStationPage ?? db.addStationPage.bind(db);
+  return {
+    readStationPage: async (bytes, options) => {
+      const read = await db.readStationPage(bytes, options);
+      ends.set(read, read.count === 0 ? ['nothing to hold'] : []);
+      return read;
+    },
+    addStationPage: (read) => {
+      end(read, 'written');
+      return write(read);
+    },
+    dropStationPage: (read) => {
+      end(read, 'dropped');
+      db.dropStationPage(read);
+    },
+    storeStatsPage: change.storeStatsPage ?? db.storeStatsPage.bind(db),
+    ends: () => [...ends.values()].map((e) => e.join(' and ') || 'held'),
   };
 }
 
@@ -308,27 +338,37 @@ describe('a download that spans a publish', () => {
 
   function clientPublishingBeforePage2(times: number) {
     const recorder = publishingBeforePage2(times);
+    const pages = followingPages(database);
     const client = new Api({
-      database,
+      database: pages,
       credentials,
       fetch: recorder.fetch,
       addresses: addressesOf(server.url),
     });
-    return { client, recorder };
+    return { client, recorder, pages };
   }
 
   it('starts over once when the set changes under it, and ends with the new set whole', async () => {
-    const { client, recorder } = clientPublishingBeforePage2(1);
+    const { client, recorder, pages } = clientPublishingBeforePage2(1);
     expect(await client.syncRadios(0)).toBe(true);
     expect(recorder.files).toEqual(['1', '2', '1', '2', '3', '4']);
+    expect(pages.ends()).toEqual([
+      'written',
+      'dropped',
+      'written',
+      'written',
+      'written',
+      'written',
+    ]);
     expect(await database.getCount()).toBe(150);
     expect(client.progress.value).toBe(150);
   });
 
   it('gives up when the set changes again after starting over', async () => {
-    const { client, recorder } = clientPublishingBeforePage2(2);
+    const { client, recorder, pages } = clientPublishingBeforePage2(2);
     expect(await client.syncRadios(0)).toBe(false);
     expect(recorder.files).toEqual(['1', '2', '1', '2']);
+    expect(pages.ends()).toEqual(['written', 'dropped', 'written', 'dropped']);
     expect(
       logs.some((r) => r.level === LogLevel.error && r.message.includes('published again')),
     ).toBe(true);
@@ -366,19 +406,24 @@ describe('against a faulty server', () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
+  // Only the cases about the time limit meet it: on a loaded machine a
+  // request can take longer than such a limit before its first byte.
+  const roomyLimitMillis = 20_000;
+  const shortLimitMillis = 300;
+
   function client(options: ApiOptions = {}): Api {
     return new Api({
       database,
       credentials,
       addresses: addressesOf(origin),
-      pageTimeoutMillis: 300,
+      pageTimeoutMillis: roomyLimitMillis,
       ...options,
     });
   }
 
   const bomb = gzipSync(Buffer.alloc(4 * 1024 * 1024, 0x20));
 
-  it.each<[string, number, Fault, RegExp]>([
+  it.each<[string, number, Fault, RegExp, number?]>([
     [
       'an HTML error page with status 200',
       101,
@@ -443,6 +488,7 @@ describe('against a faulty server', () => {
         ).unref();
       },
       /within 300 ms/,
+      shortLimitMillis,
     ],
     [
       'a body that stalls after its first bytes',
@@ -452,10 +498,11 @@ describe('against a faulty server', () => {
         s.write('{"next": null, ');
       },
       /within 300 ms/,
+      shortLimitMillis,
     ],
-  ])('fails the download on %s and logs why', async (_what, since, answer, message) => {
+  ])('fails the download on %s and logs why', async (_what, since, answer, message, limit) => {
     fault = answer;
-    const api = client({ maxPageBytes: 1024 * 1024 });
+    const api = client({ maxPageBytes: 1024 * 1024, pageTimeoutMillis: limit ?? roomyLimitMillis });
     expect(await api.syncRadios(since)).toBe(false);
     const errors = logs.filter((r) => r.level === LogLevel.error && r.logger === 'Api');
     expect(errors).toHaveLength(1);
@@ -474,6 +521,8 @@ describe('against a faulty server', () => {
         res.writeHead(200);
         let at = 0;
         const step = Math.ceil(bytes.length / 8);
+        // Eight pieces, 150 ms apart: the whole body takes longer than the
+        // limit, and each gap leaves a loaded machine most of it to spare.
         const timer = setInterval(() => {
           res.write(bytes.subarray(at, at + step));
           at += step;
@@ -481,9 +530,9 @@ describe('against a faulty server', () => {
             clearInterval(timer);
             res.end();
           }
-        }, 80);
+        }, 150);
       };
-      expect(await client().syncRadios(since)).toBe(true);
+      expect(await client({ pageTimeoutMillis: 1000 }).syncRadios(since)).toBe(true);
       expect(await database.getCount()).toBe(1);
     },
   );
@@ -506,13 +555,12 @@ describe('against a faulty server', () => {
 
   it('fails the download when the database refuses the page', async () => {
     fault = (_q, s) => s.end(page({ next: null, total: 1, radios: [goodStation] }));
-    const refusing = {
-      readStationPage: database.readStationPage.bind(database),
+    const refusing = followingPages(database, {
       addStationPage: () => Promise.reject(new Error('database or disk is full')),
-      bulkUpdateStats: () => Promise.resolve(),
-    };
+    });
     const api = client({ database: refusing });
     expect(await api.syncRadios(101)).toBe(false);
+    expect(refusing.ends()).toEqual(['written']);
     expect(logs.some((r) => r.level === LogLevel.error && r.message.includes('disk is full'))).toBe(
       true,
     );
@@ -534,8 +582,7 @@ describe('against a faulty server', () => {
       );
     };
     let writes = 0;
-    const failingFirst = {
-      readStationPage: database.readStationPage.bind(database),
+    const failingFirst = followingPages(database, {
       addStationPage: () => {
         writes += 1;
         return writes === 1
@@ -544,8 +591,7 @@ describe('against a faulty server', () => {
             )
           : Promise.resolve();
       },
-      bulkUpdateStats: () => Promise.resolve(),
-    };
+    });
     const api = client({ database: failingFirst });
     expect(await api.syncRadios(0)).toBe(false);
     expect(asked).toEqual([
@@ -553,6 +599,8 @@ describe('against a faulty server', () => {
       '/static/fmr/v1/orvianradio/2.json.gz',
     ]);
     expect(writes).toBe(1);
+    // The page read while the first one failed is never written, and let go.
+    expect(failingFirst.ends()).toEqual(['written', 'dropped']);
     expect(logs.some((r) => r.level === LogLevel.error && r.message === 'disk I/O error')).toBe(
       true,
     );
@@ -594,11 +642,9 @@ describe('against a faulty server', () => {
   it('syncStats answers false when the database refuses the statistics', async () => {
     fault = (_q, s) =>
       s.end(gzipSync(page({ next: null, stats: [{ _id: 's1', hearts: 1, plays: 2 }] })));
-    const refusing = {
-      readStationPage: database.readStationPage.bind(database),
-      addStationPage: () => Promise.resolve(),
-      bulkUpdateStats: () => Promise.reject(new Error('database or disk is full')),
-    };
+    const refusing = followingPages(database, {
+      storeStatsPage: () => Promise.reject(new Error('database or disk is full')),
+    });
     expect(await client({ database: refusing }).syncStats()).toBe(false);
   });
 

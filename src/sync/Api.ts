@@ -2,17 +2,7 @@ import { signal } from '@preact/signals-core';
 import { Logger, errorText } from '../app/Logger';
 import { services } from '../app/ServiceRegistry';
 import { appSettings } from '../app/appSettings';
-import {
-  DBProvider,
-  PageError,
-  StationStats,
-  asObject,
-  decodeJson,
-  listOf,
-  nextOf,
-  readCapped,
-  serverAddresses,
-} from '../store';
+import { DBProvider, PageError, asObject, decodeJson, readCapped, serverAddresses } from '../store';
 import type { StationPage } from '../store';
 
 /** The kinds of event report the server counts. */
@@ -28,7 +18,7 @@ export interface ApiCredentials {
 /** The parts of the station database the client writes to. */
 export type ApiDatabase = Pick<
   DBProvider,
-  'readStationPage' | 'addStationPage' | 'bulkUpdateStats'
+  'readStationPage' | 'addStationPage' | 'dropStationPage' | 'storeStatsPage'
 >;
 
 export interface ApiOptions {
@@ -205,20 +195,27 @@ export class Api {
           ? `${this.addresses.staticBaseUrl}/${page}.json.gz`
           : `${this.addresses.apiBaseUrl}/radios?updated=${updatedSince}&${skip}`;
         const { page: read, setName } = await this.readPage(address, isStatic);
-        if (isStatic && page === 1) firstSet = setName;
-        else if (isStatic && setName !== firstSet) {
-          // Pages of two sets would hold some stations twice and miss others.
-          if (hasStartedOver)
-            throw new PageError('the catalogue was published again during the download');
-          hasStartedOver = true;
-          this.log.info('The catalogue was published during the download; starting over');
-          page = 0;
+        let isHandedOver = false;
+        try {
+          if (isStatic && page === 1) firstSet = setName;
+          else if (isStatic && setName !== firstSet) {
+            // Pages of two sets would hold some stations twice and miss others.
+            if (hasStartedOver)
+              throw new PageError('the catalogue was published again during the download');
+            hasStartedOver = true;
+            this.log.info('The catalogue was published during the download; starting over');
+            page = 0;
+            await writing;
+            this.progress.value = 0;
+            continue;
+          }
           await writing;
-          this.progress.value = 0;
-          continue;
+          writing = this.store(read);
+          isHandedOver = true;
+        } finally {
+          // The database may hold a page it read until it is written; one never written is let go.
+          if (!isHandedOver) this.database.dropStationPage(read);
         }
-        await writing;
-        writing = this.store(read);
         writing.catch(() => undefined);
         if (read.next === null) {
           await writing;
@@ -272,18 +269,17 @@ export class Api {
       for (let n = 1; ; n += 1) {
         const address = `${this.addresses.staticBaseUrl}/stats/${n}.json.gz`;
         this.log.verbose(address);
-        const { body: answer } = await this.getJson({
+        const { bytes } = await this.getBytes({
           url: address,
-          isGzipped: true,
           hasCredential: false,
           timeoutMillis: this.pageTimeoutMillis,
         });
-        const body = asObject(answer, 'the statistics file');
-        const next = nextOf(body);
-        const stats = listOf(body, 'stats').map((entry) => StationStats.fromJson(entry));
-        this.log.verbose(`${stats.length}`);
         // Waited for, so a failed write is not reported as a finished download.
-        await this.database.bulkUpdateStats(stats);
+        const { next, count } = await this.database.storeStatsPage(bytes, {
+          isGzipped: true,
+          maxBytes: this.maxPageBytes,
+        });
+        this.log.verbose(`${count}`);
         if (next === null) return true;
       }
     } catch {

@@ -9,7 +9,8 @@ export class SerialSqlDatabase implements SqlDatabase {
 
   constructor(private readonly connection: () => Promise<SqlConnection>) {}
 
-  private enqueue<T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> {
+  /** Runs a piece of work of the caller's own in line with the rest. */
+  inTurn<T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> {
     const run = this.tail.then(async () => {
       if (this.isClosed) throw new SqlError('the database is closed');
       return work(await this.connection());
@@ -19,19 +20,19 @@ export class SerialSqlDatabase implements SqlDatabase {
   }
 
   execute(sql: string, params?: SqlParams): Promise<SqlWriteResult> {
-    return this.enqueue((c) => c.execute(sql, params));
+    return this.inTurn((c) => c.execute(sql, params));
   }
 
   query(sql: string, params?: SqlParams): Promise<SqlRow[]> {
-    return this.enqueue((c) => c.query(sql, params));
+    return this.inTurn((c) => c.query(sql, params));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlWriteResult[]> {
-    return this.enqueue((c) => c.batch(statements));
+    return this.inTurn((c) => c.batch(statements));
   }
 
   close(): Promise<void> {
-    return this.enqueue(async (c) => {
+    return this.inTurn(async (c) => {
       this.isClosed = true;
       await c.close();
     });

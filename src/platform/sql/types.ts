@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals-core';
-import type { StationPage, StationPageReading } from '../../store';
+import type { StationPage, StationPageReading, StatsPage } from '../../store';
 
 /** What SQLite stores and hands back; texts from outside reach a statement only as these. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -41,6 +41,24 @@ export interface SqlDatabase extends SqlExecutor {
    * thread (the web's worker); absent where that would be the caller's thread.
    */
   readStationPage?(bytes: Uint8Array, reading: StationPageReading): Promise<StationPage>;
+  /**
+   * Runs `sql` in one transaction with the rows of a page that
+   * `readStationPage` holds as its one parameter, in turn with the other
+   * work, and lets the rows go.
+   */
+  writeStationPage?(page: StationPage, sql: string): Promise<void>;
+  /** Lets go of the rows of a page read by `readStationPage` that will not be written. */
+  dropStationPage?(page: StationPage): void;
+  /**
+   * Reads and checks a statistics file where the database runs and writes
+   * its rows with `sql` (their JSON text its one parameter) in one
+   * transaction, in turn with the other work; answers the file's "next" and count.
+   */
+  storeStatsPage?(
+    bytes: Uint8Array,
+    reading: { isGzipped: boolean; maxBytes: number },
+    sql: string,
+  ): Promise<Omit<StatsPage, 'rows'>>;
 }
 
 export interface SqlOpenOptions {

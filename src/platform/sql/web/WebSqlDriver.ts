@@ -92,6 +92,24 @@ export class WebSqlDriver implements SqlDriver {
         close: () => serial.close(),
         readStationPage: (bytes, reading) =>
           this.send<'readStationPage'>({ type: 'readStationPage', bytes, reading }),
+        writeStationPage: async (page, sql) => {
+          const rows = page.rows;
+          if (typeof rows === 'string') await serial.batch([{ sql, params: [rows] }]);
+          else
+            await serial.inTurn(() =>
+              this.send<'writeStationPage'>({ type: 'writeStationPage', sql, heldAs: rows.heldAs }),
+            );
+        },
+        storeStatsPage: (bytes, reading, sql) =>
+          serial.inTurn(() =>
+            this.send<'storeStatsPage'>({ type: 'storeStatsPage', bytes, reading, sql }),
+          ),
+        dropStationPage: (page) => {
+          if (typeof page.rows === 'string') return;
+          void this.live
+            ?.request<'dropStationPage'>({ type: 'dropStationPage', heldAs: page.rows.heldAs })
+            .catch(() => undefined);
+        },
       };
     }
     await this.connected();

@@ -1,4 +1,4 @@
-import type { StationPage, StationPageReading } from '../../../store';
+import type { StationPage, StationPageReading, StatsPage } from '../../../store';
 import type { SqlParams, SqlRow, SqlStatement, SqlWriteResult } from '../types';
 
 /** What the page asks of the database worker; one answer per request, in order. */
@@ -8,6 +8,15 @@ export type WorkerRequest =
   | { id: number; type: 'query'; sql: string; params: SqlParams }
   | { id: number; type: 'batch'; statements: readonly SqlStatement[] }
   | { id: number; type: 'readStationPage'; bytes: Uint8Array; reading: StationPageReading }
+  | { id: number; type: 'writeStationPage'; sql: string; heldAs: string }
+  | { id: number; type: 'dropStationPage'; heldAs: string }
+  | {
+      id: number;
+      type: 'storeStatsPage';
+      bytes: Uint8Array;
+      reading: { isGzipped: boolean; maxBytes: number };
+      sql: string;
+    }
   | { id: number; type: 'close' }
   | { id: number; type: 'memory' };
 
@@ -24,6 +33,9 @@ export interface WorkerResults {
   query: SqlRow[];
   batch: SqlWriteResult[];
   readStationPage: StationPage;
+  writeStationPage: null;
+  dropStationPage: null;
+  storeStatsPage: Omit<StatsPage, 'rows'>;
   close: null;
   memory: WorkerMemory;
 }

@@ -3,9 +3,10 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 // The module itself: the store's index would bring the whole store into the worker.
 // eslint-disable-next-line house/import-through-index
-import { readStationPage } from '../../../store/stationPage';
+import { readStationPage, readStatsPage } from '../../../store/stationPage';
 import { WasmDatabaseCore, quietSqliteConsole, toSqlError } from '../WasmDatabaseCore';
 import { SqlError, sqliteFullCode } from '../types';
+import type { StationPage, StationPageReading } from '../../../store';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
 
 // The database lives here, on the OPFS pool, away from the page's thread.
@@ -55,6 +56,45 @@ async function open(file: string): Promise<WorkerResults['open']> {
   return { vfs: pool.vfsName };
 }
 
+// The rows of pages read but not yet written: they stay here, so the page's
+// thread never copies them. The keys name this worker, so a key of a worker
+// that died is never taken for a page held by the next one.
+const heldRows = new Map<string, string>();
+const heldPrefix = crypto.randomUUID();
+
+async function readHeldStationPage(
+  id: number,
+  bytes: Uint8Array,
+  reading: StationPageReading,
+): Promise<StationPage> {
+  const page = await readStationPage(bytes, reading);
+  if (page.count === 0 || typeof page.rows !== 'string') return page;
+  const heldAs = `${heldPrefix}/${id}`;
+  heldRows.set(heldAs, page.rows);
+  return { ...page, rows: { heldAs } };
+}
+
+function writeHeldStationPage(sql: string, heldAs: string): null {
+  const rows = heldRows.get(heldAs);
+  if (rows === undefined)
+    throw new SqlError(
+      'the page to write is no longer held: it was let go, written already, or read by a worker that has stopped',
+    );
+  heldRows.delete(heldAs);
+  opened().batch([{ sql, params: [rows] }]);
+  return null;
+}
+
+async function storeStatsPage(
+  bytes: Uint8Array,
+  reading: { isGzipped: boolean; maxBytes: number },
+  sql: string,
+): Promise<WorkerResults['storeStatsPage']> {
+  const page = await readStatsPage(bytes, reading);
+  if (page.count > 0) opened().batch([{ sql, params: [page.rows] }]);
+  return { next: page.next, count: page.count };
+}
+
 function opened(): WasmDatabaseCore {
   if (!core) throw new Error('the database is not open');
   return core;
@@ -79,8 +119,16 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
     case 'readStationPage':
       // In turn with the writes, though it touches no table: a page is read
       // while the one before it commits, and answered in order.
-      return readStationPage(request.bytes, request.reading);
+      return readHeldStationPage(request.id, request.bytes, request.reading);
+    case 'writeStationPage':
+      return writeHeldStationPage(request.sql, request.heldAs);
+    case 'dropStationPage':
+      heldRows.delete(request.heldAs);
+      return null;
+    case 'storeStatsPage':
+      return storeStatsPage(request.bytes, request.reading, request.sql);
     case 'close':
+      heldRows.clear();
       core?.close();
       core = undefined;
       // Gives the access handles back, so another tab can take the file.
