@@ -7,7 +7,7 @@ import { services } from './ServiceRegistry';
 import type { ServiceRegistry } from './ServiceRegistry';
 import { FavouritesController, NowPlayingController } from '../playback';
 import { SettingsController } from '../settings';
-import { DBProvider, schemaVersion } from '../store';
+import { DBProvider, catalogueKeptFromVersion, schemaVersion } from '../store';
 import { CatalogueSync } from '../sync';
 import type { SyncFlags, SyncOutcome } from '../sync';
 
@@ -213,7 +213,11 @@ export class SplashController {
     }
   }
 
-  /** True on the first start after the schema version changed (which then waits for the sync). */
+  /**
+   * True on the first start after the schema version changed in a way that
+   * loses the stored catalogue (which then waits for the sync); an upgrade
+   * that keeps it opens the home screen from it at once.
+   */
   dbUpgradeCheck(): boolean {
     const version = this.remoteConfig.getInt('dbVersion') ?? 0;
     if (version === schemaVersion) {
@@ -221,8 +225,9 @@ export class SplashController {
       return false;
     }
     this.storeDbVersion();
-    this.log.verbose('_checkIfDbUpgraded : true');
-    return true;
+    const isKept = version >= catalogueKeptFromVersion && version < schemaVersion;
+    this.log.verbose(`_checkIfDbUpgraded : ${!isKept}`);
+    return !isKept;
   }
 
   private storeDbVersion(): void {
