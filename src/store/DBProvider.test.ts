@@ -787,10 +787,40 @@ describe('schema and migrations', () => {
     ]);
     expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
     expect(env.remoteConfig.getBool('firstrun')).toBeUndefined();
-    // Search reads the lower-cased copies; a new file has them from the start.
+  });
+
+  it('keeps the lower-cased copies search reads with every write of stations', async () => {
+    const env = await openProvider();
     await env.provider.bulkAddItems([station('x', 'Loud FM', { tags: 'Pop,1E3' })]);
-    expect(await env.sql('SELECT titleLower, tagsLower FROM radio_stations')).toEqual([
-      { titleLower: 'loud fm', tagsLower: 'pop,1e3' },
+    const body = {
+      next: null,
+      total: 1,
+      radios: [
+        {
+          _id: 'y',
+          title: 'Quiet ÉTÉ',
+          active: true,
+          tags: 'JAZZ',
+          radiourl: 'https://s/y',
+          category: 'music',
+          updated: 3,
+        },
+      ],
+    };
+    const page = await env.provider.readStationPage(
+      new TextEncoder().encode(JSON.stringify(body)),
+      {
+        isGzipped: false,
+        maxBytes: 1_000_000,
+      },
+    );
+    await env.provider.addStationPage(page);
+    expect(
+      await env.sql('SELECT _id, titleLower, tagsLower FROM radio_stations ORDER BY _id'),
+    ).toEqual([
+      { _id: 'x', titleLower: 'loud fm', tagsLower: 'pop,1e3' },
+      // SQLite folds ASCII only, as LIKE does.
+      { _id: 'y', titleLower: 'quiet ÉtÉ', tagsLower: 'jazz' },
     ]);
   });
 
