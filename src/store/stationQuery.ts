@@ -40,7 +40,10 @@ function likeTest(column: string, pattern: string): { test: string; param: strin
   return { test: `"${copy}" GLOB ?`, param: globOfLike(pattern) };
 }
 
-/** Every column of the four joined tables. */
+/**
+ * The columns of the four joined tables that a station is read from; the
+ * joined tables' own ids repeat `_id` and would only lengthen the answer.
+ */
 const joinedColumns = [
   '_id',
   'title',
@@ -52,12 +55,9 @@ const joinedColumns = [
   's',
   'userAgent',
   'tags',
-  'statId',
   'hearts',
   'plays',
-  'playedId',
   'lastPlayed',
-  'favId',
   'favs',
   'sortOrder',
 ] as const;

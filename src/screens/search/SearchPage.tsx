@@ -124,6 +124,14 @@ const SearchResults = memo(function SearchResults(props: { results: readonly Sta
   );
 });
 
+const SearchFooter = memo(function SearchFooter() {
+  return (
+    <IonFooter className="search-footer">
+      <MiniPlayer />
+    </IonFooter>
+  );
+});
+
 /** Finds stations by title or tag as the listener types. */
 export function SearchPage() {
   const controller = useSearchController();
@@ -197,9 +205,7 @@ export function SearchPage() {
           })}
         </div>
       </IonContent>
-      <IonFooter className="search-footer">
-        <MiniPlayer />
-      </IonFooter>
+      <SearchFooter />
     </IonPage>
   );
 }
