@@ -3,12 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { FlavorConfig } from '../src/app/FlavorConfig';
-import { RadioStation, stationRowValues } from '../src/store';
-import type { SqlExecutor, SqlParams, SqlRow } from '../src/platform';
+import { RadioStation, stationColumns, stationRowValues } from '../src/store';
+import type { SqlRow } from '../src/platform';
 import type { ListKind } from '../src/store';
-import { createTables } from '../src/store/schema';
+import { createStatements } from '../src/store/schema';
 import { stationQuery, stationsFromAnswer } from '../src/store/stationQuery';
-import { insertStationsSql } from '../src/store/stationWrites';
 
 /** A better-sqlite3 file with the app's tables, for the native reference of a benchmark. */
 export interface NativeStations {
@@ -18,28 +17,7 @@ export interface NativeStations {
   close(): Promise<void>;
 }
 
-/** The app's schema steps run on a better-sqlite3 file. */
-function executorOf(db: Database.Database): SqlExecutor {
-  const bind = (params: SqlParams = []) => [...params];
-  return {
-    execute(sql, params) {
-      const result = db.prepare(sql).run(...bind(params));
-      return Promise.resolve({
-        changes: result.changes,
-        lastInsertRowId: Number(result.lastInsertRowid),
-      });
-    },
-    query(sql, params) {
-      return Promise.resolve(db.prepare(sql).all(...bind(params)) as SqlRow[]);
-    },
-  };
-}
-
-/**
- * Opens a fresh file on disk with the app's tables, made by the app's own
- * schema steps, holding the catalogue entries written by the app's own
- * statement in one transaction.
- */
+/** Opens a fresh file on disk holding the catalogue entries, written in one transaction. */
 export async function openNativeStations(options: {
   name: string;
   stations: readonly unknown[];
@@ -47,11 +25,15 @@ export async function openNativeStations(options: {
 }): Promise<NativeStations> {
   const dir = await mkdtemp(path.join(os.tmpdir(), `${options.name}-bench-`));
   const db = new Database(path.join(dir, 'radio.db'));
-  await createTables(executorOf(db));
-  const rows = options.stations.map((json) =>
-    stationRowValues(RadioStation.fromJson(json, options.flavor).toRow()),
+  for (const statement of Object.values(createStatements)) db.exec(statement);
+  const insert = db.prepare(
+    `INSERT OR REPLACE INTO radio_stations (${stationColumns.join(', ')}) VALUES (${stationColumns.map(() => '?').join(', ')})`,
   );
-  db.transaction(() => db.prepare(insertStationsSql).run(JSON.stringify(rows)))();
+  db.transaction(() => {
+    for (const json of options.stations) {
+      insert.run(...stationRowValues(RadioStation.fromJson(json, options.flavor).toRow()));
+    }
+  })();
   return {
     db,
     fetch(kind, isStartsOnly = false) {

@@ -5,7 +5,7 @@ import { MemoryAnalyticsSink, Analytics } from './Analytics';
 import { PreferencesStore } from './PreferencesStore';
 import { ServiceRegistry } from './ServiceRegistry';
 import { SplashController } from './SplashController';
-import { catalogueKeptFromVersion, schemaVersion } from '../store';
+import { schemaVersion } from '../store';
 import type { SyncFlags } from '../sync';
 
 interface FakeSync {
@@ -71,27 +71,9 @@ describe('SplashController', () => {
       false,
     ],
     [
-      'the first start of a schema version that lost the catalogue waits',
+      'the first start of a newer schema version waits',
       false,
-      catalogueKeptFromVersion - 1,
-      true,
-      'ok',
-      true,
-      false,
-    ],
-    [
-      'the first start of a schema version that kept the catalogue opens at once',
-      false,
-      catalogueKeptFromVersion,
-      true,
-      'ok',
-      false,
-      false,
-    ],
-    [
-      'the first start after a newer build changed the schema waits',
-      false,
-      schemaVersion + 1,
+      schemaVersion - 1,
       true,
       'ok',
       true,

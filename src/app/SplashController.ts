@@ -7,7 +7,7 @@ import { services } from './ServiceRegistry';
 import type { ServiceRegistry } from './ServiceRegistry';
 import { FavouritesController, NowPlayingController } from '../playback';
 import { SettingsController } from '../settings';
-import { DBProvider, catalogueKeptFromVersion, schemaVersion } from '../store';
+import { DBProvider, schemaVersion } from '../store';
 import { CatalogueSync } from '../sync';
 import type { SyncFlags, SyncOutcome } from '../sync';
 
@@ -213,11 +213,7 @@ export class SplashController {
     }
   }
 
-  /**
-   * True on the first start after the schema version changed in a way that
-   * loses the stored catalogue (which then waits for the sync); an upgrade
-   * that keeps it opens the home screen from it at once.
-   */
+  /** True on the first start after the schema version changed (which then waits for the sync). */
   dbUpgradeCheck(): boolean {
     const version = this.remoteConfig.getInt('dbVersion') ?? 0;
     if (version === schemaVersion) {
@@ -225,9 +221,8 @@ export class SplashController {
       return false;
     }
     this.storeDbVersion();
-    const isKept = version >= catalogueKeptFromVersion && version < schemaVersion;
-    this.log.verbose(`_checkIfDbUpgraded : ${!isKept}`);
-    return !isKept;
+    this.log.verbose('_checkIfDbUpgraded : true');
+    return true;
   }
 
   private storeDbVersion(): void {

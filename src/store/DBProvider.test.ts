@@ -19,7 +19,7 @@ import { ListKind, builtInLists } from './ListKind';
 import type { BuiltInListName } from './ListKind';
 import { RadioStation } from './RadioStation';
 import { StationStats } from './StationStats';
-import { createStatements, schemaVersion, songHistoryStatements } from './schema';
+import { createStatements, songHistoryStatements } from './schema';
 import { stationQuery } from './stationQuery';
 import { createTestRemoteConfig } from './testing';
 
@@ -225,18 +225,14 @@ describe('list answers', () => {
     'Ça Va FM',
     'radio raga',
     'RADIO RAGA',
-    'Star* [Live] FM?',
   ];
-  // Tags in every case, one stored as a number by the column's affinity.
-  const tagsOf = (i: number) =>
-    [undefined, 'kerala,pop_ular', 'Kerala,POP', '1E3', 'star*,[x]'][i % 5];
   async function wide() {
     const env = await openProvider({ now: () => 1_000_000 });
     const stations = Array.from({ length: 60 }, (_, i) =>
       station(i % 7 === 0 ? String(1000 + i) : `id${i}`, `${titles[i % titles.length]} ${i % 4}`, {
         updated: i % 5,
         s: i % 3,
-        tags: tagsOf(i),
+        tags: i % 2 ? 'kerala,pop_ular' : undefined,
         category: i % 9 === 0 ? 'popular' : 'music',
         active: i % 11 !== 0,
       }),
@@ -266,22 +262,6 @@ describe('list answers', () => {
     return rows.map((row) => RadioStation.fromRow(row));
   }
 
-  /** The rows of the search as LIKE gave them on the title and tags themselves, before their lower-cased copies. */
-  async function likeRows(
-    env: Awaited<ReturnType<typeof wide>>,
-    text: string,
-    isStartsOnly: boolean,
-  ) {
-    const pattern = isStartsOnly ? `${text}%` : `%${text}%`;
-    const rows = await env.sql(
-      'SELECT * FROM radio_stations LEFT OUTER JOIN stats ON _id = statId' +
-        ' LEFT OUTER JOIN played ON _id = playedId LEFT OUTER JOIN favourite_channels ON _id = favId' +
-        ' WHERE active = 1 AND (title LIKE ? OR tags LIKE ?) ORDER BY "s" DESC, "updated" DESC',
-      [pattern, pattern],
-    );
-    return rows.map((row) => RadioStation.fromRow(row));
-  }
-
   const texts = [
     'ra',
     'RA',
@@ -298,29 +278,14 @@ describe('list answers', () => {
     'ça',
     'pop_',
     'zz',
-    '*',
-    '?',
-    '[',
-    '[live]',
-    'r*',
-    ']',
-    'e3',
-    '1e',
-    '000',
-    'POP',
   ];
   it.each(texts.flatMap((text) => [[text, true] as const, [text, false] as const]))(
-    'searching for %j (starts only: %s) answers the very rows LIKE gives, in order',
+    'searching for %j (starts only: %s) answers the very rows of the plain statement',
     async (text, isStartsOnly) => {
       const env = await wide();
       const kind = searchListKind(text.toLowerCase(), isStartsOnly);
-      const expected = await likeRows(env, text.toLowerCase(), isStartsOnly);
-      expect(await rowByRow(env, kind, isStartsOnly)).toEqual(expected);
+      const expected = await rowByRow(env, kind, isStartsOnly);
       expect(await env.provider.fetchItems(kind, isStartsOnly)).toEqual(expected);
-      // The field sends lower case; a caller that does not is still answered as LIKE answers.
-      expect(
-        await env.provider.fetchItems(searchListKind(text, isStartsOnly), isStartsOnly),
-      ).toEqual(await likeRows(env, text, isStartsOnly));
     },
   );
 
@@ -716,7 +681,6 @@ describe('opening', () => {
 });
 
 /** Files as older and newer builds of the program left them. */
-const later = schemaVersion + 1;
 const oldSchemas: Record<number, string[]> = {
   3: [
     'CREATE TABLE radio_stations ( _id STRING PRIMARY KEY, title STRING TEXT NOT NULL, type STRING TEXT NOT NULL, radiourl STRING TEXT NOT NULL, category STRING TEXT NOT NULL, updated INTEGER NOT NULL, active INTEGER, UNIQUE (_id) ON CONFLICT REPLACE)',
@@ -734,21 +698,8 @@ const oldSchemas: Record<number, string[]> = {
     `INSERT INTO played VALUES ('a', 77)`,
     `INSERT INTO stats VALUES ('a', 3, 4)`,
   ],
-  6: [
-    createStatements.radioStations,
-    createStatements.favouriteChannels,
-    createStatements.played,
-    createStatements.stats,
-    songHistoryStatements.table,
-    songHistoryStatements.byTime,
-    `INSERT INTO radio_stations VALUES ('a', 'Radio ALPHA', 'orvian', 'https://s/a', 'music', 5, 1, 0, '', 'Assam,Popular'), ('b', 'Ça Va FM', 'orvian', 'https://s/b', 'music', 4, 1, 0, '', NULL), ('c', 'Numbers', 'orvian', 'https://s/c', 'music', 3, 1, 0, '', '1E3')`,
-    `INSERT INTO favourite_channels VALUES ('a', 1, 0)`,
-    `INSERT INTO played VALUES ('a', 77)`,
-    `INSERT INTO stats VALUES ('a', 3, 4)`,
-    `INSERT INTO song_history (stationId, stationTitle, title, startedAt) VALUES ('a', 'Radio Alpha', 'Kept', 1)`,
-  ],
   // A later build's: a column more in the stations, and a table of its own.
-  [later]: [
+  7: [
     'CREATE TABLE radio_stations ( _id STRING PRIMARY KEY, title STRING TEXT NOT NULL, type STRING TEXT NOT NULL, radiourl STRING TEXT NOT NULL, category STRING TEXT NOT NULL, updated INTEGER NOT NULL, active INTEGER, s INTEGER, userAgent STRING, tags STRING, bitrate INTEGER, UNIQUE (_id) ON CONFLICT REPLACE)',
     createStatements.favouriteChannels,
     createStatements.played,
@@ -775,7 +726,7 @@ function fileOfVersion(version: number, statements = oldSchemas[version]!): Uint
 describe('schema and migrations', () => {
   const tables = `SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`;
 
-  it('creates the five tables at the current version in a new file and leaves firstrun alone', async () => {
+  it('creates the five tables at version 6 in a new file and leaves firstrun alone', async () => {
     const env = await openProvider();
     expect(await env.sql(tables)).toEqual([
       { name: 'favourite_channels' },
@@ -785,77 +736,7 @@ describe('schema and migrations', () => {
       { name: 'sqlite_sequence' },
       { name: 'stats' },
     ]);
-    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
-    expect(env.remoteConfig.getBool('firstrun')).toBeUndefined();
-  });
-
-  it('keeps the lower-cased copies search reads with every write of stations', async () => {
-    const env = await openProvider();
-    await env.provider.bulkAddItems([station('x', 'Loud FM', { tags: 'Pop,1E3' })]);
-    const body = {
-      next: null,
-      total: 1,
-      radios: [
-        {
-          _id: 'y',
-          title: 'Quiet ÉTÉ',
-          active: true,
-          tags: 'JAZZ',
-          radiourl: 'https://s/y',
-          category: 'music',
-          updated: 3,
-        },
-      ],
-    };
-    const page = await env.provider.readStationPage(
-      new TextEncoder().encode(JSON.stringify(body)),
-      {
-        isGzipped: false,
-        maxBytes: 1_000_000,
-      },
-    );
-    await env.provider.addStationPage(page);
-    expect(
-      await env.sql('SELECT _id, titleLower, tagsLower FROM radio_stations ORDER BY _id'),
-    ).toEqual([
-      { _id: 'x', titleLower: 'loud fm', tagsLower: 'pop,1e3' },
-      // SQLite folds ASCII only, as LIKE does.
-      { _id: 'y', titleLower: 'quiet ÉtÉ', tagsLower: 'jazz' },
-    ]);
-  });
-
-  it('gives a version 6 file the lower-cased copies and keeps every row and favourite', async () => {
-    const env = await openProvider({ bytes: fileOfVersion(6) });
-    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
-    expect(
-      await env.sql(
-        'SELECT _id, title, tags, titleLower, tagsLower FROM radio_stations ORDER BY _id',
-      ),
-    ).toEqual([
-      {
-        _id: 'a',
-        title: 'Radio ALPHA',
-        tags: 'Assam,Popular',
-        titleLower: 'radio alpha',
-        tagsLower: 'assam,popular',
-      },
-      { _id: 'b', title: 'Ça Va FM', tags: null, titleLower: 'Ça va fm', tagsLower: null },
-      // Stored as a number under the column's numeric affinity; its copy is the same number.
-      { _id: 'c', title: 'Numbers', tags: 1000, titleLower: 'numbers', tagsLower: 1000 },
-    ]);
-    expect(await env.sql('SELECT * FROM favourite_channels')).toEqual([
-      { favId: 'a', favs: 1, sortOrder: 0 },
-    ]);
-    expect(await env.sql('SELECT title FROM song_history')).toEqual([{ title: 'Kept' }]);
-    expect(ids(await env.provider.fetchItems(searchListKind('alpha', false), false))).toEqual([
-      'a',
-    ]);
-    expect(ids(await env.provider.fetchItems(searchListKind('popular', true), true))).toEqual([]);
-    expect(ids(await env.provider.fetchItems(searchListKind('1000', true), true))).toEqual(['c']);
-    expect(await env.provider.fetchItems(builtInLists.recents)).toMatchObject([
-      { _id: 'a', hearts: 3, lastPlayed: 77, favs: true },
-    ]);
-    // Nothing was lost, so start-up need not wait for a new download.
+    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     expect(env.remoteConfig.getBool('firstrun')).toBeUndefined();
   });
 
@@ -871,7 +752,7 @@ describe('schema and migrations', () => {
       { _id: 'a', hearts: 3, lastPlayed: 77, favs: true },
     ]);
     expect(await env.provider.songHistory.list()).toEqual([]);
-    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
+    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     expect(env.remoteConfig.getBool('firstrun')).toBe(true);
   });
 
@@ -897,7 +778,7 @@ describe('schema and migrations', () => {
   });
 
   it('drops only the stations of a file from a newer version', async () => {
-    const env = await openProvider({ bytes: fileOfVersion(later) });
+    const env = await openProvider({ bytes: fileOfVersion(7) });
     expect(await env.provider.getCount()).toBe(0);
     expect(await env.sql('SELECT * FROM favourite_channels')).toEqual([
       { favId: 'a', favs: 1, sortOrder: 2 },
@@ -905,11 +786,8 @@ describe('schema and migrations', () => {
     expect(await env.sql('SELECT * FROM played')).toEqual([{ playedId: 'a', lastPlayed: 77 }]);
     expect(await env.sql('SELECT * FROM stats')).toEqual([{ statId: 'a', hearts: 3, plays: 4 }]);
     expect(await env.sql('SELECT title FROM song_history')).toEqual([{ title: 'Kept' }]);
-    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
+    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     expect(env.remoteConfig.getBool('firstrun')).toBe(true);
-    // The table made again is this version's, with the copies search reads.
-    await env.provider.bulkAddItems([station('x', 'Loud FM')]);
-    expect(ids(await env.provider.fetchItems(searchListKind('lo', true), true))).toEqual(['x']);
   });
 
   it("fails the opening with SQLite's own message when a migration breaks", async () => {

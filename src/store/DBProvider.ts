@@ -7,18 +7,15 @@ import { services } from '../app/ServiceRegistry';
 import { SqlError, SqlUnavailableError, createSqlDriver, isStorageFull } from '../platform';
 import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlExecutor, SqlRow } from '../platform';
 import type { ListKind } from './ListKind';
-import { RadioStation, stationRowValues } from './RadioStation';
-import { insertStationsSql } from './stationWrites';
+import { RadioStation, stationColumns, stationRowValues } from './RadioStation';
 import type { StationStats } from './StationStats';
 import { nowSeconds } from './nowSeconds';
 import {
-  catalogueKeptFromVersion,
-  createStationTable,
-  createTables,
+  createStatements,
   databaseFileName,
   migrationStatements,
   schemaVersion,
-  upgradeTables,
+  songHistoryStatements,
 } from './schema';
 import { SongHistoryStore } from './SongHistoryStore';
 import { readStationPage } from './stationPage';
@@ -33,6 +30,12 @@ export interface DBProviderOptions {
   /** The clock for play times. */
   now?: () => number;
 }
+
+// One statement per page: the rows travel as one JSON text, so the WASM
+// boundary is crossed once per page instead of once per value.
+const insertStationsSql =
+  `INSERT OR REPLACE INTO radio_stations (${stationColumns.join(', ')}) ` +
+  `SELECT ${stationColumns.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?)`;
 
 const insertStatsSql =
   'INSERT OR REPLACE INTO stats (statId, plays, hearts) SELECT value->>0, value->>1, value->>2 FROM json_each(?)';
@@ -241,21 +244,41 @@ export class DBProvider {
 
   async _createDb(db: SqlExecutor, _version: number): Promise<void> {
     this.log.verbose('_createDb');
-    await createTables(db);
+    await db.execute(createStatements.radioStations);
+    await db.execute(createStatements.favouriteChannels);
+    await db.execute(createStatements.played);
+    await db.execute(createStatements.stats);
+    await this.addSongHistory(db);
+  }
+
+  private async addSongHistory(db: SqlExecutor): Promise<void> {
+    await db.execute(songHistoryStatements.table);
+    await db.execute(songHistoryStatements.byTime);
   }
 
   async _upgradeDb(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
     this.log.fatal('_upgradeDb');
-    // Only a step that loses the catalogue needs it downloaded again.
-    if (oldVersion < catalogueKeptFromVersion) this.markFirstRun();
-    await upgradeTables(db, oldVersion, newVersion);
+    this.markFirstRun();
+    if (oldVersion <= 3) {
+      await db.execute(createStatements.played);
+      await db.execute(createStatements.stats);
+      await db.execute(migrationStatements.dropRadioStations);
+      await db.execute(createStatements.radioStations);
+    }
+    // Each step runs for every file older than it, whatever version the build now opens.
+    if (oldVersion <= 4 && newVersion >= 5) {
+      await db.execute(migrationStatements.addSortOrder);
+    }
+    if (oldVersion <= 5 && newVersion >= 6) {
+      await this.addSongHistory(db);
+    }
   }
 
   async _downgradeDB(db: SqlExecutor, _oldVersion: number, _newVersion: number): Promise<void> {
     this.log.fatal('_downgradeDB');
     this.markFirstRun();
     await db.execute(migrationStatements.dropRadioStations);
-    await createStationTable(db);
+    await db.execute(createStatements.radioStations);
   }
 
   /** The next start-up downloads the whole catalogue again. */

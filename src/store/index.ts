@@ -21,7 +21,7 @@ export { isNotEmpty } from './isNotEmpty';
 export { isAndroid } from './isAndroid';
 export { DBProvider } from './DBProvider';
 export type { DBProviderOptions } from './DBProvider';
-export { catalogueKeptFromVersion, schemaVersion } from './schema';
+export { schemaVersion } from './schema';
 export { PageError, asObject, decodeJson, listOf, nextOf, readCapped } from './stationPage';
 export type { StationPage, StationPageReading } from './stationPage';
 export {

@@ -17,29 +17,6 @@ function identifier(column: unknown, field: string): string {
   return `"${column}"`;
 }
 
-/** Columns with a lower-cased copy the writer keeps (see `searchColumnStatements`). */
-const lowerCopies: Readonly<Record<string, string>> = { title: 'titleLower', tags: 'tagsLower' };
-
-/**
- * The GLOB pattern that matches what a LIKE pattern matches, for a text
- * lower-cased as SQLite's lower() does: ASCII only, as LIKE folds. "%" and
- * "_" keep their meaning; GLOB's own wildcards are matched as themselves.
- */
-export function globOfLike(pattern: string): string {
-  return pattern
-    .replace(/[*?[]/g, (c) => `[${c}]`)
-    .replace(/[A-Z]/g, (c) => c.toLowerCase())
-    .replace(/%/g, '*')
-    .replace(/_/g, '?');
-}
-
-/** `column LIKE ?` as the fastest statement with the same rows: GLOB over the lower-cased copy where there is one. */
-function likeTest(column: string, pattern: string): { test: string; param: string } {
-  const copy = lowerCopies[column];
-  if (!copy) return { test: `"${column}" LIKE ?`, param: pattern };
-  return { test: `"${copy}" GLOB ?`, param: globOfLike(pattern) };
-}
-
 /**
  * The columns of the four joined tables that a station is read from; the
  * joined tables' own ids repeat `_id` and would only lengthen the answer.
@@ -89,24 +66,15 @@ export function stationQuery(kind: ListKind, isStartsOnly = false): SqlStatement
   if (!direction) throw new Error(`list order "${String(kind.order)}" is not allowed`);
   const extras = kind.extraCondition.map((extra) => {
     if (typeof extra.pattern !== 'string') throw new Error('list condition pattern must be a text');
-    identifier(extra.column, 'condition column');
-    return likeTest(extra.column, extra.pattern);
+    return { column: identifier(extra.column, 'condition column'), pattern: extra.pattern };
   });
 
   const params: (string | number)[] = [kind.inactive ? 0 : 1];
-  const pattern = isStartsOnly ? `${kind.value}%` : `%${kind.value}%`;
-  const alternatives: string[] = [];
-  if (kind.operator === 'LIKE') {
-    const main = likeTest(kind.column, pattern);
-    alternatives.push(main.test);
-    params.push(main.param);
-  } else {
-    alternatives.push(`${column} ${kind.operator} ?`);
-    params.push(pattern);
-  }
+  params.push(isStartsOnly ? `${kind.value}%` : `%${kind.value}%`);
+  const alternatives = [`${column} ${kind.operator} ?`];
   for (const extra of extras) {
-    alternatives.push(extra.test);
-    params.push(extra.param);
+    alternatives.push(`${extra.column} LIKE ?`);
+    params.push(extra.pattern);
   }
   let order = ownOrderColumns.has(kind.orderBy)
     ? `${orderBy} ${direction}`
