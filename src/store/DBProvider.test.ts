@@ -178,7 +178,11 @@ describe('list answers', () => {
     'Ça Va FM',
     'radio raga',
     'RADIO RAGA',
+    'Star* [Live] FM?',
   ];
+  // Tags in every case, one stored as a number by the column's affinity.
+  const tagsOf = (i: number) =>
+    [undefined, 'kerala,pop_ular', 'Kerala,POP', '1E3', 'star*,[x]'][i % 5];
   async function wide() {
     const env = await openProvider({ now: () => 1_000_000 });
     const stations = Array.from({ length: 60 }, (_, i) =>
@@ -186,7 +190,7 @@ describe('list answers', () => {
         title: `${titles[i % titles.length]} ${i % 4}`,
         updated: i % 5,
         s: i % 3,
-        tags: i % 2 ? 'kerala,pop_ular' : undefined,
+        tags: tagsOf(i),
         category: i % 9 === 0 ? 'popular' : 'music',
         active: i % 11 !== 0,
       }),
@@ -232,6 +236,11 @@ describe('list answers', () => {
     'ça',
     'pop_',
     'zz',
+    '*',
+    '[live]',
+    'e3',
+    '000',
+    'POP',
   ];
   it.each(texts.flatMap((text) => [[text, true] as const, [text, false] as const]))(
     'searching for %j (starts only: %s) answers the very rows of the plain statement',

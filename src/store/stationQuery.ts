@@ -17,7 +17,10 @@ function identifier(column: unknown, field: string): string {
   return `"${column}"`;
 }
 
-/** Every column of the four joined tables. */
+/**
+ * The columns of the four joined tables that a station is read from; the
+ * joined tables' own ids repeat `_id` and would only lengthen the answer.
+ */
 const joinedColumns = [
   '_id',
   'title',
@@ -29,12 +32,9 @@ const joinedColumns = [
   's',
   'userAgent',
   'tags',
-  'statId',
   'hearts',
   'plays',
-  'playedId',
   'lastPlayed',
-  'favId',
   'favs',
   'sortOrder',
 ] as const;

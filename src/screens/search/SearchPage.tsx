@@ -7,7 +7,7 @@ import {
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { IonItem, IonToggle } from '../../app/lazyIonicComponents';
 import { useSignal } from '../../app/useSignal';
@@ -93,7 +93,10 @@ function SearchBar(props: {
   );
 }
 
-function SearchModeCard(props: { controller: RadioSearchController }) {
+// Each keystroke draws the page again for the field's text; the card and the
+// list stay as they are until their own values change, so the keystroke's
+// query leaves sooner.
+const SearchModeCard = memo(function SearchModeCard(props: { controller: RadioSearchController }) {
   const isStartsOnly = useSignal(props.controller.startOnlySearch);
   return (
     <div className="search-mode-card">
@@ -111,15 +114,23 @@ function SearchModeCard(props: { controller: RadioSearchController }) {
       </IonItem>
     </div>
   );
-}
+});
 
-function SearchResults(props: { results: readonly StationMediaItem[] }) {
+const SearchResults = memo(function SearchResults(props: { results: readonly StationMediaItem[] }) {
   return (
     <section className="search-results" aria-label={texts.search.results}>
       <StationListView items={props.results} />
     </section>
   );
-}
+});
+
+const SearchFooter = memo(function SearchFooter() {
+  return (
+    <IonFooter className="search-footer">
+      <MiniPlayer />
+    </IonFooter>
+  );
+});
 
 /** Finds stations by title or tag as the listener types. */
 export function SearchPage() {
@@ -194,9 +205,7 @@ export function SearchPage() {
           })}
         </div>
       </IonContent>
-      <IonFooter className="search-footer">
-        <MiniPlayer />
-      </IonFooter>
+      <SearchFooter />
     </IonPage>
   );
 }
