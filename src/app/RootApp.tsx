@@ -14,6 +14,7 @@ import {
   PageFocusKeeper,
   PageHeader,
   PageHeaderActionsContext,
+  preloadModal,
   searchRoutePath,
 } from '../ui';
 import type { PageHeaderActions } from '../ui';
@@ -53,10 +54,11 @@ const lazyPages = {
   ),
 };
 
-/** The home screen, which fetches the other pages once it is up: a tap on it then opens them at once. */
+/** The home screen, which fetches the other pages and the dialogs' modal once it is up: a tap on it then opens them at once. */
 function HomeWithPagesPreloaded() {
   useEffect(() => {
     for (const page of Object.values(lazyPages)) void page.preload().catch(() => undefined);
+    void preloadModal().catch(() => undefined);
   }, []);
   return <HomeScreen />;
 }
