@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { precompressPlugin } from './scripts/precompress.mjs';
 import { preloadIconFontPlugin } from './scripts/preloadIconFont.mjs';
 import { preloadStartupChunksPlugin } from './scripts/preloadStartupChunks.mjs';
+import { deferAppStylesheetPlugin } from './scripts/deferAppStylesheet.mjs';
 import { manifestIcons, webAppIconsPlugin } from './scripts/webAppIcons.mjs';
 import { serverOriginCheck } from './scripts/serverOriginCheck.mjs';
 
@@ -28,6 +29,7 @@ export default defineConfig({
     webAppIconsPlugin(),
     preloadIconFontPlugin(),
     preloadStartupChunksPlugin(),
+    deferAppStylesheetPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       // Deferred: a script in the head would hold the splash back until it arrived.
