@@ -9,8 +9,10 @@ export const startupChunkModules = [
   /\/@capacitor\/network\/dist\/esm\/web\.js$/,
   /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
   // Ionic's router outlet loads its swipe-back gesture from this chunk as it connects,
-  // and its app element the tap ripple, focus marking and keyboard assist from these.
+  // and its app element the back button's handling, the tap ripple, focus marking
+  // and keyboard assist from these.
   /\/@ionic\/core\/components\/p-S-gGoI4A\.js$/,
+  /\/@ionic\/core\/components\/p-D7-vHX0A\.js$/,
   /\/@ionic\/core\/components\/p-CcOl6jEv\.js$/,
   /\/@ionic\/core\/components\/p-BmVRXR1y\.js$/,
   /\/@ionic\/core\/components\/p-DcrAT6v8\.js$/,
@@ -29,10 +31,10 @@ export function preloadStartupChunksPlugin() {
       order: 'post',
       handler(html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter(
-          (output) => output.type === 'chunk' && output.facadeModuleId,
+          (output) => output.type === 'chunk' && !output.isEntry,
         );
         return startupChunkModules.map((pattern) => {
-          const chunk = chunks.find((output) => pattern.test(output.facadeModuleId));
+          const chunk = chunks.find((output) => output.moduleIds.some((id) => pattern.test(id)));
           // A library that moved its code would otherwise lose the preload without a word.
           if (!chunk) throw new Error(`The build has no chunk of ${pattern} to preload`);
           return {
