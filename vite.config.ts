@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { precompressPlugin } from './scripts/precompress.mjs';
 import { preloadIconFontPlugin } from './scripts/preloadIconFont.mjs';
+import { preloadStartupChunksPlugin } from './scripts/preloadStartupChunks.mjs';
+import { deferAppStylesheetPlugin } from './scripts/deferAppStylesheet.mjs';
 import { manifestIcons, webAppIconsPlugin } from './scripts/webAppIcons.mjs';
 import { serverOriginCheck } from './scripts/serverOriginCheck.mjs';
 
@@ -26,9 +28,12 @@ export default defineConfig({
     react(),
     webAppIconsPlugin(),
     preloadIconFontPlugin(),
+    preloadStartupChunksPlugin(),
+    deferAppStylesheetPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // Deferred: a script in the head would hold the splash back until it arrived.
+      injectRegister: 'script-defer',
       includeAssets: ['icon.svg'],
       manifest: {
         name: 'Orvian FM',

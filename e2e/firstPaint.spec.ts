@@ -17,6 +17,8 @@ for (const [scheme, bar, background] of [
     system,
   }) => {
     await page.emulateMedia({ colorScheme: scheme });
+    // The automatic theme turns dark in the evening; midday keeps the light one light.
+    await page.clock.setFixedTime(new Date(2026, 5, 1, 12));
     let releaseScript = () => {};
     const held = new Promise<void>((resolve) => (releaseScript = resolve));
     await page.route('**/assets/index-*.js', async (route) => {
@@ -47,3 +49,35 @@ for (const [scheme, bar, background] of [
     expect(Math.abs(after.height - before.height)).toBeLessThan(1);
   });
 }
+
+test('paints the splash without waiting for the stylesheet, and draws the app only once it is in', async ({
+  page,
+  system,
+}) => {
+  let releaseStylesheet = () => {};
+  const held = new Promise<void>((resolve) => (releaseStylesheet = resolve));
+  await page.route('**/assets/index-*.css', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(system.app.url, { waitUntil: 'commit' });
+  await expect(page.locator('#boot-splash h1')).toBeVisible();
+  // Painted before the stylesheet came.
+  await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0);
+  // The script has run and asked for the stylesheet; start-up then has its page, yet draws nothing unstyled.
+  await expect(page.locator('link[rel="stylesheet"][href*="/assets/index-"]')).toHaveCount(1);
+  await page.waitForTimeout(1000);
+  await expect(page.locator('#root')).toBeEmpty();
+  releaseStylesheet();
+  await expect(page.getByText('Loading..').or(page.locator('.home-tab-bar')).first()).toBeVisible();
+  await expect(page.locator('.page-header').first()).not.toHaveCSS(
+    'background-color',
+    'rgba(0, 0, 0, 0)',
+  );
+});
+
+test('a stylesheet that cannot be fetched still lets the app draw', async ({ page, system }) => {
+  await page.route('**/assets/index-*.css', (route) => route.abort());
+  await page.goto(system.app.url);
+  await expect(page.getByText('Loading..').or(page.locator('.home-tab-bar')).first()).toBeVisible();
+});

@@ -59,6 +59,41 @@ test('asks for the symbol font with the page, and keeps it in the offline shell'
     expect(worker).toContain(icon);
 });
 
+test('asks with the page for every script that start-up fetches on demand', async ({
+  browser,
+  system,
+}) => {
+  // A first visit, with no service worker answering for the network.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const fetched: string[] = [];
+  let isFirstScreenShown = false;
+  const checks: Promise<void>[] = [];
+  page.on('request', (request) => {
+    if (isFirstScreenShown || request.resourceType() !== 'script') return;
+    // A worker's own script is fetched for the worker, off the page's start-up.
+    checks.push(
+      request.headerValue('sec-fetch-dest').then((destination) => {
+        if (destination !== 'worker') fetched.push(new URL(request.url()).pathname);
+      }),
+    );
+  });
+  await page.goto(system.app.url);
+  await page.getByText('Loading..').or(page.locator('.home-tab-bar')).first().waitFor();
+  isFirstScreenShown = true;
+  await Promise.all(checks);
+  const linked = await page
+    .locator('script[src], link[rel="modulepreload"]')
+    .evaluateAll((elements) =>
+      elements.map(
+        (e) => new URL(e.getAttribute('src') ?? e.getAttribute('href')!, location.href).pathname,
+      ),
+    );
+  // Each one found only when its step ran would cost a round trip of its own, one after another.
+  expect(fetched.filter((script) => !linked.includes(script))).toEqual([]);
+  await context.close();
+});
+
 test('the start-up failure draws its sign without the symbol font, and icons come back with the network', async ({
   page,
   system,

@@ -21,6 +21,7 @@ import { defaultStartupEnvironment, runStartup } from './app/startup';
 import { RootApp } from './app/RootApp';
 import { StartupFailedPage } from './app/StartupFailedPage';
 import { BootSplashHandOver } from './app/BootSplashHandOver';
+import { applyAppStylesheets } from './app/applyAppStylesheets';
 import { DBProvider } from './store';
 import { keepIconFontLoaded } from './assets';
 import { createConnectivity } from './platform';
@@ -33,11 +34,15 @@ keepIconFontLoaded((retry) =>
 );
 
 const root = createRoot(document.getElementById('root')!);
+// Asked for now, so they are in by the time start-up has something to show.
+const stylesheetsApplied = applyAppStylesheets();
 const show = (page: ReactNode) =>
-  root.render(
-    <StrictMode>
-      <BootSplashHandOver>{page}</BootSplashHandOver>
-    </StrictMode>,
+  void stylesheetsApplied.then(() =>
+    root.render(
+      <StrictMode>
+        <BootSplashHandOver>{page}</BootSplashHandOver>
+      </StrictMode>,
+    ),
   );
 
 // The entry point does not wait for start-up. A failing step stops it before

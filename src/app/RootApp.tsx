@@ -14,6 +14,7 @@ import {
   PageFocusKeeper,
   PageHeader,
   PageHeaderActionsContext,
+  preloadModal,
   searchRoutePath,
 } from '../ui';
 import type { PageHeaderActions } from '../ui';
@@ -34,6 +35,7 @@ import {
   nowPlayingRoutePath,
 } from '../playback';
 import { lazyPage } from './lazyPage';
+import { runWhenIdle } from './runWhenIdle';
 import { useController } from './useController';
 import { texts } from './texts';
 
@@ -53,11 +55,20 @@ const lazyPages = {
   ),
 };
 
-/** The home screen, which fetches the other pages once it is up: a tap on it then opens them at once. */
+/**
+ * The home screen, which fetches the other pages and the dialogs' modal once
+ * it has settled: a tap on it then opens them at once, and their chunks do
+ * not hold back the first screen's pictures and work.
+ */
 function HomeWithPagesPreloaded() {
-  useEffect(() => {
-    for (const page of Object.values(lazyPages)) void page.preload().catch(() => undefined);
-  }, []);
+  useEffect(
+    () =>
+      runWhenIdle(() => {
+        for (const page of Object.values(lazyPages)) void page.preload().catch(() => undefined);
+        void preloadModal().catch(() => undefined);
+      }),
+    [],
+  );
   return <HomeScreen />;
 }
 

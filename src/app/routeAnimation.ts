@@ -1,4 +1,8 @@
-import { createAnimation, iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core';
+import {
+  createAnimation,
+  iosTransitionAnimation,
+  mdTransitionAnimation,
+} from '@ionic/core/components';
 import type { Animation, TransitionOptions } from '@ionic/core';
 
 /** Pages that enter and leave with a cross-fade instead of the platform's slide. */

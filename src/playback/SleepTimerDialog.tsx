@@ -1,10 +1,9 @@
-import { IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { Analytics } from '../app/Analytics';
 import { services } from '../app/ServiceRegistry';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
-import { useBackClosesOverlay } from '../ui';
+import { Modal, useBackClosesOverlay } from '../ui';
 import { SettingsController } from '../settings';
 import { formatRemaining } from './formatRemaining';
 import { sleepTimerMaxMinutes } from './SleepTimerProvider';
@@ -109,17 +108,17 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
   );
 
   return (
-    <IonModal
+    <Modal
       isOpen={isOpen}
       onDidDismiss={props.onDismiss}
       className="sleep-timer-modal"
-      aria-label={texts.common.sleepTimer}
+      label={texts.common.sleepTimer}
     >
       <div className="sleep-timer-dialog" role="dialog" aria-label={texts.common.sleepTimer}>
         <h2 className="sleep-timer-title text-heading">{texts.common.sleepTimer}</h2>
         <hr className="sleep-timer-divider" />
         {isRunningView ? running : setting}
       </div>
-    </IonModal>
+    </Modal>
   );
 }

@@ -1,7 +1,7 @@
-import { IonModal, IonRippleEffect, useIonRouter } from '@ionic/react';
+import { IonRippleEffect, useIonRouter } from '@ionic/react';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { Icon } from '../assets';
-import { useBackClosesOverlay } from '../ui';
+import { Modal, useBackClosesOverlay } from '../ui';
 import type { IconName } from '../assets';
 import { storeUrl } from '../store';
 import { settingsRoutePath } from './settingsRoutePath';
@@ -16,6 +16,8 @@ export interface QuickSettingsSheetProps {
   isOpen: boolean;
   onDismiss: () => void;
 }
+
+const sheetStops = [0, 1];
 
 export const shareAppMessage = texts.settings.shareAppMessage;
 
@@ -45,13 +47,13 @@ export function QuickSettingsSheet(props: QuickSettingsSheetProps) {
     action();
   };
   return (
-    <IonModal
+    <Modal
       isOpen={props.isOpen}
       onDidDismiss={props.onDismiss}
       className="quick-settings-sheet"
       initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      aria-label={texts.settings.quickSettingsTitle}
+      breakpoints={sheetStops}
+      label={texts.settings.quickSettingsTitle}
     >
       <div className="quick-settings">
         <div className="quick-settings-head">
@@ -86,6 +88,6 @@ export function QuickSettingsSheet(props: QuickSettingsSheetProps) {
         />
         <div className="quick-settings-gap" />
       </div>
-    </IonModal>
+    </Modal>
   );
 }

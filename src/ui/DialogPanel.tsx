@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { Modal } from './Modal';
 import type { ReactNode } from 'react';
 
 /** The pickers' and the quit dialog's fill: the page colour at half strength over the blur. */
@@ -21,15 +21,15 @@ export interface DialogPanelProps {
 /** A frosted panel floating over the page, as tall as its content. */
 export function DialogPanel(props: DialogPanelProps) {
   return (
-    <IonModal
+    <Modal
       isOpen={props.isOpen}
       onDidDismiss={(event) => props.onDismiss(event.detail.role)}
       className={props.className ? `dialog-panel-modal ${props.className}` : 'dialog-panel-modal'}
-      aria-label={props.label}
+      label={props.label}
     >
       <div className="dialog-panel" style={{ backgroundColor: props.fill ?? defaultFill }}>
         {props.children}
       </div>
-    </IonModal>
+    </Modal>
   );
 }

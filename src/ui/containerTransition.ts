@@ -1,4 +1,4 @@
-import { createAnimation } from '@ionic/core';
+import { createAnimation } from '@ionic/core/components';
 import type { Animation, AnimationBuilder } from '@ionic/core';
 import type { UseIonRouterResult } from '@ionic/react';
 
