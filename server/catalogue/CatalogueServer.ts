@@ -217,14 +217,12 @@ export async function startCatalogueServer(
   registerStaticFileRoutes(app, context);
   registerDocumentRoutes(app, context);
   registerAnalyticsRoutes(app, context);
-  registerArtworkRoutes(app, {
-    site,
-    store: new ArtworkStore({
-      thumbFolder: thumbnailFolder(dataDir),
-      generatedFolder: generatedArtworkFolder(dataDir),
-      findTitle: async (id) => (await store.station(id))?.title,
-    }),
+  const artwork = new ArtworkStore({
+    thumbFolder: thumbnailFolder(dataDir),
+    generatedFolder: generatedArtworkFolder(dataDir),
+    findTitle: async (id) => (await store.station(id))?.title,
   });
+  registerArtworkRoutes(app, { site, store: artwork });
 
   const refreshEvery = options.statsRefreshSeconds ?? 60;
   let isRefreshing = false;
@@ -272,6 +270,8 @@ export async function startCatalogueServer(
     // answers, new requests get 503 until the listener is gone.
     if (!closeOptions.isGraceful) app.server.closeAllConnections();
     await app.close();
+    // A request cut off above may still be drawing its logo into the data folder.
+    await artwork.settled();
     await releaseStores();
   };
   const host = options.host ?? '127.0.0.1';

@@ -55,6 +55,11 @@ export class ArtworkStore {
     return pending;
   }
 
+  /** Resolves once no logo is being drawn, so nothing writes into the folder after a close. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this.drawing.values()]);
+  }
+
   private async draw(id: string, title: string, file: string): Promise<string> {
     const bytes = await sharp(Buffer.from(stationLogoSvg({ id, title })))
       .webp({ quality: 85 })

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -98,6 +98,29 @@ describe('the artwork of a station', () => {
     server.database.upsertStations([{ ...station, title: 'Renamed Radio' }]);
     const after = await bytesOf(server, 'st000011');
     expect(after).not.toEqual(before);
+  });
+
+  it('is written before a close ends, when the close cut its listeners off', async () => {
+    const ownDir = path.join(sandbox, 'closing');
+    createDemoCatalogue({ dataDir: ownDir, stations: 40, seed: 3, nowSeconds: 1_750_000_000 });
+    const own = await startCatalogueServer({ dataDir: ownDir, port: 0, statsRefreshSeconds: 0 });
+    const generated = path.join(ownDir, 'images', 'generated');
+    try {
+      const asked = Array.from({ length: 8 }, (_, i) =>
+        fetch(`${own.url}${thumbs}/st00002${i}.webp`).catch(() => undefined),
+      );
+      // The folder appears when the first drawing is done and about to be written.
+      while (!existsSync(generated)) await new Promise((resolve) => setImmediate(resolve));
+      await own.close();
+      const afterClose = filesUnder(generated);
+      await Promise.all(asked);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(filesUnder(generated)).toEqual(afterClose);
+      expect(afterClose.filter((f) => f.endsWith('.part'))).toEqual([]);
+    } finally {
+      await own.close();
+      rmSync(ownDir, { recursive: true, force: true });
+    }
   });
 });
 
