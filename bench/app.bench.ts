@@ -54,7 +54,7 @@ async function scriptBeforeFirstScreen(root: string): Promise<Map<string, number
       );
     });
     await page.goto(app.url);
-    await page.getByText('Loading..').or(page.locator('ion-tab-bar')).first().waitFor();
+    await page.getByText('Loading..').or(page.locator('.home-tab-bar')).first().waitFor();
     isFirstScreenShown = true;
     await Promise.all(checks);
     await context.close();

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { Route, Routes } from 'react-router-dom';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FlavorConfig } from './FlavorConfig';
@@ -77,6 +79,27 @@ describe('a page loaded on its first visit', () => {
     expect(loads).toHaveLength(2);
     await act(() => Promise.resolve(loads[1]!.resolve()));
     expect(await screen.findByText('Settings page')).toBeTruthy();
+  });
+
+  it('keeps a way back when its chunk does not arrive: the back arrow goes home', async () => {
+    const { load, loads } = chunk();
+    const { Page } = lazyPage(load);
+    await renderAwaited(
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={['/settings']}>
+          <IonRouterOutlet>
+            <Routes>
+              <Route path="/" element={<p>Home page</p>} />
+              <Route path="/settings" element={<Page />} />
+            </Routes>
+          </IonRouterOutlet>
+        </IonReactMemoryRouter>
+      </IonApp>,
+    );
+    await act(() => Promise.resolve(loads[0]!.reject()));
+    expect(await screen.findByText(/This page could not be loaded/)).toBeTruthy();
+    await act(() => Promise.resolve(fireEvent.click(screen.getByRole('button', { name: 'Back' }))));
+    expect(await screen.findByText('Home page')).toBeTruthy();
   });
 
   it('asks again at the visit after a preload that failed', async () => {

@@ -1,7 +1,7 @@
 import { Component, Suspense, use, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
-import { RetryButton } from '../ui';
+import { BackButton, RetryButton, SimplePage } from '../ui';
+import { FlavorConfig } from './FlavorConfig';
 import { texts } from './texts';
 
 export interface LazyPage {
@@ -25,19 +25,18 @@ class PageLoadBoundary extends Component<
   override render() {
     if (!this.state.hasFailed) return this.props.children;
     return (
-      <IonPage>
-        <IonContent>
-          <div className="page-load-failed" role="alert">
-            <p>{texts.app.pageLoadFailed}</p>
-            <RetryButton
-              onRetry={() => {
-                this.props.onRetry();
-                this.setState({ hasFailed: false });
-              }}
-            />
-          </div>
-        </IonContent>
-      </IonPage>
+      // The page's own header never came, so this one keeps the way back (iOS has no other).
+      <SimplePage title={FlavorConfig.instance.appName ?? ''} leading={<BackButton />}>
+        <div className="page-load-failed" role="alert">
+          <p>{texts.app.pageLoadFailed}</p>
+          <RetryButton
+            onRetry={() => {
+              this.props.onRetry();
+              this.setState({ hasFailed: false });
+            }}
+          />
+        </div>
+      </SimplePage>
     );
   }
 }

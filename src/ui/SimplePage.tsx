@@ -6,6 +6,8 @@ import type { HeaderTitleStyle } from './PageHeader';
 export interface SimplePageProps {
   title: string;
   titleStyle?: HeaderTitleStyle;
+  /** A control before the title, such as a back button. */
+  leading?: ReactNode;
   children?: ReactNode;
   className?: string;
 }
@@ -16,7 +18,7 @@ export function SimplePage(props: SimplePageProps) {
     <IonPage className={props.className}>
       <IonContent>
         <div className="simple-page">
-          <PageHeader title={props.title} titleStyle={props.titleStyle} />
+          <PageHeader title={props.title} titleStyle={props.titleStyle} leading={props.leading} />
           <div className="simple-page-body">{props.children}</div>
         </div>
       </IonContent>
