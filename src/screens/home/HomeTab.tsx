@@ -22,7 +22,7 @@ import {
 import { GridListToggle } from './GridListToggle';
 import { GroupHeader } from './GroupHeader';
 import { HomeTabHeader } from './HomeTabHeader';
-import { groupRows } from './homeRows';
+import { groupRows, stationLineHeight } from './homeRows';
 import type { GroupRow } from './homeRows';
 import type { HomeScreenController } from './HomeScreenController';
 import { useHomeSlots } from './homeSlots';
@@ -212,7 +212,12 @@ export function HomeTab(props: { home: HomeScreenController }) {
   return (
     <div ref={anchor} className="home-tab">
       {scroll.isReady ? (
-        <Virtualizer scrollRef={scroll.scrollRef} keepMounted={[0]} data={items}>
+        <Virtualizer
+          scrollRef={scroll.scrollRef}
+          keepMounted={[0]}
+          data={items}
+          itemSize={stationLineHeight({ width, columns, isGrid })}
+        >
           {(item) => <div key={item.key}>{item.node()}</div>}
         </Virtualizer>
       ) : null}
