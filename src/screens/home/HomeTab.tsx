@@ -15,6 +15,7 @@ import {
   StationPlaceholders,
   StationTile,
   gridColumnCount,
+  stationLineHeight,
   useFilledWhenSlow,
   useIsScrollingFast,
   usePlayingStationId,
@@ -22,7 +23,7 @@ import {
 import { GridListToggle } from './GridListToggle';
 import { GroupHeader } from './GroupHeader';
 import { HomeTabHeader } from './HomeTabHeader';
-import { groupRows, stationLineHeight } from './homeRows';
+import { groupRows } from './homeRows';
 import type { GroupRow, StationLineRow } from './homeRows';
 import type { HomeScreenController } from './HomeScreenController';
 import { useHomeSlots } from './homeSlots';
@@ -231,7 +232,7 @@ export function HomeTab(props: { home: HomeScreenController }) {
           scrollRef={scroll.scrollRef}
           keepMounted={[0]}
           data={items}
-          itemSize={stationLineHeight({ width, columns, isGrid })}
+          itemSize={stationLineHeight({ width: scroll.width || width, columns, isGrid })}
         >
           {(item) => <div key={itemKey(item)}>{renderItem(item)}</div>}
         </Virtualizer>

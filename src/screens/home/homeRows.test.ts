@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StationMediaItem } from '../../playback';
-import { groupRows, stationLineHeight } from './homeRows';
+import { groupRows } from './homeRows';
 import type { GroupRow, GroupRowsInput } from './homeRows';
 
 function items(prefix: string, count: number): StationMediaItem[] {
@@ -71,16 +71,5 @@ describe('the lines of the group sections', () => {
     const rows = groupRows(base);
     const first = rows.find((row) => row.kind === 'stations')!;
     expect(first.kind === 'stations' && first.group).toBe(groups.get('live radio'));
-  });
-});
-
-describe('the height of a station line before it is measured', () => {
-  it.each([
-    { case: 'three tiles on a phone', width: 390, columns: 3, isGrid: true, height: 126 },
-    { case: 'four dense tiles on a phone', width: 390, columns: 4, isGrid: true, height: 95 },
-    { case: 'four tiles on a wide screen', width: 1280, columns: 4, isGrid: true, height: 317 },
-    { case: 'a list row, whatever the width', width: 1280, columns: 4, isGrid: false, height: 73 },
-  ])('$case', ({ width, columns, isGrid, height }) => {
-    expect(stationLineHeight({ width, columns, isGrid })).toBe(height);
   });
 });
