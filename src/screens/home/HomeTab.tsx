@@ -161,14 +161,15 @@ export function HomeTab(props: { home: HomeScreenController }) {
   const showGrouping = flavor.showGroupingTab;
   // Kept while the lines stay the same, so a redraw (a fling starting or ending)
   // does not copy thousands of lines again.
-  const items = useMemo(() => {
+  const { items, leadingCount } = useMemo(() => {
     const list: TabItem[] = [{ kind: 'tabHeader' }, { kind: 'prompt' }];
     if (hasFailure) list.push({ kind: 'failure' });
     if (showGrouping) list.push({ kind: 'grouping' });
     if (showCategories) list.push({ kind: 'recents' });
+    const leading = list.length;
     for (const row of rows) list.push(row);
     list.push({ kind: 'moreApps' }, { kind: 'end' });
-    return list;
+    return { items: list, leadingCount: leading };
   }, [rows, hasFailure, showGrouping, showCategories]);
 
   const renderItem = (item: TabItem): ReactNode => {
@@ -225,6 +226,11 @@ export function HomeTab(props: { home: HomeScreenController }) {
     }
   };
 
+  const lineHeight = stationLineHeight({ width: scroll.width || width, columns, isGrid });
+  // The list mounts what fills the first screen at once, in the page's flow,
+  // rather than a frame later once it has measured its viewport.
+  const firstScreenCount = leadingCount + Math.ceil(window.innerHeight / lineHeight) + 1;
+
   return (
     <div ref={anchor} className="home-tab">
       {scroll.isReady ? (
@@ -232,7 +238,8 @@ export function HomeTab(props: { home: HomeScreenController }) {
           scrollRef={scroll.scrollRef}
           keepMounted={[0]}
           data={items}
-          itemSize={stationLineHeight({ width: scroll.width || width, columns, isGrid })}
+          itemSize={lineHeight}
+          ssrCount={firstScreenCount}
         >
           {(item) => <div key={itemKey(item)}>{renderItem(item)}</div>}
         </Virtualizer>
