@@ -229,7 +229,7 @@ export function HomeTab(props: { home: HomeScreenController }) {
   const lineHeight = stationLineHeight({ width: scroll.width || width, columns, isGrid });
   // The list mounts what fills the first screen at once, in the page's flow,
   // rather than a frame later once it has measured its viewport.
-  const firstScreenCount = leadingCount + Math.ceil(window.innerHeight / lineHeight) + 1;
+  const firstScreenCount = leadingCount + Math.ceil(window.innerHeight / lineHeight);
 
   return (
     <div ref={anchor} className="home-tab">
