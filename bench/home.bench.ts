@@ -197,8 +197,13 @@ const benchmarks: Benchmark[] = [
           passes,
           async () => {
             await page.reload();
+            // Only the page's own note is polled while it loads: the role look-ups of
+            // a locator walk the whole page, on the very thread being timed.
+            await page.waitForFunction(() => window.__homeFirstPaint !== undefined, undefined, {
+              polling: 100,
+              timeout: 120_000,
+            });
             await waitForHome(page, 120_000);
-            await page.waitForFunction(() => window.__homeFirstPaint !== undefined);
             return [await page.evaluate(() => window.__homeFirstPaint!)];
           },
           () => [native.pass()],

@@ -8,7 +8,7 @@ import { logoHash, stationLogoSvg } from './stationLogo';
 const idPattern = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** Bumped when the drawing changes, so logos made by an older one are made again. */
-const designVersion = 2;
+const designVersion = 3;
 
 export interface ArtworkStoreOptions {
   /** Artwork that came with the catalogue, `<id>.webp`; served as it is. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fittedLine, logoWords, stationLogoSvg } from './stationLogo';
+import { fittedLine, logoSize, logoWords, stationLogoLayout, stationLogoSvg } from './stationLogo';
 
 describe('the words on a logo', () => {
   it.each([
@@ -41,5 +41,45 @@ describe('a station logo', () => {
     expect(stationLogoSvg({ id: 'demo-calm', title: 'Calm Waters FM' })).toBe(calm);
     expect(stationLogoSvg({ id: 'demo-jazz', title: 'Late Night Jazz' })).not.toBe(calm);
     expect(calm).not.toContain('NaN');
+  });
+});
+
+describe('the text of a logo shown as a grid tile', () => {
+  // A phone's grid of three: a tile of 122 px, its heart button 40 px at 8 px from the top
+  // right corner, its title panel a third of the width and 12 px high along the foot.
+  const tile = 122;
+  const toLogo = (px: number) => (px * logoSize) / tile;
+  const heartLeft = logoSize - toLogo(8 + 40);
+  const heartBottom = toLogo(8 + 40);
+  const panelTop = logoSize - toLogo(tile / 3 + 12);
+
+  it.each([
+    ['demo-calm', 'Calm Waters FM'],
+    ['demo-classic', 'Classic Hall'],
+    ['st1', 'Evergreen Classics 105.0'],
+    ['st2', 'Harmony Haryana Waves'],
+    ['st3', 'Supercalifragilisticexpialidocious Radio'],
+    ['st4', 'Mm'],
+    ['st5', '1024'],
+  ])('keeps out from under the heart and the title panel: %s %j', (id, title) => {
+    const { word, line } = stationLogoLayout({ id, title });
+    expect(word).toBeDefined();
+    expect(word!.x + word!.width).toBeLessThan(heartLeft);
+    if (line) expect(line.top).toBeGreaterThan(heartBottom);
+    const bottom = line ? line.top + line.height : word!.top + word!.height;
+    expect(bottom).toBeLessThan(panelTop);
+    expect(word!.top).toBeGreaterThan(0);
+  });
+
+  it('makes only a word too wide for the space beside the heart smaller', () => {
+    const short = stationLogoLayout({ id: 'st4', title: 'Mm' }).word!;
+    const long = stationLogoLayout({
+      id: 'st3',
+      title: 'Supercalifragilisticexpialidocious',
+    }).word!;
+    // The short word stands at its largest size, short of the space; the long one fills it.
+    expect(short.x + short.width).toBeLessThan(heartLeft - 40);
+    expect(long.x + long.width).toBeGreaterThan(heartLeft - 20);
+    expect(long.height).toBeLessThan(short.height);
   });
 });

@@ -99,12 +99,34 @@ export function logoWords(title: string): { word: string; line: string } {
   return { word: words[wordAt]!, line: line.join(' ').toLocaleUpperCase('en') };
 }
 
-const maxTextWidth = 420;
+/** The side margins of the text. */
+const textLeft = 48;
+const fullTextWidth = logoSize - 2 * textLeft;
 
-function fitted(family: LogoFamily, text: string, largest: number, spacing = 0) {
+/*
+ * Where the app lays its own controls over a logo shown as a grid tile, in
+ * logo units, taken from a phone's grid of three (a tile of about 122 px):
+ * the heart's round button covers 48 px of the top right corner, and the
+ * title panel the lower 43 % of the tile. The text keeps out of both, with
+ * a margin, so neither hides a letter.
+ */
+const heartCornerSize = (logoSize * 48) / 122;
+const cornerMargin = 12;
+const panelTop = logoSize * 0.57;
+/** The widest text beside the heart, and the first line below it. */
+const besideHeartWidth = logoSize - heartCornerSize - cornerMargin - textLeft;
+const belowHeart = heartCornerSize + cornerMargin;
+
+function fitted(
+  family: LogoFamily,
+  text: string,
+  largest: number,
+  spacing = 0,
+  width = fullTextWidth,
+) {
   const probe = drawText(family, text, 100, spacing / 1);
   if (!probe || probe.width === 0) return undefined;
-  const size = Math.min(largest, (100 * maxTextWidth) / probe.width);
+  const size = Math.min(largest, (100 * width) / probe.width);
   return drawText(family, text, size, (spacing * size) / 100);
 }
 
@@ -128,32 +150,66 @@ export function fittedLine(line: string): { text: string; drawing: ReturnType<ty
   return { text: '', drawing: undefined };
 }
 
+/** Where a logo's text goes: the big word and the small line, left-aligned. */
+export interface LogoTextLayout {
+  word: { x: number; top: number; width: number; height: number } | undefined;
+  line: { x: number; top: number; width: number; height: number } | undefined;
+}
+
+/**
+ * The big word beside the heart's corner (it shares the heart's height),
+ * the small line under the heart, both above the title panel. Without a
+ * line the word stands in the middle of the space above the panel.
+ */
+function layOut(
+  big: ReturnType<typeof drawText>,
+  small: ReturnType<typeof drawText>,
+): LogoTextLayout & { gap: number } {
+  const gap = 44;
+  const bigHeight = big ? big.bottom - big.top : 0;
+  const smallHeight = small ? small.bottom - small.top : 0;
+  const lineTop = small ? Math.max(belowHeart, bigHeight + gap + 24) : panelTop;
+  const wordTop = small ? lineTop - gap - bigHeight : (panelTop - bigHeight) / 2;
+  return {
+    gap,
+    word: big ? { x: textLeft, top: wordTop, width: big.width, height: bigHeight } : undefined,
+    line: small
+      ? { x: textLeft, top: lineTop, width: small.width, height: smallHeight }
+      : undefined,
+  };
+}
+
+/** Where the text of a station's logo lands, for checking it against what covers a tile. */
+export function stationLogoLayout(station: { id: string; title: string }): LogoTextLayout {
+  const { word, line } = logoWords(station.title);
+  return layOut(...drawings(station, word, line));
+}
+
+function drawings(station: { id: string; title: string }, word: string, line: string) {
+  const hash = logoHash(`${station.id}\n${station.title}`);
+  const chosen = wordFamilies[(hash >>> 8) % wordFamilies.length]!;
+  const family = canDraw(chosen, word) ? chosen : 'poppinsBold';
+  const shownWord = family === 'iceberg' ? word.toLocaleUpperCase('en') : word;
+  return [fitted(family, shownWord, 132, 0, besideHeartWidth), fittedLine(line).drawing] as const;
+}
+
 /** A station's logo as SVG: its name on a colour and a mark of its own, both chosen from its id and title. */
 export function stationLogoSvg(station: { id: string; title: string }): string {
   const hash = logoHash(`${station.id}\n${station.title}`);
   const [base, deep] = palette[hash % palette.length]!;
   const mark = marks[(hash >>> 4) % marks.length]!;
   const { word, line } = logoWords(station.title);
-  const chosen = wordFamilies[(hash >>> 8) % wordFamilies.length]!;
-  const family = canDraw(chosen, word) ? chosen : 'poppinsBold';
-  const shownWord = family === 'iceberg' ? word.toLocaleUpperCase('en') : word;
-  const big = fitted(family, shownWord, 132);
-  const small = fittedLine(line).drawing;
-  const gap = 44;
-  const bigHeight = big ? big.bottom - big.top : 0;
-  const smallHeight = small ? small.bottom - small.top : 0;
-  // Above the middle: a tile lays its title over the lower part of the picture.
-  const blockTop = (logoSize * 0.76 - bigHeight - (small ? gap + smallHeight : 0)) / 2;
+  const [big, small] = drawings(station, word, line);
+  const layout = layOut(big, small);
   const text: string[] = [];
-  if (big)
+  if (big && layout.word)
     text.push(
-      `<path transform="translate(${((logoSize - big.width) / 2).toFixed(2)} ${(blockTop - big.top).toFixed(2)})" d="${big.pathData}" fill="#FFFFFF"/>`,
+      `<path transform="translate(${layout.word.x} ${(layout.word.top - big.top).toFixed(2)})" d="${big.pathData}" fill="#FFFFFF"/>`,
     );
-  if (small) {
-    const y = blockTop + bigHeight + gap - small.top;
+  if (small && layout.line) {
     text.push(
-      `<rect x="${logoSize / 2 - 28}" y="${(blockTop + bigHeight + gap / 2 - 3).toFixed(2)}" width="56" height="6" rx="3" fill="#FFFFFF" opacity="0.7"/>`,
-      `<path transform="translate(${((logoSize - small.width) / 2).toFixed(2)} ${y.toFixed(2)})" d="${small.pathData}" fill="#FFFFFF" opacity="0.92"/>`,
+      `<rect x="${textLeft}" y="${(layout.line.top - layout.gap / 2 - 3).toFixed(2)}" width="56" height="6" rx="3" fill="#FFFFFF" opacity="0.7"/>`,
+      `<path transform="translate(${layout.line.x} ${(layout.line.top - small.top).toFixed(2)})" d="${small.pathData}" fill="#FFFFFF" opacity="0.92"/>`,
     );
   }
   return [

@@ -15,6 +15,7 @@ import {
   StationPlaceholders,
   StationTile,
   gridColumnCount,
+  stationLineHeight,
   useFilledWhenSlow,
   useIsScrollingFast,
   usePlayingStationId,
@@ -23,7 +24,7 @@ import { GridListToggle } from './GridListToggle';
 import { GroupHeader } from './GroupHeader';
 import { HomeTabHeader } from './HomeTabHeader';
 import { groupRows } from './homeRows';
-import type { GroupRow } from './homeRows';
+import type { GroupRow, StationLineRow } from './homeRows';
 import type { HomeScreenController } from './HomeScreenController';
 import { useHomeSlots } from './homeSlots';
 import { useScrollElement } from './useScrollElement';
@@ -65,22 +66,23 @@ function RecentsRow(props: { playingId: string | undefined }) {
 
 // Lines keep their props while the list scrolls, so a line already on screen is not drawn again.
 const StationLine = memo(function StationLine(props: {
-  row: Extract<GroupRow, { kind: 'stations' }>;
+  row: StationLineRow;
   columns: number;
   playingId: string | undefined;
   isScrollingFast: boolean;
 }) {
   const { row } = props;
+  const items = row.items;
   const { isFilled, line, focusWatch } = useFilledWhenSlow(props.isScrollingFast);
   const isPlaying = (item: StationMediaItem) => item.extras._id === props.playingId;
   if (!row.isGrid) {
-    const item = row.items[0]!;
+    const item = items[0]!;
     return (
       <div ref={line} className="home-row-line" {...focusWatch}>
         {isFilled ? (
           <StationListRow item={item} list={row.group} isPlaying={isPlaying(item)} />
         ) : (
-          <StationPlaceholders items={row.items} list={row.group} shape="row" />
+          <StationPlaceholders items={items} list={row.group} shape="row" />
         )}
       </div>
     );
@@ -93,14 +95,14 @@ const StationLine = memo(function StationLine(props: {
       style={{ gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))` }}
     >
       {isFilled ? (
-        row.items.map((item) => (
+        items.map((item) => (
           <div key={item.id} className="home-card">
             <StationTile item={item} list={row.group} isPlaying={isPlaying(item)} hasHeart />
           </div>
         ))
       ) : (
         <StationPlaceholders
-          items={row.items}
+          items={items}
           list={row.group}
           shape="tile"
           cardClassName="home-card"
@@ -110,7 +112,14 @@ const StationLine = memo(function StationLine(props: {
   );
 });
 
-type TabItem = { key: string; node: () => ReactNode };
+/** What the tab's one list holds: its fixed parts around the group lines. */
+type TabItem =
+  | { kind: 'tabHeader' | 'prompt' | 'failure' | 'grouping' | 'recents' | 'moreApps' | 'end' }
+  | GroupRow;
+
+function itemKey(item: TabItem): string {
+  return 'key' in item ? item.key : item.kind;
+}
 
 /**
  * The catalogue by groups. Everything on the tab is one virtualised list in
@@ -148,72 +157,91 @@ export function HomeTab(props: { home: HomeScreenController }) {
     [order, groups, expanded, columns, isGrid, hasDoubleRows, showCategories],
   );
 
-  const items: TabItem[] = [
-    {
-      key: 'header',
-      node: () => (
-        <HomeTabHeader
-          leading={<ThemeColorButton icon={glyphFromLigature(flavor.mainIcon)} />}
-          searchTrailing={<GridListToggle settings={settings} />}
-        />
-      ),
-    },
-    { key: 'prompt', node: () => slots.promptCard },
-  ];
-  if (failure) {
-    items.push({
-      key: 'failure',
-      node: () => (
-        <div className="home-failure" role="alert">
-          <span>
-            {texts.home.groupFailed} {failure}
-          </span>
-          <RetryButton onRetry={() => void home.regroup()} />
-        </div>
-      ),
-    });
-  }
-  if (flavor.showGroupingTab)
-    items.push({
-      key: 'grouping',
-      node: () => (
-        <Suspense fallback={<div className="home-grouping-switch" />}>
-          <GroupingSwitch home={home} />
-        </Suspense>
-      ),
-    });
-  if (showCategories)
-    items.push({ key: 'recents', node: () => <RecentsRow playingId={playingId} /> });
-  for (const row of rows) {
-    items.push({
-      key: row.key,
-      node: () =>
-        row.kind === 'header' ? (
+  const hasFailure = Boolean(failure);
+  const showGrouping = flavor.showGroupingTab;
+  // Kept while the lines stay the same, so a redraw (a fling starting or ending)
+  // does not copy thousands of lines again.
+  const { items, leadingCount } = useMemo(() => {
+    const list: TabItem[] = [{ kind: 'tabHeader' }, { kind: 'prompt' }];
+    if (hasFailure) list.push({ kind: 'failure' });
+    if (showGrouping) list.push({ kind: 'grouping' });
+    if (showCategories) list.push({ kind: 'recents' });
+    const leading = list.length;
+    for (const row of rows) list.push(row);
+    list.push({ kind: 'moreApps' }, { kind: 'end' });
+    return { items: list, leadingCount: leading };
+  }, [rows, hasFailure, showGrouping, showCategories]);
+
+  const renderItem = (item: TabItem): ReactNode => {
+    switch (item.kind) {
+      case 'tabHeader':
+        return (
+          <HomeTabHeader
+            leading={<ThemeColorButton icon={glyphFromLigature(flavor.mainIcon)} />}
+            searchTrailing={<GridListToggle settings={settings} />}
+          />
+        );
+      case 'prompt':
+        return slots.promptCard;
+      case 'failure':
+        return (
+          <div className="home-failure" role="alert">
+            <span>
+              {texts.home.groupFailed} {failure}
+            </span>
+            <RetryButton onRetry={() => void home.regroup()} />
+          </div>
+        );
+      case 'grouping':
+        return (
+          <Suspense fallback={<div className="home-grouping-switch" />}>
+            <GroupingSwitch home={home} />
+          </Suspense>
+        );
+      case 'recents':
+        return <RecentsRow playingId={playingId} />;
+      case 'moreApps':
+        return slots.moreAppsStrip;
+      case 'end':
+        return <div className="home-end-gap" />;
+      case 'header':
+        return (
           <GroupHeader
             home={home}
-            name={row.name}
-            isExpanded={row.isExpanded}
-            toggleText={row.toggleText}
+            name={item.name}
+            isExpanded={item.isExpanded}
+            toggleText={item.toggleText}
             onOpen={openGroup}
           />
-        ) : (
+        );
+      case 'stations':
+        return (
           <StationLine
-            row={row}
+            row={item}
             columns={columns}
             playingId={playingId}
             isScrollingFast={isScrollingFast}
           />
-        ),
-    });
-  }
-  items.push({ key: 'moreApps', node: () => slots.moreAppsStrip });
-  items.push({ key: 'end', node: () => <div className="home-end-gap" /> });
+        );
+    }
+  };
+
+  const lineHeight = stationLineHeight({ width: scroll.width || width, columns, isGrid });
+  // The list mounts what fills the first screen at once, in the page's flow,
+  // rather than a frame later once it has measured its viewport.
+  const firstScreenCount = leadingCount + Math.ceil(window.innerHeight / lineHeight);
 
   return (
     <div ref={anchor} className="home-tab">
       {scroll.isReady ? (
-        <Virtualizer scrollRef={scroll.scrollRef} keepMounted={[0]} data={items}>
-          {(item) => <div key={item.key}>{item.node()}</div>}
+        <Virtualizer
+          scrollRef={scroll.scrollRef}
+          keepMounted={[0]}
+          data={items}
+          itemSize={lineHeight}
+          ssrCount={firstScreenCount}
+        >
+          {(item) => <div key={itemKey(item)}>{renderItem(item)}</div>}
         </Virtualizer>
       ) : null}
     </div>

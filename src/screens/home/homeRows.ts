@@ -11,18 +11,35 @@ export type GroupRow =
       /** The more/less button's text; none when every station fits. */
       toggleText: string | undefined;
     }
-  | {
-      kind: 'stations';
-      key: string;
-      name: string;
-      /** The stations on this line: one in a list, a row of tiles in a grid. */
-      items: readonly StationMediaItem[];
-      /** The whole group, which becomes the queue when one of them is tapped. */
-      group: readonly StationMediaItem[];
-      isGrid: boolean;
-      /** Whether this is the group's last line, which keeps the space below a grid. */
-      isLast: boolean;
-    };
+  | StationLineRow;
+
+/**
+ * A line of stations. Its stations and key are taken from the group when
+ * they are read, so a catalogue of 50,000 costs one small object per line.
+ */
+export class StationLineRow {
+  readonly kind = 'stations';
+  constructor(
+    readonly name: string,
+    /** The whole group, which becomes the queue when one of them is tapped. */
+    readonly group: readonly StationMediaItem[],
+    /** Where the line starts and ends in the group. */
+    readonly start: number,
+    readonly end: number,
+    readonly isGrid: boolean,
+    /** Whether this is the group's last line, which keeps the space below a grid. */
+    readonly isLast: boolean,
+  ) {}
+
+  get key(): string {
+    return `s:${this.name}:${this.start}`;
+  }
+
+  /** The stations on this line: one in a list, a row of tiles in a grid. */
+  get items(): readonly StationMediaItem[] {
+    return this.group.slice(this.start, this.end);
+  }
+}
 
 export interface GroupRowsInput {
   order: readonly string[];
@@ -63,15 +80,7 @@ export function groupRows(input: GroupRowsInput): GroupRow[] {
     const perLine = input.isGrid ? input.columns : 1;
     for (let start = 0; start < layout.shown; start += perLine) {
       const end = Math.min(start + perLine, layout.shown);
-      rows.push({
-        kind: 'stations',
-        key: `s:${name}:${start}`,
-        name,
-        items: group.slice(start, end),
-        group,
-        isGrid: input.isGrid,
-        isLast: end >= layout.shown,
-      });
+      rows.push(new StationLineRow(name, group, start, end, input.isGrid, end >= layout.shown));
     }
   }
   return rows;

@@ -6,12 +6,14 @@ export interface ScrollElement {
   isReady: boolean;
   /** The page's scroll element; none outside an Ionic page, where the list scrolls in its parent. */
   scrollRef: RefObject<HTMLElement | null> | undefined;
+  /** The width of `inside` when the look-up ended, in CSS pixels; 0 before. */
+  width: number;
 }
 
 /** Finds the scroll element of the Ionic page around `inside`, so a virtualised list scrolls with the page. */
 export function useScrollElement(inside: RefObject<HTMLElement | null>): ScrollElement {
   const ref = useRef<HTMLElement | null>(null);
-  const [state, setState] = useState({ isReady: false, hasElement: false });
+  const [state, setState] = useState({ isReady: false, hasElement: false, width: 0 });
   useLayoutEffect(() => {
     const content = inside.current?.closest('ion-content');
     const found: Promise<HTMLElement | null> =
@@ -23,15 +25,21 @@ export function useScrollElement(inside: RefObject<HTMLElement | null>): ScrollE
       (element) => {
         if (isCancelled) return;
         ref.current = element;
-        setState({ isReady: true, hasElement: element !== null });
+        const width = inside.current?.clientWidth ?? 0;
+        setState({ isReady: true, hasElement: element !== null, width });
       },
       () => {
-        if (!isCancelled) setState({ isReady: true, hasElement: false });
+        if (!isCancelled)
+          setState({ isReady: true, hasElement: false, width: inside.current?.clientWidth ?? 0 });
       },
     );
     return () => {
       isCancelled = true;
     };
   }, [inside]);
-  return { isReady: state.isReady, scrollRef: state.hasElement ? ref : undefined };
+  return {
+    isReady: state.isReady,
+    scrollRef: state.hasElement ? ref : undefined,
+    width: state.width,
+  };
 }

@@ -4,7 +4,7 @@ import { Virtualizer } from 'virtua';
 import { stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { useScreenWidth } from '../../ui';
-import { gridColumnCount, gridRows } from './gridColumnCount';
+import { gridColumnCount, gridRows, stationLineHeight } from './gridColumnCount';
 import { StationListRow } from './StationListRow';
 import { StationPlaceholders, useFilledWhenSlow, useIsScrollingFast } from './fastScroll';
 import { StationTile } from './StationTile';
@@ -76,7 +76,12 @@ export function StationListView(props: StationListViewProps) {
       props.columnCount ?? gridColumnCount({ screenWidth, isDense: props.isDense ?? false });
     const rows = gridRows(props.items, columns);
     body = (
-      <Virtualizer scrollRef={host.scrollRef} startMargin={host.startMargin} data={rows}>
+      <Virtualizer
+        scrollRef={host.scrollRef}
+        startMargin={host.startMargin}
+        data={rows}
+        itemSize={stationLineHeight({ width: host.width || screenWidth, columns, isGrid: true })}
+      >
         {(row, index) => (
           <ListLine
             key={stationIdOf(row[0]) || index}
@@ -105,7 +110,16 @@ export function StationListView(props: StationListViewProps) {
     );
   } else if (host.isReady) {
     body = (
-      <Virtualizer scrollRef={host.scrollRef} startMargin={host.startMargin} data={props.items}>
+      <Virtualizer
+        scrollRef={host.scrollRef}
+        startMargin={host.startMargin}
+        data={props.items}
+        itemSize={stationLineHeight({
+          width: host.width || screenWidth,
+          columns: 1,
+          isGrid: false,
+        })}
+      >
         {(item) => (
           <ListLine
             key={stationIdOf(item) || item.id}

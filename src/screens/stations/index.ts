@@ -8,7 +8,7 @@ export { HeartButton } from './HeartButton';
 export type { HeartButtonProps } from './HeartButton';
 export { StationListView } from './StationListView';
 export type { StationListViewProps } from './StationListView';
-export { gridColumnCount, gridRows, wideScreenPixels } from './gridColumnCount';
+export { gridColumnCount, gridRows, stationLineHeight, wideScreenPixels } from './gridColumnCount';
 export { usePlayingStationId, useStationTap, isMarkedArtwork } from './stationHooks';
 export {
   StationPlaceholders,

@@ -112,6 +112,18 @@ describe('station rows', () => {
     expect(playing[0]!.querySelector('.heart-icon--beating')).not.toBeNull();
     expect(container.querySelectorAll('.heart-icon--beating')).toHaveLength(1);
   });
+
+  it('draw each heart as a shape with no text to lay out, larger on the playing station', async () => {
+    const rig = await stationsRig();
+    renderRows(rig, 'b');
+    const icons = ['a', 'b'].map((id) => heart(`Station ${id}`).querySelector('.heart-icon')!);
+    expect(icons.map((icon) => [icon.tagName, icon.getAttribute('width')])).toEqual([
+      ['svg', '24'],
+      ['svg', '28'],
+    ]);
+    expect(icons.map((icon) => icon.textContent)).toEqual(['', '']);
+    expect(icons.map((icon) => icon.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
+  });
 });
 
 describe('station artwork', () => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { gridColumnCount, gridRows } from './gridColumnCount';
+import { gridColumnCount, gridRows, stationLineHeight } from './gridColumnCount';
 import { titlePanelHeight } from './StationTile';
 
 /** The stops of a @keyframes rule: percentage → scale. */
@@ -76,5 +76,16 @@ describe('grid layout', () => {
 
   it('gives a tile 96 wide a title panel 44 high', () => {
     expect(titlePanelHeight(96)).toBe(44);
+  });
+});
+
+describe('the height of a station line before it is measured', () => {
+  it.each([
+    { case: 'three tiles on a phone', width: 390, columns: 3, isGrid: true, height: 126 },
+    { case: 'four dense tiles on a phone', width: 390, columns: 4, isGrid: true, height: 95 },
+    { case: 'four tiles on a wide screen', width: 1280, columns: 4, isGrid: true, height: 317 },
+    { case: 'a list row, whatever the width', width: 1280, columns: 4, isGrid: false, height: 73 },
+  ])('$case', ({ width, columns, isGrid, height }) => {
+    expect(stationLineHeight({ width, columns, isGrid })).toBe(height);
   });
 });
