@@ -271,7 +271,7 @@ export async function startCatalogueServer(
     if (!closeOptions.isGraceful) app.server.closeAllConnections();
     await app.close();
     // A request cut off above may still be drawing its logo into the data folder.
-    await artwork.settled();
+    await artwork.close();
     await releaseStores();
   };
   const host = options.host ?? '127.0.0.1';

@@ -33,11 +33,31 @@ async function isFile(file: string): Promise<boolean> {
  */
 export class ArtworkStore {
   private readonly drawing = new Map<string, Promise<string>>();
+  /** Every look-up under way, from its first step: a close waits for them all. */
+  private readonly working = new Set<Promise<unknown>>();
+  private isClosed = false;
 
   constructor(private readonly options: ArtworkStoreOptions) {}
 
-  /** The file to send for the id, or undefined when no station has it. */
+  /** The file to send for the id, or undefined when no station has it (or the store is closed). */
   async fileFor(id: string): Promise<string | undefined> {
+    if (this.isClosed) return undefined;
+    const work = this.find(id);
+    this.working.add(work);
+    try {
+      return await work;
+    } finally {
+      this.working.delete(work);
+    }
+  }
+
+  /** Takes no more look-ups and resolves once none writes into the folder any more. */
+  async close(): Promise<void> {
+    this.isClosed = true;
+    while (this.working.size > 0) await Promise.allSettled([...this.working]);
+  }
+
+  private async find(id: string): Promise<string | undefined> {
     if (!idPattern.test(id)) return undefined;
     const own = path.join(this.options.thumbFolder, `${id}.webp`);
     if (await isFile(own)) return own;
@@ -53,11 +73,6 @@ export class ArtworkStore {
       this.drawing.set(key, pending);
     }
     return pending;
-  }
-
-  /** Resolves once no logo is being drawn, so nothing writes into the folder after a close. */
-  async settled(): Promise<void> {
-    await Promise.allSettled([...this.drawing.values()]);
   }
 
   private async draw(id: string, title: string, file: string): Promise<string> {
