@@ -20,7 +20,7 @@ import type { BuiltInListName } from './ListKind';
 import { RadioStation } from './RadioStation';
 import { StationStats } from './StationStats';
 import { createStatements, songHistoryStatements } from './schema';
-import { stationQuery } from './stationQuery';
+import { stationQuery, stationsFromAnswer } from './stationQuery';
 import { createTestRemoteConfig, openTestDatabase, stationFor, untypedStationFor } from './testing';
 
 // The fixtures below are read with the app's flavour.
@@ -261,6 +261,55 @@ describe('list answers', () => {
       expect(await env.provider.fetchItems(builtInLists[name])).toEqual(expected);
     },
   );
+
+  /** The statement as a scan of every station with the three tables joined to it. */
+  const asFullScan = (sql: string) =>
+    sql.replace(
+      /FROM \w+ CROSS JOIN radio_stations ON _id = \w+( LEFT OUTER JOIN \w+ ON _id = \w+)+/,
+      'FROM radio_stations LEFT OUTER JOIN stats ON _id = statId' +
+        ' LEFT OUTER JOIN played ON _id = playedId' +
+        ' LEFT OUTER JOIN favourite_channels ON _id = favId',
+    );
+
+  it.each([
+    ['favourites', builtInLists.favs],
+    ['recents', builtInLists.recents],
+    [
+      'liked ones',
+      new ListKind({
+        title: 'x',
+        column: 'hearts',
+        operator: '!=',
+        value: '0',
+        orderBy: 'title',
+        order: 'asc',
+      }),
+    ],
+    [
+      'favourites or tagged ones',
+      new ListKind({
+        title: 'x',
+        column: 'favs',
+        value: '1',
+        extraCondition: [{ column: 'tags', pattern: '%kerala%' }],
+        orderBy: 'title',
+        order: 'asc',
+      }),
+    ],
+    [
+      'counted ones',
+      new ListKind({ title: 'x', column: 'plays', value: '%', orderBy: 'plays', order: 'desc' }),
+    ],
+  ])('a list of %s answers what a scan of every station does', async (_what, kind) => {
+    const env = await wide();
+    await env.sql(`INSERT INTO favourite_channels (favId, favs) VALUES ('gone', 1), ('id40', 0)`);
+    const { sql, params } = stationQuery(kind);
+    // Read first only when the joined column is the list's one condition.
+    expect(asFullScan(sql) !== sql).toBe(kind.extraCondition.length === 0);
+    const expected = stationsFromAnswer(await env.sql(asFullScan(sql), params));
+    expect(expected.length).toBeGreaterThan(0);
+    expect(await env.provider.fetchItems(kind)).toEqual(expected);
+  });
 });
 
 describe('favourites and plays', () => {

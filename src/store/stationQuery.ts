@@ -39,6 +39,30 @@ const joinedColumns = [
   'sortOrder',
 ] as const;
 
+/** The tables joined to the stations, each by its own id column. */
+const joins = [
+  { table: 'stats', id: 'statId', columns: ['hearts', 'plays'] },
+  { table: 'played', id: 'playedId', columns: ['lastPlayed'] },
+  { table: 'favourite_channels', id: 'favId', columns: ['favs', 'sortOrder'] },
+] as const;
+
+/**
+ * The FROM clause. A list that keeps only stations with a row in a joined
+ * table (favourites, recents) reads that small table first and looks each
+ * station up, instead of scanning every station: its one condition leaves
+ * out the stations without a row anyway (LIKE and != are false on NULL).
+ */
+function fromClause(column: string, hasAlternatives: boolean): string {
+  const first = hasAlternatives
+    ? undefined
+    : joins.find((j) => (j.columns as readonly string[]).includes(column));
+  const others = joins.filter((j) => j !== first);
+  const head = first
+    ? `${first.table} CROSS JOIN radio_stations ON _id = ${first.id}`
+    : 'radio_stations';
+  return head + others.map((j) => ` LEFT OUTER JOIN ${j.table} ON _id = ${j.id}`).join('');
+}
+
 const columnList = joinedColumns.map((c) => `"${c}"`).join(', ');
 const columnIndex: Readonly<Record<string, number>> = Object.fromEntries(
   joinedColumns.map((c, i) => [c, i]),
@@ -83,10 +107,7 @@ export function stationQuery(kind: ListKind, isStartsOnly = false): SqlStatement
   // last (its row written last) comes last, so a new heart joins the end.
   if (kind.orderBy === 'sortOrder') order += ', favourite_channels.rowid ASC';
   let sql =
-    `SELECT ${columnList} FROM radio_stations` +
-    ' LEFT OUTER JOIN stats ON _id = statId' +
-    ' LEFT OUTER JOIN played ON _id = playedId' +
-    ' LEFT OUTER JOIN favourite_channels ON _id = favId' +
+    `SELECT ${columnList} FROM ${fromClause(kind.column, extras.length > 0)}` +
     ` WHERE active = ? AND (${alternatives.join(' OR ')})` +
     ` ORDER BY ${order}`;
   if (Number.isSafeInteger(kind.limit) && kind.limit > 0) {
