@@ -2,6 +2,7 @@
 // Each start-up step awaits the one before, and each of these chunks is
 // found only when its step runs: fetched one after another, every one would
 // cost the first visit a round trip before the catalogue download begins.
+import { headLinksPlugin } from './headLinksPlugin.mjs';
 
 /** The modules of those chunks: the web plugins start-up calls, and Ionic's own. */
 export const startupChunkModules = [
@@ -20,30 +21,15 @@ export const startupChunkModules = [
 
 /** The Vite plugin that links those chunks from the page's head as module preloads. */
 export function preloadStartupChunksPlugin() {
-  let base = '/';
-  return {
-    name: 'orvian-preload-startup-chunks',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter(
-          (output) => output.type === 'chunk' && !output.isEntry,
-        );
-        return startupChunkModules.map((pattern) => {
-          const chunk = chunks.find((output) => output.moduleIds.some((id) => pattern.test(id)));
-          // A library that moved its code would otherwise lose the preload without a word.
-          if (!chunk) throw new Error(`The build has no chunk of ${pattern} to preload`);
-          return {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${chunk.fileName}` },
-            injectTo: 'head',
-          };
-        });
-      },
-    },
-  };
+  return headLinksPlugin('orvian-preload-startup-chunks', (bundle) => {
+    const chunks = Object.values(bundle).filter(
+      (output) => output.type === 'chunk' && !output.isEntry,
+    );
+    return startupChunkModules.map((pattern) => {
+      const chunk = chunks.find((output) => output.moduleIds.some((id) => pattern.test(id)));
+      // A library that moved its code would otherwise lose the preload without a word.
+      if (!chunk) throw new Error(`The build has no chunk of ${pattern} to preload`);
+      return { rel: 'modulepreload', crossorigin: '', href: chunk.fileName };
+    });
+  });
 }
