@@ -205,6 +205,20 @@ test('the worker writes a page it holds once, and never one it was told to let g
   }
 });
 
+test('a page read by a worker that was replaced before the write is read again and written', async ({
+  page,
+  system,
+}) => {
+  const server = await openSyncPage(page, system.catalogue.url);
+  try {
+    const body = JSON.stringify({ next: null, total: 1, radios: [goodStation] });
+    expect(await callSyncPage(page, 'writeAfterNewWorker', body)).toBe('written');
+    expect(await callSyncPage(page, 'count')).toBe(1);
+  } finally {
+    await server.close();
+  }
+});
+
 test('the database worker checks every statistics record and keeps a file whole or not at all', async ({
   page,
   system,

@@ -15,7 +15,8 @@ FlavorConfig.install(orvianFlavor);
 const remoteConfig = await createTestRemoteConfig({
   url: `${serverAddresses().siteBaseUrl}/config/orvianradio.json`,
 });
-const provider = new DBProvider({ driver: new WebSqlDriver(), remoteConfig });
+const driver = new WebSqlDriver();
+const provider = new DBProvider({ driver, remoteConfig });
 const api = new Api({ database: provider });
 const sync = new CatalogueSync({ api, database: provider, remoteConfig });
 
@@ -115,6 +116,20 @@ const syncPage = {
     });
     if (first === 'write') await provider.addStationPage(read);
     else provider.dropStationPage(read);
+    try {
+      await provider.addStationPage(read);
+      return 'written';
+    } catch (error) {
+      return errorText(error);
+    }
+  },
+  /** Reads a page in the worker, replaces the worker as a cleared file does, then writes the page. */
+  async writeAfterNewWorker(page: string): Promise<string> {
+    const read = await provider.readStationPage(new TextEncoder().encode(page), {
+      isGzipped: false,
+      maxBytes: 1 << 20,
+    });
+    driver.reopen();
     try {
       await provider.addStationPage(read);
       return 'written';

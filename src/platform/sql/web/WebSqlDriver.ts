@@ -4,6 +4,7 @@ import type { SqlConnection } from '../SqlConnection';
 import { openVersioned } from '../openVersioned';
 import { SqlError, SqlUnavailableError } from '../types';
 import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlOpenOptions } from '../types';
+import type { StationPage, StationPageReading } from '../../../store';
 import { ReleasedError, WorkerClient } from './WorkerClient';
 import type { RequestBody, WorkerMemory, WorkerRequest, WorkerResults } from './protocol';
 
@@ -65,6 +66,13 @@ export class WebSqlDriver implements SqlDriver {
   private client: Promise<WorkerClient> | undefined;
   /** The worker that `client` resolved to, once it has opened the file. */
   private live: WorkerClient | undefined;
+  /** Counts the workers let go: a page held by an earlier one is no longer there to write. */
+  private workersGone = 0;
+  /** What each held page was read from, so one whose worker has gone is read again. */
+  private readonly heldPages = new WeakMap<
+    StationPage,
+    { workersGone: number; bytes: Uint8Array; reading: StationPageReading }
+  >();
   private inFlight: Promise<unknown> = Promise.resolve();
   private database: SqlDatabase | undefined;
 
@@ -82,7 +90,11 @@ export class WebSqlDriver implements SqlDriver {
     if (!this.database) {
       const connection = connectionOver(
         (body) => this.send(body),
-        () => this.send<'close'>({ type: 'close' }).then(() => undefined),
+        () => {
+          // Closing lets go of every page the worker holds.
+          this.workersGone += 1;
+          return this.send<'close'>({ type: 'close' }).then(() => undefined);
+        },
       );
       const serial = new SerialSqlDatabase(() => Promise.resolve(connection));
       this.database = {
@@ -90,15 +102,21 @@ export class WebSqlDriver implements SqlDriver {
         query: (sql, params) => serial.query(sql, params),
         batch: (statements) => serial.batch(statements),
         close: () => serial.close(),
-        readStationPage: (bytes, reading) =>
-          this.send<'readStationPage'>({ type: 'readStationPage', bytes, reading }),
+        readStationPage: async (bytes, reading) => {
+          const workersGone = this.workersGone;
+          const page = await this.send<'readStationPage'>({
+            type: 'readStationPage',
+            bytes,
+            reading,
+          });
+          if (typeof page.rows !== 'string')
+            this.heldPages.set(page, { workersGone, bytes, reading });
+          return page;
+        },
         writeStationPage: async (page, sql) => {
           const rows = page.rows;
           if (typeof rows === 'string') await serial.batch([{ sql, params: [rows] }]);
-          else
-            await serial.inTurn(() =>
-              this.send<'writeStationPage'>({ type: 'writeStationPage', sql, heldAs: rows.heldAs }),
-            );
+          else await serial.inTurn(() => this.writeHeldPage(page, rows.heldAs, sql));
         },
         storeStatsPage: (bytes, reading, sql) =>
           serial.inTurn(() =>
@@ -106,6 +124,8 @@ export class WebSqlDriver implements SqlDriver {
           ),
         dropStationPage: (page) => {
           if (typeof page.rows === 'string') return;
+          // Never read again for a write: a page let go stays gone.
+          this.heldPages.delete(page);
           void this.live
             ?.request<'dropStationPage'>({ type: 'dropStationPage', heldAs: page.rows.heldAs })
             .catch(() => undefined);
@@ -191,7 +211,29 @@ export class WebSqlDriver implements SqlDriver {
   }
 
   /** A worker that died is let go, so the next request starts a fresh one on the same file. */
+  /**
+   * Writes a page the worker holds. The database may have been made afresh
+   * since it was read (its file cleared under the app, the worker replaced):
+   * the page is then read again by the worker of now, from the same bytes.
+   */
+  private async writeHeldPage(page: StationPage, heldAs: string, sql: string): Promise<unknown> {
+    const origin = this.heldPages.get(page);
+    if (origin && origin.workersGone !== this.workersGone) {
+      const again = await this.send<'readStationPage'>({
+        type: 'readStationPage',
+        bytes: origin.bytes,
+        reading: origin.reading,
+      });
+      if (typeof again.rows === 'string')
+        return this.send<'batch'>({ type: 'batch', statements: [{ sql, params: [again.rows] }] });
+      heldAs = again.rows.heldAs;
+    }
+    this.heldPages.delete(page);
+    return this.send<'writeStationPage'>({ type: 'writeStationPage', sql, heldAs });
+  }
+
   private drop(client: WorkerClient): void {
+    this.workersGone += 1;
     if (this.live === client) {
       this.live = undefined;
       this.client = undefined;
@@ -231,6 +273,7 @@ export class WebSqlDriver implements SqlDriver {
     const client = this.client;
     this.client = undefined;
     this.live = undefined;
+    this.workersGone += 1;
     this.owned = undefined;
     this.ownership.value = 'elsewhere';
     if (client) {
