@@ -1,7 +1,7 @@
 import { Icon } from '../../assets';
 import { useSignal } from '../../app/useSignal';
-import { DialogPanel, dialogPanelFill } from '../../ui';
 import { ThemeColorTable, themeColorNames } from './ThemeColorTable';
+import { PickerDialog } from './ThemePicker';
 import type { PickerProps } from './ThemePicker';
 import { SettingsController } from '../SettingsController';
 import { useController } from '../../app/useController';
@@ -17,37 +17,28 @@ export function ThemeColorPicker(props: PickerProps) {
   const settings = useController(SettingsController);
   const current = useSignal(settings.themeColor);
   return (
-    <DialogPanel
-      isOpen={props.isOpen}
-      onDismiss={props.onDismiss}
-      label={texts.common.themeColor}
-      fill={dialogPanelFill}
-    >
-      <h2 className="dialog-panel-title text-heading">{texts.common.themeColor}</h2>
-      <hr className="dialog-panel-divider" />
-      <div role="radiogroup" aria-label={texts.common.themeColor} className="swatch-grid">
-        {themeColorNames.map((name) => {
-          const isCurrent = name === current;
-          return (
-            <button
-              key={name}
-              type="button"
-              role="radio"
-              aria-checked={isCurrent}
-              aria-label={spokenColorName(name)}
-              className={isCurrent ? 'plain-button swatch swatch--current' : 'plain-button swatch'}
-              onClick={() => {
-                settings.setThemeColor(name);
-                props.onDismiss();
-              }}
-            >
-              <span className="swatch-fill" style={{ backgroundColor: ThemeColorTable[name][500] }}>
-                {isCurrent ? <Icon icon="check" className="swatch-check" /> : null}
-              </span>
-            </button>
-          );
-        })}
-      </div>
-    </DialogPanel>
+    <PickerDialog {...props} title={texts.common.themeColor} groupClassName="swatch-grid">
+      {themeColorNames.map((name) => {
+        const isCurrent = name === current;
+        return (
+          <button
+            key={name}
+            type="button"
+            role="radio"
+            aria-checked={isCurrent}
+            aria-label={spokenColorName(name)}
+            className={isCurrent ? 'plain-button swatch swatch--current' : 'plain-button swatch'}
+            onClick={() => {
+              settings.setThemeColor(name);
+              props.onDismiss();
+            }}
+          >
+            <span className="swatch-fill" style={{ backgroundColor: ThemeColorTable[name][500] }}>
+              {isCurrent ? <Icon icon="check" className="swatch-check" /> : null}
+            </span>
+          </button>
+        );
+      })}
+    </PickerDialog>
   );
 }
