@@ -112,3 +112,25 @@ test('the mode switch matches at the start only and stays chosen after a reload'
     'Starting With',
   );
 });
+
+test('a keystroke gives the rows in view their new stations without building them again', async ({
+  page,
+  system,
+}) => {
+  await openHome(page, system.app.url);
+  await openSearch(page);
+  await searchField(page).fill('fm');
+  const titles = searchResults(page).locator('.station-row-title');
+  await expect(titles.first()).toBeVisible();
+  const shown = (await titles.allInnerTexts()).map((t) => t.trim());
+  const first = searchResults(page).locator('.station-list-entry').first();
+  await first.evaluate((node) => node.setAttribute('data-seen', 'yes'));
+
+  // A station further down becomes the first of the narrower results.
+  const later = shown.find((t) => t !== shown[0])!;
+  await searchField(page).fill(later.toLowerCase());
+  await expect(titles.first()).toHaveText(later);
+  await expect(first).toHaveAttribute('data-seen', 'yes');
+  await expect(first.getByRole('button', { name: later, exact: true })).toBeVisible();
+  await expect(first.getByRole('button', { name: `Favourite: ${later}` })).toBeVisible();
+});

@@ -26,6 +26,12 @@ export interface StationListViewProps {
   subtitleOf?: (item: StationMediaItem) => string | undefined;
   /** Zooms each row's artwork in as the row appears; true when not given. */
   shouldAnimate?: boolean;
+  /**
+   * Keeps each row at its place and gives it the new station when the items
+   * are replaced, instead of building new rows: for a list replaced at every
+   * keystroke, whose rows would otherwise all be built and zoom in again.
+   */
+  keepsRowsInPlace?: boolean;
 }
 
 /** One line of a list: placeholder cards when drawn while the list moves fast, its stations once it slows. */
@@ -120,9 +126,9 @@ export function StationListView(props: StationListViewProps) {
           isGrid: false,
         })}
       >
-        {(item) => (
+        {(item, index) => (
           <ListLine
-            key={stationIdOf(item) || item.id}
+            key={props.keepsRowsInPlace ? index : stationIdOf(item) || item.id}
             items={[item]}
             list={list}
             shape="row"
