@@ -48,6 +48,10 @@ function field(): HTMLInputElement {
   return input;
 }
 
+function firstRowTitle(): string | undefined {
+  return document.querySelector('.search-results .station-row-title')?.textContent ?? undefined;
+}
+
 /** Puts `text` into the field as a keystroke does, through the input event React listens to. */
 function typeInto(input: HTMLInputElement, text: string): void {
   // React watches the element's own value property; the prototype's setter goes around it.
@@ -98,6 +102,9 @@ const searchPage = {
         const started = performance.now();
         typeInto(input, text);
         await answered;
+        // The answer is on screen once its first station stands in the first row.
+        const first = controller.results.value[0]?.title;
+        while (first !== undefined && firstRowTitle() !== first) await nextFrame();
         await nextFrame();
         if (isSearched)
           times.push({
