@@ -2,6 +2,8 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { services } from '../../app/ServiceRegistry';
+import { RatingViewModel } from '../../settings';
 import { renderInApp, stationsRig } from '../stations/stationsRig';
 import { HomeScreen } from './HomeScreen';
 
@@ -28,6 +30,14 @@ describe('HomeScreen', () => {
     const home = await screen.findByRole('tab', { name: 'Home' });
     expect(home.getAttribute('aria-selected')).toBe('true');
     expect(screen.queryByText('The stations could not be shown')).toBeNull();
+  });
+
+  it("starts the prompt card's decision while the groups still load, so a due card is in the first layout", async () => {
+    await stationsRig();
+    renderInApp(<HomeScreen />);
+    expect(screen.queryByRole('tabpanel')).toBeNull();
+    expect(services().has(RatingViewModel)).toBe(true);
+    expect(await screen.findByRole('tabpanel', { name: 'Home' })).toBeTruthy();
   });
 
   it('shows the tab chosen in the bar and keeps the choice', async () => {

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
 import { useSignal } from '../../app/useSignal';
 import { LoadState, SimplePage, SkipLink } from '../../ui';
+import { useRatingViewModel } from '../../settings';
 import { FavouritesTab, PlaylistActions } from '../favourites';
 import { HomeScreenController } from './HomeScreenController';
 import { HomeTab } from './HomeTab';
@@ -22,6 +23,9 @@ export function HomeScreen() {
     (registry) => new HomeScreenController({ registry }),
   );
   const tabs = useController(HomeTabController, (registry) => new HomeTabController({ registry }));
+  // The prompt card's decision starts with the screen, while the groups load: a card
+  // that is due is then in the tab's first layout, not pushing the groups down after it.
+  useRatingViewModel();
   const appName = useController(RemoteConfigService).appName;
   const isLoading = useSignal(home.loading);
   const failure = useSignal(home.failure);
