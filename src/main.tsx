@@ -24,8 +24,11 @@ import { BootSplashHandOver } from './app/BootSplashHandOver';
 import { applyAppStylesheets } from './app/applyAppStylesheets';
 import { DBProvider } from './store';
 import { keepIconFontLoaded } from './assets';
-import { createConnectivity } from './platform';
+import { createConnectivity, createSqlDriver } from './platform';
 
+// The database's worker and its SQLite module load while start-up runs; the file
+// itself opens at the first query, as before.
+createSqlDriver().prepare?.();
 FlavorConfig.install(orvianFlavor);
 keepIconFontLoaded((retry) =>
   createConnectivity().onChange((type) => {
