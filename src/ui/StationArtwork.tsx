@@ -41,6 +41,8 @@ export function StationArtwork(props: StationArtworkProps) {
           src={props.url}
           alt=""
           loading="lazy"
+          // After the catalogue, the fonts and the scripts: the placeholder stands in meanwhile.
+          fetchPriority="low"
           decoding="async"
           draggable={false}
           onLoad={() => settle('loaded')}
