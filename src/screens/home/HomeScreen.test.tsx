@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { services } from '../../app/ServiceRegistry';
@@ -47,7 +47,13 @@ describe('HomeScreen', () => {
     expect(await screen.findByRole('tabpanel', { name: 'Playlists' })).toBeTruthy();
     expect(screen.getByText('Nothing played yet. Start playing & enjoy!!')).toBeTruthy();
     expect(rig.remoteConfig.getInt('currentTab')).toBe(0);
-    fireEvent.click(screen.getByRole('tab', { name: 'Favourites' }));
+    // The tab's code comes in a chunk of its own, which the screen fetches ahead as it settles.
+    await import('../favourites/FavouritesTabPanel');
+    // Suspended until it has come: the click is awaited in act, so React retries the tab then.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Favourites' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(await screen.findByRole('heading', { name: 'Favourites' })).toBeTruthy();
   });
 });
