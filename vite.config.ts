@@ -32,8 +32,8 @@ export default defineConfig({
     deferAppStylesheetPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
-      // Deferred: a script in the head would hold the splash back until it arrived.
-      injectRegister: 'script-defer',
+      // The app registers it once the home screen has settled (src/app/registerServiceWorker.ts).
+      injectRegister: false,
       includeAssets: ['icon.svg'],
       manifest: {
         name: 'Orvian FM',

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -24,8 +24,11 @@ import { BootSplashHandOver } from './app/BootSplashHandOver';
 import { applyAppStylesheets } from './app/applyAppStylesheets';
 import { DBProvider } from './store';
 import { keepIconFontLoaded } from './assets';
-import { createConnectivity } from './platform';
+import { createConnectivity, createSqlDriver } from './platform';
 
+// The database's worker and its SQLite module load while start-up runs; the file
+// itself opens at the first query, as before.
+createSqlDriver().prepare?.();
 FlavorConfig.install(orvianFlavor);
 keepIconFontLoaded((retry) =>
   createConnectivity().onChange((type) => {
@@ -36,12 +39,16 @@ keepIconFontLoaded((retry) =>
 const root = createRoot(document.getElementById('root')!);
 // Asked for now, so they are in by the time start-up has something to show.
 const stylesheetsApplied = applyAppStylesheets();
+// In a transition, the first render is made in short slices: the page's splash
+// stays on screen meanwhile, and a slow phone is not held for one long task.
 const show = (page: ReactNode) =>
   void stylesheetsApplied.then(() =>
-    root.render(
-      <StrictMode>
-        <BootSplashHandOver>{page}</BootSplashHandOver>
-      </StrictMode>,
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <BootSplashHandOver>{page}</BootSplashHandOver>
+        </StrictMode>,
+      ),
     ),
   );
 

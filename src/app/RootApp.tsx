@@ -36,6 +36,7 @@ import {
 } from '../playback';
 import { lazyPage } from './lazyPage';
 import { runWhenIdle } from './runWhenIdle';
+import { registerServiceWorker } from './registerServiceWorker';
 import { useController } from './useController';
 import { texts } from './texts';
 
@@ -58,7 +59,8 @@ const lazyPages = {
 /**
  * The home screen, which fetches the other pages and the dialogs' modal once
  * it has settled: a tap on it then opens them at once, and their chunks do
- * not hold back the first screen's pictures and work.
+ * not hold back the first screen's pictures and work. The offline shell's
+ * worker is installed then too, for the same reason.
  */
 function HomeWithPagesPreloaded() {
   useEffect(
@@ -66,6 +68,7 @@ function HomeWithPagesPreloaded() {
       runWhenIdle(() => {
         for (const page of Object.values(lazyPages)) void page.preload().catch(() => undefined);
         void preloadModal().catch(() => undefined);
+        registerServiceWorker();
       }),
     [],
   );

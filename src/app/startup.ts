@@ -20,6 +20,7 @@ import {
   createOrientationLock,
 } from '../platform';
 import type { AdvertisingService, KeyValueStorage, OrientationLock } from '../platform';
+import { nextTask } from './nextTask';
 
 /** What start-up talks to; tests hand in their own. */
 export interface StartupEnvironment {
@@ -80,6 +81,8 @@ export async function runStartup(env: StartupEnvironment): Promise<void> {
     new AdvertisingController({ service: env.advertising, isReady: adNetwork === 'ready' }),
   );
   env.registry.register(new ConnectivityController());
+  // The settings build both themes at once: a task of their own keeps start-up's tasks short.
+  await nextTask();
   const settings = env.registry.register(new SettingsController({ registry: env.registry }));
   // The database file opens at its first query, not here.
   env.registry.registerLazily(DBProvider, () => new DBProvider({ remoteConfig }));
@@ -100,6 +103,7 @@ export async function runStartup(env: StartupEnvironment): Promise<void> {
       }),
   );
   installPlaybackTestHook(env.registry);
-  // 6. The root application.
+  // 6. The root application, in a task of its own too.
+  await nextTask();
   env.render();
 }

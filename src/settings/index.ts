@@ -50,6 +50,7 @@ export { useNowPlayingInterstitial } from './ads/useNowPlayingInterstitial';
 export { RatingViewModel } from './engagement/RatingViewModel';
 export type { PromptContent } from './engagement/RatingViewModel';
 export { PromptCard } from './engagement/PromptCard';
+export { useRatingViewModel } from './engagement/useRatingViewModel';
 export { QuitDialog } from './engagement/QuitDialog';
 export type { QuitDialogProps } from './engagement/QuitDialog';
 export { PromoApp, promoApps } from './engagement/PromoApp';

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import './stationArtwork.css';
 
 export interface StationArtworkProps {
@@ -9,6 +9,26 @@ export interface StationArtworkProps {
 }
 
 type Phase = 'loading' | 'loaded' | 'failed';
+
+let firstFrames: Promise<void> | undefined;
+let haveFramesPassed = false;
+
+/**
+ * Settles two frames after the first artwork of the run was drawn: by then the
+ * first screen's placeholders are on screen, so its logos do not compete with
+ * that first paint. Every artwork after that asks for its logo at once.
+ */
+function afterFirstFrames(): Promise<void> {
+  firstFrames ??= new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        haveFramesPassed = true;
+        resolve();
+      }),
+    ),
+  );
+  return firstFrames;
+}
 
 /**
  * A station's logo over the app's placeholder, which stays when the image
@@ -21,6 +41,17 @@ export function StationArtwork(props: StationArtworkProps) {
     url: props.url,
     phase: 'loading',
   });
+  const [mayLoad, setMayLoad] = useState(haveFramesPassed);
+  useEffect(() => {
+    if (mayLoad) return;
+    let isCancelled = false;
+    void afterFirstFrames().then(() => {
+      if (!isCancelled) setMayLoad(true);
+    });
+    return () => {
+      isCancelled = true;
+    };
+  }, [mayLoad]);
   const phase = state.url === props.url ? state.phase : 'loading';
   const settle = (next: Phase) => setState({ url: props.url, phase: next });
   const classes = ['station-artwork'];
@@ -30,7 +61,7 @@ export function StationArtwork(props: StationArtworkProps) {
     <div className={classes.join(' ')}>
       {/* The app's logo is the box's background: one image element per tile, not two. */}
       {phase !== 'loaded' ? <div className="station-artwork-placeholder" /> : null}
-      {props.url && phase !== 'failed' ? (
+      {props.url && mayLoad && phase !== 'failed' ? (
         <img
           key={props.url}
           className={
@@ -41,6 +72,8 @@ export function StationArtwork(props: StationArtworkProps) {
           src={props.url}
           alt=""
           loading="lazy"
+          // After the catalogue, the fonts and the scripts: the placeholder stands in meanwhile.
+          fetchPriority="low"
           decoding="async"
           draggable={false}
           onLoad={() => settle('loaded')}

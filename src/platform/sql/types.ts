@@ -92,6 +92,11 @@ export interface SqlDriver {
    * afresh. Drivers whose file cannot vanish while open have none.
    */
   reopen?(): void;
+  /**
+   * Starts what the first opening needs (the web worker and its SQLite module)
+   * without opening the file, so the first query does not wait for it.
+   */
+  prepare?(): void;
 }
 
 /** A failure of the database, carrying SQLite's message and result code when there is one. */

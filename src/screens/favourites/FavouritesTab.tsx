@@ -1,4 +1,4 @@
-import { IonReorder, IonReorderGroup } from '@ionic/react';
+import { IonReorder, IonReorderGroup } from './reorderElements';
 import { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { useSignal } from '../../app/useSignal';

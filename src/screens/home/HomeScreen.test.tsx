@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { services } from '../../app/ServiceRegistry';
+import { RatingViewModel } from '../../settings';
 import { renderInApp, stationsRig } from '../stations/stationsRig';
 import { HomeScreen } from './HomeScreen';
 
@@ -30,6 +32,14 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('The stations could not be shown')).toBeNull();
   });
 
+  it("starts the prompt card's decision while the groups still load, so a due card is in the first layout", async () => {
+    await stationsRig();
+    renderInApp(<HomeScreen />);
+    expect(screen.queryByRole('tabpanel')).toBeNull();
+    expect(services().has(RatingViewModel)).toBe(true);
+    expect(await screen.findByRole('tabpanel', { name: 'Home' })).toBeTruthy();
+  });
+
   it('shows the tab chosen in the bar and keeps the choice', async () => {
     const rig = await stationsRig();
     renderInApp(<HomeScreen />);
@@ -37,7 +47,13 @@ describe('HomeScreen', () => {
     expect(await screen.findByRole('tabpanel', { name: 'Playlists' })).toBeTruthy();
     expect(screen.getByText('Nothing played yet. Start playing & enjoy!!')).toBeTruthy();
     expect(rig.remoteConfig.getInt('currentTab')).toBe(0);
-    fireEvent.click(screen.getByRole('tab', { name: 'Favourites' }));
+    // The tab's code comes in a chunk of its own, which the screen fetches ahead as it settles.
+    await import('../favourites/FavouritesTabPanel');
+    // Suspended until it has come: the click is awaited in act, so React retries the tab then.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Favourites' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(await screen.findByRole('heading', { name: 'Favourites' })).toBeTruthy();
   });
 });

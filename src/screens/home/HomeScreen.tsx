@@ -1,9 +1,11 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
+import { lazyPage } from '../../app/lazyPage';
+import { runWhenIdle } from '../../app/runWhenIdle';
 import { useSignal } from '../../app/useSignal';
 import { LoadState, SimplePage, SkipLink } from '../../ui';
-import { FavouritesTab, PlaylistActions } from '../favourites';
+import { useRatingViewModel } from '../../settings';
 import { HomeScreenController } from './HomeScreenController';
 import { HomeTab } from './HomeTab';
 import { HomeTabBar } from './HomeTabBar';
@@ -14,6 +16,12 @@ import './home.css';
 import { useController } from '../../app/useController';
 import { texts } from '../../app/texts';
 
+// The Favourites tab, with its reordering and playlist files, comes in a chunk of
+// its own, fetched once the screen has settled (or when the tab is first chosen).
+const favouritesTab = lazyPage(() =>
+  import('../favourites/FavouritesTabPanel').then((m) => m.FavouritesTabPanel),
+);
+
 /** The app's main screen: three tabs over the mini player, the tab bar and the home banner. */
 export function HomeScreen() {
   // The registry keeps the first of each, so a screen built again finds the same ones.
@@ -22,12 +30,16 @@ export function HomeScreen() {
     (registry) => new HomeScreenController({ registry }),
   );
   const tabs = useController(HomeTabController, (registry) => new HomeTabController({ registry }));
+  // The prompt card's decision starts with the screen, while the groups load: a card
+  // that is due is then in the tab's first layout, not pushing the groups down after it.
+  useRatingViewModel();
   const appName = useController(RemoteConfigService).appName;
   const isLoading = useSignal(home.loading);
   const failure = useSignal(home.failure);
   const current = useSignal(tabs.currentTab);
   const slots = useHomeSlots();
   const footer = useRef<HTMLIonFooterElement>(null);
+  useEffect(() => runWhenIdle(() => void favouritesTab.preload().catch(() => undefined)), []);
 
   if (isLoading) {
     return (
@@ -45,7 +57,7 @@ export function HomeScreen() {
 
   const label = tabs.tabs[current]?.label.toLowerCase() ?? '';
   let body;
-  if (label.includes('favourites')) body = <FavouritesTab headerActions={<PlaylistActions />} />;
+  if (label.includes('favourites')) body = <favouritesTab.Page />;
   else if (label.includes('playlists')) body = <PlaylistsTab home={home} />;
   else body = <HomeTab home={home} />;
 

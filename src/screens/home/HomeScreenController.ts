@@ -3,6 +3,7 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { Analytics } from '../../app/Analytics';
 import { FlavorConfig } from '../../app/FlavorConfig';
 import { Logger, errorText } from '../../app/Logger';
+import { nextTask } from '../../app/nextTask';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
 import { services } from '../../app/ServiceRegistry';
 import type { ServiceRegistry } from '../../app/ServiceRegistry';
@@ -112,6 +113,9 @@ export class HomeScreenController {
       this.state.failure.value = reason;
       return;
     }
+    // Reading the answer, grouping it and drawing the groups each take a task of their
+    // own: together they would hold the page for a long moment on a slow phone.
+    await nextTask();
     // A later request is under way: its answer is the one to show.
     if (request !== this.requestNumber) return;
     const isVividh = hasVividhBharti(this.flavor.flavorName, grouping);
@@ -123,6 +127,8 @@ export class HomeScreenController {
       hasVividhBharti: isVividh,
       flavor: this.flavor,
     });
+    await nextTask();
+    if (request !== this.requestNumber) return;
     batch(() => {
       this.state.groupOrder.value = order;
       this.state.groups.value = groups;

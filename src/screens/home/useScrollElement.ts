@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 
 export interface ScrollElement {
@@ -26,7 +26,9 @@ export function useScrollElement(inside: RefObject<HTMLElement | null>): ScrollE
         if (isCancelled) return;
         ref.current = element;
         const width = inside.current?.clientWidth ?? 0;
-        setState({ isReady: true, hasElement: element !== null, width });
+        // The list's first lines are the page's heaviest render: in a transition it is
+        // drawn in short slices instead of one long task.
+        startTransition(() => setState({ isReady: true, hasElement: element !== null, width }));
       },
       () => {
         if (!isCancelled)

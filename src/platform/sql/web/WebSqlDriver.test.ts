@@ -171,3 +171,30 @@ describe('a database worker that dies after opening', () => {
     expect(farm.started).toBe(3);
   });
 });
+
+describe('a database worker started ahead of the first opening', () => {
+  it.each([
+    { case: 'started fine', diesBeforeOpening: false, started: 1 },
+    { case: 'that could not start', diesBeforeOpening: true, started: 2 },
+  ])('opens the file once $case', async ({ diesBeforeOpening, started }) => {
+    const { farm, driver } = setUp();
+    driver.prepare();
+    driver.prepare();
+    expect(farm.started).toBe(1);
+    const prepared = farm.last;
+    if (diesBeforeOpening) prepared.die('it could not start');
+
+    const db = await driver.open(schema);
+    await db.execute('INSERT INTO t VALUES (1)');
+    expect(await db.query('SELECT x FROM t')).toEqual([{ x: 1 }]);
+    expect(farm.started).toBe(started);
+    expect(prepared.isTerminated).toBe(diesBeforeOpening);
+  });
+
+  it('is not started again once a worker holds the file', async () => {
+    const { farm, driver } = setUp();
+    await driver.open(schema);
+    driver.prepare();
+    expect(farm.started).toBe(1);
+  });
+});

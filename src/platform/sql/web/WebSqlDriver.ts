@@ -64,6 +64,8 @@ export class WebSqlDriver implements SqlDriver {
   private owned: Promise<void> | undefined;
   private releaseLock: (() => void) | undefined;
   private client: Promise<WorkerClient> | undefined;
+  /** A worker started ahead of the first opening, not yet holding the file. */
+  private prepared: { worker: Worker; hasFailed: boolean } | undefined;
   /** The worker that `client` resolved to, once it has opened the file. */
   private live: WorkerClient | undefined;
   /** Counts the workers let go: a page held by an earlier one is no longer there to write. */
@@ -136,6 +138,17 @@ export class WebSqlDriver implements SqlDriver {
     return this.database;
   }
 
+  prepare(): void {
+    if (this.client || this.prepared) return;
+    const prepared = { worker: this.createWorker(), hasFailed: false };
+    // Until a client takes it, a worker that cannot start is only marked, and replaced then.
+    prepared.worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      prepared.hasFailed = true;
+    };
+    this.prepared = prepared;
+  }
+
   takeOver(): void {
     if (this.ownership.value !== 'elsewhere') return;
     this.channel.postMessage({ type: 'hand-over' } satisfies HandOverMessage);
@@ -184,7 +197,12 @@ export class WebSqlDriver implements SqlDriver {
 
   private async connect(): Promise<WorkerClient> {
     await this.acquire();
-    const client = new WorkerClient(this.createWorker());
+    // The file is touched only once the lock is held; the worker may have started before.
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    if (prepared?.hasFailed) prepared.worker.terminate();
+    const worker = prepared && !prepared.hasFailed ? prepared.worker : this.createWorker();
+    const client = new WorkerClient(worker);
     try {
       await client.request<'open'>({
         type: 'open',

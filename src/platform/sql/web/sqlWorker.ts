@@ -46,9 +46,19 @@ async function installPool(s: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
+// Loaded as the worker starts, which the page does ahead of its first query:
+// fetching and compiling the module then overlaps the page's own start-up.
+let loading: Promise<Sqlite3Static> | undefined = sqlite3InitModule();
+// A failure here is reported by the opening that waits for it.
+loading.catch(() => undefined);
+
 async function open(file: string): Promise<WorkerResults['open']> {
   if (core) throw new Error('the database is already open');
-  sqlite3 ??= quietSqliteConsole(await sqlite3InitModule());
+  if (!sqlite3) {
+    const module = loading ?? sqlite3InitModule();
+    loading = undefined;
+    sqlite3 = quietSqliteConsole(await module);
+  }
   pool ??= await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(file);
   core = new WasmDatabaseCore(sqlite3, db);
