@@ -102,10 +102,11 @@ const searchPage = {
         const started = performance.now();
         typeInto(input, text);
         await answered;
-        // The answer is on screen once its first station stands in the first row.
+        // On screen: a frame has passed since the answer, and it drew the
+        // answer's first station in the first row.
         const first = controller.results.value[0]?.title;
-        while (first !== undefined && firstRowTitle() !== first) await nextFrame();
-        await nextFrame();
+        do await nextFrame();
+        while (first !== undefined && firstRowTitle() !== first);
         if (isSearched)
           times.push({
             text,

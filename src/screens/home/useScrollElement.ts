@@ -1,4 +1,5 @@
 import { startTransition, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { RefObject } from 'react';
 
 export interface ScrollElement {
@@ -10,8 +11,20 @@ export interface ScrollElement {
   width: number;
 }
 
+export interface ScrollElementOptions {
+  /**
+   * Draws the list as soon as its scroll element is known, before the next
+   * frame, instead of in a transition: for a list the listener waits on.
+   */
+  drawsAtOnce?: boolean;
+}
+
 /** Finds the scroll element of the Ionic page around `inside`, so a virtualised list scrolls with the page. */
-export function useScrollElement(inside: RefObject<HTMLElement | null>): ScrollElement {
+export function useScrollElement(
+  inside: RefObject<HTMLElement | null>,
+  options: ScrollElementOptions = {},
+): ScrollElement {
+  const drawsAtOnce = options.drawsAtOnce ?? false;
   const ref = useRef<HTMLElement | null>(null);
   const [state, setState] = useState({ isReady: false, hasElement: false, width: 0 });
   useLayoutEffect(() => {
@@ -26,9 +39,11 @@ export function useScrollElement(inside: RefObject<HTMLElement | null>): ScrollE
         if (isCancelled) return;
         ref.current = element;
         const width = inside.current?.clientWidth ?? 0;
+        const next = { isReady: true, hasElement: element !== null, width };
+        if (drawsAtOnce) flushSync(() => setState(next));
         // The list's first lines are the page's heaviest render: in a transition it is
         // drawn in short slices instead of one long task.
-        startTransition(() => setState({ isReady: true, hasElement: element !== null, width }));
+        else startTransition(() => setState(next));
       },
       () => {
         if (!isCancelled)
@@ -38,7 +53,7 @@ export function useScrollElement(inside: RefObject<HTMLElement | null>): ScrollE
     return () => {
       isCancelled = true;
     };
-  }, [inside]);
+  }, [inside, drawsAtOnce]);
   return {
     isReady: state.isReady,
     scrollRef: state.hasElement ? ref : undefined,

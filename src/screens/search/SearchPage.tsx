@@ -119,7 +119,7 @@ const SearchModeCard = memo(function SearchModeCard(props: { controller: RadioSe
 const SearchResults = memo(function SearchResults(props: { results: readonly StationMediaItem[] }) {
   return (
     <section className="search-results" aria-label={texts.search.results}>
-      <StationListView items={props.results} keepsRowsInPlace />
+      <StationListView items={props.results} followsTyping />
     </section>
   );
 });

@@ -27,11 +27,12 @@ export interface StationListViewProps {
   /** Zooms each row's artwork in as the row appears; true when not given. */
   shouldAnimate?: boolean;
   /**
-   * Keeps each row at its place and gives it the new station when the items
-   * are replaced, instead of building new rows: for a list replaced at every
-   * keystroke, whose rows would otherwise all be built and zoom in again.
+   * A list replaced at every keystroke. Its rows stay at their places and
+   * take the new stations, instead of all being built anew and zooming in
+   * again; and its first rows are drawn at once rather than in a
+   * transition, so an answer is on screen in the next frame.
    */
-  keepsRowsInPlace?: boolean;
+  followsTyping?: boolean;
 }
 
 /** One line of a list: placeholder cards when drawn while the list moves fast, its stations once it slows. */
@@ -68,7 +69,7 @@ function ListLine(props: {
  */
 export function StationListView(props: StationListViewProps) {
   const container = useRef<HTMLDivElement>(null);
-  const host = useScrollHost(container);
+  const host = useScrollHost(container, { drawsAtOnce: props.followsTyping });
   const screenWidth = useScreenWidth();
   const playingId = usePlayingStationId();
   const isScrollingFast = useIsScrollingFast(host.scrollRef);
@@ -128,7 +129,7 @@ export function StationListView(props: StationListViewProps) {
       >
         {(item, index) => (
           <ListLine
-            key={props.keepsRowsInPlace ? index : stationIdOf(item) || item.id}
+            key={props.followsTyping ? index : stationIdOf(item) || item.id}
             items={[item]}
             list={list}
             shape="row"

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { RefObject } from 'react';
 import { useScrollElement } from '../home/useScrollElement';
-import type { ScrollElement } from '../home/useScrollElement';
+import type { ScrollElement, ScrollElementOptions } from '../home/useScrollElement';
 
 export interface ScrollHost extends ScrollElement {
   /** How far the list starts below the top of the scrolled content. */
@@ -13,8 +13,11 @@ export interface ScrollHost extends ScrollElement {
  * virtualised list scrolls with the page, and how much of the page stands
  * above the list, which changes as the parts above it grow.
  */
-export function useScrollHost(container: RefObject<HTMLElement | null>): ScrollHost {
-  const found = useScrollElement(container);
+export function useScrollHost(
+  container: RefObject<HTMLElement | null>,
+  options?: ScrollElementOptions,
+): ScrollHost {
+  const found = useScrollElement(container, options);
   const [startMargin, setStartMargin] = useState(0);
   const scroller = found.scrollRef?.current;
 
