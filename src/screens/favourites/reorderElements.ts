@@ -1,6 +1,6 @@
-// The reordering elements, made here rather than taken from '@ionic/react': that
-// package is one module, so a wrapper of it that the app uses lands in the first
-// chunk with its web component. Made here, they load with the Favourites tab.
+// The reordering elements, made as in app/lazyIonicComponents but in a module of
+// their own: there they would load with every page that uses an item or a toggle,
+// here they load with the Favourites tab alone.
 import type { EventName } from '@lit/react';
 import type { IonReorderGroupCustomEvent, ReorderEndEventDetail } from '@ionic/core/components';
 import {
