@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
 import { Logger, errorText } from '../app/Logger';
+import { nextTask } from '../app/nextTask';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
@@ -20,7 +21,7 @@ import {
 import { SongHistoryStore } from './SongHistoryStore';
 import { readStationPage, readStatsPage } from './stationPage';
 import type { StationPage } from './stationPage';
-import { stationQuery, stationsFromAnswer } from './stationQuery';
+import { stationQuery, stationsFromAnswerInSlices } from './stationQuery';
 
 export interface DBProviderOptions {
   /** Opens the file; the platform's driver when not given. */
@@ -319,7 +320,7 @@ export class DBProvider {
     const statement = stationQuery(kind, isStartsOnly);
     const db = await this.database();
     this.log.debug(`Query is ${statement.sql}`);
-    return stationsFromAnswer(await db.query(statement.sql, statement.params));
+    return stationsFromAnswerInSlices(await db.query(statement.sql, statement.params), nextTask);
   }
 
   async getCount(): Promise<number> {

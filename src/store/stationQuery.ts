@@ -117,11 +117,38 @@ export function stationQuery(kind: ListKind, isStartsOnly = false): SqlStatement
   return { sql: `SELECT ${listAsJson} FROM (${sql})`, params };
 }
 
-/** The stations of an answer to `stationQuery`, in its order. */
-export function stationsFromAnswer(rows: readonly SqlRow[]): RadioStation[] {
+function answerValues(rows: readonly SqlRow[]): unknown[][] {
   const list = rows[0]?.list;
   if (typeof list !== 'string') throw new SqlError('a station list came back without its rows');
-  return (JSON.parse(list) as unknown[][]).map((values) =>
-    RadioStation.fromFields((column) => values[columnIndex[column]!]),
-  );
+  return JSON.parse(list) as unknown[][];
+}
+
+const stationOf = (values: unknown[]) =>
+  RadioStation.fromFields((column) => values[columnIndex[column]!]);
+
+/** The stations of an answer to `stationQuery`, in its order. */
+export function stationsFromAnswer(rows: readonly SqlRow[]): RadioStation[] {
+  return answerValues(rows).map(stationOf);
+}
+
+/** Stations read in one go; a longer answer is read in slices of this many. */
+export const answerSliceSize = 2000;
+
+/**
+ * `stationsFromAnswer` for the page's thread: a long answer (the whole
+ * catalogue for Home) is read a slice at a time, awaiting `between` after
+ * each, so no single task holds the page for the whole of it.
+ */
+export async function stationsFromAnswerInSlices(
+  rows: readonly SqlRow[],
+  between: () => Promise<void>,
+): Promise<RadioStation[]> {
+  const values = answerValues(rows);
+  const stations: RadioStation[] = [];
+  for (let start = 0; start < values.length; start += answerSliceSize) {
+    if (start > 0) await between();
+    const end = Math.min(values.length, start + answerSliceSize);
+    for (let i = start; i < end; i += 1) stations.push(stationOf(values[i]!));
+  }
+  return stations;
 }
