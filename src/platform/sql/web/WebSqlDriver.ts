@@ -228,7 +228,6 @@ export class WebSqlDriver implements SqlDriver {
     return client;
   }
 
-  /** A worker that died is let go, so the next request starts a fresh one on the same file. */
   /**
    * Writes a page the worker holds. The database may have been made afresh
    * since it was read (its file cleared under the app, the worker replaced):
@@ -250,6 +249,7 @@ export class WebSqlDriver implements SqlDriver {
     return this.send<'writeStationPage'>({ type: 'writeStationPage', sql, heldAs });
   }
 
+  /** A worker that died is let go, so the next request starts a fresh one on the same file. */
   private drop(client: WorkerClient): void {
     this.workersGone += 1;
     if (this.live === client) {
