@@ -17,7 +17,7 @@ import type { Benchmark, Figure } from './harness';
 import { interleaved, percentile95, pooledFigure } from './harness';
 import { openNativeStations } from './nativeStations';
 import { buildSearchPage } from './search/buildSearchPage';
-import type { SearchBenchPage } from './search/main';
+import type { Keystroke, SearchBenchPage } from './search/main';
 
 const stationCount = 50_000;
 const pageSize = 500;
@@ -66,12 +66,6 @@ async function openNative(stations: readonly StationJson[]) {
     },
     close: () => file.close(),
   };
-}
-
-interface Keystroke {
-  text: string;
-  millis: number;
-  found: number;
 }
 
 /** The app's search page in Chromium, loaded with the catalogue. */
@@ -155,19 +149,23 @@ const benchmarks: Benchmark[] = [
           console.log(
             `search: typed ${JSON.stringify(names)}; slowest keystrokes: ${slowest.join('; ')}`,
           );
-          const millis = (keys: Keystroke[]) => keys.map((k) => k.millis);
-          const pick = (modes: ('starts' | 'anywhere')[]) => ({
-            web: webRuns.map((r) => modes.flatMap((m) => millis(r[m]))),
+          const pick = (modes: ('starts' | 'anywhere')[], time: (k: Keystroke) => number) => ({
+            web: webRuns.map((r) => modes.flatMap((m) => r[m].map(time))),
             native: nativeRuns.map((r) => modes.flatMap((m) => r[m])),
           });
+          const painted = (k: Keystroke) => k.millis;
+          const answered = (k: Keystroke) => k.answerMillis;
           return (
             [
-              ['search.keystroke50k', ['starts', 'anywhere']],
-              ['search.keystroke50k.startsWith', ['starts']],
-              ['search.keystroke50k.anywhere', ['anywhere']],
+              ['search.keystroke50k', ['starts', 'anywhere'], painted],
+              ['search.keystroke50k.startsWith', ['starts'], painted],
+              ['search.keystroke50k.anywhere', ['anywhere'], painted],
+              // Where the time goes: the answer in the page's hands, before
+              // the page draws it and the display's next frame shows it.
+              ['search.keystroke50k.answered', ['starts', 'anywhere'], answered],
             ] as const
-          ).map(([name, modes]) => {
-            const times = pick([...modes]);
+          ).map(([name, modes, time]) => {
+            const times = pick([...modes], time);
             return pooledFigure(
               name,
               'ms',

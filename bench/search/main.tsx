@@ -59,6 +59,14 @@ function typeInto(input: HTMLInputElement, text: string): void {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+/** One keystroke's times: to its results painted, and to its answer in the page's hands. */
+export interface Keystroke {
+  text: string;
+  millis: number;
+  answerMillis: number;
+  found: number;
+}
+
 const searchPage = {
   async load(stations: readonly unknown[], pageSize: number): Promise<number> {
     const records = stations.map((s) => RadioStation.fromJson(s));
@@ -74,13 +82,14 @@ const searchPage = {
 
   /**
    * Types each name letter by letter, each keystroke once the previous one's
-   * results are painted, and returns the milliseconds from each keystroke of
-   * two or more letters to its results on screen, with the number found.
+   * results are painted, and returns for each keystroke of two or more
+   * letters the milliseconds to its results on screen and to its answer
+   * reaching the page, with the number found.
    */
-  async type(names: readonly string[]): Promise<{ text: string; millis: number; found: number }[]> {
+  async type(names: readonly string[]): Promise<Keystroke[]> {
     const controller = services().find(RadioSearchController);
     const input = field();
-    const times: { text: string; millis: number; found: number }[] = [];
+    const times: Keystroke[] = [];
     for (const name of names) {
       typeInto(input, '');
       controller.clear();
@@ -88,6 +97,7 @@ const searchPage = {
       for (let n = 1; n <= name.length; n += 1) {
         const text = name.slice(0, n);
         const isSearched = isSearchable(text);
+        let answeredAt = 0;
         const answered = new Promise<void>((resolve) => {
           if (!isSearched) return resolve();
           let isFirst = true;
@@ -96,6 +106,7 @@ const searchPage = {
             if (isFirst) return void (isFirst = false);
             if (controller.query !== text.toLowerCase()) return;
             stop();
+            answeredAt = performance.now();
             resolve();
           });
         });
@@ -111,6 +122,7 @@ const searchPage = {
           times.push({
             text,
             millis: performance.now() - started,
+            answerMillis: answeredAt - started,
             found: controller.results.value.length,
           });
       }
