@@ -28,6 +28,7 @@ export const preferenceKeys = {
   last_dismissed: 'text', // absent: ""
   batteryOptimisationLastShown: 'int', // seconds; absent: 0
   isleepAlarmExact: 'int', // seconds; absent: -1
+  sleepAtSongEnd: 'bool', // absent: false; the sleep timer waits for the song's end, isleepAlarmExact its latest stop
   keepReconnecting: 'bool', // absent: false
   keepSongHistory: 'bool', // absent: true
 } as const satisfies Record<string, PreferenceType>;

@@ -199,6 +199,9 @@ export const texts = {
     batteryNeeded: 'Please disable Battery Optimisation to set sleep timer',
     disable: 'Disable',
     start: 'START TIMER',
+    atSongEnd: 'At the end of this song',
+    untilSongEnds: 'Until the song ends',
+    buttonUntilSongEnds: 'Sleep timer, until the song ends',
   },
   settings: {
     settings: 'Settings',

@@ -8,7 +8,7 @@ import { FlavorConfig } from '../app/FlavorConfig';
 import { orvianFlavor } from '../app/flavours/orvian';
 import { resetServicesForTests } from '../app/ServiceRegistry';
 import { WebAudioSession, WebMediaSession } from '../platform';
-import { FakeAudioEngine, FakeVolumeControl } from '../platform/audio/testing';
+import { FakeAudioEngine, FakeVolumeControl, FakeVolumeFade } from '../platform/audio/testing';
 import { RadioStation, StationStats } from '../store';
 import type { DBProvider, HeardSong } from '../store';
 import { createTestDBProvider, stationFor } from '../store/testing';
@@ -459,6 +459,7 @@ describe('the sleep timer with the controller', () => {
     const timer = new SleepTimerProvider({
       storage: await PreferencesStore.load(new MemoryKeyValueStorage()),
       stopPlayback: () => playing.stop(),
+      fade: new FakeVolumeFade(),
       now: () => now,
       ticker: {
         start: (run) => {

@@ -13,17 +13,28 @@ export function SleepTimerButton() {
   const [isOpen, setOpen] = useState(false);
   const isRunning = provider.isRunning;
   const digits = sleepTimerLabel(provider.remaining.value);
+  const isUntilSongEnd = isRunning && provider.isUntilSongEnd.value;
   return (
     <>
       <button
         type="button"
         className="plain-button sleep-timer-button icon-button ion-activatable"
-        aria-label={isRunning ? texts.sleepTimer.buttonRunning(digits) : texts.sleepTimer.button}
+        aria-label={
+          isUntilSongEnd
+            ? texts.sleepTimer.buttonUntilSongEnds
+            : isRunning
+              ? texts.sleepTimer.buttonRunning(digits)
+              : texts.sleepTimer.button
+        }
         title={texts.sleepTimer.button}
         onClick={() => setOpen(true)}
       >
         <Icon icon={isRunning ? 'timer' : 'timerRunning'} />
-        {isRunning ? (
+        {isUntilSongEnd ? (
+          <span className="sleep-timer-digits" data-testid="sleep-timer-digits">
+            <Icon icon="musicNote" className="sleep-timer-note" />
+          </span>
+        ) : isRunning ? (
           <span className="sleep-timer-digits" data-testid="sleep-timer-digits">
             {digits}
           </span>

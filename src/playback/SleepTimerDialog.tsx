@@ -39,12 +39,17 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
   const close = () => setOpen(false);
   useBackClosesOverlay(isOpen, close);
   const minutes = provider.minutes.value;
+  const isUntilSongEnd = provider.isUntilSongEnd.value;
 
   const running = (
     <>
       <p className="sleep-timer-line">
         <Icon icon="timer" />
-        <span>{texts.sleepTimer.left(formatRemaining(provider.remaining.value))}</span>
+        <span>
+          {isUntilSongEnd
+            ? texts.sleepTimer.untilSongEnds
+            : texts.sleepTimer.left(formatRemaining(provider.remaining.value))}
+        </span>
       </p>
       <button
         type="button"
@@ -102,6 +107,19 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
           }}
         >
           {texts.sleepTimer.start}
+        </button>
+      )}
+      {showBattery ? null : (
+        <button
+          type="button"
+          className="plain-button sleep-timer-action sleep-timer-action--quiet"
+          onClick={() => {
+            logSleepTimer({ duration: 'song end' });
+            provider.setTimerToSongEnd();
+            close();
+          }}
+        >
+          {texts.sleepTimer.atSongEnd}
         </button>
       )}
     </>

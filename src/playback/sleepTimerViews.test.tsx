@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { services } from '../app/ServiceRegistry';
+import { FakeVolumeFade } from '../platform/audio/testing';
 import { SleepTimerButton } from './SleepTimerButton';
 import { SleepTimerProvider } from './SleepTimerProvider';
 import type { Ticker } from './SleepTimerProvider';
@@ -42,6 +43,7 @@ async function timerRig(storedEnd?: number, options = {}) {
       storage: rig.remoteConfig.preferences,
       now: () => time.now,
       ticker: time,
+      fade: new FakeVolumeFade(),
       stopPlayback: () => {
         stops += 1;
       },
@@ -135,6 +137,20 @@ describe('SleepTimerDialog', () => {
     expect(events(rig)).toEqual([{ duration: '30 mins' }, { cancel: 'true' }]);
   });
 
+  it('offers "At the end of this song", and then says so where the time left stands', async () => {
+    const { rig, provider } = await timerRig();
+    renderInApp(<SleepTimerButton />);
+    await openDialog();
+    fireEvent.click(screen.getByRole('button', { name: 'At the end of this song' }));
+    expect(provider.isUntilSongEnd.value).toBe(true);
+    expect(screen.getByRole('button', { name: 'Sleep timer, until the song ends' })).toBeTruthy();
+    await act(settle);
+    await openDialog();
+    expect(screen.getByText('Until the song ends')).toBeTruthy();
+    expect(screen.queryByText(/ left$/)).toBeNull();
+    expect(events(rig)).toEqual([{ duration: 'song end' }]);
+  });
+
   it('keeps the slider where it was left when closed without starting', async () => {
     await timerRig();
     renderInApp(<SleepTimerButton />);
@@ -154,6 +170,7 @@ describe('SleepTimerDialog', () => {
     await openDialog();
     expect(screen.getByText('Please disable Battery Optimisation to set sleep timer')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'START TIMER' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'At the end of this song' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Disable' }));
     await act(settle);
     expect(rig.battery.opened).toBe(1);

@@ -1,23 +1,87 @@
-import type { VolumeControl } from './types';
+import type { VolumeControl, VolumeFade } from './types';
 
-/** A page cannot reach the system volume; the player's own element volume stands in for it. */
-export class WebVolumeControl implements VolumeControl {
-  constructor(private readonly audio: HTMLAudioElement) {}
+/** Steps of a fade: small enough that the ear hears a ramp, not stairs. */
+const fadeStepMillis = 50;
+
+function clamped(value: number): number {
+  return Math.min(1, Math.max(0, value));
+}
+
+/**
+ * A page cannot reach the system volume; the player's own element volume
+ * stands in for it. A fade lowers the element under the listener's volume
+ * without moving it: the slider stays where the listener left it, and the
+ * sound comes back at that volume once the fade is over.
+ */
+export class WebVolumeControl implements VolumeControl, VolumeFade {
+  private listenerVolume: number;
+  private fadeLevel = 1;
+  private fadeTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly listeners = new Set<(volume: number) => void>();
+
+  constructor(private readonly audio: HTMLAudioElement) {
+    this.listenerVolume = audio.volume;
+    audio.addEventListener('volumechange', () => this.onElementVolume());
+  }
 
   read(): number | undefined {
-    return this.audio.volume;
+    return this.listenerVolume;
   }
 
   set(volume: number): Promise<void> {
-    this.audio.volume = Number.isFinite(volume)
-      ? Math.min(1, Math.max(0, volume))
-      : this.audio.volume;
+    if (Number.isFinite(volume)) {
+      this.listenerVolume = clamped(volume);
+      this.apply();
+      this.tell();
+    }
     return Promise.resolve();
   }
 
   onChange(listener: (volume: number) => void): () => void {
-    const onVolume = () => listener(this.audio.volume);
-    this.audio.addEventListener('volumechange', onVolume);
-    return () => this.audio.removeEventListener('volumechange', onVolume);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  fadeOut(durationMillis: number): void {
+    this.stopFade();
+    const startedAt = Date.now();
+    const from = this.fadeLevel;
+    const length = Math.max(1, durationMillis);
+    const step = () => {
+      const left = clamped(1 - (Date.now() - startedAt) / length);
+      // Squared: the ear hears loudness roughly so, and a straight ramp seems to drop only at its end.
+      this.fadeLevel = from * left * left;
+      this.apply();
+      if (left === 0) this.stopFade();
+    };
+    this.fadeTimer = setInterval(step, fadeStepMillis);
+    step();
+  }
+
+  restore(): void {
+    this.stopFade();
+    this.fadeLevel = 1;
+    this.apply();
+  }
+
+  private stopFade(): void {
+    clearInterval(this.fadeTimer);
+    this.fadeTimer = undefined;
+  }
+
+  private apply(): void {
+    this.audio.volume = clamped(this.listenerVolume * this.fadeLevel);
+  }
+
+  /** Someone else set the element's volume (the browser's own controls): that is the listener's now. */
+  private onElementVolume(): void {
+    const expected = this.listenerVolume * this.fadeLevel;
+    if (this.fadeLevel < 1 || Math.abs(this.audio.volume - expected) < 1e-3) return;
+    this.listenerVolume = clamped(this.audio.volume);
+    this.tell();
+  }
+
+  private tell(): void {
+    for (const listener of this.listeners) listener(this.listenerVolume);
   }
 }

@@ -1,4 +1,10 @@
-import type { AudioEngine, AudioSession, MediaSessionService, VolumeControl } from './types';
+import type {
+  AudioEngine,
+  AudioSession,
+  MediaSessionService,
+  VolumeControl,
+  VolumeFade,
+} from './types';
 import { WebAudioEngine } from './WebAudioEngine';
 import { WebAudioSession } from './WebAudioSession';
 import { WebMediaSession } from './WebMediaSession';
@@ -44,5 +50,17 @@ export function createAudioSession(platform = runningPlatform()): AudioSession {
 // No plugin of the Capacitor line reaches the system media volume, so the phones too set the
 // element's volume, under the system's.
 export function createVolumeControl(): VolumeControl {
-  return new WebVolumeControl(sharedAudioElement());
+  return sharedVolume();
+}
+
+/** The same control as the volume's: a fade is worked out against the listener's volume. */
+export function createVolumeFade(): VolumeFade {
+  return sharedVolume();
+}
+
+let volume: WebVolumeControl | undefined;
+
+function sharedVolume(): WebVolumeControl {
+  volume ??= new WebVolumeControl(sharedAudioElement());
+  return volume;
 }

@@ -7,6 +7,7 @@ import type {
   RequestHeaders,
   StreamMetadata,
   VolumeControl,
+  VolumeFade,
 } from './types';
 
 export interface SourceRequest {
@@ -134,5 +135,18 @@ export class FakeVolumeControl implements VolumeControl {
   systemChanges(volume: number): void {
     this.volume = volume;
     for (const listener of this.listeners) listener(volume);
+  }
+}
+
+/** Records what a sleep timer asks of the fade. */
+export class FakeVolumeFade implements VolumeFade {
+  readonly calls: string[] = [];
+
+  fadeOut(durationMillis: number): void {
+    this.calls.push(`fadeOut ${durationMillis}`);
+  }
+
+  restore(): void {
+    this.calls.push('restore');
   }
 }

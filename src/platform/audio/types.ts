@@ -125,3 +125,11 @@ export interface VolumeControl {
   /** Returns the function that stops listening. */
   onChange(listener: (volume: number) => void): () => void;
 }
+
+/** Lowers the sound under the listener's volume without moving it. */
+export interface VolumeFade {
+  /** Ramps smoothly from the listener's volume to silence, reached in `durationMillis`. */
+  fadeOut(durationMillis: number): void;
+  /** The listener's volume again, at once. */
+  restore(): void;
+}
