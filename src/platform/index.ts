@@ -18,3 +18,4 @@ export * from './equalizer';
 export * from './appExit';
 export * from './files';
 export * from './clipboard';
+export * from './recordings';
