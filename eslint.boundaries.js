@@ -51,6 +51,14 @@ const viewRestrictions = [
   },
 ];
 
+/** One road from a view to its data: components and hooks never ask the registry themselves. */
+const viewsUseControllers = {
+  regex: '(^|/)ServiceRegistry$',
+  importNames: ['services'],
+  message:
+    'A component or hook reaches a controller through useController, useOptionalController or useViewController, so every view finds its data the same way.',
+};
+
 /** The kit under every view: it knows no subsystem, so any of them can use it without a circle. */
 const uiFloor = {
   regex: '^(\\.\\./)+(screens|playback|settings|store|sync|platform)(/.*)?$',
@@ -286,9 +294,19 @@ export const boundaries = [
     rules: restricted([pluginsOnlyInPlatform, testModulesStayInTests]),
   },
   {
+    files: ['src/**/use*.ts'],
+    ignores: [...testFiles, 'src/platform/**', 'src/app/useController.ts'],
+    rules: restricted([pluginsOnlyInPlatform, testModulesStayInTests, viewsUseControllers]),
+  },
+  {
     files: ['src/{screens,settings,playback,app}/**/*.tsx'],
     ignores: testFiles,
-    rules: restricted([pluginsOnlyInPlatform, testModulesStayInTests, ...viewRestrictions]),
+    rules: restricted([
+      pluginsOnlyInPlatform,
+      testModulesStayInTests,
+      ...viewRestrictions,
+      viewsUseControllers,
+    ]),
   },
   {
     files: ['src/ui/**/*.{ts,tsx}'],
@@ -297,6 +315,7 @@ export const boundaries = [
       pluginsOnlyInPlatform,
       testModulesStayInTests,
       ...viewRestrictions,
+      viewsUseControllers,
       uiFloor,
     ]),
   },

@@ -23,6 +23,7 @@ import { StartupFailedPage } from './app/StartupFailedPage';
 import { BootSplashHandOver } from './app/BootSplashHandOver';
 import { applyAppStylesheets } from './app/applyAppStylesheets';
 import { DBProvider } from './store';
+import { isPlayerActiveIn } from './playback';
 import { keepIconFontLoaded } from './assets';
 import { createConnectivity, createSqlDriver } from './platform';
 
@@ -55,5 +56,12 @@ const show = (page: ReactNode) =>
 // The entry point does not wait for start-up. A failing step stops it before
 // the app is shown; the listener then learns that, instead of a blank page.
 void runStartup(
-  defaultStartupEnvironment(() => show(<RootApp database={services().find(DBProvider)} />)),
+  defaultStartupEnvironment(() =>
+    show(
+      <RootApp
+        database={services().find(DBProvider)}
+        isPlayerActive={() => isPlayerActiveIn(services())}
+      />,
+    ),
+  ),
 ).catch(() => show(<StartupFailedPage />));

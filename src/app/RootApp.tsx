@@ -5,7 +5,6 @@ import { Route, Routes, useLocation } from 'react-router-dom';
 import { FlavorConfig } from './FlavorConfig';
 import { routeAnimation } from './routeAnimation';
 import { RemoteConfigService } from './RemoteConfigService';
-import { services } from './ServiceRegistry';
 import { SplashScreen } from './SplashScreen';
 import { HomeScreen, stationListRoutePath } from '../screens';
 import {
@@ -28,12 +27,7 @@ import {
 import { DatabaseInUseOverlay } from './DatabaseInUseOverlay';
 import type { DatabaseOwner } from './DatabaseInUseOverlay';
 import { songHistoryRoutePath } from '../screens/history';
-import {
-  NowPlayingController,
-  PlayPauseKeyListener,
-  SleepTimerButton,
-  nowPlayingRoutePath,
-} from '../playback';
+import { SleepTimerButton, nowPlayingRoutePath } from '../playback';
 import { lazyPage } from './lazyPage';
 import { runWhenIdle } from './runWhenIdle';
 import { registerServiceWorker } from './registerServiceWorker';
@@ -105,18 +99,15 @@ function NoRoutePage() {
   );
 }
 
-function isPlayerActive(): boolean {
-  const registry = services();
-  return registry.has(NowPlayingController) && registry.find(NowPlayingController).isActive.value;
-}
-
 export interface RootAppProps {
   /** The station database, for the message shown while another tab holds it. */
   database: DatabaseOwner;
+  /** Whether a station is playing or loading, asked at a back press: the player is built on first use. */
+  isPlayerActive: () => boolean;
 }
 
 /** The root application object: the listener's theme and the route table. */
-export function RootApp({ database }: RootAppProps) {
+export function RootApp({ database, isPlayerActive }: RootAppProps) {
   useAppliedTheme(useController(SettingsController));
   return (
     <IonApp>
@@ -137,7 +128,6 @@ export function RootApp({ database }: RootAppProps) {
           <PageFocusKeeper />
         </IonReactRouter>
         <IconMessageHost />
-        <PlayPauseKeyListener />
         <DatabaseInUseOverlay provider={database} />
       </PageHeaderActionsContext.Provider>
     </IonApp>

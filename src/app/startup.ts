@@ -12,7 +12,12 @@ import { RemoteConfigService } from './RemoteConfigService';
 import { ConnectivityController } from './ConnectivityController';
 import { AdvertisingController, SettingsController } from '../settings';
 import { DBProvider, serverAddresses } from '../store';
-import { FavouritesController, NowPlayingController, installPlaybackTestHook } from '../playback';
+import {
+  FavouritesController,
+  NowPlayingController,
+  installPlaybackTestHook,
+  listenForPlayPauseKey,
+} from '../playback';
 import { SongHistoryRecorder } from '../screens/history';
 import {
   createAdvertisingService,
@@ -103,6 +108,7 @@ export async function runStartup(env: StartupEnvironment): Promise<void> {
       }),
   );
   installPlaybackTestHook(env.registry);
+  listenForPlayPauseKey(env.registry);
   // 6. The root application, in a task of its own too.
   await nextTask();
   env.render();

@@ -19,6 +19,18 @@ export function useController<T extends object>(
   return controller;
 }
 
+/**
+ * The registry's controller of a type when start-up registered one, otherwise
+ * none: a view shown without it (a page in a test, a build without ads) does without.
+ */
+export function useOptionalController<T extends object>(type: ServiceType<T>): T | undefined {
+  const [controller] = useState(() => {
+    const registry = services();
+    return registry.has(type) ? registry.find(type) : undefined;
+  });
+  return controller;
+}
+
 /** A controller that lives as long as one view: `dispose` lets go of what it holds. */
 export interface ViewController extends Service {
   dispose?(): void;

@@ -283,6 +283,29 @@ describe('playing from a list', () => {
     expect(playing.title.value).toBe('Radio A');
   });
 
+  it('names the station sounding now, between two stations of one title too, and none once stopped', async () => {
+    const namesakes = [station('a', { title: 'Same' }), station('b', { title: 'Same' })];
+    await seed(namesakes);
+    const playing = await controller();
+    const items = toStationMediaItems(namesakes, 'All Channels');
+    const seen: (string | undefined)[] = [];
+    const stopWatching = playing.playingStationId.subscribe((id) => seen.push(id));
+    await playing.playFromList(items[0]!, items);
+    await settle();
+    await playing.playFromList(items[1]!, items);
+    await settle();
+    await playing.stop();
+    stopWatching();
+    // The new row is marked from the tap on: the switch never names the old station again.
+    const named = seen.filter((id) => id !== undefined);
+    expect([seen[0], named.indexOf('a'), named.lastIndexOf('a') < named.indexOf('b')]).toEqual([
+      undefined,
+      0,
+      true,
+    ]);
+    expect(seen.at(-1)).toBeUndefined();
+  });
+
   it('uses the fallback artwork for an item without a station id', async () => {
     const playing = await controller();
     const [item] = toStationMediaItems([station('a')], 'x');

@@ -1,4 +1,4 @@
-import { batch, signal } from '@preact/signals-core';
+import { batch, computed, signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
 import { Logger, errorText } from '../app/Logger';
 import { RemoteConfigService } from '../app/RemoteConfigService';
@@ -112,6 +112,7 @@ export class NowPlayingController {
     volume: signal(0.5),
     queueLength: signal(0),
     reconnectSeconds: signal(0),
+    stationId: signal<string | undefined>(undefined),
   };
 
   readonly isActive: ReadonlySignal<boolean> = this.state.isActive;
@@ -131,6 +132,10 @@ export class NowPlayingController {
   readonly queueLength: ReadonlySignal<number> = this.state.queueLength;
   /** Seconds until the next try of a dropped station; 0 while none is waiting. */
   readonly reconnectSeconds: ReadonlySignal<number> = this.state.reconnectSeconds;
+  /** The station sounding now, none while nothing plays: lists mark its row by it. */
+  readonly playingStationId: ReadonlySignal<string | undefined> = computed(() =>
+    this.state.isPlaying.value ? this.state.stationId.value : undefined,
+  );
 
   currentItem: StationMediaItem | undefined;
   stationId: string | undefined;
@@ -356,6 +361,7 @@ export class NowPlayingController {
     const artwork = stationId !== '' ? item.artworkUri : this.fallbackArtworkUrl;
     batch(() => {
       this.state.isMarkedStream.value = hasStreamMarker(item, this.remoteConfig.southradioskey);
+      this.state.stationId.value = stationId;
       this.state.title.value = item.title;
       this.state.stripArtworkUrl.value = artwork;
       this.state.artworkUrl.value = artwork;

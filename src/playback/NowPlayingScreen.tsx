@@ -12,7 +12,6 @@ import { StatusBlock } from './StatusBlock';
 import { VolumeRow } from './VolumeRow';
 import { NowPlayingController } from './NowPlayingController';
 import './playback.css';
-import { services } from '../app/ServiceRegistry';
 import { useController } from '../app/useController';
 import { texts } from '../app/texts';
 import { useIonRouter } from '@ionic/react';
@@ -23,8 +22,7 @@ export function shareText(title: string, packageName: string): string {
   return texts.nowPlaying.shareStation(title, storeUrl(packageName));
 }
 
-async function shareStation(title: string): Promise<void> {
-  const settings = services().find(SettingsController);
+async function shareStation(title: string, settings: SettingsController): Promise<void> {
   const packageName = settings.packageInfo?.packageName ?? '';
   const outcome = await shareService.share(shareText(title, packageName));
   if (outcome === 'copied') showIconMessage(texts.common.copiedToShare, 'share');
@@ -36,6 +34,7 @@ export function NowPlayingScreen() {
   const controller = useController(NowPlayingController);
   const router = useIonRouter();
   const remote = useController(RemoteConfigService);
+  const settings = useController(SettingsController);
   const appName = remote.appName;
   // The history keeps what this page shows: without song titles there is none.
   const showsSongs = remote.showNowPlayingInfo;
@@ -68,7 +67,7 @@ export function NowPlayingScreen() {
           <IconButton
             icon={isIos ? 'shareIos' : 'share'}
             label={texts.common.share}
-            onClick={() => void shareStation(title)}
+            onClick={() => void shareStation(title, settings)}
           />
         </div>
         <div className="now-playing-card-area">

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Analytics } from '../app/Analytics';
-import { services } from '../app/ServiceRegistry';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
 import { Modal, useBackClosesOverlay } from '../ui';
@@ -9,7 +8,7 @@ import { formatRemaining } from './formatRemaining';
 import { sleepTimerMaxMinutes } from './SleepTimerProvider';
 import { useSleepTimerProvider } from './useSleepTimerProvider';
 import './playback.css';
-import { useController } from '../app/useController';
+import { useController, useOptionalController } from '../app/useController';
 import { texts } from '../app/texts';
 
 export interface SleepTimerDialogProps {
@@ -17,13 +16,8 @@ export interface SleepTimerDialogProps {
   onDismiss: () => void;
 }
 
-function logSleepTimer(params: Record<string, string>): void {
-  const registry = services();
-  if (!registry.has(Analytics)) return;
-  void registry
-    .find(Analytics)
-    .logEvent('SleepTimer', params)
-    .catch(() => undefined);
+function logSleepTimer(analytics: Analytics | undefined, params: Record<string, string>): void {
+  void analytics?.logEvent('SleepTimer', params).catch(() => undefined);
 }
 
 /**
@@ -33,6 +27,7 @@ function logSleepTimer(params: Record<string, string>): void {
 export function SleepTimerDialog(props: SleepTimerDialogProps) {
   const provider = useSleepTimerProvider();
   const settings = useController(SettingsController);
+  const analytics = useOptionalController(Analytics);
   const showBattery = useSignal(settings.showBatteryOptimisation);
   const [isRunningView] = useState(() => provider.isRunning);
   const [isOpen, setOpen] = useState(true);
@@ -55,7 +50,7 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
         type="button"
         className="plain-button sleep-timer-action"
         onClick={() => {
-          logSleepTimer({ cancel: 'true' });
+          logSleepTimer(analytics, { cancel: 'true' });
           provider.cancelTimer();
           close();
         }}
@@ -101,7 +96,7 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
           className="plain-button sleep-timer-action"
           disabled={minutes < 1}
           onClick={() => {
-            logSleepTimer({ duration: `${minutes} mins` });
+            logSleepTimer(analytics, { duration: `${minutes} mins` });
             if (minutes > 0) provider.setTimer(minutes * 60_000);
             close();
           }}

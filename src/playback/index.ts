@@ -52,5 +52,5 @@ export { NowPlayingScreen } from './NowPlayingScreen';
 export { SleepTimerButton } from './SleepTimerButton';
 export { SleepTimerDialog } from './SleepTimerDialog';
 export type { SleepTimerDialogProps } from './SleepTimerDialog';
-export { sleepTimerProvider } from './useSleepTimerProvider';
-export { PlayPauseKeyListener } from './PlayPauseKeyListener';
+export { listenForPlayPauseKey } from './listenForPlayPauseKey';
+export { isPlayerActiveIn } from './isPlayerActiveIn';

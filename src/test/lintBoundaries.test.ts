@@ -119,6 +119,16 @@ describe('the layer boundaries', () => {
       'src/ui/Fake.tsx',
       `import { ThemeButton } from '../settings';`,
     ],
+    [
+      'a component asking the registry',
+      'src/playback/Fake.tsx',
+      `import { services } from '../app/ServiceRegistry';`,
+    ],
+    [
+      'a hook asking the registry',
+      'src/screens/stations/useFake.ts',
+      `import { services } from '../../app/ServiceRegistry';`,
+    ],
   ])('refuses %s', async (_case, filePath, code) => {
     // A deep import may also break the index rule, which the next table covers.
     const problems = (await problemsOf(filePath, code)).filter((p) => !p.startsWith(indexRule));
@@ -205,6 +215,16 @@ describe('the layer boundaries', () => {
       'a module of a folder that has no index',
       'src/settings/Fake.ts',
       `import { services } from '../app/ServiceRegistry';`,
+    ],
+    [
+      'a hook reaching its controller through useController',
+      'src/screens/stations/useFake.ts',
+      `import { useController } from '../../app/useController';`,
+    ],
+    [
+      'the registry building the hooks stand on',
+      'src/app/useController.ts',
+      `import { services } from './ServiceRegistry';`,
     ],
     [
       'a lazy page loaded by its module, so it ships in a chunk of its own',

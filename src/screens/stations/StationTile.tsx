@@ -4,7 +4,7 @@ import { stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { HeartButton } from './HeartButton';
 import { StationArtwork } from '../../ui';
-import { isMarkedArtwork, useStationTap } from './stationHooks';
+import { useIsMarkedArtwork, useStationTap } from './stationHooks';
 import './stations.css';
 
 /** The title panel covers the lower part of a tile: a third of its width and a line's margin. */
@@ -28,6 +28,7 @@ export interface StationTileProps {
 export function StationTile(props: StationTileProps) {
   const tile = useRef<HTMLDivElement>(null);
   const onTap = useStationTap();
+  const isMarkedArtwork = useIsMarkedArtwork();
   const showTitle = props.showTitle ?? true;
   const list = props.list;
   const style: CSSProperties | undefined =

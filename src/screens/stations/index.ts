@@ -9,7 +9,7 @@ export type { HeartButtonProps } from './HeartButton';
 export { StationListView } from './StationListView';
 export type { StationListViewProps } from './StationListView';
 export { gridColumnCount, gridRows, stationLineHeight, wideScreenPixels } from './gridColumnCount';
-export { usePlayingStationId, useStationTap, isMarkedArtwork } from './stationHooks';
+export { usePlayingStationId, useStationTap, useIsMarkedArtwork } from './stationHooks';
 export {
   StationPlaceholders,
   useFilledWhenSlow,

@@ -2,7 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { useCallback } from 'react';
 import { Logger, errorText } from '../../app/Logger';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { services } from '../../app/ServiceRegistry';
+import { useController } from '../../app/useController';
 import { useSignal } from '../../app/useSignal';
 import { NowPlayingController, hasStreamMarker, nowPlayingRoutePath } from '../../playback';
 import type { StationMediaItem } from '../../playback';
@@ -12,16 +12,13 @@ const log = new Logger('StationList');
 
 /** The id of the station playing now, none while nothing plays; the caller redraws when it changes. */
 export function usePlayingStationId(): string | undefined {
-  const nowPlaying = services().find(NowPlayingController);
-  const isPlaying = useSignal(nowPlaying.isPlaying);
-  // Changes with the station, even between two stations of the same title.
-  useSignal(nowPlaying.artworkUrl);
-  return isPlaying ? nowPlaying.stationId : undefined;
+  return useSignal(useController(NowPlayingController).playingStationId);
 }
 
-/** Whether the item's logo carries the wide border of the marked source. */
-export function isMarkedArtwork(item: StationMediaItem): boolean {
-  return hasStreamMarker(item, services().find(RemoteConfigService).southradioskey);
+/** Whether an item's logo carries the wide border of the marked source. */
+export function useIsMarkedArtwork(): (item: StationMediaItem) => boolean {
+  const marker = useController(RemoteConfigService).southradioskey;
+  return useCallback((item) => hasStreamMarker(item, marker), [marker]);
 }
 
 /**
@@ -35,14 +32,14 @@ export function useStationTap(): (
   from?: HTMLElement | null,
 ) => void {
   const router = useIonRouter();
+  const nowPlaying = useController(NowPlayingController);
   return useCallback(
     (item, list, from) => {
-      services()
-        .find(NowPlayingController)
+      nowPlaying
         .playFromList(item, list)
         .catch((error: unknown) => log.error(`Could not play ${item.title}: ${errorText(error)}`));
       pushWithContainer(router, nowPlayingRoutePath, from);
     },
-    [router],
+    [router, nowPlaying],
   );
 }
