@@ -109,7 +109,7 @@ export function SleepTimerDialog(props: SleepTimerDialogProps) {
           type="button"
           className="plain-button sleep-timer-action sleep-timer-action--quiet"
           onClick={() => {
-            logSleepTimer({ duration: 'song end' });
+            logSleepTimer(analytics, { duration: 'song end' });
             provider.setTimerToSongEnd();
             close();
           }}
