@@ -1,12 +1,15 @@
+import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PreferencesStore } from '../app/PreferencesStore';
 import { LogLevel, observeLogs } from '../app/Logger';
 import type { LogRecord } from '../app/Logger';
-import { WebAudioSession } from '../platform';
+import { MemoryKeyValueStorage, WebAudioSession } from '../platform';
 import type { EnginePhase } from '../platform';
-import { FakeAudioEngine } from '../platform/audio/testing';
+import { FakeAudioEngine, FakeVolumeFade } from '../platform/audio/testing';
 import { AudioPlayerHandler } from './AudioPlayerHandler';
 import type { PlayerEvent } from './AudioPlayerHandler';
 import { notificationControls } from './NotificationControl';
+import { SleepTimerProvider } from './SleepTimerProvider';
 import type { StationMediaItem } from './StationMediaItem';
 
 function item(id: string, extras: StationMediaItem['extras'] = {}): StationMediaItem {
@@ -301,6 +304,50 @@ describe('the internetAvailable command', () => {
     await run(['play', 'loadFails', 'offline', 'online']);
     expect(sourcesAsked()).toEqual(['a']);
     expect(handler.playbackStatus.value.phase).toBe('error');
+  });
+
+  describe('after a failure the listener answered', () => {
+    const sleepTimerEnds = async (h: AudioPlayerHandler) => {
+      let ticks: (() => void) | undefined;
+      let now = 1_000_000_000;
+      const timer = new SleepTimerProvider({
+        storage: await PreferencesStore.load(new MemoryKeyValueStorage()),
+        stopPlayback: () => h.stop(),
+        songTitle: signal(''),
+        fade: new FakeVolumeFade(),
+        now: () => now,
+        ticker: { start: (tick) => ((ticks = tick), () => (ticks = undefined)) },
+      });
+      timer.setTimer(60_000);
+      now += 61_000;
+      ticks?.();
+      await settle();
+    };
+    const answers = [
+      { answer: 'a stop', act: (h: AudioPlayerHandler) => h.stop() },
+      { answer: 'a pause', act: (h: AudioPlayerHandler) => h.pause() },
+      { answer: "the sleep timer's stop", act: sleepTimerEnds },
+      { answer: 'nothing', act: undefined },
+    ];
+    const failures: { failure: string; steps: readonly Step[] }[] = [
+      { failure: 'a drop while offline', steps: ['play', 'loaded', 'offline', 'drops'] },
+      { failure: 'a drop while online', steps: ['play', 'loaded', 'drops', 'offline'] },
+      { failure: 'a load that failed offline', steps: ['offline', 'play', 'loadFails'] },
+    ];
+    it.each(answers.flatMap((a) => failures.map((f) => ({ ...a, ...f }))))(
+      'after $failure, $answer decides whether the connection back plays it',
+      async ({ act, steps }) => {
+        engine.isLoadingAtOnce = false;
+        await handler.replaceQueue([item('a')]);
+        await run(steps);
+        await act?.(handler);
+        await run(['online']);
+        const loads = steps.filter((s) => s === 'play').length;
+        expect(sourcesAsked()).toHaveLength(act ? loads : loads + 1);
+        if (act) expect(handler.interrupted).toBe(false);
+        expect(handler.playbackStatus.value.phase).not.toBe(act ? 'loading' : 'error');
+      },
+    );
   });
 
   it('ignores every other command', async () => {

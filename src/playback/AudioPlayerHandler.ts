@@ -146,7 +146,7 @@ export class AudioPlayerHandler implements MediaSessionHandler {
 
   async pause(): Promise<void> {
     this.log.verbose('onPause');
-    this.reconnector.cancel();
+    this.forgetFailure();
     try {
       await this.engine.pause();
     } catch (error) {
@@ -155,9 +155,7 @@ export class AudioPlayerHandler implements MediaSessionHandler {
   }
 
   async stop(): Promise<void> {
-    this.reconnector.cancel();
-    this.hasLoadFailed = false;
-    this.hasFailedOffline = false;
+    this.forgetFailure();
     // A load still on its way is called off, not failed.
     this.loadTicket += 1;
     try {
@@ -254,6 +252,18 @@ export class AudioPlayerHandler implements MediaSessionHandler {
     this.lastEnginePhase = phase;
     if (phase === 'ready' && isPlaying) this.reconnector.succeeded();
     this.publishStatus();
+  }
+
+  /**
+   * A pause or stop answers a failure: whoever gave it (the listener, the
+   * notification, the sleep timer), the connection's return must not start
+   * the station again.
+   */
+  private forgetFailure(): void {
+    this.reconnector.cancel();
+    this.hasLoadFailed = false;
+    this.hasFailedOffline = false;
+    if (this.interrupted) this.setInterrupted(false);
   }
 
   private reconnectIfAsked(): void {
