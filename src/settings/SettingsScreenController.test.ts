@@ -138,6 +138,37 @@ describe('SettingsScreenController', () => {
     expect(controller.hasSyncFailed.value).toBe(false);
   });
 
+  it('downloads the whole catalogue after a later download that runs, on one progress that never goes back', async () => {
+    const urls: string[] = [];
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const api = apiAt(server.url, {
+      fetch: async (input, init) => {
+        const url = input instanceof Request ? input.url : input.toString();
+        urls.push(url);
+        if (url.includes('skip=0')) await released;
+        return fetch(input, init);
+      },
+    });
+    const controller = new SettingsScreenController({ registry, api });
+    const seen = watch(controller);
+    const behindHome = api.syncRadios(101);
+    const forced = controller.forceSync();
+    release();
+    await forced;
+    expect(await behindHome).toBe(true);
+    expect(urls.filter((u) => u.endsWith('.json.gz'))).toHaveLength(3);
+    const shown = seen
+      .filter((s) => s.startsWith('true'))
+      .map((s) => /(\d+)\/(\d+)/.exec(s)!.slice(1).map(Number) as [number, number]);
+    const done = shown.map(([d]) => d);
+    expect(done).toEqual([...done].sort((a, b) => a - b));
+    for (const [d, total] of shown) expect(d).toBeLessThanOrEqual(total);
+    // Both downloads' stations, the later one's 90 and the whole catalogue's 90.
+    expect(seen).toContain('true 180/180');
+    expect(controller.hasSyncFailed.value).toBe(false);
+  });
+
   it('keeps the Api the registry already holds, and reports the screen view', async () => {
     const sink = new MemoryAnalyticsSink();
     registry.register(new Analytics(sink));

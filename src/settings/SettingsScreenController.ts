@@ -54,8 +54,9 @@ export class SettingsScreenController {
   }
 
   /**
-   * A complete catalogue download, or the one already running (the start-up
-   * synchronisation's), which it joins rather than racing.
+   * A complete catalogue download: one already under way is joined rather
+   * than raced, and a later-stations download running behind Home (the
+   * start-up synchronisation's) is let finish first.
    */
   async forceSync(): Promise<void> {
     if (this.state.syncing.value) {

@@ -12,7 +12,7 @@ import { orvianFlavor } from '../app/flavours/orvian';
 import { resetServicesForTests } from '../app/ServiceRegistry';
 import { builtInLists } from '../store';
 import type { DBProvider, StationPage } from '../store';
-import { createTestDBProvider } from '../store/testing';
+import { createTestDBProvider, openTestDatabase } from '../store/testing';
 import {
   createDemoCatalogue,
   defaultApiKey,
@@ -290,6 +290,139 @@ describe('against the real catalogue server', () => {
     publishCatalogue({ dataDir, database: server.database, pageSize: 40 });
     expect(await client.syncRadios(0)).toBe(true);
     expect(await database.getCount()).toBe(101);
+  });
+});
+
+/**
+ * The real fetch, with the first request whose address holds `held` kept back
+ * until released: a download caught in the middle.
+ */
+function holdingFetch(held: string) {
+  const urls: string[] = [];
+  let release = () => {};
+  let arrived = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const hasArrived = new Promise<void>((resolve) => (arrived = resolve));
+  let isHolding = true;
+  return {
+    urls,
+    release,
+    hasArrived,
+    fetch: (async (input, init) => {
+      const url = input instanceof Request ? input.url : input.toString();
+      urls.push(url);
+      if (isHolding && url.includes(held)) {
+        isHolding = false;
+        arrived();
+        await released;
+      }
+      return fetch(input, init);
+    }) as typeof fetch,
+    /** Where each download began: its first page. */
+    starts: () => urls.filter((u) => u.endsWith('/1.json.gz') || u.includes('skip=0')),
+  };
+}
+
+/** Long enough for a download that should not start to have asked for its first page. */
+const quietMillis = 200;
+const quiet = () => new Promise((resolve) => setTimeout(resolve, quietMillis));
+
+describe('a download asked for while another runs', () => {
+  let dataDir: string;
+  let server: RunningCatalogueServer;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'api-join-'));
+    createDemoCatalogue({ dataDir, stations: 100, seed: 3, pageSize: 40, nowSeconds: demoNow });
+    server = await startCatalogueServer({ dataDir, port: 0, pageSize: 25, statsRefreshSeconds: 0 });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  function client(gate: ReturnType<typeof holdingFetch>, db: ApiDatabase = database): Api {
+    return new Api({
+      database: db,
+      credentials,
+      fetch: gate.fetch,
+      addresses: addressesOf(server.url),
+    });
+  }
+
+  it('a forced download while a later one runs reads the static files once that one is done', async () => {
+    const gate = holdingFetch('/radios?');
+    const api = client(gate);
+    const later = api.syncRadios(5000);
+    await gate.hasArrived;
+    const forced = api.syncRadios(0);
+    await quiet();
+    expect(gate.urls.filter((u) => u.endsWith('.json.gz'))).toEqual([]);
+    gate.release();
+    expect(await Promise.all([later, forced])).toEqual([true, true]);
+    const firstStatic = gate.urls.findIndex((u) => u.endsWith('/1.json.gz'));
+    const lastQuery = gate.urls.findLastIndex((u) => u.includes('/radios?'));
+    expect(firstStatic).toBeGreaterThan(lastQuery);
+    expect(gate.urls.slice(firstStatic)).toHaveLength(3);
+    expect(await database.getCount()).toBe(100);
+  });
+
+  it.each([
+    { running: 0, asked: 0, joins: true },
+    { running: 0, asked: 101, joins: true },
+    { running: 101, asked: 101, joins: true },
+    { running: 101, asked: 5000, joins: true },
+    { running: 5000, asked: 101, joins: false },
+    { running: 101, asked: 100, joins: false },
+    { running: 5000, asked: 0, joins: false },
+  ])(
+    'asked for since $asked while since $running runs: joins it, $joins',
+    async ({ running, asked, joins }) => {
+      const gate = holdingFetch(running <= 100 ? '/1.json.gz' : 'skip=0');
+      const api = client(gate);
+      const first = api.syncRadios(running);
+      await gate.hasArrived;
+      const second = api.syncRadios(asked);
+      await quiet();
+      // Nothing of a second download starts while the first is under way.
+      expect(gate.starts()).toHaveLength(1);
+      gate.release();
+      expect(await Promise.all([first, second])).toEqual([true, true]);
+      expect(gate.starts()).toHaveLength(joins ? 1 : 2);
+      expect(await database.getCount()).toBe(100);
+    },
+  );
+
+  it('asked for while another waits its turn, joins the waiting one when it brings as much', async () => {
+    const gate = holdingFetch('skip=0');
+    const api = client(gate);
+    const later = api.syncRadios(5000);
+    await gate.hasArrived;
+    const forced = [api.syncRadios(0), api.syncRadios(0), api.syncRadios(101)];
+    gate.release();
+    expect(await Promise.all([later, ...forced])).toEqual([true, true, true, true]);
+    expect(gate.starts()).toHaveLength(2);
+  });
+
+  it('a download during which the database was lost answers false, and joins no later call', async () => {
+    const env = await openTestDatabase({ stations: [] });
+    const gate = holdingFetch('/2.json.gz');
+    const api = client(gate, env.db);
+    const before = api.syncRadios(0);
+    await gate.hasArrived;
+    // The site's data cleared under the app: every table gone, found on the next look.
+    const tables = await env.query(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
+    );
+    for (const { name } of tables) await env.query(`DROP TABLE "${String(name)}"`);
+    await env.db.checkStillThere();
+    expect(env.db.databaseLost.value).toBe(1);
+    const refill = api.syncRadios(0);
+    gate.release();
+    expect(await Promise.all([before, refill])).toEqual([false, true]);
+    expect(gate.starts()).toHaveLength(2);
+    expect(await env.db.getCount()).toBe(100);
+    expect(logs.some((r) => r.level === LogLevel.error && r.message.includes('lost'))).toBe(true);
   });
 });
 

@@ -19,7 +19,8 @@ export interface ApiCredentials {
 export type ApiDatabase = Pick<
   DBProvider,
   'readStationPage' | 'addStationPage' | 'dropStationPage' | 'storeStatsPage'
->;
+> &
+  Partial<Pick<DBProvider, 'databaseLost'>>;
 
 export interface ApiOptions {
   /** Where pages are stored; the registry's `DBProvider` when not given. */
@@ -35,6 +36,14 @@ export interface ApiOptions {
 }
 
 export const defaultPageTimeoutMillis = 30_000;
+
+interface Download {
+  /** 0 for the whole catalogue. */
+  since: number;
+  /** The database's losses counted when it began; unset while it waits. */
+  losses?: number;
+  result: Promise<boolean>;
+}
 
 /** The server names the published set each static file belongs to in this header. */
 const staticSetHeader = 'x-catalogue-set';
@@ -54,7 +63,8 @@ export class Api {
   private readonly credentials: ApiCredentials;
   private readonly addresses: { apiBaseUrl: string; staticBaseUrl: string };
   private readonly maxPageBytes: number;
-  private running: Promise<boolean> | undefined;
+  /** The download running first, then those waiting their turn. */
+  private readonly downloads: Download[] = [];
 
   constructor(options: ApiOptions = {}) {
     this.database = options.database ?? services().find(DBProvider);
@@ -158,27 +168,49 @@ export class Api {
    * Downloads the stations changed since `updatedSince` (the whole catalogue
    * from the static files when it is 100 or less), storing each page as it
    * arrives. False when anything failed; pages stored before stay. A call
-   * made while a download runs joins it and answers that download's result.
+   * made while a download that brings everything it asks for runs or waits
+   * joins that one and answers its result; any other waits its turn.
    */
-  async syncRadios(updatedSince: number): Promise<boolean> {
+  syncRadios(updatedSince: number): Promise<boolean> {
     // Two downloads at once would move the same counters and write the same
-    // rows twice: a caller that comes while one runs waits for that one.
-    if (this.running) {
-      this.log.verbose('syncRadios | joining the running download');
-      return this.running;
+    // rows twice, so they run one after the other.
+    const since = updatedSince <= 100 ? 0 : updatedSince;
+    const covering = this.downloads.find((d) => this.covers(d, since));
+    if (covering) {
+      this.log.verbose('syncRadios | joining the download under way');
+      return covering.result;
     }
-    const running = this.download(updatedSince);
-    this.running = running;
-    try {
-      return await running;
-    } finally {
-      this.running = undefined;
-    }
+    const before = this.downloads.at(-1);
+    const download: Download = { since, result: Promise.resolve(false) };
+    download.result = (before ? before.result.then(() => undefined) : Promise.resolve())
+      // Following another, its count goes on from there: the listener sees one progress.
+      .then(() => this.download(download, before ? this.progress.value : 0))
+      .finally(() => {
+        this.downloads.splice(this.downloads.indexOf(download), 1);
+      });
+    this.downloads.push(download);
+    return download.result;
   }
 
-  private async download(updatedSince: number): Promise<boolean> {
-    this.progress.value = 0;
-    const isStatic = updatedSince <= 100;
+  /**
+   * Whether a download brings every station a call for `since` asks for: the
+   * whole catalogue brings any, a later query not the stations before it, and
+   * none begun before the database was lost, whose first pages went with it.
+   */
+  private covers(download: Download, since: number): boolean {
+    const isWideEnough = download.since === 0 || (since !== 0 && download.since <= since);
+    return isWideEnough && (download.losses === undefined || download.losses === this.losses());
+  }
+
+  private losses(): number {
+    return this.database.databaseLost?.peek() ?? 0;
+  }
+
+  private async download(download: Download, base: number): Promise<boolean> {
+    const updatedSince = download.since;
+    download.losses = this.losses();
+    this.progress.value = base;
+    const isStatic = updatedSince === 0;
     let skip = 'skip=0';
     let page = 0;
     // While the database commits one page, the next one downloads; each page
@@ -195,6 +227,7 @@ export class Api {
           ? `${this.addresses.staticBaseUrl}/${page}.json.gz`
           : `${this.addresses.apiBaseUrl}/radios?updated=${updatedSince}&${skip}`;
         const { page: read, setName } = await this.readPage(address, isStatic);
+        this.total.value = base + read.total;
         let isHandedOver = false;
         try {
           if (isStatic && page === 1) firstSet = setName;
@@ -206,7 +239,7 @@ export class Api {
             this.log.info('The catalogue was published during the download; starting over');
             page = 0;
             await writing;
-            this.progress.value = 0;
+            this.progress.value = base;
             continue;
           }
           await writing;
@@ -219,6 +252,9 @@ export class Api {
         writing.catch(() => undefined);
         if (read.next === null) {
           await writing;
+          // The pages stored before the file went are gone: this download brought only its end.
+          if (download.losses !== this.losses())
+            throw new PageError('the station database was lost during the download');
           return true;
         }
         skip = read.next;
@@ -234,6 +270,7 @@ export class Api {
   /** Reads one catalogue page, stores its stations and answers its "next". */
   async fetchPage(address: string, isGzipped: boolean): Promise<string | null> {
     const { page } = await this.readPage(address, isGzipped);
+    this.total.value = page.total;
     await this.store(page);
     return page.next;
   }
@@ -253,7 +290,6 @@ export class Api {
       isGzipped,
       maxBytes: this.maxPageBytes,
     });
-    this.total.value = page.total;
     return { page, setName };
   }
 

@@ -14,7 +14,7 @@ import { resetServicesForTests } from '../app/ServiceRegistry';
 import { MemoryKeyValueStorage, SqlError } from '../platform';
 import type { SqlDriver } from '../platform';
 import { DBProvider } from '../store';
-import { createTestDBProvider, stationFor } from '../store/testing';
+import { createTestDBProvider, openTestDatabase, stationFor } from '../store/testing';
 import {
   createDemoCatalogue,
   currentSetFolder,
@@ -38,7 +38,10 @@ let logs: LogRecord[];
 let stopLogs: () => void;
 let clock: number;
 
-function apiFor(origin: string): Api {
+/** Each request waits for this first, when a test wants a download caught in the middle. */
+type RequestGate = (url: string) => Promise<void>;
+
+function apiFor(origin: string, gate?: RequestGate): Api {
   return new Api({
     database,
     credentials: { user: 'orvian', key: defaultApiKey },
@@ -46,17 +49,20 @@ function apiFor(origin: string): Api {
       apiBaseUrl: `${origin}/queloradio/api/v1/orvianradio`,
       staticBaseUrl: `${origin}/static/fmr/v1/orvianradio`,
     },
-    fetch: (input, init) => {
+    fetch: async (input, init) => {
       const url = new URL(input instanceof Request ? input.url : input.toString());
       urls.push(url.pathname + url.search);
+      await gate?.(url.pathname + url.search);
       return fetch(input, init);
     },
   });
 }
 
-function sync(options: { origin?: string; database?: DBProvider } = {}): CatalogueSync {
+function sync(
+  options: { origin?: string; database?: DBProvider; gate?: RequestGate } = {},
+): CatalogueSync {
   return new CatalogueSync({
-    api: apiFor(options.origin ?? server.url),
+    api: apiFor(options.origin ?? server.url, options.gate),
     database: options.database ?? database,
     remoteConfig,
     now: () => clock * 1000,
@@ -279,6 +285,43 @@ describe('syncAll', () => {
     } finally {
       rmSync(broken, { recursive: true, force: true });
     }
+  });
+
+  it('refills a database lost behind the home screen in full before the first run counts as done', async () => {
+    const env = await openTestDatabase({ stations: [], remoteConfig });
+    database = env.db;
+    const newest = await holdCatalogue();
+    clock = newest + 10_000;
+    void remoteConfig.setBool('firstrun', false);
+    let release = () => {};
+    let arrived = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const hasArrived = new Promise<void>((resolve) => (arrived = resolve));
+    const gate: RequestGate = async (url) => {
+      if (!url.includes('/radios?')) return;
+      arrived();
+      await released;
+    };
+    const startUp = sync({ gate });
+    const behindHome = startUp.syncAll({ isForced: false });
+    await hasArrived;
+    // The site's data cleared while the later download runs.
+    const tables = await env.query(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
+    );
+    for (const { name } of tables) await env.query(`DROP TABLE "${String(name)}"`);
+    await env.db.checkStillThere();
+    expect(remoteConfig.getBool('firstrun')).toBe(true);
+    const refill = startUp.syncAll({ isForced: true, isFirstRun: true });
+    release();
+    expect((await refill).countCheck).toBeUndefined();
+    expect(remoteConfig.getBool('firstrun')).toBe(false);
+    expect(await database.getCount()).toBe(catalogueSize);
+    expect(staticFiles()).toHaveLength(3);
+    // Nothing of the later start's work may go on into the next case.
+    await (
+      await behindHome
+    ).countCheck;
   });
 
   it('fails when the local database cannot be read', async () => {
