@@ -1,6 +1,7 @@
 // One launcher for the whole local system: builds the app, starts every
 // service, waits until each answers, and stops them all on Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 
@@ -21,6 +22,11 @@ const catalogueData = process.env.CATALOGUE_DATA ?? '.data/catalogue';
 const streamsOrigin = `http://${host}:${ports.streams}`;
 
 const tsx = ['node_modules/tsx/dist/cli.mjs'];
+
+// The app server proves itself to the catalogue server with this secret, so
+// no other process on this machine can name a listener of its choosing. A new
+// one each start unless the operator gives one; it goes only to the two servers.
+const proxySecret = process.env.CATALOGUE_PROXY_SECRET || randomBytes(32).toString('base64url');
 
 /** Each service: how to start it and the address that answers once it is up. */
 const servicesToStart = [
@@ -45,6 +51,7 @@ const servicesToStart = [
       '--behind-proxy',
     ],
     readyUrl: `http://${host}:${ports.catalogue}/queloradio/config/orvianradio.json`,
+    hasProxySecret: true,
   },
   {
     name: 'app',
@@ -61,6 +68,7 @@ const servicesToStart = [
       `http://${host}:${ports.catalogue}`,
     ],
     readyUrl: `http://${host}:${ports.app}/`,
+    hasProxySecret: true,
   },
 ];
 
@@ -158,6 +166,9 @@ try {
   for (const service of servicesToStart) {
     const child = spawn(process.execPath, service.args, {
       stdio: ['ignore', 'inherit', 'inherit'],
+      env: service.hasProxySecret
+        ? { ...process.env, CATALOGUE_PROXY_SECRET: proxySecret }
+        : process.env,
     });
     children.push(child);
     child.on('exit', (code) => {

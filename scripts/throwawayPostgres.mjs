@@ -37,10 +37,12 @@ function run(command, args) {
 }
 
 /**
- * Starts a cluster and answers its URL and how to stop it; undefined when no
- * PostgreSQL is installed.
+ * Starts a cluster and answers its URL, how to stop it for good, and how to
+ * halt and resume it (the same cluster on the same port, for outage tests);
+ * undefined when no PostgreSQL is installed. `durable` keeps fsync and
+ * synchronous commits on, as a production cluster has them: for figures.
  */
-export async function startThrowawayPostgres() {
+export async function startThrowawayPostgres(options = {}) {
   const bin = findPostgresBin();
   if (!bin) return undefined;
   const folder = mkdtempSync(path.join(tmpdir(), 'orvian-pg-'));
@@ -55,12 +57,18 @@ export async function startThrowawayPostgres() {
     chownSync(folder, Number(owner), Number(group));
   }
   const port = await freePort();
-  const stop = () => {
+  const stopCluster = (mode) => {
     try {
-      run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', mode, '-w', 'stop']);
     } catch {
       // Already down.
     }
+  };
+  // A clean stop that cuts every connection: without fsync a crash would lose
+  // the commits not yet written, which no outage test means to check.
+  const halt = () => stopCluster('fast');
+  const stop = () => {
+    stopCluster('immediate');
     rmSync(folder, { recursive: true, force: true });
   };
   try {
@@ -76,15 +84,24 @@ export async function startThrowawayPostgres() {
       '--locale=C.UTF-8',
       '--no-sync',
     ]);
-    // Durability is not what a test run measures; the kill test kills the
-    // catalogue server, never the database.
+    start();
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop, halt, resume: start };
+
+  function start() {
+    // Durability is not what a functional test checks (an outage test stops the
+    // cluster cleanly or not at all); a throughput figure needs it on.
+    const speed = options.durable
+      ? []
+      : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off'];
     const settings = [
       `-c listen_addresses=127.0.0.1`,
       `-c port=${port}`,
       `-c unix_socket_directories=${folder}`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...speed,
       '-c max_connections=300',
     ].join(' ');
     run(path.join(bin, 'pg_ctl'), [
@@ -97,9 +114,5 @@ export async function startThrowawayPostgres() {
       '-w',
       'start',
     ]);
-  } catch (error) {
-    stop();
-    throw error;
   }
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
 }

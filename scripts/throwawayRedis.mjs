@@ -14,24 +14,39 @@ function answers(port) {
   });
 }
 
-/** Starts redis-server and answers its URL and how to stop it; undefined when none is installed. */
+/**
+ * Starts redis-server and answers its URL, how to stop it, and how to start
+ * it again on the same port (for outage tests); undefined when none is installed.
+ */
 export async function startThrowawayRedis() {
   if (spawnSync('sh', ['-c', 'command -v redis-server'], { stdio: 'ignore' }).status !== 0)
     return undefined;
   const port = await freePort();
-  const server = spawn(
-    'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    { stdio: 'ignore' },
-  );
+  let server;
   const stop = () => {
     if (server.exitCode === null) server.kill('SIGTERM');
   };
-  for (let i = 0; i < 100; i += 1) {
-    if (await answers(port)) return { url: `redis://127.0.0.1:${port}`, stop };
-    if (server.exitCode !== null) break;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  stop();
-  throw new Error('redis-server did not start');
+  const start = async () => {
+    server = spawn(
+      'redis-server',
+      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+      { stdio: 'ignore' },
+    );
+    for (let i = 0; i < 100; i += 1) {
+      if (await answers(port)) return;
+      if (server.exitCode !== null) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    stop();
+    throw new Error('redis-server did not start');
+  };
+  await start();
+  /** Stops it and waits until it is gone. */
+  const halt = async () => {
+    if (server.exitCode !== null || server.signalCode !== null) return;
+    const gone = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGKILL');
+    await gone;
+  };
+  return { url: `redis://127.0.0.1:${port}`, stop, halt, resume: start };
 }

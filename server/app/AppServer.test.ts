@@ -192,6 +192,7 @@ describe('the catalogue paths', () => {
 });
 
 describe('in front of the real catalogue server', () => {
+  const proxySecret = 'the-secret-both-servers-were-given-0123';
   let dataDir: string;
   let catalogue: RunningCatalogueServer;
   let app: RunningServer;
@@ -204,9 +205,13 @@ describe('in front of the real catalogue server', () => {
       port: 0,
       eventRateLimit: { max: 3, windowMillis: 60_000 },
       statsRefreshSeconds: 0,
-      isBehindProxy: true,
+      proxySecret,
     });
-    app = await startAppServer({ root, catalogueOrigin: catalogue.url });
+    app = await startAppServer({
+      root,
+      catalogueOrigin: catalogue.url,
+      catalogueProxySecret: proxySecret,
+    });
   });
   afterAll(async () => {
     await app.close();

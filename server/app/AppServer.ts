@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
-import { appServerProxyAddress, largestBodyBytes } from '../catalogue';
+import { largestBodyBytes, proxySecretHeader } from '../catalogue';
 import { httpServerOptions, serverTimeLimits } from '../timeLimits';
 import { securityHeaders } from './contentSecurityPolicy';
 import type { PolicyOrigins } from './contentSecurityPolicy';
@@ -43,11 +43,10 @@ export interface AppServerOptions {
   /** Origins besides its own that the app's content security policy lets it reach. */
   policyOrigins?: PolicyOrigins;
   /**
-   * The address to reach the catalogue server from. A catalogue server on
-   * this machine believes X-Forwarded-For only from the app server's own
-   * address, which is the default for a catalogue on 127.x.
+   * The secret the catalogue server was given too: with it the app server's
+   * X-Forwarded-For is believed, so each listener has an event limit of their own.
    */
-  catalogueSourceAddress?: string;
+  catalogueProxySecret?: string;
 }
 
 export interface RunningServer {
@@ -77,8 +76,8 @@ async function fileIn(root: string, urlPath: string): Promise<string | undefined
 /** How the app server reaches the catalogue server, and what every answer carries. */
 interface ProxyContext {
   origin: string;
-  /** The address requests leave from: the one a catalogue server on this machine believes. */
-  localAddress?: string;
+  /** Proves to the catalogue server that the forwarded address is ours to name. */
+  proxySecret?: string;
   security: Record<string, string>;
 }
 
@@ -108,21 +107,21 @@ function proxy(req: http.IncomingMessage, res: http.ServerResponse, context: Pro
   // The catalogue server limits event reports per listener, so it must learn who asked.
   const listener = req.socket.remoteAddress ?? 'unknown';
   const forwardedFor = [req.headers['x-forwarded-for'] ?? [], listener].flat().join(', ');
-  const upstream = http.request(
-    target,
-    {
-      method: req.method,
-      headers: { ...req.headers, host: target.host, 'x-forwarded-for': forwardedFor },
-      localAddress: context.localAddress,
-    },
-    (answer) => {
-      // Ours win: every answer of this origin carries the same security headers.
-      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...security });
-      // An answer cut short upstream is cut short here too, never left hanging
-      // or passed off as complete.
-      pipeline(answer, res, () => undefined);
-    },
-  );
+  const headers: http.OutgoingHttpHeaders = {
+    ...req.headers,
+    host: target.host,
+    'x-forwarded-for': forwardedFor,
+  };
+  // A listener's guess at the secret never reaches the catalogue server as ours.
+  delete headers[proxySecretHeader];
+  if (context.proxySecret) headers[proxySecretHeader] = context.proxySecret;
+  const upstream = http.request(target, { method: req.method, headers }, (answer) => {
+    // Ours win: every answer of this origin carries the same security headers.
+    res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...security });
+    // An answer cut short upstream is cut short here too, never left hanging
+    // or passed off as complete.
+    pipeline(answer, res, () => undefined);
+  });
   let isTooLarge = false;
   upstream.on('error', () => {
     if (isTooLarge) return;
@@ -181,11 +180,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
   const catalogue: ProxyContext | undefined = options.catalogueOrigin
     ? {
         origin: options.catalogueOrigin,
-        localAddress:
-          options.catalogueSourceAddress ??
-          (/^127\./.test(new URL(options.catalogueOrigin).hostname)
-            ? appServerProxyAddress
-            : undefined),
+        proxySecret: options.catalogueProxySecret,
         security,
       }
     : undefined;

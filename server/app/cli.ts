@@ -13,6 +13,7 @@ const server = await startAppServer({
   port: Number(flag('port') ?? 4173),
   host: flag('host') ?? '127.0.0.1',
   catalogueOrigin: flag('catalogue'),
+  catalogueProxySecret: process.env.CATALOGUE_PROXY_SECRET || undefined,
   policyOrigins: { catalogue: buildCatalogueOrigin },
 });
 console.log(`app on ${server.url}`);

@@ -12,9 +12,10 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
-  appServerProxyAddress,
   configDocumentBytes,
   defaultApiKey,
+  minimumProxySecretLength,
+  proxySecretHeader,
   publishStoreCatalogue,
   publishStoreStats,
   startCatalogueServer,
@@ -305,12 +306,13 @@ describe.each(storeKinds)('on %s', (kind: StoreKind) => {
     let proxied: RunningCatalogueServer;
     let fixture: TestCatalogue;
     const loadBalancer = '127.0.0.3';
+    const proxySecret = 'a-secret-of-the-app-server-0123456789';
 
     beforeEach(async () => {
       fixture = await testCatalogue(kind, { stations: 5 });
       proxied = await serveCatalogue(fixture, {
         eventRateLimit: { max: 2, windowMillis: 60_000 },
-        isBehindProxy: true,
+        proxySecret,
         trustedProxies: [`${loadBalancer}/32`],
       });
       return async () => {
@@ -320,14 +322,18 @@ describe.each(storeKinds)('on %s', (kind: StoreKind) => {
     });
 
     /** A report sent from the given loopback address, as a proxy there would send it. */
-    const reportFrom = (localAddress: string, forwardedFor: string) =>
+    const reportFrom = (localAddress: string, forwardedFor: string, secret?: string) =>
       new Promise<number>((resolve, reject) => {
         const request = http.request(
           `${proxied.url}${api}/plays/demo-calm`,
           {
             method: 'PUT',
             localAddress,
-            headers: { ...credential, 'x-forwarded-for': forwardedFor },
+            headers: {
+              ...credential,
+              'x-forwarded-for': forwardedFor,
+              ...(secret === undefined ? {} : { [proxySecretHeader]: secret }),
+            },
           },
           (response) => {
             response.resume();
@@ -339,30 +345,46 @@ describe.each(storeKinds)('on %s', (kind: StoreKind) => {
       });
 
     it.each([
-      ['the app server', appServerProxyAddress],
-      ['a configured load balancer', loadBalancer],
+      ['the app server, by its secret', '127.0.0.1', proxySecret],
+      ['a configured load balancer', loadBalancer, undefined],
     ])(
       'counts a client by the address %s saw, whatever the client wrote before it',
-      async (_who, from) => {
+      async (_who, from, secret) => {
         const statuses = [];
         for (const forged of ['1.1.1.1', '2.2.2.2', '3.3.3.3'])
-          statuses.push(await reportFrom(from, `${forged}, 10.0.0.7`));
+          statuses.push(await reportFrom(from, `${forged}, 10.0.0.7`, secret));
         expect(statuses).toEqual([204, 204, 429]);
-        expect([await reportFrom(from, '10.0.0.8'), await reportFrom(from, '10.0.0.9')]).toEqual([
-          204, 204,
-        ]);
+        expect([
+          await reportFrom(from, '10.0.0.8', secret),
+          await reportFrom(from, '10.0.0.9', secret),
+        ]).toEqual([204, 204]);
       },
     );
 
-    it.skipIf(appServerProxyAddress === '127.0.0.1')(
-      'believes no X-Forwarded-For from any other process on this machine',
-      async () => {
-        const statuses = [];
-        for (const forged of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
-          statuses.push(await reportFrom('127.0.0.1', forged));
-        expect(statuses).toEqual([204, 204, 429]);
+    it.each([
+      ['without the secret', undefined],
+      ['with a wrong secret', `${proxySecret.slice(0, -1)}x`],
+      ['with the secret cut short', proxySecret.slice(0, 8)],
+    ])(
+      'believes no X-Forwarded-For from another local process %s, whatever address it sends from',
+      async (_how, secret) => {
+        for (const from of ['127.0.0.1', '127.0.0.2']) {
+          const statuses = [];
+          for (const forged of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
+            statuses.push(await reportFrom(from, forged, secret));
+          expect(statuses, from).toEqual([204, 204, 429]);
+        }
       },
     );
+
+    it.each([
+      ['shorter than the minimum', 'x'.repeat(minimumProxySecretLength - 1), false],
+      ['of the minimum length', 'x'.repeat(minimumProxySecretLength), true],
+    ])('takes a proxy secret %s or refuses it', async (_what, secret, isTaken) => {
+      const starting = serveCatalogue(fixture, { proxySecret: secret });
+      if (isTaken) await (await starting).close();
+      else await expect(starting).rejects.toThrow('at least 32 characters');
+    });
   });
 
   describe('the public documents', () => {
@@ -523,11 +545,20 @@ describe.each(storeKinds)('on %s', (kind: StoreKind) => {
   });
 
   describe('publishing', () => {
+    const servedSet = async () =>
+      (await get(`${statics}/1.json.gz`)).headers.get('x-catalogue-set') ?? '';
+    /** Publishes as the command line would, and waits until the server has read the new pointer. */
+    const publishElsewhere = async (pageSize: number) => {
+      const before = await servedSet();
+      await publishStoreCatalogue({ dataDir, store: server.store, pageSize });
+      await expect.poll(servedSet).not.toBe(before);
+    };
+
     it('swaps the whole set at once: a file of the new set is served only after the pointer moves', async () => {
       const before = await gzipJson(await get(`${statics}/1.json.gz`));
       await server.store.upsertStations([freshStation]);
       expect(await gzipJson(await get(`${statics}/1.json.gz`))).toEqual(before);
-      await publishStoreCatalogue({ dataDir, store: server.store, pageSize: 50 });
+      await publishElsewhere(50);
       const after = await gzipJson(await get(`${statics}/1.json.gz`));
       expect(after.total).toBe((before.total as number) + 1);
     });
@@ -547,7 +578,7 @@ describe.each(storeKinds)('on %s', (kind: StoreKind) => {
     });
 
     it('splits the catalogue into numbered files whose last one says next null', async () => {
-      await publishStoreCatalogue({ dataDir, store: server.store, pageSize: 50 });
+      await publishElsewhere(50);
       const total = await server.store.count();
       const ids = new Set<string>();
       for (let n = 1; ; n += 1) {

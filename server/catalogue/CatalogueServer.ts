@@ -21,12 +21,15 @@ import {
   registerStationRoutes,
   installStrictJsonParser,
   sendError,
+  sendUnavailable,
   staticSetHeader,
 } from './routes';
 import type { RouteContext } from './routes';
-import { openCatalogueStore, SqliteCatalogueStore, storeRateLimit } from './store';
+import { ServedSets } from './ServedSets';
+import { StoreAvailability } from './StoreAvailability';
+import { createCatalogueStore, SqliteCatalogueStore, storeRateLimit, whereOf } from './store';
 import type { CatalogueStore } from './store';
-import { appServerProxyAddress, proxyTrust } from './trustedProxies';
+import { clientAddressOf, proxyTrust } from './trustedProxies';
 
 /** The app's built-in credential, so a local system works without configuration. */
 export const defaultApiUser = 'orvian';
@@ -54,8 +57,11 @@ export interface CatalogueServerOptions {
   statsRefreshSeconds?: number;
   /** Hears of failures of the server's own background work (the statistics refresh). */
   onBackgroundError?: (error: unknown) => void;
-  /** Honour X-Forwarded-For from the app server on this machine (its own source address). */
-  isBehindProxy?: boolean;
+  /**
+   * The secret the app server in front sends in its own header; only a request
+   * carrying it has its X-Forwarded-For believed.
+   */
+  proxySecret?: string;
   /** Addresses or subnets of the proxies or load balancers whose X-Forwarded-For is believed. */
   trustedProxies?: readonly string[];
   /** postgres://… to keep everything in PostgreSQL; the data folder's SQLite file otherwise. */
@@ -64,12 +70,23 @@ export interface CatalogueServerOptions {
   redisUrl?: string;
   /** How long a slow client is held. */
   timeLimits?: Partial<TimeLimits>;
+  /** How often the pointers to the served sets are read again from PostgreSQL. */
+  pointerRefreshMillis?: number;
+  /** The first wait before the database (or Redis) is tried again; it doubles up to 5 s. */
+  firstRetryMillis?: number;
+  /** Hears of what the operator should know: the database or Redis away and back. */
+  log?: (line: string) => void;
   nowSeconds?: () => number;
 }
 
 export interface CloseOptions {
   /** Answer the requests in flight first (a SIGTERM); otherwise cut every connection now. */
   isGraceful?: boolean;
+  /**
+   * How long /readyz answers 503 while everything else is still served, so a
+   * load balancer sees the instance go before its connections are refused.
+   */
+  noticeMillis?: number;
 }
 
 export interface RunningCatalogueServer {
@@ -101,20 +118,38 @@ export async function startCatalogueServer(
   const api = `${site}/api/v1${flavourPath}`;
   const statics = `/static/fmr/v1${flavourPath}`;
 
-  const proxies = [
-    ...(options.isBehindProxy ? [appServerProxyAddress] : []),
-    ...(options.trustedProxies ?? []),
-  ];
+  const proxies = options.trustedProxies ?? [];
   const trustProxy = proxies.length > 0 ? proxyTrust(proxies) : false;
+  const clientAddress = clientAddressOf(options.proxySecret);
   const limits = { ...serverTimeLimits, ...options.timeLimits };
 
-  const store = await openCatalogueStore({
+  const log = options.log ?? (() => undefined);
+  const chosen = createCatalogueStore({
     dataDir,
     databaseUrl: options.databaseUrl,
-    onError: (error) => options.onBackgroundError?.(error),
+    // An idle connection that broke: the next request finds out and says so.
+    onError: () => undefined,
+  });
+  const { store } = chosen;
+  const availability = new StoreAvailability({
+    name: chosen.name,
+    connect: chosen.prepare,
+    ping: () => store.ping(),
+    log,
+    firstRetryMillis: options.firstRetryMillis,
+  });
+  await availability.start();
+  const servedSets = new ServedSets({
+    dataDir,
+    store,
+    isStoreUp: () => availability.isUp(),
+    refreshMillis: store.kind === 'sqlite' ? 0 : (options.pointerRefreshMillis ?? 1000),
+    onError: (error) => availability.noteFailure(error),
   });
   let redis: Redis | undefined;
   const releaseStores = async () => {
+    availability.close();
+    servedSets.close();
     redis?.disconnect();
     await store.close();
   };
@@ -129,6 +164,7 @@ export async function startCatalogueServer(
       isStatsDirty = true;
       throw error;
     }
+    await servedSets.refresh();
   };
 
   const app = Fastify({
@@ -152,6 +188,9 @@ export async function startCatalogueServer(
   const requireCredential = credentialCheck({ apiUser, apiKey: options.apiKey ?? defaultApiKey });
 
   app.setErrorHandler((error: { statusCode?: number; validation?: unknown }, _request, reply) => {
+    // Nothing was stored: the client may send it again once the database is back.
+    if (availability.noteFailure(error))
+      return sendUnavailable(reply, availability.retryAfterSeconds());
     sendError(reply, error);
   });
   app.setNotFoundHandler((_request, reply) => {
@@ -170,32 +209,35 @@ export async function startCatalogueServer(
   });
   installStrictJsonParser(app);
   if (options.redisUrl) {
-    redis = new Redis(options.redisUrl, {
-      connectTimeout: 2000,
-      maxRetriesPerRequest: 1,
-      lazyConnect: true,
-    });
-    redis.on('error', (error) => options.onBackgroundError?.(error));
-    try {
-      await redis.connect();
-    } catch (error) {
-      await releaseStores();
-      throw error;
-    }
+    redis = connectRedis(options.redisUrl, log);
+    // A Redis that is up is used from the first report; one that is not is not waited for.
+    await firstAnswer(redis);
   }
-  // Shared by every instance: in Redis when there is one, else in the store.
-  await app.register(
-    rateLimit,
-    redis
-      ? { global: false, redis, nameSpace: 'catalogue-rate-limit:' }
-      : { global: false, store: storeRateLimit(store) },
-  );
+  // Shared by every instance: in Redis when there is one, else in the store,
+  // and in memory while neither answers.
+  const limiter = storeRateLimit({
+    store,
+    redis,
+    redisPrefix: 'catalogue-rate-limit:',
+    isStoreUp: () => availability.isUp(),
+    onError: (error) => availability.noteFailure(error),
+  });
+  await app.register(rateLimit, {
+    global: false,
+    store: limiter.Store,
+    keyGenerator: clientAddress,
+  });
   const rateLimited = { rateLimit: { max: limit.max, timeWindow: limit.windowMillis } };
 
   let isStopping = false;
   const context: RouteContext = {
     dataDir,
     store,
+    servedFolder: (set) => servedSets.folder(set),
+    requireDatabase: async (_request, reply) => {
+      if (!availability.isUp()) return sendUnavailable(reply, availability.retryAfterSeconds());
+    },
+    limiterKind: limiter.current,
     flavourPath,
     site,
     api,
@@ -208,7 +250,15 @@ export async function startCatalogueServer(
       isStatsDirty = true;
     },
     isStopping: () => isStopping,
-    checkReady: () => Promise.all([store.ping(), redis?.ping()]),
+    checkReady: async () => {
+      if (!availability.isUp()) throw new Error('database unreachable');
+      try {
+        await store.ping();
+      } catch (error) {
+        availability.noteFailure(error);
+        throw error;
+      }
+    },
     onBackgroundError: (error) => options.onBackgroundError?.(error),
   };
   registerHealthRoutes(app, context);
@@ -265,6 +315,8 @@ export async function startCatalogueServer(
   let closing: Promise<void> | undefined;
   const closeServer = async (closeOptions: CloseOptions) => {
     isStopping = true;
+    if (closeOptions.isGraceful && closeOptions.noticeMillis)
+      await new Promise((resolve) => setTimeout(resolve, closeOptions.noticeMillis));
     stopTimers();
     // Graceful: idle connections close now, requests in flight get their
     // answers, new requests get 503 until the listener is gone.
@@ -287,4 +339,49 @@ export async function startCatalogueServer(
     // A second close waits for the first.
     close: (closeOptions = {}) => (closing ??= closeServer(closeOptions)),
   };
+}
+
+/**
+ * Redis for the event limit, connecting (and reconnecting) by itself: the
+ * server starts without it, and a command while it is away fails at once
+ * rather than waiting in a queue.
+ */
+function firstAnswer(redis: Redis): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, 2000);
+    function done() {
+      clearTimeout(timer);
+      redis.off('ready', done);
+      redis.off('error', done);
+      resolve();
+    }
+    redis.once('ready', done);
+    redis.once('error', done);
+  });
+}
+
+function connectRedis(url: string, log: (line: string) => void): Redis {
+  const name = `Redis at ${whereOf(url, 6379)}`;
+  const redis = new Redis(url, {
+    connectTimeout: 2000,
+    commandTimeout: 500,
+    maxRetriesPerRequest: 0,
+    enableOfflineQueue: false,
+    retryStrategy: (times) => Math.min(5000, 100 * 2 ** Math.min(times, 6)),
+  });
+  let lastLoggedAt = -Infinity;
+  let isAway = false;
+  // Without a listener a refused connection takes the process down.
+  redis.on('error', (error: Error) => {
+    isAway = true;
+    if (Date.now() - lastLoggedAt < 30_000) return;
+    lastLoggedAt = Date.now();
+    log(`${name} does not answer (${error.message}); the event limit is kept without it`);
+  });
+  redis.on('ready', () => {
+    if (isAway) log(`${name} answers again`);
+    isAway = false;
+    lastLoggedAt = -Infinity;
+  });
+  return redis;
 }

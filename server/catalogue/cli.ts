@@ -1,6 +1,5 @@
 // The catalogue server's commands: serve, demo, import, publish.
 import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import {
   copyCatalogue,
@@ -17,13 +16,14 @@ import {
   stationsOfFile,
 } from './index';
 import type { CatalogueStore } from './index';
+import { superviseInstances } from './InstanceSupervisor';
 
 const usage = `Usage:
   npm run catalogue -- serve   --data <dir> [--port 8787] [--host 127.0.0.1] [--page-size 500]
                                [--flavour-path /orvianradio] [--allow-origin <origin>]...
                                [--stats-refresh <seconds>] [--behind-proxy]
                                [--trust-proxy <address or subnet>]... [--instances 1]
-                               [--event-limit 120]
+                               [--event-limit 120] [--drain-notice 5]
   npm run catalogue -- demo    --data <dir> [--stations 5000] [--seed 1] [--streams-origin ${defaultStreamsOrigin}]
   npm run catalogue -- import  --data <dir> <file.json|file.csv>
   npm run catalogue -- publish --data <dir>
@@ -31,11 +31,15 @@ const usage = `Usage:
 The catalogue is kept in the data folder's SQLite file, or in PostgreSQL when
 CATALOGUE_DATABASE_URL=postgres://… is set (the static files stay in the data
 folder, which every instance must share). CATALOGUE_REDIS_URL=redis://… keeps
-the event rate limit in Redis instead of the database. --instances N starts N
-servers on N consecutive ports. --trust-proxy (or CATALOGUE_TRUSTED_PROXIES,
-comma-separated) names the load balancers whose X-Forwarded-For is believed;
---behind-proxy the app server on this machine. --event-limit is how many event
-reports and analytics posts one client may make a minute.
+the event rate limit in Redis instead of the database. A server starts and
+waits when the database or Redis is not up yet. --instances N starts N
+servers on N consecutive ports and starts again any that stops on its own.
+--trust-proxy (or CATALOGUE_TRUSTED_PROXIES, comma-separated) names the load
+balancers whose X-Forwarded-For is believed; --behind-proxy the app server in
+front, which proves itself with the secret in CATALOGUE_PROXY_SECRET (given to
+both). --event-limit is how many event reports and analytics posts one client
+may make a minute. --drain-notice is how many seconds /readyz answers 503 after
+a SIGTERM before the server stops taking connections.
 
 The API user and key come from CATALOGUE_API_USER and CATALOGUE_API_KEY
 (defaults: the app's built-in local credential); allowed origins may also come
@@ -55,6 +59,7 @@ const { values, positionals } = parseArgs({
     'trust-proxy': { type: 'string', multiple: true },
     instances: { type: 'string' },
     'event-limit': { type: 'string' },
+    'drain-notice': { type: 'string' },
     stations: { type: 'string' },
     seed: { type: 'string' },
     'streams-origin': { type: 'string' },
@@ -92,7 +97,7 @@ async function withStore<T>(dataDir: string, body: (store: CatalogueStore) => Pr
   }
 }
 
-/** Starts the instances as processes of their own, and stops them all together. */
+/** Starts the instances as processes of their own, keeps them up, and stops them on a signal. */
 function serveInstances(count: number, firstPort: number): Promise<number> {
   // Each instance gets the same arguments, less the two that differ between them.
   const perInstance = ['--instances', '--port'];
@@ -100,44 +105,22 @@ function serveInstances(count: number, firstPort: number): Promise<number> {
     const isFlag = perInstance.some((f) => arg === f || arg.startsWith(`${f}=`));
     return !isFlag && !perInstance.includes(all[i - 1] ?? '');
   });
-  const children: ChildProcess[] = [];
-  let isStopping = false;
-  return new Promise((resolve) => {
-    const stop = (code: number) => {
-      if (isStopping) return;
-      isStopping = true;
-      for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-      let left = children.filter((c) => c.exitCode === null).length;
-      if (left === 0) resolve(code);
-      for (const child of children)
-        child.once('exit', () => {
-          left -= 1;
-          if (left === 0) resolve(code);
-        });
-    };
-    for (let i = 0; i < count; i += 1) {
-      const child = spawn(
+  const supervisor = superviseInstances({
+    count,
+    firstPort,
+    spawnInstance: (port) =>
+      spawn(
         process.execPath,
-        // Port 0: each instance takes a free one of its own and says which.
-        [
-          ...process.execArgv,
-          process.argv[1]!,
-          ...rest,
-          '--port',
-          String(firstPort && firstPort + i),
-        ],
-        { stdio: ['ignore', 'inherit', 'inherit'] },
-      );
-      children.push(child);
-      child.on('exit', (code, signal) => {
-        if (isStopping) return;
-        console.error(`instance on port ${firstPort + i} stopped (${signal ?? `code ${code}`})`);
-        stop(1);
-      });
-    }
-    process.on('SIGINT', () => stop(0));
-    process.on('SIGTERM', () => stop(0));
+        [...process.execArgv, process.argv[1]!, ...rest, '--port', String(port)],
+        {
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      ),
+    log: (line) => console.error(line),
   });
+  process.on('SIGINT', supervisor.stop);
+  process.on('SIGTERM', supervisor.stop);
+  return supervisor.done;
 }
 
 /** How long a SIGTERM waits for requests in flight before cutting them. */
@@ -155,10 +138,17 @@ async function main(): Promise<number> {
       const port = wholeNumber(values.port, 'port') ?? defaultCataloguePort;
       const instances = wholeNumber(values.instances, 'instances') ?? 1;
       const eventLimit = wholeNumber(values['event-limit'], 'event-limit');
+      const noticeSeconds = wholeNumber(values['drain-notice'], 'drain-notice') ?? 5;
+      const proxySecret = process.env.CATALOGUE_PROXY_SECRET || undefined;
+      if (values['behind-proxy'] && !proxySecret)
+        throw new Error('--behind-proxy needs the secret in CATALOGUE_PROXY_SECRET');
       if (instances < 1) throw new Error('--instances must be at least 1');
       if (instances > 1) {
-        // Migrated once here, so the instances start on a finished schema.
-        await withStore(dataDir, () => Promise.resolve());
+        // Migrated once here, so the instances start on a finished schema; a
+        // database that is not up yet is left to the instances, which wait for it.
+        await withStore(dataDir, () => Promise.resolve()).catch((error: unknown) => {
+          console.error(`the schema is left to the instances: ${describeError(error)}`);
+        });
         return serveInstances(instances, port);
       }
       const server = await startCatalogueServer({
@@ -174,25 +164,30 @@ async function main(): Promise<number> {
         statsRefreshSeconds: wholeNumber(values['stats-refresh'], 'stats-refresh'),
         eventRateLimit:
           eventLimit === undefined ? undefined : { max: eventLimit, windowMillis: 60_000 },
-        isBehindProxy: values['behind-proxy'] ?? false,
+        proxySecret,
         apiUser: process.env.CATALOGUE_API_USER || undefined,
         apiKey: process.env.CATALOGUE_API_KEY || undefined,
         onBackgroundError: (error) => {
           console.error(`catalogue server: ${describeError(error)}`);
         },
+        log: (line) => console.error(`catalogue server: ${line}`),
       });
       const where = server.store.kind === 'postgres' ? 'PostgreSQL' : `SQLite in ${dataDir}`;
+      const stations = await server.store.count().then(
+        (n) => `${n} stations`,
+        () => 'the database is not up yet',
+      );
       console.log(
-        `catalogue server on ${server.url} (${where}, ${await server.store.count()} stations)`,
+        `catalogue server on ${server.url} (${where}, ${stations}, process ${process.pid})`,
       );
       let isStopping = false;
       const stop = () => {
         if (isStopping) return;
         isStopping = true;
         // Requests in flight get their answers; one that hangs is cut at the deadline.
-        const deadline = setTimeout(() => process.exit(1), drainMillis);
+        const deadline = setTimeout(() => process.exit(1), noticeSeconds * 1000 + drainMillis);
         deadline.unref();
-        void server.close({ isGraceful: true }).then(
+        void server.close({ isGraceful: true, noticeMillis: noticeSeconds * 1000 }).then(
           () => process.exit(0),
           () => process.exit(1),
         );

@@ -30,7 +30,12 @@ export type {
   StorePublishOptions,
 } from './publishCatalogue';
 export { copyCatalogue } from './copyCatalogue';
-export { appServerProxyAddress, proxyTrust } from './trustedProxies';
+export {
+  clientAddressOf,
+  minimumProxySecretLength,
+  proxySecretHeader,
+  proxyTrust,
+} from './trustedProxies';
 export {
   openCatalogueStore,
   isPostgresUrl,

@@ -36,7 +36,8 @@ function setRoot(dataDir: string, set: StaticSet): string {
   return path.join(dataDir, 'static', set);
 }
 
-function generationFolder(dataDir: string, set: StaticSet, generation: string) {
+/** The folder of one generation of the set; undefined for a name that is not one. */
+export function generationFolder(dataDir: string, set: StaticSet, generation: string) {
   // The pointer is our own, but a damaged one must not lead outside the set.
   return generationPattern.test(generation)
     ? path.join(setRoot(dataDir, set), generation)

@@ -66,7 +66,7 @@ describe.each(storeKinds)('several instances on %s', (kind: StoreKind) => {
     expect(statuses).toEqual([204, 204, 204, 204, 429, 429]);
   });
 
-  it('serves a publish made anywhere from every instance at once', async () => {
+  it('serves a publish made anywhere from every instance within the pointer refresh', async () => {
     instances = await Promise.all([start(), start()]);
     const served = async (server: RunningCatalogueServer) => {
       const response = await fetch(`${server.url}${statics}/1.json.gz`, { headers: credential });
@@ -77,9 +77,8 @@ describe.each(storeKinds)('several instances on %s', (kind: StoreKind) => {
     await catalogue.store.upsertStations([freshStation]);
     // From a third party, as the command line would.
     await publishStoreCatalogue({ dataDir: catalogue.dataDir, store: catalogue.store });
-    const after = await Promise.all(instances.map(served));
-    expect(after[0]).not.toBe(before);
-    expect(after[1]).toBe(after[0]);
+    await expect.poll(() => served(instances[0]!)).not.toBe(before);
+    await expect.poll(() => served(instances[1]!)).toBe(await served(instances[0]!));
     const stats = await Promise.all(
       instances.map((i) => fetch(`${i.url}${statics}/stats/1.json.gz`)),
     );
@@ -104,14 +103,20 @@ describe.each(storeKinds)('health answers on %s', (kind: StoreKind) => {
     const alive = await fetch(`${server.url}/healthz`);
     expect([alive.status, await alive.json()]).toEqual([200, { status: 'alive' }]);
     const ready = await fetch(`${server.url}/readyz`);
-    expect([ready.status, await ready.json()]).toEqual([200, { status: 'ready' }]);
+    expect([ready.status, await ready.json()]).toEqual([
+      200,
+      { status: 'ready', limiter: 'database' },
+    ]);
   });
 
   it('stays alive but not ready once the database is gone', async () => {
     if (kind === 'SQLite') server.database.close();
     else await catalogue.dropDatabase!();
     const ready = await fetch(`${server.url}/readyz`);
-    expect([ready.status, await ready.json()]).toEqual([503, { error: 'database unreachable' }]);
+    expect([ready.status, await ready.json()]).toEqual([
+      503,
+      { error: 'database unreachable', limiter: 'memory' },
+    ]);
     expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
   });
 
@@ -168,7 +173,11 @@ describe.skipIf(!redisUrl)('the rate limit kept in Redis', () => {
         statuses.push(response.status);
       }
       expect(statuses).toEqual([204, 204, 204, 429, 429]);
-      expect((await fetch(`${instances[0].url}/readyz`)).status).toBe(200);
+      const ready = await fetch(`${instances[0].url}/readyz`);
+      expect([ready.status, await ready.json()]).toEqual([
+        200,
+        { status: 'ready', limiter: 'redis' },
+      ]);
     } finally {
       await Promise.all(instances.map((i) => i.close()));
       await catalogue.remove();

@@ -1,12 +1,16 @@
+import type { FastifyRequest } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { BlockList, isIP } from 'node:net';
 
 /**
- * The address the app server sends from when it passes requests on to a
- * catalogue server on this machine. Any loopback address reaches a loopback
- * listener on Linux, so the app server's own is told apart from every other
- * local process; elsewhere only 127.0.0.1 is configured.
+ * The header in which the app server proves itself to the catalogue server:
+ * any local process can send from any loopback address, but only the app
+ * server holds the secret both were given.
  */
-export const appServerProxyAddress = process.platform === 'linux' ? '127.0.0.2' : '127.0.0.1';
+export const proxySecretHeader = 'x-catalogue-proxy-secret';
+
+/** Shorter secrets could be guessed by a local process trying them one by one. */
+export const minimumProxySecretLength = 32;
 
 function plainAddress(address: string): string {
   return address.startsWith('::ffff:') && isIP(address.slice(7)) === 4 ? address.slice(7) : address;
@@ -36,5 +40,32 @@ export function proxyTrust(
     const plain = plainAddress(address);
     const family = isIP(plain);
     return family !== 0 && trusted.check(plain, family === 4 ? 'ipv4' : 'ipv6');
+  };
+}
+
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+
+/**
+ * The address a request is counted under: the client the app server names
+ * when the request carries the app server's secret, otherwise the socket's
+ * peer (or the client a configured load balancer names, as `request.ip` has it).
+ */
+export function clientAddressOf(secret: string | undefined): (request: FastifyRequest) => string {
+  if (secret === undefined) return (request) => request.ip;
+  if (secret.length < minimumProxySecretLength)
+    throw new Error(
+      `the proxy secret must be at least ${minimumProxySecretLength} characters long`,
+    );
+  const expected = digest(secret);
+  return (request) => {
+    const given = request.headers[proxySecretHeader];
+    if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected)) return request.ip;
+    // The app server adds the address it saw last; what came before is the client's own say.
+    const forwarded = request.headers['x-forwarded-for'];
+    const last = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? ''))
+      .split(',')
+      .at(-1)
+      ?.trim();
+    return last && isIP(plainAddress(last)) !== 0 ? plainAddress(last) : request.ip;
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CatalogueStore } from '../store';
+import type { CatalogueStore, StaticSet } from '../store';
 
 /** What every group of routes needs from the server that assembles them. */
 export interface RouteContext {
@@ -16,14 +16,20 @@ export interface RouteContext {
   /** Stations per page of the query interface. */
   pageSize: number;
   nowSeconds: () => number;
+  /** The folder of the set being served; undefined before its first publish. */
+  servedFolder: (set: StaticSet) => Promise<string | undefined>;
+  /** Answers 503 at once, with Retry-After, while the database is away. */
+  requireDatabase: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
   /** Refuses a request without the credential header with a bare 401. */
   requireCredential: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
   /** Route settings of the per-client limit on reports and posts. */
   rateLimited: { rateLimit: { max: number; timeWindow: number } };
   /** Counts changed: the statistics files are due for a rewrite. */
   markStatsDirty: () => void;
-  /** Fails when what the server needs to answer (the database, Redis) does not answer. */
+  /** Fails when the database does not answer. */
   checkReady: () => Promise<unknown>;
+  /** Where the event limit is counted now: "redis", "database" or "memory". */
+  limiterKind: () => string;
   /** The server is closing: the load balancer should send no more. */
   isStopping: () => boolean;
   /** Hears of what an operator must fix that no client can (a document past its limit). */

@@ -4,11 +4,12 @@ import type { RouteContext } from './RouteContext';
 
 /** The app's analytics batches. */
 export function registerAnalyticsRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { site, store, nowSeconds, rateLimited } = context;
+  const { site, store, nowSeconds, rateLimited, requireDatabase } = context;
   app.post<{ Body: { events: { name: string; params?: Record<string, string>; time: number }[] } }>(
     `${site}/analytics`,
     {
       bodyLimit: analyticsBodyBytes,
+      onRequest: requireDatabase,
       config: rateLimited,
       schema: {
         body: {

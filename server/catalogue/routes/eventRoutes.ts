@@ -8,10 +8,10 @@ const eventKinds: readonly EventKind[] = ['plays', 'hearts', 'compliants'];
 
 /** The reports of plays, hearts and complaints. */
 export function registerEventRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { api, store, nowSeconds, requireCredential, rateLimited } = context;
+  const { api, store, nowSeconds, requireCredential, requireDatabase, rateLimited } = context;
   app.put<{ Params: { kind: string; id: string } }>(
     `${api}/:kind/:id`,
-    { onRequest: requireCredential, config: rateLimited },
+    { onRequest: [requireCredential, requireDatabase], config: rateLimited },
     async (request, reply) => {
       const { kind, id } = request.params;
       if (!eventKinds.includes(kind as EventKind) || !stationIdPattern.test(id))

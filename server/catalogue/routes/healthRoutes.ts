@@ -14,18 +14,20 @@ function within<T>(promise: Promise<T>, millis: number): Promise<T> {
 
 /** The load balancer's questions: is the process alive, and may it be sent requests. */
 export function registerHealthRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { checkReady, isStopping } = context;
+  const { checkReady, isStopping, limiterKind } = context;
   app.get('/healthz', (_request, reply) =>
     reply.header('cache-control', 'no-store').send({ status: 'alive' }),
   );
   app.get('/readyz', async (_request, reply) => {
     void reply.header('cache-control', 'no-store');
-    if (isStopping()) return reply.code(503).send({ error: 'stopping' });
+    // Said on every answer: an operator sees a Redis that is away before it matters.
+    const limiter = limiterKind();
+    if (isStopping()) return reply.code(503).send({ error: 'stopping', limiter });
     try {
       await within(checkReady(), readyWithinMillis);
     } catch {
-      return reply.code(503).send({ error: 'database unreachable' });
+      return reply.code(503).send({ error: 'database unreachable', limiter: limiterKind() });
     }
-    return reply.send({ status: 'ready' });
+    return reply.send({ status: 'ready', limiter });
   });
 }

@@ -31,3 +31,12 @@ export function sendError(
   const text = statusTexts[status] ?? STATUS_CODES[status]?.toLowerCase() ?? 'internal error';
   void reply.code(status).send({ error: status === 500 ? 'internal error' : text });
 }
+
+/** The database is away: nothing was done, and the client may try again after the wait. */
+export function sendUnavailable(reply: FastifyReply, retryAfterSeconds: number): FastifyReply {
+  return reply
+    .code(503)
+    .header('retry-after', String(retryAfterSeconds))
+    .header('cache-control', 'no-store')
+    .send({ error: 'service unavailable' });
+}

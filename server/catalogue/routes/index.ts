@@ -1,4 +1,4 @@
-export { HttpError, sendError } from './httpErrors';
+export { HttpError, sendError, sendUnavailable } from './httpErrors';
 export type { RouteContext } from './RouteContext';
 export { registerStationRoutes } from './stationRoutes';
 export { registerEventRoutes } from './eventRoutes';

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import { servedSetFolder } from '../publishCatalogue';
 import type { StaticSet } from '../publishCatalogue';
 import { HttpError } from './httpErrors';
 import type { RouteContext } from './RouteContext';
@@ -14,11 +13,11 @@ export const staticSetHeader = 'x-catalogue-set';
 
 /** The published station files (behind the credential) and statistics files (public). */
 export function registerStaticFileRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { dataDir, statics, requireCredential, store } = context;
+  const { statics, requireCredential, servedFolder } = context;
 
   const sendStaticFile = async (reply: FastifyReply, set: StaticSet, file: string) => {
     const match = pageFilePattern.exec(file);
-    const folder = match ? await servedSetFolder(dataDir, store, set) : undefined;
+    const folder = match ? await servedFolder(set) : undefined;
     if (!match || !folder) throw new HttpError(404, 'not found');
     const filePath = path.join(folder, `${match[1]}.json.gz`);
     let size: number;

@@ -13,16 +13,17 @@ function parseCursor(text: string | undefined): PageCursor | undefined {
 
 /** The count and the paged query of changed stations. */
 export function registerStationRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { api, store, pageSize, requireCredential } = context;
+  const { api, store, pageSize, requireCredential, requireDatabase } = context;
+  const guarded = [requireCredential, requireDatabase];
 
-  app.get(`${api}/count`, { onRequest: requireCredential }, async () => ({
+  app.get(`${api}/count`, { onRequest: guarded }, async () => ({
     count: await store.count(),
   }));
 
   app.get<{ Querystring: { updated: string; skip?: string; after?: string } }>(
     `${api}/radios`,
     {
-      onRequest: requireCredential,
+      onRequest: guarded,
       schema: {
         querystring: {
           type: 'object',

@@ -87,12 +87,17 @@ export class PostgresCatalogueStore implements CatalogueStore {
   static async open(options: PostgresStoreOptions): Promise<PostgresCatalogueStore> {
     const store = new PostgresCatalogueStore(options);
     try {
-      await store.migrate();
+      await store.prepare();
     } catch (error) {
       await store.close();
       throw error;
     }
     return store;
+  }
+
+  /** A store that has not connected yet: `prepare` must succeed before it is used. */
+  static unprepared(options: PostgresStoreOptions): PostgresCatalogueStore {
+    return new PostgresCatalogueStore(options);
   }
 
   private async transaction<T>(
@@ -113,7 +118,8 @@ export class PostgresCatalogueStore implements CatalogueStore {
     }
   }
 
-  private async migrate(): Promise<void> {
+  /** Runs the schema steps the database has not run yet. */
+  async prepare(): Promise<void> {
     await this.transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
       await client.query(migrationTable.postgres);

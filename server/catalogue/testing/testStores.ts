@@ -24,8 +24,8 @@ export type StoreKind = 'SQLite' | 'PostgreSQL';
 /** The implementations a suite runs on: PostgreSQL only where there is one. */
 export const storeKinds: StoreKind[] = postgresUrl ? ['SQLite', 'PostgreSQL'] : ['SQLite'];
 
-async function onServer<T>(body: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: postgresUrl });
+async function onServer<T>(serverUrl: string, body: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: serverUrl });
   await client.connect();
   try {
     return await body(client);
@@ -34,16 +34,23 @@ async function onServer<T>(body: (client: pg.Client) => Promise<T>): Promise<T> 
   }
 }
 
-/** A new, empty database on the run's server, so test files never see each other's rows. */
-export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+/**
+ * A new, empty database on the run's server (or the given one), so test files
+ * never see each other's rows.
+ */
+export async function freshDatabase(
+  serverUrl = postgresUrl,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `catalogue_test_${randomBytes(6).toString('hex')}`;
-  await onServer((client) => client.query(`CREATE DATABASE ${name}`));
-  const url = new URL(postgresUrl);
+  await onServer(serverUrl, (client) => client.query(`CREATE DATABASE ${name}`));
+  const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
     drop: async () => {
-      await onServer((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+      await onServer(serverUrl, (client) =>
+        client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+      );
     },
   };
 }
@@ -68,6 +75,8 @@ export interface TestCatalogue {
 export async function testCatalogue(
   kind: StoreKind,
   demo: Omit<DemoOptions, 'dataDir'> = {},
+  /** A PostgreSQL server of the test's own, which it may stop and start. */
+  serverUrl = postgresUrl,
 ): Promise<TestCatalogue> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'catalogue-'));
   createDemoCatalogue({ ...demo, dataDir });
@@ -83,7 +92,7 @@ export async function testCatalogue(
       },
     };
   }
-  const database = await freshDatabase();
+  const database = await freshDatabase(serverUrl);
   const store = await PostgresCatalogueStore.open({ connectionString: database.url });
   await copyCatalogue(sqlite, store);
   await sqlite.close();
