@@ -2,7 +2,15 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { StationRecord } from './StationRecord';
-import type { PublishedSet, RateLimitHit, StaticSet } from './store/CatalogueStore';
+import type {
+  EventKind,
+  PageCursor,
+  PublishedSet,
+  RateLimitHit,
+  StaticSet,
+  StatsRecord,
+  StoredAnalyticsEvent,
+} from './store/CatalogueStore';
 import { migrationTable, pendingMigrations } from './store/migrations';
 
 /** A station as both databases store it. */
@@ -20,25 +28,8 @@ export interface StationRow {
   type: string | null;
 }
 
-export interface StatsRecord {
-  _id: string;
-  hearts: number;
-  plays: number;
-}
-
-export interface StoredAnalyticsEvent {
-  name: string;
-  params: Record<string, string>;
-  time: number;
-}
-
-/** Where a page of the query interface starts: after this station in (updated, _id) order. */
-export interface PageCursor {
-  updated: number;
-  id: string;
-}
-
-export type EventKind = 'plays' | 'hearts' | 'compliants';
+// The store's contract holds these; importers of this module keep finding them here.
+export type { EventKind, PageCursor, StatsRecord, StoredAnalyticsEvent };
 
 export function stationFromRow(row: StationRow): StationRecord {
   const record: StationRecord = {

@@ -3,7 +3,7 @@ import type { OverlayEventDetail } from '@ionic/core/components';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 import { createPortal } from 'react-dom';
-import type { ModalProps } from './Modal';
+import type { ModalProps } from './ModalProps';
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace

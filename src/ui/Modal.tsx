@@ -1,22 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { OverlayEventDetail } from '@ionic/core/components';
 import { Logger, errorText } from '../app/Logger';
+import type { ModalProps } from './ModalProps';
 
 const log = new Logger('Modal');
-
-export interface ModalProps {
-  isOpen: boolean;
-  /** Called once the modal has closed, however it was closed, and when it could not be shown. */
-  onDidDismiss: (event: CustomEvent<OverlayEventDetail>) => void;
-  className: string;
-  /** What a screen reader announces for the modal. */
-  label: string;
-  /** A sheet's stops, with the one it opens at. */
-  breakpoints?: number[];
-  initialBreakpoint?: number;
-  children?: ReactNode;
-}
 
 type ModalComponent = (props: ModalProps) => ReactNode;
 

@@ -45,4 +45,4 @@ export type { ContainerTransitionEnvironment } from './containerTransition';
 export { DialogPanel, dialogPanelFill } from './DialogPanel';
 export type { DialogPanelProps } from './DialogPanel';
 export { Modal, preloadModal } from './Modal';
-export type { ModalProps } from './Modal';
+export type { ModalProps } from './ModalProps';

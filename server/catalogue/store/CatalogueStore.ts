@@ -1,10 +1,24 @@
-import type {
-  EventKind,
-  PageCursor,
-  StatsRecord,
-  StoredAnalyticsEvent,
-} from '../CatalogueDatabase';
 import type { StationRecord } from '../StationRecord';
+
+export interface StatsRecord {
+  _id: string;
+  hearts: number;
+  plays: number;
+}
+
+export interface StoredAnalyticsEvent {
+  name: string;
+  params: Record<string, string>;
+  time: number;
+}
+
+/** Where a page of the query interface starts: after this station in (updated, _id) order. */
+export interface PageCursor {
+  updated: number;
+  id: string;
+}
+
+export type EventKind = 'plays' | 'hearts' | 'compliants';
 
 /** The two sets of static files; each is swapped as a whole. */
 export type StaticSet = 'stations' | 'stats';
