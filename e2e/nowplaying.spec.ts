@@ -235,3 +235,56 @@ for (const isKeeping of [true, false]) {
     }
   });
 }
+
+test('a message stays long enough to read, is spoken, and leaves the play controls uncovered', async ({
+  page,
+  system,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.addInitScript(() => {
+    const times: { shownAt?: number; goneAt?: number } = {};
+    (window as unknown as { __messageTimes: typeof times }).__messageTimes = times;
+    new MutationObserver(() => {
+      const isShown = document.querySelector('.icon-message') !== null;
+      if (isShown && times.shownAt === undefined) times.shownAt = performance.now();
+      if (!isShown && times.shownAt !== undefined) times.goneAt ??= performance.now();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await openHome(page, system.app.url);
+  await tapStation(page, `${system.streams.url}/stream/calm`, 'Calm Waters FM');
+  await miniPlayer(page).getByText('Calm Waters FM').click();
+  await expectSoundAdvancing(page);
+  await nowPlaying(page).getByRole('button', { name: 'Equalizer' }).click();
+
+  const message = page.locator('.icon-message');
+  await expect(page.getByRole('status').filter({ has: message })).toHaveAttribute(
+    'aria-live',
+    'polite',
+  );
+  await expect(message.locator('.icon-message-text')).toHaveText(
+    'Equalizer not available on this device',
+  );
+  // Once the bar has risen into place, no play control lies under it.
+  const coveredControls = async () => {
+    const bar = (await message.boundingBox())!;
+    const covered: string[] = [];
+    for (const name of [
+      'Previous station',
+      /^(Play|Pause|Buffering)$/,
+      'Next station',
+      /favourites$/,
+    ]) {
+      const control = (await nowPlaying(page).getByRole('button', { name }).first().boundingBox())!;
+      const isApart = bar.y + bar.height <= control.y || control.y + control.height <= bar.y;
+      if (!isApart) covered.push(String(name));
+    }
+    return covered;
+  };
+  await expect.poll(coveredControls).toEqual([]);
+  await expect(message).toBeHidden({ timeout: 15_000 });
+  const times = await page.evaluate(
+    () =>
+      (window as unknown as { __messageTimes: { shownAt: number; goneAt: number } }).__messageTimes,
+  );
+  expect(times.goneAt - times.shownAt).toBeGreaterThanOrEqual(4000);
+});

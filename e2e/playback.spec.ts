@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { loadTimeoutMillis, stallTimeoutMillis } from '../src/platform/audio/WebAudioEngine';
+import { silenceMillis } from '../src/platform/audio/streamProgress';
 import { streamTitles } from '../server/streams';
 import { tapStation, tapToRun } from './playbackTaps';
-import { millisFromLastProgressToError } from './playbackWatch';
+import { millisFromLastProgressTo, millisFromLastProgressToError } from './playbackWatch';
 import { expect, test } from './system';
 
 interface Playing {
@@ -158,6 +159,32 @@ test('a stream that stalls turns into an error within the watchdog time', async 
   expect(millisToError).toBeLessThanOrEqual(stallTimeoutMillis + 1500);
   expect(await playing(page)).toMatchObject({ isError: true, isPlaying: false, isActive: false });
 });
+
+for (const path of [
+  'stall-6/stream/jazz',
+  'stall-6/hls/jazz/master.m3u8',
+  'nocors/stall-6/stream/jazz',
+]) {
+  test(`a stream whose sound stops says "Buffering" within about a second, before the watchdog calls it down: ${path}`, async ({
+    page,
+    system,
+  }) => {
+    await openApp(page, system.app.url);
+    await tapStation(page, `${system.streams.url}/${path}`);
+    await expectSoundAdvancing(page);
+    const millisToBuffering = await millisFromLastProgressTo(page, 'isBuffering');
+    expect(millisToBuffering).toBeLessThanOrEqual(silenceMillis + 1000);
+    expect(await playing(page)).toMatchObject({ isError: false, isActive: true });
+    await expect(page.locator('.mini-player').getByRole('progressbar')).toBeVisible();
+    const status = await page.evaluate(
+      () => window.__orvianPlayback!.nowPlaying().handler!.playbackStatus.value.phase,
+    );
+    expect(status).toBe('buffering');
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Buffering');
+    // The watchdog still calls the stream down in its own time.
+    await expect.poll(async () => (await playing(page)).isError, { timeout: 10_000 }).toBe(true);
+  });
+}
 
 test('a station whose address is not http or https is refused, and the player says it failed', async ({
   page,

@@ -2,7 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { useRef } from 'react';
 import type { MouseEvent } from 'react';
 import { useSignal } from '../app/useSignal';
-import { IconButton, StationArtwork, pushWithContainer } from '../ui';
+import { IconButton, StationArtwork, keepClearOfMessages, pushWithContainer } from '../ui';
 import { isMiniPlayPauseShown, miniPlayerStatusLine } from './nowPlayingStatus';
 import { nowPlayingRoutePath } from './nowPlayingRoutePath';
 import { playPauseGlyphOf } from './playPauseGlyph';
@@ -31,7 +31,7 @@ export function MiniPlayer() {
   const open = () => pushWithContainer(router, nowPlayingRoutePath, strip.current);
   const playPauseLabel = isPlaying ? texts.nowPlaying.pause : texts.nowPlaying.play;
   return (
-    <div className="mini-player" ref={strip} onClick={open}>
+    <div className="mini-player" ref={strip} onClick={open} {...keepClearOfMessages}>
       {facts.isBuffering ? <div className="mini-player-progress" role="progressbar" /> : null}
       <div className="mini-player-row">
         <button

@@ -3,7 +3,7 @@ import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
 import { Logger, errorText } from '../app/Logger';
 import { createEqualizerPanel, isUnsupported, musicContentType } from '../platform';
-import { ArcSpinner, IconButton, showIconMessage } from '../ui';
+import { ArcSpinner, IconButton, keepClearOfMessages, showIconMessage } from '../ui';
 import { FavouritesController } from './FavouritesController';
 import { toggleFavourite } from './toggleFavourite';
 import { playPauseGlyphOf } from './playPauseGlyph';
@@ -98,7 +98,7 @@ export function PlayerControls() {
   // The artwork address follows the station id, so it changes with every station.
   useSignal(controller.artworkUrl);
   return (
-    <div className="player-controls">
+    <div className="player-controls" {...keepClearOfMessages}>
       <IconButton
         icon="equalizer"
         label={texts.nowPlaying.equalizer}

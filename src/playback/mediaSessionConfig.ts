@@ -13,4 +13,5 @@ export const mediaSessionConfig: MediaSessionConfig = {
   fastForwardMillis: 10_000,
   rewindMillis: 10_000,
   preloadsArtwork: false,
+  bufferingText: texts.nowPlaying.buffering,
 };

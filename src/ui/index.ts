@@ -29,6 +29,8 @@ export {
   clearIconMessage,
   IconMessageHost,
   iconMessageMillis,
+  iconMessageMillisFor,
+  keepClearOfMessages,
 } from './showIconMessage';
 export { useScreenWidth } from './useScreenWidth';
 export { presentAlert } from './presentAlert';

@@ -8,6 +8,8 @@ import {
   clearIconMessage,
   IconMessageHost,
   iconMessageMillis,
+  iconMessageMillisFor,
+  keepClearOfMessages,
   showIconMessage,
 } from './showIconMessage';
 
@@ -85,7 +87,16 @@ describe('showIconMessage', () => {
     expect(region.textContent).toContain('Bookmarks updated');
   });
 
-  it('disappears by itself after 800 ms', () => {
+  it.each([
+    ['a short text', 'Title copied', 4000],
+    ['a text of 40 characters', 'x'.repeat(40), 4000],
+    ['a text of 41 characters', 'x'.repeat(41), 4075],
+    ['a text of 80 characters', 'x'.repeat(80), 7000],
+  ])('keeps %s up for %i ms', (_case, text, millis) => {
+    expect(iconMessageMillisFor(text)).toBe(millis);
+  });
+
+  it('stays up long enough to read, and leaves by itself after its time', () => {
     vi.useFakeTimers();
     render(<IconMessageHost />);
     act(() => showIconMessage('Bookmarks updated', 'bookmark'));
@@ -105,13 +116,27 @@ describe('showIconMessage', () => {
     render(<IconMessageHost />);
     act(() => showIconMessage('Using Gridview', 'gridView'));
     act(() => {
-      vi.advanceTimersByTime(600);
+      vi.advanceTimersByTime(iconMessageMillis - 200);
     });
     act(() => showIconMessage('Using ListView', 'listView'));
     act(() => {
-      vi.advanceTimersByTime(600);
+      vi.advanceTimersByTime(iconMessageMillis - 200);
     });
     expect(screen.getByRole('status').textContent).toContain('Using ListView');
+  });
+
+  it('rises above the player controls on screen instead of covering them', () => {
+    render(
+      <>
+        <div {...keepClearOfMessages} data-testid="controls" />
+        <IconMessageHost />
+      </>,
+    );
+    const controls = screen.getByTestId('controls');
+    controls.getBoundingClientRect = () =>
+      ({ top: window.innerHeight - 120, bottom: window.innerHeight - 40, height: 80 }) as DOMRect;
+    act(() => showIconMessage('Equalizer not available on this device', 'equalizer'));
+    expect(screen.getByRole('status').style.bottom).toBe('120px');
   });
 
   it.each([

@@ -1,12 +1,38 @@
 import { signal } from '@preact/signals-core';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { PointerEvent } from 'react';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
 import type { IconSource } from '../assets';
 
-/** How long a message stays up. */
-export const iconMessageMillis = 800;
+/** The shortest time a message stays up: long enough to read a short one. */
+export const iconMessageMillis = 4000;
+/** A text longer than this many characters gets more time, at a slow reader's pace. */
+const quickReadCharacters = 40;
+const millisPerCharacter = 75;
+
+/** How long a message stays up: at least the minimum, and longer for longer texts. */
+export function iconMessageMillisFor(text: string): number {
+  const extra = Math.max(0, [...text].length - quickReadCharacters);
+  return iconMessageMillis + extra * millisPerCharacter;
+}
+
+/**
+ * Marks a control the message bar must never cover (the player's buttons):
+ * the bar rises above the highest one on screen.
+ */
+export const keepClearOfMessages = { 'data-keep-clear-of-messages': '' } as const;
+
+/** The room under the bar: from the viewport's bottom to the top of the highest marked control on screen. */
+function roomForControls(): number {
+  let top = window.innerHeight;
+  for (const element of document.querySelectorAll('[data-keep-clear-of-messages]')) {
+    const rect = element.getBoundingClientRect();
+    if (rect.height === 0 || rect.bottom <= 0 || rect.top >= window.innerHeight) continue;
+    top = Math.min(top, rect.top);
+  }
+  return Math.max(0, window.innerHeight - top);
+}
 /** How far down a finger drags the bar before letting go dismisses it. */
 const swipeDismissPixels = 24;
 
@@ -38,11 +64,21 @@ export function IconMessageHost() {
   const message = useSignal(current);
   const start = useRef<number | undefined>(undefined);
   const bar = useRef<HTMLDivElement>(null);
+  const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!message) return;
-    const timer = setTimeout(() => dismiss(message.id), iconMessageMillis);
+    const timer = setTimeout(() => dismiss(message.id), iconMessageMillisFor(message.text));
     return () => clearTimeout(timer);
+  }, [message]);
+
+  // Measured as the bar appears, so it rises above whatever controls that page has.
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!message || !element) return;
+    const room = roomForControls();
+    element.style.bottom = room > 0 ? `${room}px` : '';
+    element.style.paddingBottom = room > 0 ? '0px' : '';
   }, [message]);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -64,7 +100,7 @@ export function IconMessageHost() {
   // Screen readers announce what changes inside a live region that is
   // already on the page, so the region stays while messages come and go.
   return (
-    <div className="icon-message-host" role="status" aria-live="polite">
+    <div className="icon-message-host" role="status" aria-live="polite" ref={host}>
       {message ? (
         <div
           key={message.id}

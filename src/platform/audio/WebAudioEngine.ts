@@ -39,6 +39,8 @@ interface Source {
   settle?: { resolve: () => void; reject: (error: Error) => void };
   title?: string;
   bitRate?: number;
+  /** A title that came while the sound stood still, told once the sound is back. */
+  isMetadataHeld?: boolean;
   soundDeadline?: ReturnType<typeof setTimeout>;
 }
 
@@ -209,7 +211,7 @@ export class WebAudioEngine implements AudioEngine {
           if (update.bitRate === source.bitRate && update.title === undefined) return;
           source.bitRate = update.bitRate;
         }
-        if (isCurrent()) this.metadata.emit({ title: source.title, bitRate: source.bitRate });
+        if (isCurrent()) this.tellMetadata(source);
       },
       startElement: () => this.startElement(),
       fallBackToPlain: () => {
@@ -229,6 +231,20 @@ export class WebAudioEngine implements AudioEngine {
     if (this.phase === phase) return;
     this.phase = phase;
     this.emitState();
+    const source = this.source;
+    if (phase === 'ready' && source?.isMetadataHeld) {
+      source.isMetadataHeld = false;
+      this.tellMetadata(source);
+    }
+  }
+
+  /** A song that starts while nothing is heard has not started for the listener. */
+  private tellMetadata(source: Source): void {
+    if (source.isLoaded && this.phase === 'buffering') {
+      source.isMetadataHeld = true;
+      return;
+    }
+    this.metadata.emit({ title: source.title, bitRate: source.bitRate });
   }
 
   private releaseInOrder(): Promise<void> {
@@ -380,6 +396,10 @@ export class WebAudioEngine implements AudioEngine {
       // The sound came back by itself: the stream is healthy again.
       source.hasFailed = false;
       this.setPhase('ready');
+      return;
+    }
+    if (reading === 'silent' && this.phase === 'ready' && !source.hasFailed) {
+      this.setPhase('buffering');
       return;
     }
     if (reading === 'stalled' && !source.hasFailed) {

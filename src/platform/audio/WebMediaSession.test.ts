@@ -18,6 +18,16 @@ class RecordingMediaSession {
   }
 }
 
+/** The browser's MediaMetadata keeps what it is given; Node has none. */
+class KeptMetadata {
+  constructor(init: MediaMetadataInit) {
+    Object.assign(this, init);
+  }
+}
+if (typeof MediaMetadata === 'undefined') {
+  (globalThis as { MediaMetadata?: unknown }).MediaMetadata = KeptMetadata;
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function item(id: string): StationMediaItem {
@@ -68,6 +78,15 @@ describe('the web media session', () => {
     expect(session.playbackState).toBe('paused');
     await handler.stop();
     expect(session.playbackState).toBe('none');
+  });
+
+  it('says "Buffering" in place of the artist while nothing is heard, and the artist once sound is back', async () => {
+    const { session, engine } = await started();
+    expect(session.metadata?.artist).toBe('Orvian FM');
+    engine.setPhase('buffering');
+    expect([session.metadata?.title, session.metadata?.artist]).toEqual(['a', 'Buffering']);
+    engine.setPhase('ready');
+    expect(session.metadata?.artist).toBe('Orvian FM');
   });
 
   it('starts one handler however often it is started', async () => {

@@ -1,5 +1,6 @@
 import { effect } from '@preact/signals-core';
 import type { MediaSessionConfig, MediaSessionHandler, MediaSessionService } from './types';
+import { isWaitingForSound, sessionMetadataOf } from './sessionMetadata';
 
 type Action = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'stop';
 
@@ -15,16 +16,16 @@ export class WebMediaSession implements MediaSessionService {
     private readonly session: MediaSession | undefined = globalThis.navigator?.mediaSession,
   ) {}
 
-  start<H extends MediaSessionHandler>(factory: () => H, _config: MediaSessionConfig): Promise<H> {
+  start<H extends MediaSessionHandler>(factory: () => H, config: MediaSessionConfig): Promise<H> {
     this.started ??= Promise.resolve().then(() => {
       const handler = factory();
-      this.connect(handler);
+      this.connect(handler, config);
       return handler;
     });
     return this.started as Promise<H>;
   }
 
-  private connect(handler: MediaSessionHandler): void {
+  private connect(handler: MediaSessionHandler, config: MediaSessionConfig): void {
     const session = this.session;
     if (!session) return;
     const actions: Record<Action, () => Promise<void>> = {
@@ -41,17 +42,11 @@ export class WebMediaSession implements MediaSessionService {
         // An action this browser does not know: its button is simply not shown.
       }
     }
+    const isWaiting = isWaitingForSound(handler);
     effect(() => {
-      const item = handler.currentItem.value;
+      const shown = sessionMetadataOf(handler.currentItem.value, isWaiting.value, config);
       session.metadata =
-        item && typeof MediaMetadata !== 'undefined'
-          ? new MediaMetadata({
-              title: item.title,
-              album: item.album,
-              artist: item.artist,
-              artwork: item.artworkUri ? [{ src: item.artworkUri }] : [],
-            })
-          : null;
+        shown && typeof MediaMetadata !== 'undefined' ? new MediaMetadata(shown) : null;
     });
     effect(() => {
       const status = handler.playbackStatus.value;

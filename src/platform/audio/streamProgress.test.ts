@@ -6,15 +6,26 @@ describe('the progress watchdog', () => {
   it('reports a stall once the clock stood still for the stall time, and not a moment before', () => {
     const watchdog = new ProgressWatchdog(5000);
     watchdog.restart(10, 0);
-    expect(watchdog.check(10, 4999)).toBe('steady');
+    expect(watchdog.check(10, 4999)).toBe('silent');
     expect(watchdog.check(10, 5000)).toBe('stalled');
+  });
+
+  it.each([
+    [999, 'steady'],
+    [1000, 'silent'],
+    [4999, 'silent'],
+    [5000, 'stalled'],
+  ] as const)('calls a clock standing still for %i ms %s', (standing, reading) => {
+    const watchdog = new ProgressWatchdog(5000, 1000);
+    watchdog.restart(10, 0);
+    expect(watchdog.check(10, standing)).toBe(reading);
   });
 
   it('counts the stall time afresh from the last progress', () => {
     const watchdog = new ProgressWatchdog(5000);
     watchdog.restart(10, 0);
     expect(watchdog.check(10.5, 4000)).toBe('progressed');
-    expect(watchdog.check(10.5, 8999)).toBe('steady');
+    expect(watchdog.check(10.5, 8999)).toBe('silent');
     expect(watchdog.check(10.5, 9000)).toBe('stalled');
   });
 
@@ -23,6 +34,8 @@ describe('the progress watchdog', () => {
     ['progress while buffering', 'progressed', 'buffering', false, true],
     ['progress while healthy', 'progressed', 'ready', false, false],
     ['no progress after a failure', 'steady', 'buffering', true, false],
+    ['progress after a silence', 'progressed', 'buffering', false, true],
+    ['a silence going on', 'silent', 'buffering', false, false],
   ] as const)('takes %s as recovered: %s', (_case, reading, phase, hasFailed, expected) => {
     expect(isRecovered(reading, phase, hasFailed)).toBe(expected);
   });

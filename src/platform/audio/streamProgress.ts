@@ -3,7 +3,13 @@ import type { EnginePhase } from './types';
 /** How often the watchdog looks at the element's clock. */
 export const watchdogTickMillis = 250;
 
-export type ProgressReading = 'progressed' | 'steady' | 'stalled';
+/**
+ * A clock standing still this long is heard as silence: the player says
+ * it buffers well before the stall time calls the stream down.
+ */
+export const silenceMillis = 1000;
+
+export type ProgressReading = 'progressed' | 'steady' | 'silent' | 'stalled';
 
 /**
  * Follows the element's clock while a stream plays: a media element on a
@@ -14,7 +20,10 @@ export class ProgressWatchdog {
   private lastTime = 0;
   private lastProgressAt = 0;
 
-  constructor(private readonly stallMillis: number) {}
+  constructor(
+    private readonly stallMillis: number,
+    private readonly silentMillis = silenceMillis,
+  ) {}
 
   /** Counts from now, as after a start, a resume or sound arriving. */
   restart(time: number, now: number): void {
@@ -27,7 +36,9 @@ export class ProgressWatchdog {
       this.restart(time, now);
       return 'progressed';
     }
-    return now - this.lastProgressAt >= this.stallMillis ? 'stalled' : 'steady';
+    const standing = now - this.lastProgressAt;
+    if (standing >= this.stallMillis) return 'stalled';
+    return standing >= this.silentMillis ? 'silent' : 'steady';
   }
 }
 

@@ -67,6 +67,8 @@ export interface MediaSessionConfig {
   fastForwardMillis: number;
   rewindMillis: number;
   preloadsArtwork: boolean;
+  /** Shown in place of the artist while the stream loads or its sound stands still. */
+  bufferingText: string;
 }
 
 /** The parts of a queue entry that a notification shows. */

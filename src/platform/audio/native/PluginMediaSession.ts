@@ -1,6 +1,7 @@
 import { effect } from '@preact/signals-core';
 import type { MediaSessionAction, MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import type { MediaSessionConfig, MediaSessionHandler, MediaSessionService } from '../types';
+import { isWaitingForSound, sessionMetadataOf } from '../sessionMetadata';
 
 async function loadPlugin(): Promise<MediaSessionPlugin> {
   const { MediaSession } = await import('@capgo/capacitor-media-session');
@@ -27,11 +28,11 @@ export class PluginMediaSession implements MediaSessionService {
 
   constructor(private readonly plugin: () => Promise<MediaSessionPlugin> = loadPlugin) {}
 
-  start<H extends MediaSessionHandler>(factory: () => H, _config: MediaSessionConfig): Promise<H> {
+  start<H extends MediaSessionHandler>(factory: () => H, config: MediaSessionConfig): Promise<H> {
     this.started ??= Promise.resolve().then(async () => {
       const handler = factory();
       try {
-        await this.connect(await this.plugin(), handler);
+        await this.connect(await this.plugin(), handler, config);
       } catch {
         // Without the plugin the app still plays in the foreground; only the notification is lost.
       }
@@ -40,7 +41,11 @@ export class PluginMediaSession implements MediaSessionService {
     return this.started as Promise<H>;
   }
 
-  private async connect(plugin: MediaSessionPlugin, handler: MediaSessionHandler): Promise<void> {
+  private async connect(
+    plugin: MediaSessionPlugin,
+    handler: MediaSessionHandler,
+    config: MediaSessionConfig,
+  ): Promise<void> {
     const run: Record<MediaSessionAction, (() => Promise<void>) | undefined> = {
       play: () => handler.play(),
       pause: () => handler.pause(),
@@ -57,20 +62,10 @@ export class PluginMediaSession implements MediaSessionService {
         .catch(ignore);
     }
     // Notification updates that fail leave the last one shown; playback itself goes on.
+    const isWaiting = isWaitingForSound(handler);
     effect(() => {
-      const item = handler.currentItem.value;
-      void plugin
-        .setMetadata(
-          item
-            ? {
-                title: item.title,
-                album: item.album,
-                artist: item.artist,
-                artwork: item.artworkUri ? [{ src: item.artworkUri }] : [],
-              }
-            : {},
-        )
-        .catch(ignore);
+      const shown = sessionMetadataOf(handler.currentItem.value, isWaiting.value, config);
+      void plugin.setMetadata(shown ?? {}).catch(ignore);
     });
     effect(() => {
       const status = handler.playbackStatus.value;
