@@ -26,8 +26,7 @@ import {
 } from '../settings';
 import { DatabaseInUseOverlay } from './DatabaseInUseOverlay';
 import type { DatabaseOwner } from './DatabaseInUseOverlay';
-import { songHistoryRoutePath } from '../screens/history';
-import { SleepTimerButton, nowPlayingRoutePath } from '../playback';
+import { SleepTimerButton, nowPlayingRoutePath, songHistoryRoutePath } from '../playback';
 import { lazyPage } from './lazyPage';
 import { runWhenIdle } from './runWhenIdle';
 import { registerServiceWorker } from './registerServiceWorker';

@@ -15,10 +15,10 @@ import { DBProvider, serverAddresses } from '../store';
 import {
   FavouritesController,
   NowPlayingController,
+  SongHistoryRecorder,
   installPlaybackTestHook,
   listenForPlayPauseKey,
 } from '../playback';
-import { SongHistoryRecorder } from '../screens/history';
 import {
   createAdvertisingService,
   createKeyValueStorage,

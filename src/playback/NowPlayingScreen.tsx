@@ -3,7 +3,7 @@ import { RemoteConfigService } from '../app/RemoteConfigService';
 import { useSignal } from '../app/useSignal';
 import { createShareService, isUnsupported } from '../platform';
 import { BackButton, IconButton, StationArtwork, showIconMessage } from '../ui';
-import { songHistoryRoutePath } from '../screens/history';
+import { songHistoryRoutePath } from './songHistoryRoutePath';
 import { SettingsController } from '../settings';
 import { storeUrl } from '../store';
 import { PlayerControls } from './PlayerControls';

@@ -54,3 +54,10 @@ export { SleepTimerDialog } from './SleepTimerDialog';
 export type { SleepTimerDialogProps } from './SleepTimerDialog';
 export { listenForPlayPauseKey } from './listenForPlayPauseKey';
 export { isPlayerActiveIn } from './isPlayerActiveIn';
+export { SongHistoryRecorder } from './SongHistoryRecorder';
+export type {
+  SongHistoryRecorderOptions,
+  SongRecordStore,
+  SongHistoryPreferences,
+} from './SongHistoryRecorder';
+export { songHistoryRoutePath } from './songHistoryRoutePath';

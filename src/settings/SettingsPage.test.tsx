@@ -5,7 +5,7 @@ import { FlavorConfig } from '../app/FlavorConfig';
 import { orvianFlavor } from '../app/flavours/orvian';
 import { services } from '../app/ServiceRegistry';
 import { texts } from '../app/texts';
-import { SongHistoryRecorder } from '../screens/history';
+import { SongHistoryRecorder } from '../playback';
 import { renderInApp, settle, stationsRig } from '../screens/stations/stationsRig';
 import { SettingsPage } from './SettingsPage';
 

@@ -9,7 +9,7 @@ import { RemoteConfigService } from '../app/RemoteConfigService';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
 import { BackButton, presentAlert, showIconMessage } from '../ui';
-import { SongHistoryRecorder } from '../screens/history';
+import { SongHistoryRecorder } from '../playback';
 import { mailtoLink } from './linkSchemes';
 import { openLink } from './openLink';
 import { settingsSections, showsSyncRing } from './settingsRows';

@@ -57,7 +57,6 @@ export { PromoApp, promoApps } from './engagement/PromoApp';
 export { MoreAppsStrip } from './engagement/MoreAppsStrip';
 export { QuickSettingsButton } from './QuickSettingsButton';
 export { QuickSettingsSheet } from './QuickSettingsSheet';
-export { SettingsPage } from './SettingsPage';
 export { SettingsScreenController } from './SettingsScreenController';
 export { settingsSections, colorDisplayName, gridSubtitle } from './settingsRows';
 export type {

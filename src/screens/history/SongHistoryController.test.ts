@@ -8,8 +8,8 @@ import { createTestDBProvider } from '../../store/testing';
 import type { HeardSong } from '../../store';
 import { SongHistoryController } from './SongHistoryController';
 import type { SongListStore } from './SongHistoryController';
-import { SongHistoryRecorder } from './SongHistoryRecorder';
-import type { SongRecordStore } from './SongHistoryRecorder';
+import { SongHistoryRecorder } from '../../playback';
+import type { SongRecordStore } from '../../playback';
 
 type SongHistoryStoreLike = SongRecordStore & SongListStore;
 

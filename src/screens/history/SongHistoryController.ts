@@ -16,7 +16,7 @@ import {
 import type { ClipboardService, FileService, ShareService } from '../../platform';
 import { DBProvider } from '../../store';
 import type { SongHistoryEntry } from '../../store';
-import { SongHistoryRecorder } from './SongHistoryRecorder';
+import { SongHistoryRecorder } from '../../playback';
 import { songFileTypes, songsAsCsv, songsAsJson } from './songHistoryFiles';
 import type { SongFileFormat } from './songHistoryFiles';
 import { songLookUpUrl } from './songSearch';

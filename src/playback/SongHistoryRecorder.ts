@@ -1,12 +1,12 @@
 import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { Logger, errorText } from '../../app/Logger';
-import type { BoolKey } from '../../app/PreferencesStore';
-import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { services } from '../../app/ServiceRegistry';
-import type { ServiceRegistry } from '../../app/ServiceRegistry';
-import { DBProvider } from '../../store';
-import type { HeardSong, SongHistoryEntry } from '../../store';
+import { Logger, errorText } from '../app/Logger';
+import type { BoolKey } from '../app/PreferencesStore';
+import { RemoteConfigService } from '../app/RemoteConfigService';
+import { services } from '../app/ServiceRegistry';
+import type { ServiceRegistry } from '../app/ServiceRegistry';
+import { DBProvider } from '../store';
+import type { HeardSong, SongHistoryEntry } from '../store';
 
 /** The part of the station database that keeps and forgets songs. */
 export interface SongRecordStore {
