@@ -8,6 +8,7 @@ import { preloadStartupChunksPlugin } from './scripts/preloadStartupChunks.mjs';
 import { deferAppStylesheetPlugin } from './scripts/deferAppStylesheet.mjs';
 import { manifestIcons, webAppIconsPlugin } from './scripts/webAppIcons.mjs';
 import { serverOriginCheck } from './scripts/serverOriginCheck.mjs';
+import { bootStartPlugin } from './scripts/bootStartPlugin.mjs';
 
 // The browser build has no installed package to ask, so it carries its own identity.
 const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
@@ -30,6 +31,8 @@ export default defineConfig({
     preloadIconFontPlugin(),
     preloadStartupChunksPlugin(),
     deferAppStylesheetPlugin(),
+    // After the plugins above, whose links it takes over.
+    bootStartPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       // The app registers it once the home screen has settled (src/app/registerServiceWorker.ts).

@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../platform/storage';
+import { bootAwareFetch } from './bootRequests';
 
 export interface RemoteConfigSettings {
   fetchTimeoutMillis: number;
@@ -61,7 +62,8 @@ export class RemoteConfigBackend {
   private readonly now: () => number;
 
   constructor(private readonly options: RemoteConfigBackendOptions) {
-    this.fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args));
+    // A first run's requests started with the page are taken from there.
+    this.fetchFn = options.fetch ?? bootAwareFetch();
     this.now = options.now ?? Date.now;
   }
 

@@ -176,6 +176,26 @@ describe('SplashController', () => {
     await Promise.all([first, second]);
     expect(sync.calls).toHaveLength(1);
   });
+
+  it.each([
+    // received, total reported → shown
+    ['nothing before the first page has said its total', 0, 0, { received: 0, total: 0 }],
+    ['the stations received of the total', 25, 60, { received: 25, total: 60 }],
+    ['no more than the total when the server counted fewer', 75, 60, { received: 60, total: 60 }],
+  ])('reports the download as %s', (_, received, total, shown) => {
+    const download = { progress: signal(0), total: signal(0) };
+    const splash = new SplashController({
+      registry: new ServiceRegistry(),
+      sync: fakeSync('ok'),
+      isOnline: signal(true),
+      remoteConfig: preferences,
+      analytics: new Analytics(sink),
+      download,
+    });
+    download.total.value = total;
+    download.progress.value = received;
+    expect(splash.downloadProgress.value).toEqual(shown);
+  });
 });
 
 describe('the station database under the app', () => {

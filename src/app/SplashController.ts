@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals-core';
+import { computed, signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
 import { Logger, errorText } from './Logger';
 import { Analytics } from './Analytics';
@@ -8,7 +8,7 @@ import { services } from './ServiceRegistry';
 import type { ServiceRegistry } from './ServiceRegistry';
 import { FavouritesController, NowPlayingController } from '../playback';
 import { DBProvider, schemaVersion } from '../store';
-import { CatalogueSync } from '../sync';
+import { Api, CatalogueSync } from '../sync';
 import type { SyncFlags, SyncOutcome } from '../sync';
 
 export interface SplashControllerOptions {
@@ -28,6 +28,15 @@ export interface SplashControllerOptions {
   onPageShown?: (listener: () => void) => void;
   /** Whose favourites a lost database takes with it; the registry's when it holds them. */
   favourites?: { readonly favouriteIds: ReadonlySignal<readonly string[]> };
+  /** The running catalogue download's counts; the registry's `Api` when it holds one. */
+  download?: Pick<Api, 'progress' | 'total'>;
+}
+
+/** How far the catalogue download has come: stations received of the total the server reports. */
+export interface DownloadProgress {
+  received: number;
+  /** 0 until the first page has said it. */
+  total: number;
 }
 
 function onDocumentShown(listener: () => void): void {
@@ -69,6 +78,7 @@ export class SplashController {
   readonly notice: ReadonlySignal<DatabaseNotice | undefined> = this.state.notice;
   readonly isLoading: ReadonlySignal<boolean> = this.state.isLoading;
   readonly isOnline: ReadonlySignal<boolean>;
+  readonly downloadProgress: ReadonlySignal<DownloadProgress>;
   isFirstRun = true;
   private readonly sync: NonNullable<SplashControllerOptions['sync']>;
   private readonly remoteConfig: NonNullable<SplashControllerOptions['remoteConfig']>;
@@ -88,6 +98,11 @@ export class SplashController {
       options.whenConnectivityKnown ?? (() => connectivity?.whenKnown() ?? Promise.resolve());
     this.analytics = options.analytics ?? registry.find(Analytics);
     this.sync = options.sync ?? new CatalogueSync();
+    const download = options.download ?? (registry.has(Api) ? registry.find(Api) : undefined);
+    this.downloadProgress = computed(() => {
+      const total = download?.total.value ?? 0;
+      return { received: Math.min(download?.progress.value ?? 0, total), total };
+    });
     this.database =
       options.database ?? (registry.has(DBProvider) ? registry.find(DBProvider) : undefined);
     this.favourites =

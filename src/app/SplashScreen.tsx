@@ -41,6 +41,7 @@ export function SplashScreen(props: { home: () => ReactNode }) {
   const databaseFailure = useSignal(failure);
   const isStorageFull = useSignal(storageFull);
   const notice = useSignal(controller.notice);
+  const download = useSignal(controller.downloadProgress);
   useDisplayMetricsRecord();
   const page = loadFailed ? 'failed' : isLoading ? 'loading' : 'home';
   // Made again with each page, so it stays in front of the one that shows.
@@ -91,6 +92,12 @@ export function SplashScreen(props: { home: () => ReactNode }) {
         <div className="splash-loading">
           <ArcSpinner />
           <div className="splash-loading-text">{texts.splash.loading}</div>
+          {/* Always there, so a screen reader hears each change once the download has a total. */}
+          <div className="splash-loading-progress" role="status" aria-live="polite">
+            {download.total > 0
+              ? texts.splash.stationsReceived(download.received, download.total)
+              : ''}
+          </div>
         </div>
       </SimplePage>
     );

@@ -11,7 +11,7 @@ import { RemoteConfigBackend } from './RemoteConfigBackend';
 import { RemoteConfigService } from './RemoteConfigService';
 import { ConnectivityController } from './ConnectivityController';
 import { AdvertisingController, SettingsController } from '../settings';
-import { DBProvider, serverAddresses } from '../store';
+import { DBProvider, serverAddresses, serverFiles } from '../store';
 import {
   FavouritesController,
   NowPlayingController,
@@ -50,7 +50,7 @@ export function defaultStartupEnvironment(render: () => void): StartupEnvironmen
     preferencesStorage: createKeyValueStorage('prefs'),
     remoteConfigStorage: createKeyValueStorage('remoteConfig'),
     analyticsSink: new HttpAnalyticsSink({ url: `${site}/analytics` }),
-    remoteConfigUrl: `${site}/config${FlavorConfig.instance.appDomainPart}.json`,
+    remoteConfigUrl: serverFiles.remoteConfig(site, FlavorConfig.instance.appDomainPart),
     render,
   };
 }

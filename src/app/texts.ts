@@ -41,6 +41,8 @@ export const texts = {
   },
   splash: {
     loading: 'Loading..',
+    stationsReceived: (received: number, total: number) =>
+      `${received.toLocaleString()} of ${total.toLocaleString()} stations`,
     loadFailed: "Loading Failed. Click 'RETRY'",
     offline: 'Please Switch on Internet.',
     databaseOpenFailed: 'The station database could not be opened',

@@ -10,9 +10,9 @@ interface Addresses {
 
 let addresses: Addresses | undefined;
 
-function computeAddresses(serverOrigin: string): Addresses {
+/** The catalogue server's addresses for an origin and a flavour's part of the path. */
+export function addressesOf(serverOrigin: string, domain: string): Addresses {
   const origin = serverOrigin.replace(/\/+$/, '');
-  const domain = FlavorConfig.instance.appDomainPart;
   const siteBaseUrl = `${origin}/queloradio`;
   return {
     serverOrigin: origin,
@@ -21,6 +21,17 @@ function computeAddresses(serverOrigin: string): Addresses {
     staticBaseUrl: `${origin}/static/fmr/v1${domain}`,
   };
 }
+
+function computeAddresses(serverOrigin: string): Addresses {
+  return addressesOf(serverOrigin, FlavorConfig.instance.appDomainPart);
+}
+
+/** The server's files, named in one place: the page's head asks for the first of them too. */
+export const serverFiles = {
+  stationPage: (staticBaseUrl: string, page: number) => `${staticBaseUrl}/${page}.json.gz`,
+  statsPage: (staticBaseUrl: string, page: number) => `${staticBaseUrl}/stats/${page}.json.gz`,
+  remoteConfig: (siteBaseUrl: string, domain: string) => `${siteBaseUrl}/config${domain}.json`,
+};
 
 /** The catalogue server's addresses, computed once on first use. */
 export function serverAddresses(): Addresses {

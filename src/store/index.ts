@@ -12,7 +12,7 @@ export type {
   BuiltInListName,
 } from './ListKind';
 export { tagsLike } from './ListKind';
-export { serverAddresses, thumbnailUrl, storeUrl } from './addresses';
+export { serverAddresses, serverFiles, thumbnailUrl, storeUrl } from './addresses';
 export { displayMetrics } from './displayMetrics';
 export type { DisplayMetrics } from './displayMetrics';
 export { colorFromHex } from './colorFromHex';

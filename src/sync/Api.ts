@@ -2,8 +2,17 @@ import { signal } from '@preact/signals-core';
 import { Logger, errorText } from '../app/Logger';
 import { services } from '../app/ServiceRegistry';
 import { appSettings } from '../app/appSettings';
-import { DBProvider, PageError, asObject, decodeJson, readCapped, serverAddresses } from '../store';
+import {
+  DBProvider,
+  PageError,
+  asObject,
+  decodeJson,
+  readCapped,
+  serverAddresses,
+  serverFiles,
+} from '../store';
 import type { StationPage } from '../store';
+import { bootAwareFetch } from '../app/bootRequests';
 
 /** The kinds of event report the server counts. */
 export type StationEventKind = 'plays' | 'hearts' | 'compliants';
@@ -68,7 +77,8 @@ export class Api {
 
   constructor(options: ApiOptions = {}) {
     this.database = options.database ?? services().find(DBProvider);
-    this.fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args));
+    // A first run's requests started with the page are taken from there.
+    this.fetchFn = options.fetch ?? bootAwareFetch();
     this.pageTimeoutMillis = options.pageTimeoutMillis ?? defaultPageTimeoutMillis;
     this.credentials = options.credentials ?? {
       user: appSettings.apiUser,
@@ -224,7 +234,7 @@ export class Api {
       for (;;) {
         page += 1;
         const address = isStatic
-          ? `${this.addresses.staticBaseUrl}/${page}.json.gz`
+          ? serverFiles.stationPage(this.addresses.staticBaseUrl, page)
           : `${this.addresses.apiBaseUrl}/radios?updated=${updatedSince}&${skip}`;
         const { page: read, setName } = await this.readPage(address, isStatic);
         this.total.value = base + read.total;
@@ -303,7 +313,7 @@ export class Api {
     this.log.verbose('syncStats');
     try {
       for (let n = 1; ; n += 1) {
-        const address = `${this.addresses.staticBaseUrl}/stats/${n}.json.gz`;
+        const address = serverFiles.statsPage(this.addresses.staticBaseUrl, n);
         this.log.verbose(address);
         const { bytes } = await this.getBytes({
           url: address,

@@ -122,11 +122,15 @@ beforeAll(async () => {
   sqlite3 = await loadSqlite3();
 });
 
-function setUp() {
+function setUp(options: { bootWorker?: () => FakeWorker } = {}) {
   const file = new sqlite3.oo1.DB(':memory:', 'c');
   const farm = workerFarm(file, sqlite3);
   const driver = new WebSqlDriver({
     createWorker: farm.create,
+    takeStartedWorker: () => {
+      const worker = options.bootWorker?.();
+      return worker && { worker: worker as unknown as Worker, hasFailed: worker.isFrozen };
+    },
     locks: soleTab,
     createChannel: noChannel,
   });
@@ -189,6 +193,32 @@ describe('a database worker started ahead of the first opening', () => {
     expect(await db.query('SELECT x FROM t')).toEqual([{ x: 1 }]);
     expect(farm.started).toBe(started);
     expect(prepared.isTerminated).toBe(diesBeforeOpening);
+  });
+
+  it.each([
+    { case: 'takes the one the page started', failsWhen: 'never', started: 0 },
+    {
+      case: 'replaces the one the page started when it had failed',
+      failsWhen: 'before',
+      started: 1,
+    },
+    { case: 'replaces it when it fails once taken', failsWhen: 'after', started: 1 },
+  ] as const)('$case', async ({ failsWhen, started }) => {
+    let booted: FakeWorker | undefined;
+    const { farm, driver } = setUp({
+      bootWorker: () => {
+        booted = farm.create() as unknown as FakeWorker;
+        farm.started = 0;
+        if (failsWhen === 'before') booted.isFrozen = true;
+        return booted;
+      },
+    });
+    driver.prepare();
+    if (failsWhen === 'after') booted!.die('it could not start');
+    const db = await driver.open(schema);
+    await db.execute('INSERT INTO t VALUES (1)');
+    expect(await db.query('SELECT x FROM t')).toEqual([{ x: 1 }]);
+    expect([farm.started, booted!.isTerminated]).toEqual([started, failsWhen !== 'never']);
   });
 
   it('is not started again once a worker holds the file', async () => {

@@ -6,6 +6,8 @@ import { SqlError, SqlUnavailableError } from '../types';
 import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlOpenOptions } from '../types';
 import type { StationPage, StationPageReading } from '../../../store';
 import { ReleasedError, WorkerClient } from './WorkerClient';
+import { takeBootWorker } from './bootWorker';
+import type { BootWorker } from './bootWorker';
 import type { RequestBody, WorkerMemory, WorkerRequest, WorkerResults } from './protocol';
 
 const lockName = 'orvian-radio-db';
@@ -18,6 +20,8 @@ interface HandOverMessage {
 export interface WebSqlDriverOptions {
   /** Starts a database worker; the bundled one when not given. */
   createWorker?: () => Worker;
+  /** The worker the page's boot script started, taken once; the page's own when not given. */
+  takeStartedWorker?: () => BootWorker | undefined;
   locks?: LockManager;
   createChannel?: (name: string) => BroadcastChannel;
 }
@@ -60,6 +64,7 @@ export class WebSqlDriver implements SqlDriver {
   private readonly locks: LockManager;
   private readonly channel: BroadcastChannel;
   private readonly createWorker: () => Worker;
+  private readonly takeStartedWorker: () => BootWorker | undefined;
   private openOptions: SqlOpenOptions | undefined;
   private owned: Promise<void> | undefined;
   private releaseLock: (() => void) | undefined;
@@ -81,6 +86,7 @@ export class WebSqlDriver implements SqlDriver {
   constructor(options: WebSqlDriverOptions = {}) {
     this.locks = options.locks ?? navigator.locks;
     this.createWorker = options.createWorker ?? defaultWorker;
+    this.takeStartedWorker = options.takeStartedWorker ?? takeBootWorker;
     this.channel = (options.createChannel ?? ((name) => new BroadcastChannel(name)))(channelName);
     this.channel.onmessage = (event: MessageEvent<HandOverMessage>) => {
       if (event.data?.type === 'hand-over') void this.handOver();
@@ -140,7 +146,11 @@ export class WebSqlDriver implements SqlDriver {
 
   prepare(): void {
     if (this.client || this.prepared) return;
-    const prepared = { worker: this.createWorker(), hasFailed: false };
+    // The page's boot script starts the same worker with the page, when it ran.
+    const prepared = this.takeStartedWorker() ?? {
+      worker: this.createWorker(),
+      hasFailed: false,
+    };
     // Until a client takes it, a worker that cannot start is only marked, and replaced then.
     prepared.worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
