@@ -28,6 +28,9 @@ describe('the styling rules', () => {
     ['a step among tokens', '.row { margin: var(--app-space-2) 24px 0; }', 'literal-spacing'],
     ['a step of a gap', '.row { gap: 12px; }', 'literal-spacing'],
     ['a toolkit padding', '.bar { --padding-start: 4px; }', 'literal-spacing'],
+    ['a size of the type scale', '.title { font-size: 20px; }', 'literal-font-size'],
+    ['a toolkit font size', 'ion-chip { --font-size: 14px; }', 'literal-font-size'],
+    ['a relative font size', '.note { font-size: 0.9rem; }', 'literal-font-size'],
     ['a button reset', '.b { border: 0; background: transparent; }', 'button-reset'],
     ['a reset in other words', '.b { border: none; background: none; }', 'button-reset'],
   ])('refuses %s', (_case, css, rule) => {
@@ -46,6 +49,8 @@ describe('the styling rules', () => {
     ['an optical fit off the steps', '.row { gap: 2px; padding: 14px 6px; }'],
     ['room kept clear of an overlay', '.list { padding: var(--app-space-2) 0 200px; }'],
     ['the safe area', '.bar { padding-top: var(--ion-safe-area-top, 0px); }'],
+    ['a type token', '.title { font-size: var(--app-text-xl); }'],
+    ['an optical fit off the type scale', '.digits { font-size: 7.5px; }'],
     ['a length that is no spacing', '.tile { width: 48px; top: 8px; }'],
     ['a frame without a fill', '.b { border: 0; background: var(--app-surface); }'],
     ['a comment', '/* .b { border: 0; background: transparent; padding: 8px } */'],

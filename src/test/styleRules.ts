@@ -4,7 +4,7 @@ import path from 'node:path';
 export interface StyleFinding {
   file: string;
   selector: string;
-  rule: 'literal-radius' | 'literal-spacing' | 'button-reset';
+  rule: 'literal-radius' | 'literal-spacing' | 'literal-font-size' | 'button-reset';
   declaration: string;
 }
 
@@ -13,13 +13,27 @@ const spacingSteps = new Set(['4px', '8px', '12px', '16px', '20px', '24px', '32p
 const spacingProperty =
   /^(--padding-[a-z]+|padding(-[a-z-]+)?|margin(-[a-z-]+)?|gap|row-gap|column-gap)$/;
 const radiusProperty = /^(--)?border(-[a-z]+)*-radius$/;
+/** The sizes `theme.css` names as `--app-text-…`. */
+const typeSteps = new Set([
+  '9px',
+  '12px',
+  '14px',
+  '15px',
+  '16px',
+  '18px',
+  '20px',
+  '22px',
+  '24px',
+  '26px',
+]);
+const fontSizeProperty = /^(--)?font-size$/;
 
 /** A value with its custom properties' names taken out, so only literal lengths (fallbacks too) stay. */
 const literalPart = (value: string) => value.replace(/var\(--[\w-]+/g, '');
 
 /**
- * What breaks the styling rules in one stylesheet: a radius or a spacing step
- * written as a length instead of its token, and a button reset written again
+ * What breaks the styling rules in one stylesheet: a radius, a spacing step or
+ * a size of the type scale written as a length instead of its token, and a button reset written again
  * instead of `.plain-button` (`allowedResets` names the selectors that may).
  */
 export function styleFindings(
@@ -49,6 +63,11 @@ export function styleFindings(
         findings.push({ file, selector, rule: 'literal-radius', declaration });
       else if (spacingProperty.test(name) && lengths.some((l) => spacingSteps.has(l)))
         findings.push({ file, selector, rule: 'literal-spacing', declaration });
+      else if (
+        fontSizeProperty.test(name) &&
+        lengths.some((l) => typeSteps.has(l) || !l.endsWith('px'))
+      )
+        findings.push({ file, selector, rule: 'literal-font-size', declaration });
     }
     const hasNoBorder = value('border').some((v) => v === '0' || v === 'none');
     const hasNoFill = value('background').some((v) => v === 'transparent' || v === 'none');
