@@ -15,7 +15,7 @@ import {
 import type { HlsVariant } from './hlsStream';
 import { icyMetadataBlock } from './icyMetadataBlock';
 import { readMp3Frames } from './mp3Frames';
-import { streamBitRates, streamNames } from './streamCatalogue';
+import { stationStream, streamBitRates, streamNames } from './streamCatalogue';
 import type { StreamBitRate } from './streamCatalogue';
 import { hlsBitRates, parseStreamPath } from './streamPath';
 import type { HlsBitRate, StreamRequest } from './streamPath';
@@ -98,6 +98,9 @@ Fault modes, as path segments before "stream" (they combine):
 On HLS: stall stops the media playlist advancing, close makes it answer 404,
 status answers every segment with <code>, slow holds the master playlist back.
 Example: /slow-1500/stall-3/stream/jazz, /stall-10/hls/jazz/master.m3u8
+
+GET /playlist/<name>.pls, /playlist/<name>.m3u
+                     a playlist file whose one entry is /stream/<name>
 `;
 
 class StreamConnection {
@@ -178,6 +181,26 @@ class StreamConnection {
     this.sentAudioBytes += count;
     this.res.write(Buffer.concat(parts));
   }
+}
+
+/** The address the client used, for playlists that point back at this server. */
+function hostOf(req: http.IncomingMessage): string {
+  const host = req.headers.host ?? '';
+  return /^[A-Za-z0-9.:[\]-]{1,100}$/.test(host) ? host : '127.0.0.1';
+}
+
+/** `/playlist/<name>.pls` or `.m3u`: a playlist of the one stream of that name. */
+function playlistFile(path: string, host: string): { type: string; body: string } | undefined {
+  const match = /^\/playlist\/([A-Za-z0-9_-]{1,64})\.(pls|m3u)$/.exec(path);
+  if (!match || !stationStream(match[1]!)) return undefined;
+  const [, name, kind] = match;
+  const url = `http://${host}/stream/${name}`;
+  return kind === 'pls'
+    ? {
+        type: 'audio/x-scpls',
+        body: `[playlist]\nNumberOfEntries=1\nFile1=${url}\nTitle1=Orvian ${name}\nLength1=-1\nVersion=2\n`,
+      }
+    : { type: 'audio/x-mpegurl', body: `#EXTM3U\n#EXTINF:-1,Orvian ${name}\n${url}\n` };
 }
 
 /** Serves the demo stations as endless live streams, with fault modes chosen by path. */
@@ -319,6 +342,11 @@ export async function startStreamServer(
     }
     if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') {
       res.writeHead(405).end();
+      return;
+    }
+    const playlist = playlistFile(path, hostOf(req));
+    if (playlist) {
+      res.writeHead(200, { ...corsHeaders, 'content-type': playlist.type }).end(playlist.body);
       return;
     }
     const request = parseStreamPath(path);

@@ -19,3 +19,4 @@ export * from './appExit';
 export * from './files';
 export * from './clipboard';
 export * from './recordings';
+export * from './streamProbe';

@@ -1,5 +1,5 @@
 import { FlavorConfig } from '../app/FlavorConfig';
-import { thumbnailUrl } from '../store';
+import { stationArtworkUrl } from '../store';
 import type { RadioStation } from '../store';
 import { titleCase } from './titleCase';
 
@@ -32,7 +32,7 @@ function mediaItemOf(station: RadioStation, album: string, artist: string): Stat
     title: station.title.trim(),
     album,
     artist,
-    artworkUri: thumbnailUrl(station._id),
+    artworkUri: stationArtworkUrl(station._id, station.title),
     playable: true,
     isHearted: station.favs,
     extras: {

@@ -19,7 +19,7 @@ import { ListKind, builtInLists } from './ListKind';
 import type { BuiltInListName } from './ListKind';
 import { RadioStation } from './RadioStation';
 import { StationStats } from './StationStats';
-import { createStatements, songHistoryStatements } from './schema';
+import { createStatements, schemaVersion, songHistoryStatements } from './schema';
 import { stationQuery, stationsFromAnswer } from './stationQuery';
 import { createTestRemoteConfig, openTestDatabase, stationFor, untypedStationFor } from './testing';
 
@@ -738,17 +738,18 @@ function fileOfVersion(version: number, statements = oldSchemas[version]!): Uint
 describe('schema and migrations', () => {
   const tables = `SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`;
 
-  it('creates the five tables at version 6 in a new file and leaves firstrun alone', async () => {
+  it('creates the tables at the current version in a new file and leaves firstrun alone', async () => {
     const env = await openProvider();
     expect(await env.sql(tables)).toEqual([
       { name: 'favourite_channels' },
+      { name: 'own_stations' },
       { name: 'played' },
       { name: 'radio_stations' },
       { name: 'song_history' },
       { name: 'sqlite_sequence' },
       { name: 'stats' },
     ]);
-    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
     expect(env.remoteConfig.getBool('firstrun')).toBeUndefined();
   });
 
@@ -764,7 +765,7 @@ describe('schema and migrations', () => {
       { _id: 'a', hearts: 3, lastPlayed: 77, favs: true },
     ]);
     expect(await env.provider.songHistory.list()).toEqual([]);
-    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
     expect(env.remoteConfig.getBool('firstrun')).toBe(true);
   });
 
@@ -790,7 +791,7 @@ describe('schema and migrations', () => {
   });
 
   it('drops only the stations of a file from a newer version', async () => {
-    const env = await openProvider({ bytes: fileOfVersion(7) });
+    const env = await openProvider({ bytes: fileOfVersion(schemaVersion + 1, oldSchemas[7]) });
     expect(await env.provider.getCount()).toBe(0);
     expect(await env.sql('SELECT * FROM favourite_channels')).toEqual([
       { favId: 'a', favs: 1, sortOrder: 2 },
@@ -798,7 +799,7 @@ describe('schema and migrations', () => {
     expect(await env.sql('SELECT * FROM played')).toEqual([{ playedId: 'a', lastPlayed: 77 }]);
     expect(await env.sql('SELECT * FROM stats')).toEqual([{ statId: 'a', hearts: 3, plays: 4 }]);
     expect(await env.sql('SELECT title FROM song_history')).toEqual([{ title: 'Kept' }]);
-    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
     expect(env.remoteConfig.getBool('firstrun')).toBe(true);
   });
 

@@ -16,8 +16,10 @@ import {
   databaseFileName,
   migrationStatements,
   schemaVersion,
+  ownStationStatements,
   songHistoryStatements,
 } from './schema';
+import { OwnStationStore, notOwnId, ownIdRange, restoreOwnStationCopies } from './OwnStationStore';
 import { SongHistoryStore } from './SongHistoryStore';
 import { readStationPage, readStatsPage } from './stationPage';
 import type { StationPage } from './stationPage';
@@ -36,10 +38,13 @@ export interface DBProviderOptions {
 // boundary is crossed once per page instead of once per value.
 const insertStationsSql =
   `INSERT OR REPLACE INTO radio_stations (${stationColumns.join(', ')}) ` +
-  `SELECT ${stationColumns.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?)`;
+  `SELECT ${stationColumns.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?)` +
+  // A page holding an id of the listener's own namespace leaves that station be.
+  ` WHERE ${notOwnId('value->>0')}`;
 
 const insertStatsSql =
-  'INSERT OR REPLACE INTO stats (statId, plays, hearts) SELECT value->>0, value->>1, value->>2 FROM json_each(?)';
+  'INSERT OR REPLACE INTO stats (statId, plays, hearts) SELECT value->>0, value->>1, value->>2 FROM json_each(?)' +
+  ` WHERE ${notOwnId('value->>0')}`;
 
 function integerOf(value: SqlRow[string] | undefined): number {
   if (typeof value === 'bigint') return Number(value);
@@ -100,6 +105,7 @@ export class DBProvider {
   private opening: Promise<ProviderDatabase> | undefined;
   private isOpened = false;
   private songHistoryStore: SongHistoryStore | undefined;
+  private ownStationStore: OwnStationStore | undefined;
 
   constructor(options: DBProviderOptions = {}) {
     this.driver = options.driver ?? createSqlDriver();
@@ -129,7 +135,10 @@ export class DBProvider {
   /** The handle, opened by the first request of the process; a failed opening is tried again by the next one. */
   private database(): Promise<ProviderDatabase> {
     if (!this.opening) {
-      const opening = this.initializeDatabase().then((db) => this.watched(db));
+      const opening = this.initializeDatabase().then(async (db) => {
+        await this.restoreOwnCopies(db);
+        return this.watched(db);
+      });
       this.opening = opening;
       opening.then(
         () => {
@@ -212,6 +221,12 @@ export class DBProvider {
       this.driver.reopen?.();
       this.opening = undefined;
       this.markFirstRun();
+      // The catalogue comes back from the server; the listener's own stations only from here.
+      void this.ownStations
+        .putBackKnown()
+        .catch((error: unknown) =>
+          this.log.error(`The own stations could not be put back: ${errorText(error)}`),
+        );
       this.losses.value += 1;
     })()
       .catch((error: unknown) => this.log.error(`Could not check the tables: ${errorText(error)}`))
@@ -235,6 +250,30 @@ export class DBProvider {
   /** Views read again: what is stored was filled anew behind them (after the file was lost). */
   announceChange(): void {
     this.changes.value += 1;
+  }
+
+  /**
+   * The copies of the listener's own stations in the station table come
+   * back at every opening: a migration or an older build may have made
+   * that table afresh. A failure here leaves them out of the lists, not the file.
+   */
+  private async restoreOwnCopies(db: SqlDatabase): Promise<void> {
+    try {
+      await restoreOwnStationCopies(db);
+      // Read once, so a file lost later in this run can be given its stations back.
+      await this.ownStations.readAtOpening(db);
+    } catch (error) {
+      this.log.error(`The own stations could not be listed: ${errorText(error)}`);
+    }
+  }
+
+  /** The stations the listener added by address, on the same connection. */
+  get ownStations(): OwnStationStore {
+    this.ownStationStore ??= new OwnStationStore({
+      database: () => this.database(),
+      now: this.now,
+    });
+    return this.ownStationStore;
   }
 
   /** The songs heard, on the same connection as everything else. */
@@ -272,6 +311,7 @@ export class DBProvider {
     await db.execute(createStatements.played);
     await db.execute(createStatements.stats);
     await this.addSongHistory(db);
+    await db.execute(ownStationStatements.table);
   }
 
   private async addSongHistory(db: SqlExecutor): Promise<void> {
@@ -294,6 +334,9 @@ export class DBProvider {
     }
     if (oldVersion <= 5 && newVersion >= 6) {
       await this.addSongHistory(db);
+    }
+    if (oldVersion <= 6 && newVersion >= 7) {
+      await db.execute(ownStationStatements.table);
     }
   }
 
@@ -326,7 +369,12 @@ export class DBProvider {
   async getCount(): Promise<number> {
     this.log.verbose('getCount');
     const db = await this.database();
-    const rows = await db.query('SELECT count(*) AS n FROM radio_stations');
+    // The catalogue's count: the listener's own stations are no part of it.
+    const own = ownIdRange('_id');
+    const rows = await db.query(
+      `SELECT (SELECT count(*) FROM radio_stations) - (SELECT count(*) FROM radio_stations WHERE ${own.sql}) AS n`,
+      own.params,
+    );
     const count = integerOf(rows[0]?.n);
     this.log.debug(`getCount | Count from DB is ${count}`);
     return count;
@@ -335,7 +383,11 @@ export class DBProvider {
   async getMaxTimeStamp(): Promise<number> {
     this.log.verbose('getMaxTimeStamp');
     const db = await this.database();
-    const rows = await db.query('select max(updated) as max from radio_stations');
+    const own = ownIdRange('_id');
+    const rows = await db.query(
+      `select max(updated) as max from radio_stations WHERE NOT ${own.sql}`,
+      own.params,
+    );
     return integerOf(rows[0]?.max);
   }
 

@@ -11,7 +11,7 @@ import {
   songHistorySeconds,
   songRepeatSeconds,
 } from './SongHistoryStore';
-import { createStatements, songHistoryStatements } from './schema';
+import { createStatements, schemaVersion, songHistoryStatements } from './schema';
 import { createTestRemoteConfig } from './testing';
 
 const start = 1_800_000_000;
@@ -196,7 +196,7 @@ describe('the migration to the song history', () => {
   it('adds an empty history to a version 5 file and keeps everything in it', async () => {
     const env = await openHistory({ bytes: fileOf(5, versionFive) });
     expect(await env.history.list()).toEqual([]);
-    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
     expect(await env.sql('SELECT * FROM favourite_channels')).toEqual([
       { favId: 'calm', favs: 1, sortOrder: 0 },
     ]);
@@ -217,6 +217,6 @@ describe('the migration to the song history', () => {
       ]),
     });
     expect(await env.titles()).toEqual(['Kept']);
-    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
   });
 });

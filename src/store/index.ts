@@ -32,3 +32,17 @@ export {
   maxSongTitleLength,
 } from './SongHistoryStore';
 export type { HeardSong, SongHistoryEntry } from './SongHistoryStore';
+export {
+  OwnStationError,
+  boundedText,
+  checkedStreamUrl,
+  hasCredentials,
+  isOwnStationId,
+  normalisedFields,
+  ownStationIdPrefix,
+  ownStationLimits,
+  ownStationType,
+} from './ownStations';
+export type { OwnStation, OwnStationFields, OwnStationProblem } from './ownStations';
+export { OwnStationStore } from './OwnStationStore';
+export { forgetOwnLogo, rememberOwnLogos, stationArtworkUrl } from './ownStationArtwork';

@@ -1,5 +1,5 @@
 /** The schema version kept in the file's user version. */
-export const schemaVersion = 6;
+export const schemaVersion = 7;
 export const databaseFileName = 'radio.db';
 
 /** The table statements, word for word: older files and other builds read the same tables. */
@@ -27,4 +27,13 @@ export const songHistoryStatements = {
   table:
     'CREATE TABLE IF NOT EXISTS song_history ( songId INTEGER PRIMARY KEY AUTOINCREMENT, stationId STRING TEXT NOT NULL, stationTitle STRING TEXT NOT NULL, title STRING TEXT NOT NULL, startedAt INTEGER NOT NULL, starred INTEGER NOT NULL DEFAULT 0 )',
   byTime: 'CREATE INDEX IF NOT EXISTS song_history_startedAt ON song_history (startedAt)',
+} as const;
+
+/**
+ * The stations the listener added by address, added at version 7; the
+ * station table holds a copy of each. No catalogue write touches this table.
+ */
+export const ownStationStatements = {
+  table:
+    "CREATE TABLE IF NOT EXISTS own_stations ( ownId STRING TEXT PRIMARY KEY, title STRING TEXT NOT NULL, radiourl STRING TEXT NOT NULL, category STRING TEXT NOT NULL DEFAULT '', state STRING TEXT NOT NULL DEFAULT '', logo STRING TEXT, format STRING TEXT, bitRate INTEGER, created INTEGER NOT NULL, updated INTEGER NOT NULL )",
 } as const;

@@ -187,6 +187,20 @@ describe('against the real catalogue server', () => {
     expect(server.database.statsOf('demo-jazz').plays).toBe(before + 1);
   });
 
+  it("sends no report for a station of the listener's own", async () => {
+    const urls: string[] = [];
+    const client = api({
+      fetch: (input, init) => {
+        urls.push(input instanceof Request ? input.url : input.toString());
+        return fetch(input, init);
+      },
+    });
+    for (const kind of ['plays', 'hearts', 'compliants'] as const)
+      await client.putItemStats(kind, 'own:1');
+    await client.putItemStats('plays', 'demo-jazz');
+    expect(urls).toHaveLength(1);
+  });
+
   it('never sends the key to the public statistics files', async () => {
     const seen: Headers[] = [];
     const client = api({

@@ -7,6 +7,7 @@ import {
   PageError,
   asObject,
   decodeJson,
+  isOwnStationId,
   readCapped,
   serverAddresses,
   serverFiles,
@@ -336,6 +337,8 @@ export class Api {
   /** Reports one event about a station; never fails. */
   async putItemStats(kind: StationEventKind, id: string): Promise<void> {
     this.log.verbose(`putItemStats | args: [${id}]`);
+    // The listener's own stations are no part of the catalogue's counts.
+    if (isOwnStationId(id)) return;
     try {
       const response = await this.fetchFn(
         `${this.addresses.apiBaseUrl}/${encodeURIComponent(kind)}/${encodeURIComponent(id)}`,

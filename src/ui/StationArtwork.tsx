@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { lettersOfLettermark } from '../app/lettermark';
 import './stationArtwork.css';
 
 export interface StationArtworkProps {
@@ -52,11 +53,23 @@ export function StationArtwork(props: StationArtworkProps) {
       isCancelled = true;
     };
   }, [mayLoad]);
+  const letters = lettersOfLettermark(props.url);
   const phase = state.url === props.url ? state.phase : 'loading';
   const settle = (next: Phase) => setState({ url: props.url, phase: next });
   const classes = ['station-artwork'];
   if (props.isZoomed) classes.push('station-artwork--zoomed');
   if (props.className) classes.push(props.className);
+  if (letters !== undefined)
+    return (
+      <div className={`${classes.join(' ')} station-lettermark`}>
+        {/* Sized by the box: the tile, the row or the now-playing page. */}
+        <svg viewBox="0 0 100 100" aria-hidden="true" className="station-lettermark-drawing">
+          <text x="50" y="50" dominantBaseline="central" textAnchor="middle">
+            {letters}
+          </text>
+        </svg>
+      </div>
+    );
   return (
     <div className={classes.join(' ')}>
       {/* The app's logo is the box's background: one image element per tile, not two. */}
