@@ -27,6 +27,7 @@ import {
 import { DatabaseInUseOverlay } from './DatabaseInUseOverlay';
 import type { DatabaseOwner } from './DatabaseInUseOverlay';
 import { SleepTimerButton, nowPlayingRoutePath, songHistoryRoutePath } from '../playback';
+import { ownStationRoutePath } from '../screens/myStations';
 import { lazyPage } from './lazyPage';
 import { runWhenIdle } from './runWhenIdle';
 import { registerServiceWorker } from './registerServiceWorker';
@@ -44,6 +45,9 @@ const lazyPages = {
     import('../screens/lists/StationListPage').then((m) => m.StationListPage),
   ),
   settings: lazyPage(() => import('../settings/SettingsPage').then((m) => m.SettingsPage)),
+  ownStation: lazyPage(() =>
+    import('../screens/myStations/OwnStationPage').then((m) => m.OwnStationPage),
+  ),
   songHistory: lazyPage(() =>
     import('../screens/history/SongHistoryPage').then((m) => m.SongHistoryPage),
   ),
@@ -120,6 +124,7 @@ export function RootApp({ database, isPlayerActive }: RootAppProps) {
               <Route path={nowPlayingRoutePath} element={<lazyPages.nowPlaying.Page />} />
               <Route path={stationListRoutePath} element={<lazyPages.stationList.Page />} />
               <Route path={songHistoryRoutePath} element={<lazyPages.songHistory.Page />} />
+              <Route path={ownStationRoutePath} element={<lazyPages.ownStation.Page />} />
               <Route path="*" element={<NoRoutePage />} />
             </Routes>
           </IonRouterOutlet>

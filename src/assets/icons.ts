@@ -111,6 +111,11 @@ export const icons = {
   starBorder: outlined('star'),
   copy: outlined('content_copy'),
   webSearch: filled('travel_explore'),
+  // Stations of the listener's own.
+  addStation: filled('add_circle'),
+  edit: outlined('edit'),
+  delete: outlined('delete'),
+  image: outlined('image'),
 } as const satisfies Record<string, IconGlyph>;
 
 export type IconName = keyof typeof icons;

@@ -20,3 +20,4 @@ export * from './files';
 export * from './clipboard';
 export * from './recordings';
 export * from './streamProbe';
+export * from './images';

@@ -1,5 +1,7 @@
+import { useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { IconButton, presentAlert, showIconMessage } from '../../ui';
+import { ownStationRoutePath } from '../myStations';
 import { PlaylistTransfer, importHeading } from './playlistTransfer';
 import type { ExportOutcome } from './playlistTransfer';
 import { texts } from '../../app/texts';
@@ -23,6 +25,7 @@ function exportMessage(outcome: ExportOutcome): string | undefined {
 export function PlaylistActions(props: { transfer?: PlaylistTransfer } = {}) {
   const [transfer] = useState(() => props.transfer ?? new PlaylistTransfer());
   const [isBusy, setBusy] = useState(false);
+  const router = useIonRouter();
 
   const onExport = async () => {
     const message = exportMessage(await transfer.export());
@@ -48,6 +51,11 @@ export function PlaylistActions(props: { transfer?: PlaylistTransfer } = {}) {
 
   return (
     <>
+      <IconButton
+        icon="addStation"
+        label={texts.ownStation.addButton}
+        onClick={() => router.push(ownStationRoutePath)}
+      />
       <IconButton
         icon="exportPlaylist"
         label={texts.favourites.exportFavourites}

@@ -17,6 +17,7 @@ import {
   hasVividhBharti,
   isGroupingIndex,
   listKindForGroup,
+  withOwnStationsGroup,
   toggledBookmarks,
   uniqueNames,
 } from './homeGrouping';
@@ -120,13 +121,18 @@ export class HomeScreenController {
     if (request !== this.requestNumber) return;
     const isVividh = hasVividhBharti(this.flavor.flavorName, grouping);
     // The order is built as the answer lands, so a bookmark changed meanwhile counts.
-    const order = this.orderFor(grouping);
-    const { groups, expanded } = groupStations(stations, {
-      order,
+    const baseOrder = this.orderFor(grouping);
+    const grouped = groupStations(stations, {
+      order: baseOrder,
       grouping,
       hasVividhBharti: isVividh,
       flavor: this.flavor,
     });
+    const { order, groups, expanded } = withOwnStationsGroup(
+      stations,
+      { ...grouped, order: baseOrder },
+      this.flavor,
+    );
     await nextTask();
     if (request !== this.requestNumber) return;
     batch(() => {

@@ -10,6 +10,7 @@ import type { StationMediaItem } from '../../playback';
 import { SettingsController, ThemeColorButton } from '../../settings';
 import { RetryButton, SectionHeader, useScreenWidth } from '../../ui';
 import { useOpenStationList } from '../lists';
+import { AddStationLink } from '../myStations';
 import {
   StationListRow,
   StationPlaceholders,
@@ -114,7 +115,17 @@ const StationLine = memo(function StationLine(props: {
 
 /** What the tab's one list holds: its fixed parts around the group lines. */
 type TabItem =
-  | { kind: 'tabHeader' | 'prompt' | 'failure' | 'grouping' | 'recents' | 'moreApps' | 'end' }
+  | {
+      kind:
+        | 'tabHeader'
+        | 'prompt'
+        | 'failure'
+        | 'grouping'
+        | 'recents'
+        | 'addStation'
+        | 'moreApps'
+        | 'end';
+    }
   | GroupRow;
 
 function itemKey(item: TabItem): string {
@@ -168,7 +179,8 @@ export function HomeTab(props: { home: HomeScreenController }) {
     if (showCategories) list.push({ kind: 'recents' });
     const leading = list.length;
     for (const row of rows) list.push(row);
-    list.push({ kind: 'moreApps' }, { kind: 'end' });
+    // Below the groups, so the first screen is the same with or without it.
+    list.push({ kind: 'addStation' }, { kind: 'moreApps' }, { kind: 'end' });
     return { items: list, leadingCount: leading };
   }, [rows, hasFailure, showGrouping, showCategories]);
 
@@ -200,6 +212,8 @@ export function HomeTab(props: { home: HomeScreenController }) {
         );
       case 'recents':
         return <RecentsRow playingId={playingId} />;
+      case 'addStation':
+        return <AddStationLink />;
       case 'moreApps':
         return slots.moreAppsStrip;
       case 'end':

@@ -7,7 +7,7 @@ import { toStationMediaItems } from '../../playback/StationMediaItem';
 import type { StationMediaItem } from '../../playback/StationMediaItem';
 import { titleCase } from '../../playback/titleCase';
 /* eslint-enable house/import-through-index */
-import { ListKind, tagsLike } from '../../store';
+import { ListKind, isOwnStationId, ownStationIdPrefix, tagsLike } from '../../store';
 import type { RadioStation } from '../../store';
 
 /** The bucket of every station whose group is not listed. */
@@ -149,8 +149,42 @@ export function categoryListKind(name: string): ListKind {
   });
 }
 
+/** The group of the stations the listener added, first on Home while there are any. */
+export const ownStationsGroup = 'my stations';
+
+/**
+ * The groups with "My Stations" in front when the listener has stations of
+ * their own; the stations also stay in the groups of their category or state.
+ */
+export function withOwnStationsGroup(
+  stations: readonly RadioStation[],
+  grouped: StationGroups & { order: readonly string[] },
+  flavor: FlavorConfig = FlavorConfig.instance,
+): StationGroups & { order: string[] } {
+  const own = stations.filter((s) => isOwnStationId(s._id));
+  if (own.length === 0) return { ...grouped, order: [...grouped.order] };
+  return {
+    order: uniqueNames([ownStationsGroup, ...grouped.order]),
+    groups: new Map(grouped.groups).set(
+      ownStationsGroup,
+      toStationMediaItems(own, texts.ownStation.groupTitle, flavor),
+    ),
+    expanded: new Map(grouped.expanded).set(ownStationsGroup, false),
+  };
+}
+
 /** The list a group's header opens; "others" opens the whole catalogue. */
 export function listKindForGroup(name: string): ListKind {
+  if (name === ownStationsGroup) {
+    // No catalogue id holds the namespace's mark.
+    return new ListKind({
+      title: texts.ownStation.groupTitle,
+      column: '_id',
+      value: ownStationIdPrefix,
+      orderBy: 'title',
+      order: 'asc',
+    });
+  }
   if (name === othersGroup) {
     return new ListKind({
       title: texts.home.allStations,

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { openHome, openSearch, searchField, searchResults } from './searchPage';
+import { expect, test } from './system';
+
+// The grouped Home tab, as `npm start` serves it.
+test.use({ isLocalSystem: true });
+
+const addressField = (page: Page) => page.getByLabel('Stream or playlist address');
+const checkStatus = (page: Page) => page.locator('.own-station-check');
+
+async function openAddPage(page: Page, origin: string): Promise<void> {
+  await openHome(page, origin);
+  await page.getByRole('tab', { name: 'Favourites' }).click();
+  await page.getByRole('button', { name: 'Add a station by its address' }).click();
+  await expect(page.getByRole('heading', { name: 'Add a station' })).toBeVisible();
+}
+
+async function tryAddress(page: Page, address: string): Promise<void> {
+  await addressField(page).fill(address);
+  await page.getByRole('button', { name: 'Try it' }).click();
+  await expect(checkStatus(page)).not.toContainText('Trying the stream', { timeout: 15_000 });
+}
+
+test('the check says what each kind of address gives, in the listener’s words', async ({
+  page,
+  system,
+}) => {
+  test.setTimeout(90_000);
+  await openAddPage(page, system.app.url);
+  const s = system.streams.url;
+  const cases: [string, RegExp | string][] = [
+    [`${s}/stream/mine`, /It plays: Orvian mine, \d+ kbps, MP3, song titles come with it\./],
+    [`${s}/playlist/mine.pls`, 'The first stream of the playlist is taken.'],
+    [`${s}/nocors/stream/mine`, 'It plays, but without song titles'],
+    [`${s}/status-500/stream/mine`, 'The server answered with an error (500).'],
+    [`${s}/status-404/stream/mine`, 'Nothing was found at this address (404).'],
+    [`${s}/`, 'This address does not give audio. It may be a web page.'],
+    ['ftp://example.com/live', 'Only addresses that start with http or https can be played.'],
+    [`${s}/slow-12000/stream/mine`, 'The server did not answer within 10 seconds.'],
+  ];
+  for (const [address, said] of cases) {
+    await tryAddress(page, address);
+    await expect(checkStatus(page)).toContainText(said);
+  }
+  // A station that failed may still be kept, and the listener is told so.
+  await expect(checkStatus(page)).toContainText('some streams play only at certain hours');
+  await expect(page.getByRole('button', { name: 'Keep anyway' })).toBeEnabled();
+  await tryAddress(page, 'ftp://example.com/live');
+  await expect(page.getByRole('button', { name: 'Keep station' })).toBeDisabled();
+});
+
+test('a stream the catalogue lacks is added, played, hearted, found and kept across a restart', async ({
+  page,
+  system,
+}) => {
+  test.setTimeout(90_000);
+  await openAddPage(page, system.app.url);
+  await tryAddress(page, `${system.streams.url}/stream/mynewstation`);
+  await expect(page.getByLabel('Name')).toHaveValue('Orvian mynewstation');
+  await page.getByLabel('Name').fill('My New Station');
+  await page.getByLabel('Language or category').selectOption('online radio');
+  await page.getByRole('button', { name: 'Keep station' }).click();
+
+  // Home shows it in a group of its own, and in its category's group.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByRole('heading', { name: 'My Stations' })).toBeVisible();
+  const tile = page.getByLabel('My New Station').first();
+  await tile.click();
+  await expect
+    .poll(() => page.evaluate(() => window.__orvianPlayback!.nowPlaying().isPlaying.value), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => window.__orvianPlayback!.nowPlaying().songInfo.value), {
+      timeout: 15_000,
+    })
+    .not.toBe('');
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'Favourite: My New Station' }).first().click();
+  await page.getByRole('tab', { name: 'Favourites' }).click();
+  await expect(page.locator('.favourite-entry')).toContainText(['My New Station']);
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await openSearch(page);
+  await searchField(page).fill('my new');
+  await expect(
+    searchResults(page).getByRole('button', { name: 'My New Station', exact: true }),
+  ).toBeVisible();
+
+  await page.goto(system.app.url);
+  await page.getByRole('tab', { name: 'Favourites' }).click();
+  await expect(page.locator('.favourite-entry')).toContainText(['My New Station']);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByRole('heading', { name: 'My Stations' })).toBeVisible();
+});

@@ -1,0 +1,158 @@
+import { signal } from '@preact/signals-core';
+import type { ReadonlySignal } from '@preact/signals-core';
+import { Logger, errorText } from '../../app/Logger';
+import { RemoteConfigService } from '../../app/RemoteConfigService';
+import { services } from '../../app/ServiceRegistry';
+import type { ServiceRegistry } from '../../app/ServiceRegistry';
+import {
+  createFileService,
+  createStreamProbe,
+  isUnsupported,
+  scaledImageDataUrl,
+} from '../../platform';
+import type { FileService, StreamProbe } from '../../platform';
+import { DBProvider, OwnStationError } from '../../store';
+import type { OwnStation, OwnStationFields, OwnStationProblem } from '../../store';
+import { groupNameOf, uniqueNames } from '../home/homeGrouping';
+import { checkStreamAddress } from './streamCheck';
+import type { StreamCheckOutcome } from './streamCheck';
+
+export interface OwnStationsControllerOptions {
+  registry?: ServiceRegistry;
+  database?: DBProvider;
+  remoteConfig?: RemoteConfigService;
+  probe?: StreamProbe;
+  files?: FileService;
+  /** Decodes and scales a picked image; the browser's canvas when not given. */
+  scaleImage?: (bytes: Uint8Array) => Promise<string | undefined>;
+  now?: () => number;
+}
+
+export type LogoPick =
+  | { kind: 'picked'; logo: string }
+  | { kind: 'notImage' | 'tooLarge' | 'cancelled' | 'unavailable' };
+
+/** Larger files are refused before they are read. */
+export const maxLogoFileBytes = 15 * 1024 * 1024;
+
+export type SaveOutcome =
+  | { kind: 'saved'; station: OwnStation }
+  | { kind: 'refused'; problem: OwnStationProblem }
+  | { kind: 'gone' }
+  | { kind: 'failed'; reason: string };
+
+/** The listener's own stations: tried, kept, edited and deleted. */
+export class OwnStationsController {
+  private readonly log = new Logger('OwnStationsController');
+  private readonly database: DBProvider;
+  private readonly remoteConfig: RemoteConfigService;
+  private readonly givenProbe: StreamProbe | undefined;
+  private readonly givenFiles: FileService | undefined;
+  private readonly scaleImage: (bytes: Uint8Array) => Promise<string | undefined>;
+  private readonly now: () => number;
+  private readonly state = {
+    stations: signal<readonly OwnStation[]>([]),
+    isLoaded: signal(false),
+    loadFailed: signal(false),
+  };
+
+  readonly stations: ReadonlySignal<readonly OwnStation[]> = this.state.stations;
+  readonly isLoaded: ReadonlySignal<boolean> = this.state.isLoaded;
+  readonly loadFailed: ReadonlySignal<boolean> = this.state.loadFailed;
+
+  constructor(options: OwnStationsControllerOptions = {}) {
+    const registry = options.registry ?? services();
+    this.database = options.database ?? registry.find(DBProvider);
+    this.remoteConfig = options.remoteConfig ?? registry.find(RemoteConfigService);
+    this.givenProbe = options.probe;
+    this.givenFiles = options.files;
+    this.scaleImage = options.scaleImage ?? ((bytes) => scaledImageDataUrl(bytes));
+    this.now = options.now ?? Date.now;
+  }
+
+  async onInit(): Promise<void> {
+    this.database.changedElsewhere.subscribe((change) => {
+      if (change > 0) void this.load();
+    });
+    await this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      this.state.stations.value = await this.database.ownStations.list();
+      this.state.loadFailed.value = false;
+    } catch (error) {
+      this.log.error(`The own stations could not be read: ${errorText(error)}`);
+      this.state.loadFailed.value = true;
+    }
+    this.state.isLoaded.value = true;
+  }
+
+  station(id: string): OwnStation | undefined {
+    return this.state.stations.value.find((s) => s.id === id);
+  }
+
+  /** The language and category groups the catalogue uses, as Home names them. */
+  get categoryChoices(): string[] {
+    return uniqueNames(this.remoteConfig.newcat.map(groupNameOf).filter((name) => name !== ''));
+  }
+
+  get stateChoices(): string[] {
+    return uniqueNames(this.remoteConfig.newcat2.map(groupNameOf).filter((name) => name !== ''));
+  }
+
+  /** Tries the address for at most ten seconds; never rejects. */
+  check(address: string): Promise<StreamCheckOutcome> {
+    const probe = this.givenProbe ?? createStreamProbe();
+    return checkStreamAddress(address, { probe, now: this.now });
+  }
+
+  /** Lets the listener pick an image, decoded and scaled on the device. */
+  async pickLogo(): Promise<LogoPick> {
+    const files = this.givenFiles ?? createFileService();
+    try {
+      const picked = await files.pick({ accept: ['image/*'] });
+      if (picked === 'cancelled') return { kind: 'cancelled' };
+      if (isUnsupported(picked)) return { kind: 'unavailable' };
+      if (picked.size > maxLogoFileBytes) return { kind: 'tooLarge' };
+      const logo = await this.scaleImage(await picked.read());
+      return logo === undefined ? { kind: 'notImage' } : { kind: 'picked', logo };
+    } catch (error) {
+      this.log.error(`The image could not be read: ${errorText(error)}`);
+      return { kind: 'notImage' };
+    }
+  }
+
+  /** Keeps a new station, or changes the one of `id`. */
+  async save(fields: OwnStationFields, id?: string): Promise<SaveOutcome> {
+    try {
+      const store = this.database.ownStations;
+      const station = id === undefined ? await store.add(fields) : await store.update(id, fields);
+      if (!station) return { kind: 'gone' };
+      await this.afterChange();
+      return { kind: 'saved', station };
+    } catch (error) {
+      if (error instanceof OwnStationError) return { kind: 'refused', problem: error.problem };
+      this.log.error(`The station could not be kept: ${errorText(error)}`);
+      return { kind: 'failed', reason: errorText(error) };
+    }
+  }
+
+  /** Deletes the station, and with it its favourite place; false when the write failed. */
+  async remove(id: string): Promise<boolean> {
+    try {
+      await this.database.ownStations.remove(id);
+      await this.afterChange();
+      return true;
+    } catch (error) {
+      this.log.error(`The station could not be deleted: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Every list that shows stations reads again, Home and the favourites among them. */
+  private async afterChange(): Promise<void> {
+    await this.load();
+    this.database.announceChange();
+  }
+}

@@ -1,0 +1,2 @@
+export { ownStationAddress, ownStationRoutePath } from './ownStationRoutePath';
+export { AddStationLink } from './AddStationLink';
