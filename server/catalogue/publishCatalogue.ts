@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { CatalogueDatabase } from './CatalogueDatabase';
 import type { StatsRecord } from './CatalogueDatabase';
 import type { StationRecord } from './StationRecord';
+import type { StationPageBody, StatsPageBody } from '../../src/store/catalogueWire';
 import type { CatalogueStore, PublishedSet, StaticSet } from './store';
 
 export type { StaticSet } from './store';
@@ -235,6 +236,9 @@ function isRecent(entryPath: string): boolean {
   }
 }
 
+type StationFile = StationPageBody<StationRecord>;
+type StatsFile = StatsPageBody<StatsRecord>;
+
 function* stationFiles(
   pages: Iterable<StationRecord[]>,
   total: number,
@@ -247,20 +251,21 @@ function* stationFiles(
     written += page.length;
     // "next" only needs to be non-null while a file with the next number exists.
     const next = written < total ? String(Math.floor(written / pageSize) + 1) : null;
-    pending = gzipSync(JSON.stringify({ next, total, radios: page }));
+    pending = gzipSync(JSON.stringify({ next, total, radios: page } satisfies StationFile));
   }
-  yield pending ?? gzipSync(JSON.stringify({ next: null, total: 0, radios: [] }));
+  const empty: StationFile = { next: null, total: 0, radios: [] };
+  yield pending ?? gzipSync(JSON.stringify(empty));
 }
 
 function* statsFiles(stats: readonly StatsRecord[], pageSize: number): Generator<Buffer> {
   if (stats.length === 0) {
-    yield gzipSync(JSON.stringify({ next: null, stats: [] }));
+    yield gzipSync(JSON.stringify({ next: null, stats: [] } satisfies StatsFile));
     return;
   }
   for (let start = 0; start < stats.length; start += pageSize) {
     const end = start + pageSize;
     const next = end < stats.length ? String(end / pageSize + 1) : null;
-    yield gzipSync(JSON.stringify({ next, stats: stats.slice(start, end) }));
+    yield gzipSync(JSON.stringify({ next, stats: stats.slice(start, end) } satisfies StatsFile));
   }
 }
 

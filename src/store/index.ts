@@ -22,6 +22,8 @@ export { isAndroid } from './isAndroid';
 export { DBProvider } from './DBProvider';
 export type { DBProviderOptions } from './DBProvider';
 export { schemaVersion } from './schema';
+export { isStationEventKind, stationEventKinds } from './catalogueWire';
+export type { StationEventKind, StationPageBody, StatsPageBody } from './catalogueWire';
 export { PageError, asObject, decodeJson, readCapped } from './stationPage';
 export type { StationPage, StationPageReading, StatsPage } from './stationPage';
 export {

@@ -4,6 +4,7 @@
 import { RadioStation, stationRowValues } from './RadioStation';
 import type { StationFlavor } from './RadioStation';
 import { StationStats } from './StationStats';
+import type { StationPageBody, StatsPageBody } from './catalogueWire';
 
 /** A page, or a file of the catalogue, that cannot be used; the message says why. */
 export class PageError extends Error {}
@@ -107,7 +108,7 @@ export async function readStationPage(
   const total = body.total;
   if (typeof total !== 'number' || !Number.isSafeInteger(total))
     throw new PageError('"total" must be an integer');
-  const rows = listOf(body, 'radios').map((entry) =>
+  const rows = listOf(body, 'radios' satisfies keyof StationPageBody<unknown>).map((entry) =>
     stationRowValues(RadioStation.fromJson(entry, reading.flavor).toRow()),
   );
   return { next, total, count: rows.length, rows: JSON.stringify(rows) };
@@ -128,7 +129,7 @@ export async function readStatsPage(
 ): Promise<StatsPage> {
   const body = asObject(await decodeJson(bytes, reading), 'the statistics file');
   const next = nextOf(body);
-  const rows = listOf(body, 'stats').map((entry) => {
+  const rows = listOf(body, 'stats' satisfies keyof StatsPageBody<unknown>).map((entry) => {
     const row = StationStats.fromJson(entry).toRow();
     return [row.statId, row.plays, row.hearts];
   });

@@ -12,11 +12,9 @@ import {
   serverAddresses,
   serverFiles,
 } from '../store';
-import type { StationPage } from '../store';
+import type { StationEventKind, StationPage } from '../store';
 import { bootAwareFetch } from '../app/bootRequests';
 
-/** The kinds of event report the server counts. */
-export type StationEventKind = 'plays' | 'hearts' | 'compliants';
 
 export interface ApiCredentials {
   /** The header's name: the API user name. */

@@ -1,5 +1,5 @@
 export { Api, defaultMaxPageBytes, defaultPageTimeoutMillis } from './Api';
-export type { ApiCredentials, ApiDatabase, ApiOptions, StationEventKind } from './Api';
+export type { ApiCredentials, ApiDatabase, ApiOptions } from './Api';
 export {
   CatalogueSync,
   FirstRunSyncError,

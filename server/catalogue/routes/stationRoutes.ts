@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { PageCursor } from '../CatalogueDatabase';
 import { HttpError } from './httpErrors';
+import type { StationPageBody } from '../../../src/store/catalogueWire';
+import type { StationRecord } from '../StationRecord';
 import type { RouteContext } from './RouteContext';
 
 const cursorPattern = '^[0-9]{1,15}:[A-Za-z0-9_-]{1,64}$';
@@ -53,7 +55,7 @@ export function registerStationRoutes(app: FastifyInstance, context: RouteContex
         last && radios.length === pageSize
           ? `skip=${delivered}&after=${last.updated}:${last._id}`
           : null;
-      return { next, total, radios };
+      return { next, total, radios } satisfies StationPageBody<StationRecord>;
     },
   );
 }

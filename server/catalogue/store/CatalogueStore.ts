@@ -1,3 +1,4 @@
+import type { StationEventKind } from '../../../src/store/catalogueWire';
 import type { StationRecord } from '../StationRecord';
 
 export interface StatsRecord {
@@ -18,7 +19,7 @@ export interface PageCursor {
   id: string;
 }
 
-export type EventKind = 'plays' | 'hearts' | 'compliants';
+export type EventKind = StationEventKind;
 
 /** The two sets of static files; each is swapped as a whole. */
 export type StaticSet = 'stations' | 'stats';
