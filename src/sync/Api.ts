@@ -15,7 +15,6 @@ import {
 import type { StationEventKind, StationPage } from '../store';
 import { bootAwareFetch } from '../app/bootRequests';
 
-
 export interface ApiCredentials {
   /** The header's name: the API user name. */
   user: string;
