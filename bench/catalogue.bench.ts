@@ -1,7 +1,10 @@
 // The catalogue service under a burst of event reports: reports answered a
-// second by one instance on PostgreSQL and by four, against one on SQLite;
-// the paged query's 99th percentile under that load; and a run in which one
-// of four instances is killed, acknowledged plays against stored ones.
+// second by one instance on PostgreSQL and by four, against one on SQLite,
+// every commit durable on both (fsync on, synchronous commits; SQLite's
+// synchronous FULL); beside them the same four instances on a cluster with
+// fsync off, the figure this used to print. Then the paged query's 99th
+// percentile under that load, and a run in which one of four instances is
+// killed, acknowledged plays against stored ones.
 import { startThrowawayPostgres } from '../scripts/throwawayPostgres.mjs';
 import type { BurstResult, Instance, LoadCatalogue } from './catalogueLoad';
 import { burst, loadCatalogue, startInstance, stopInstance, storedPlays } from './catalogueLoad';
@@ -39,19 +42,23 @@ const benchmarks: Benchmark[] = [
   {
     names: ['catalogue.eventsPerSecond', 'catalogue.pageP99', 'catalogue.killRun'],
     async run(): Promise<Figure[]> {
-      const postgres = await startThrowawayPostgres();
+      const postgres = await startThrowawayPostgres({ durable: true });
       if (!postgres) {
         console.log('catalogue: no PostgreSQL installed, the catalogue figures are skipped');
         return [];
       }
+      const fast = (await startThrowawayPostgres())!;
       const sqlite = await loadCatalogue({ stations });
       const shared = await loadCatalogue({ stations, serverUrl: postgres.url });
+      const sharedFast = await loadCatalogue({ stations, serverUrl: fast.url });
       const sqliteOne = [await startInstance(sqlite)];
       const postgresFour = await Promise.all([0, 1, 2, 3].map(() => startInstance(shared)));
-      const runs: Record<'sqlite1' | 'postgres1' | 'postgres4', BurstResult[]> = {
+      const fastFour = await Promise.all([0, 1, 2, 3].map(() => startInstance(sharedFast)));
+      const runs: Record<'sqlite1' | 'postgres1' | 'postgres4' | 'fsyncOff4', BurstResult[]> = {
         sqlite1: [],
         postgres1: [],
         postgres4: [],
+        fsyncOff4: [],
       };
       try {
         // Interleaved, so a slow moment of the machine falls on every kind alike.
@@ -59,7 +66,10 @@ const benchmarks: Benchmark[] = [
           runs.sqlite1.push(await run(sqliteOne, sqlite));
           runs.postgres1.push(await run(postgresFour.slice(0, 1), shared));
           runs.postgres4.push(await run(postgresFour, shared));
+          runs.fsyncOff4.push(await run(fastFour, sharedFast));
         }
+        // The fast cluster's instances would only take the machine from the kill run.
+        await Promise.all(fastFour.map(stopInstance));
         const before = await storedPlays(shared.store);
         const killed = await run(postgresFour, shared, Math.floor(playsOfKillRun / 3));
         const after = await storedPlays(shared.store);
@@ -89,6 +99,12 @@ const benchmarks: Benchmark[] = [
             'events/s',
             sqliteRate,
           ),
+          figure(
+            'catalogue.eventsPerSecond.postgres4FsyncOff',
+            rate(runs.fsyncOff4),
+            'events/s',
+            sqliteRate,
+          ),
           figure('catalogue.pageP99', pageP99(runs.postgres4), 'ms', {
             name: 'catalogue.pageP99.sqlite1',
             value: pageP99(runs.sqlite1),
@@ -99,10 +115,12 @@ const benchmarks: Benchmark[] = [
           }),
         ];
       } finally {
-        await Promise.all([...sqliteOne, ...postgresFour].map(stopInstance));
+        await Promise.all([...sqliteOne, ...postgresFour, ...fastFour].map(stopInstance));
         await sqlite.remove();
         await shared.remove();
+        await sharedFast.remove();
         postgres.stop();
+        fast.stop();
       }
     },
   },

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { postgresUrl } from '../server/catalogue/testing/testStores';
+import { findPostgresBin, startThrowawayPostgres } from '../scripts/throwawayPostgres.mjs';
 import { burst, loadCatalogue, startInstance, stopInstance, storedPlays } from './catalogueLoad';
 
-describe.skipIf(!postgresUrl)('four instances over one PostgreSQL', () => {
+describe.skipIf(!findPostgresBin())('four instances over one PostgreSQL', () => {
   it('keep answering when one is killed mid-burst, and lose no acknowledged play', async () => {
-    const catalogue = await loadCatalogue({ stations: 1000, serverUrl: postgresUrl });
+    // Commits durable, as a production cluster has them: what is acknowledged is on disk.
+    const postgres = (await startThrowawayPostgres({ durable: true }))!;
+    const catalogue = await loadCatalogue({ stations: 1000, serverUrl: postgres.url });
     const instances = await Promise.all(Array.from({ length: 4 }, () => startInstance(catalogue)));
     try {
       const before = await storedPlays(catalogue.store);
@@ -36,6 +38,7 @@ describe.skipIf(!postgresUrl)('four instances over one PostgreSQL', () => {
     } finally {
       await Promise.all(instances.map(stopInstance));
       await catalogue.remove();
+      postgres.stop();
     }
   }, 60_000);
 });

@@ -72,7 +72,8 @@ export class CatalogueDatabase {
   private constructor(file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    // A report is acknowledged once its commit is on disk, power cut or not.
+    this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
   }

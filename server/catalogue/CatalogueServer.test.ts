@@ -8,6 +8,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import http from 'node:http';
+import pg from 'pg';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -228,6 +229,33 @@ describe.each(storeKinds)('on %s', (kind: StoreKind) => {
         onBackgroundError: (error) => errors.push(error),
       });
       const stats = path.join(refreshDir, 'static', 'stats');
+      const database =
+        kind === 'PostgreSQL'
+          ? new pg.Client({ connectionString: fixture.databaseUrl })
+          : undefined;
+      await database?.connect();
+      // Where the files go: a stats folder that cannot be written (a plain file
+      // where it should be), or a database that refuses the files.
+      const breakWrites = async () => {
+        if (!database) {
+          renameSync(stats, `${stats}.away`);
+          writeFileSync(stats, '');
+          return;
+        }
+        await database.query(`
+          CREATE OR REPLACE FUNCTION refuse() RETURNS trigger LANGUAGE plpgsql
+            AS $$ BEGIN RAISE EXCEPTION 'could not extend file: No space left on device'; END $$;
+          CREATE TRIGGER refuse BEFORE INSERT ON published_files
+            FOR EACH STATEMENT EXECUTE FUNCTION refuse();`);
+      };
+      const mendWrites = async () => {
+        if (!database) {
+          rmSync(stats);
+          renameSync(`${stats}.away`, stats);
+          return;
+        }
+        await database.query('DROP TRIGGER refuse ON published_files');
+      };
       const heartsServed = async () => {
         const response = await fetch(`${refreshing.url}${statics}/stats/1.json.gz`);
         const body = await gzipJson(response);
@@ -240,20 +268,18 @@ describe.each(storeKinds)('on %s', (kind: StoreKind) => {
       };
       try {
         const before = (await refreshing.store.statsOf('demo-calm')).hearts;
-        // A stats folder that cannot be written: a plain file where it should be.
-        renameSync(stats, `${stats}.away`);
-        writeFileSync(stats, '');
+        await breakWrites();
         await fetch(`${refreshing.url}${api}/hearts/demo-calm`, {
           method: 'PUT',
           headers: credential,
         });
         await waitFor(() => errors.length > 0);
         expect(errors.length).toBeGreaterThan(0);
-        rmSync(stats);
-        renameSync(`${stats}.away`, stats);
+        await mendWrites();
         await waitFor(async () => (await heartsServed()) === before + 1);
         expect(await heartsServed()).toBe(before + 1);
       } finally {
+        await database?.end();
         await refreshing.close();
         await fixture.remove();
       }
@@ -563,19 +589,22 @@ describe.each(storeKinds)('on %s', (kind: StoreKind) => {
       expect(after.total).toBe((before.total as number) + 1);
     });
 
-    it('leaves alone a set another process is still writing, and clears old leftovers', async () => {
-      const root = path.join(dataDir, 'static', 'stats');
-      const busy = path.join(root, 'gzzzzzzzz-0000busy');
-      mkdirSync(busy);
-      writeFileSync(path.join(busy, '1.json.gz'), '');
-      const stale = path.join(root, 'g00000001-0000dead');
-      mkdirSync(stale);
-      const hourAgo = new Date(Date.now() - 3600_000);
-      utimesSync(stale, hourAgo, hourAgo);
-      await publishStoreStats({ dataDir, store: server.store });
-      expect(existsSync(path.join(busy, '1.json.gz'))).toBe(true);
-      expect(existsSync(stale)).toBe(false);
-    });
+    it.runIf(kind === 'SQLite')(
+      'leaves alone a set another process is still writing, and clears old leftovers',
+      async () => {
+        const root = path.join(dataDir, 'static', 'stats');
+        const busy = path.join(root, 'gzzzzzzzz-0000busy');
+        mkdirSync(busy);
+        writeFileSync(path.join(busy, '1.json.gz'), '');
+        const stale = path.join(root, 'g00000001-0000dead');
+        mkdirSync(stale);
+        const hourAgo = new Date(Date.now() - 3600_000);
+        utimesSync(stale, hourAgo, hourAgo);
+        await publishStoreStats({ dataDir, store: server.store });
+        expect(existsSync(path.join(busy, '1.json.gz'))).toBe(true);
+        expect(existsSync(stale)).toBe(false);
+      },
+    );
 
     it('splits the catalogue into numbered files whose last one says next null', async () => {
       await publishElsewhere(50);

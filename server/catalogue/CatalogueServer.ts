@@ -27,7 +27,13 @@ import {
 import type { RouteContext } from './routes';
 import { ServedSets } from './ServedSets';
 import { StoreAvailability } from './StoreAvailability';
-import { createCatalogueStore, SqliteCatalogueStore, storeRateLimit, whereOf } from './store';
+import {
+  createCatalogueStore,
+  keepsPublishedFiles,
+  SqliteCatalogueStore,
+  storeRateLimit,
+  whereOf,
+} from './store';
 import type { CatalogueStore } from './store';
 import { clientAddressOf, proxyTrust } from './trustedProxies';
 
@@ -96,8 +102,11 @@ export interface RunningCatalogueServer {
   store: CatalogueStore;
   /** The embedded SQLite file; only a server without a database URL has one. */
   database: CatalogueDatabase;
-  /** Rewrites the statistics files now (the timer does it on its own). */
-  refreshStats(): Promise<void>;
+  /**
+   * Rewrites the statistics files now (the timer does it on its own); false
+   * when another instance was rewriting them, and this one left it to them.
+   */
+  refreshStats(): Promise<boolean>;
   close(options?: CloseOptions): Promise<void>;
 }
 
@@ -155,16 +164,19 @@ export async function startCatalogueServer(
   };
 
   let isStatsDirty = false;
-  const refreshStats = async () => {
+  const refreshStats = async (): Promise<boolean> => {
     // Cleared first: an event counted while the files are written is due next time.
     isStatsDirty = false;
     try {
-      await publishStoreStats({ dataDir, store });
+      const isDone = await republishAlone(store, () => publishStoreStats({ dataDir, store }));
+      // Another instance is at it, and may have read the counts before ours were in.
+      if (!isDone) isStatsDirty = true;
+      await servedSets.refresh();
+      return isDone;
     } catch (error) {
       isStatsDirty = true;
       throw error;
     }
-    await servedSets.refresh();
   };
 
   const app = Fastify({
@@ -233,7 +245,7 @@ export async function startCatalogueServer(
   const context: RouteContext = {
     dataDir,
     store,
-    servedFolder: (set) => servedSets.folder(set),
+    servedFile: (set, n) => servedSets.file(set, n),
     requireDatabase: async (_request, reply) => {
       if (!availability.isUp()) return sendUnavailable(reply, availability.retryAfterSeconds());
     },
@@ -384,4 +396,13 @@ function connectRedis(url: string, log: (line: string) => void): Redis {
     lastLoggedAt = -Infinity;
   });
   return redis;
+}
+
+/** The republish on one instance at a time where several share the database; the others skip it. */
+async function republishAlone(store: CatalogueStore, body: () => Promise<unknown>) {
+  if (!keepsPublishedFiles(store)) {
+    await body();
+    return true;
+  }
+  return store.whileRepublishing(body);
 }

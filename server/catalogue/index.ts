@@ -43,6 +43,7 @@ export {
   PostgresCatalogueStore,
   SqliteCatalogueStore,
   storeRateLimit,
+  keepsPublishedFiles,
 } from './store';
 export type { CatalogueStore, StaticSet } from './store';
 export {

@@ -103,7 +103,7 @@ describe.skipIf(!hasPostgres)('PostgreSQL that goes away', () => {
       },
     );
 
-  it('starts before the database, serves the published files, and turns ready by itself', async () => {
+  it('starts before the database, says what it cannot serve yet, and turns ready by itself', async () => {
     postgres.halt();
     // A password in the setting, which no log line may show.
     const url = new URL(catalogue.databaseUrl!);
@@ -119,8 +119,9 @@ describe.skipIf(!hasPostgres)('PostgreSQL that goes away', () => {
     expect([refused.status, await refused.json()]).toEqual([503, { error: 'service unavailable' }]);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
     expect((await fetch(`${server.url}${api}/count`, { headers: credential })).status).toBe(503);
-    const [stationsStatus, statsStatus, setBefore] = await servedSets(server);
-    expect([stationsStatus, statsStatus]).toEqual([200, 200]);
+    // The files live in the database too, and this instance has not read any yet.
+    const file = await fetch(`${server.url}${statics}/stats/1.json.gz`);
+    expect([file.status, Number(file.headers.get('retry-after')) >= 1]).toEqual([503, true]);
 
     // Several attempts fail while it is away; the operator reads of it once.
     await new Promise((resolve) => setTimeout(resolve, 600));
@@ -136,7 +137,12 @@ describe.skipIf(!hasPostgres)('PostgreSQL that goes away', () => {
     expect((await report(server, 'demo-calm')).status).toBe(204);
     expect((await catalogue.store.statsOf('demo-calm')).plays).toBe(before.plays + 1);
     expect(lines).toContain(`${where} answers again`);
-    expect((await servedSets(server))[2]).toBe(setBefore);
+    const [stationsStatus, statsStatus, set] = await servedSets(server);
+    expect([stationsStatus, statsStatus, set]).toEqual([
+      200,
+      200,
+      await catalogue.store.publishedSet('stations'),
+    ]);
   }, 30_000);
 
   it('keeps serving its files under load while the database is away, and loses no acknowledged report', async () => {

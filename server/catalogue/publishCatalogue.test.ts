@@ -8,6 +8,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CatalogueDatabase,
@@ -16,6 +17,7 @@ import {
   publishCatalogue,
   publishStats,
   publishStoreCatalogue,
+  keepsPublishedFiles,
   servedSetFolder,
   SqliteCatalogueStore,
 } from './index';
@@ -147,48 +149,107 @@ describe('a publish that fails part-way', () => {
   });
 });
 
-describe.each(storeKinds)('a publish through the %s store that fails part-way', (kind) => {
+describe.each(storeKinds)('a publish through the %s store', (kind) => {
   let catalogue: TestCatalogue;
   beforeAll(async () => {
     catalogue = await testCatalogue(kind, { stations: 12, seed: 2, pageSize: 5 });
   });
   afterAll(() => catalogue.remove());
 
-  /** What every instance serves now: each set's folder and its files. */
+  /** What every instance serves now: each set's generation and the bytes of its files. */
   const servedByInstances = () =>
     Promise.all(
       (['stations', 'stats'] as const).map(async (set) => {
-        const folder = (await servedSetFolder(catalogue.dataDir, catalogue.store, set))!;
-        return { set, folder, files: readdirSync(folder).sort() };
+        const { store, dataDir: folderOf } = catalogue;
+        const generation = await store.publishedSet(set);
+        if (keepsPublishedFiles(store))
+          return { set, generation, files: await store.publishedFiles(set, generation!) };
+        const folder = (await servedSetFolder(folderOf, store, set))!;
+        return {
+          set,
+          generation,
+          files: readdirSync(folder)
+            .sort()
+            .map((f) => readFileSync(path.join(folder, f))),
+        };
       }),
     );
 
-  it.each(Array.from({ length: writesOfAPublish }, (_, i) => i + 1))(
+  const publish = (writeFile?: FileWriter) =>
+    publishStoreCatalogue({
+      dataDir: catalogue.dataDir,
+      store: catalogue.store,
+      pageSize: 5,
+      writeFile,
+    });
+
+  it.runIf(kind === 'SQLite').each(Array.from({ length: writesOfAPublish }, (_, i) => i + 1))(
     'leaves the old sets served when write %i fails',
     async (n) => {
       await catalogue.store.upsertStations([{ ...freshStation, _id: `added-${n}` }]);
       const before = await servedByInstances();
-      await expect(
-        publishStoreCatalogue({
-          dataDir: catalogue.dataDir,
-          store: catalogue.store,
-          pageSize: 5,
-          writeFile: failingAt(n).writeFile,
-        }),
-      ).rejects.toThrow('ENOSPC');
+      await expect(publish(failingAt(n).writeFile)).rejects.toThrow('ENOSPC');
       expect(await servedByInstances()).toEqual(before);
+    },
+  );
+
+  it.runIf(kind === 'PostgreSQL').each([
+    ['writing the files', 'published_files', 'INSERT'],
+    ['moving the pointers', 'published_sets', 'INSERT OR UPDATE'],
+    ['clearing the sets before', 'published_files', 'DELETE'],
+  ])(
+    'leaves the old sets served, and keeps no file of the new ones, when the database refuses %s',
+    async (_what, table, events) => {
+      await catalogue.store.upsertStations([{ ...freshStation, _id: `added-${table}-${events}` }]);
+      const before = await servedByInstances();
+      const client = new pg.Client({ connectionString: catalogue.databaseUrl });
+      await client.connect();
+      const rows = async () =>
+        (await client.query<{ n: string }>('SELECT count(*) AS n FROM published_files')).rows[0]!.n;
+      const rowsBefore = await rows();
+      try {
+        await client.query(`
+          CREATE OR REPLACE FUNCTION refuse() RETURNS trigger LANGUAGE plpgsql
+            AS $$ BEGIN RAISE EXCEPTION 'could not extend file: No space left on device'; END $$;
+          CREATE TRIGGER refuse BEFORE ${events} ON ${table}
+            FOR EACH STATEMENT EXECUTE FUNCTION refuse();`);
+        await expect(publish()).rejects.toThrow('No space left on device');
+        expect(await servedByInstances()).toEqual(before);
+        expect(await rows()).toBe(rowsBefore);
+      } finally {
+        await client.query(`DROP TRIGGER IF EXISTS refuse ON ${table}`);
+        await client.end();
+      }
     },
   );
 
   it('moves every instance to the new sets once a publish gets through', async () => {
     const before = await servedByInstances();
-    await publishStoreCatalogue({
-      dataDir: catalogue.dataDir,
-      store: catalogue.store,
-      pageSize: 5,
-    });
+    await publish();
     const after = await servedByInstances();
-    expect(after[0]!.folder).not.toBe(before[0]!.folder);
-    expect(after[1]!.folder).not.toBe(before[1]!.folder);
+    expect(after[0]!.generation).not.toBe(before[0]!.generation);
+    expect(after[1]!.generation).not.toBe(before[1]!.generation);
+    expect(after[0]!.files.length).toBe(Math.ceil((await catalogue.store.count()) / 5));
   });
+
+  it.runIf(kind === 'PostgreSQL')(
+    'keeps the set before in the database for readers in the middle of it, and no older one',
+    async () => {
+      const generations = [];
+      for (let n = 0; n < 3; n += 1) {
+        await publish();
+        generations.push(await catalogue.store.publishedSet('stations'));
+      }
+      const client = new pg.Client({ connectionString: catalogue.databaseUrl });
+      await client.connect();
+      try {
+        const kept = await client.query<{ generation: string }>(
+          "SELECT DISTINCT generation FROM published_files WHERE set_name = 'stations' ORDER BY 1",
+        );
+        expect(kept.rows.map((r) => r.generation)).toEqual(generations.slice(1).sort());
+      } finally {
+        await client.end();
+      }
+    },
+  );
 });

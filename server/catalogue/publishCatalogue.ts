@@ -15,7 +15,8 @@ import { CatalogueDatabase } from './CatalogueDatabase';
 import type { StatsRecord } from './CatalogueDatabase';
 import type { StationRecord } from './StationRecord';
 import type { StationPageBody, StatsPageBody } from '../../src/store/catalogueWire';
-import type { CatalogueStore, PublishedSet, StaticSet } from './store';
+import { keepsPublishedFiles } from './store';
+import type { CatalogueStore, PublishedFileStore, PublishedSet, StaticSet } from './store';
 
 export type { StaticSet } from './store';
 
@@ -86,6 +87,11 @@ interface PreparedSet {
   files: number;
 }
 
+/** A name no set had before, in the order sets were made. */
+function newGeneration(): string {
+  return `g${Date.now().toString(36)}-${randomBytes(4).toString('hex')}`;
+}
+
 /** Writes a whole set into a fresh folder that no reader sees yet. */
 function prepareSet(
   dataDir: string,
@@ -95,7 +101,7 @@ function prepareSet(
 ): PreparedSet {
   const root = setRoot(dataDir, set);
   mkdirSync(root, { recursive: true });
-  const generation = `g${Date.now().toString(36)}-${randomBytes(4).toString('hex')}`;
+  const generation = newGeneration();
   const folder = path.join(root, generation);
   mkdirSync(folder);
   let n = 0;
@@ -214,7 +220,8 @@ async function writeSetsToStore(
   sets: readonly SetFiles[],
   writeFile: FileWriter,
   store: CatalogueStore,
-): Promise<PreparedSet[]> {
+): Promise<{ files: number }[]> {
+  if (keepsPublishedFiles(store)) return writeSetsIntoStore(sets, store);
   const prepared = prepareSets(dataDir, sets, writeFile);
   try {
     await store.movePublishedSets(pointersOf(prepared));
@@ -224,6 +231,23 @@ async function writeSetsToStore(
   }
   finishSets(dataDir, prepared);
   return prepared;
+}
+
+/**
+ * The files go into the database with the pointers, in one transaction: no
+ * data folder is shared, and a failure leaves the old sets served.
+ */
+async function writeSetsIntoStore(
+  sets: readonly SetFiles[],
+  store: PublishedFileStore,
+): Promise<{ files: number }[]> {
+  const made = sets.map(({ set, files }) => ({
+    set,
+    generation: newGeneration(),
+    files: [...files],
+  }));
+  await store.publishSets(made);
+  return made.map((m) => ({ files: m.files.length }));
 }
 
 const leftoverAgeMillis = 10 * 60_000;

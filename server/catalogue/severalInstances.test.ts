@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
 import net from 'node:net';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultApiKey, publishStoreCatalogue, startCatalogueServer } from './index';
 import type { RunningCatalogueServer } from './index';
+import { republishLock } from './store/PostgresCatalogueStore';
 import {
   freshStation,
   redisUrl,
@@ -84,6 +86,59 @@ describe.each(storeKinds)('several instances on %s', (kind: StoreKind) => {
     );
     expect(new Set(stats.map((r) => r.headers.get('x-catalogue-set'))).size).toBe(1);
   });
+
+  it('answers a cache in front with the set and number as the ETag', async () => {
+    instances = [await start()];
+    const [server] = instances as [RunningCatalogueServer];
+    const stats = await fetch(`${server.url}${statics}/stats/1.json.gz`);
+    const etag = stats.headers.get('etag')!;
+    expect(etag).toBe(`"${stats.headers.get('x-catalogue-set')}-1"`);
+    expect(stats.headers.get('cache-control')).toContain('public');
+    const again = await fetch(`${server.url}${statics}/stats/1.json.gz`, {
+      headers: { 'if-none-match': etag },
+    });
+    expect([again.status, (await again.arrayBuffer()).byteLength]).toEqual([304, 0]);
+    const changed = await fetch(`${server.url}${statics}/stats/1.json.gz`, {
+      headers: { 'if-none-match': '"g0-1"' },
+    });
+    expect(changed.status).toBe(200);
+    // The station files need the credential: no shared cache may hand them to anyone else.
+    const stations = await fetch(`${server.url}${statics}/1.json.gz`, { headers: credential });
+    expect(stations.headers.get('cache-control')).toBe('private, no-cache');
+    expect(stations.headers.get('etag')).toBe(`"${stations.headers.get('x-catalogue-set')}-1"`);
+  });
+
+  it.runIf(kind === 'PostgreSQL')(
+    'lets one of two instances racing for the republish write it, and the other skip',
+    async () => {
+      instances = await Promise.all([start(), start()]);
+      const [first, second] = instances as [RunningCatalogueServer, RunningCatalogueServer];
+      const holder = new pg.Client({ connectionString: catalogue.databaseUrl });
+      await holder.connect();
+      try {
+        // The first instance's republish is held half-way, holding its turn.
+        await holder.query('BEGIN');
+        await holder.query("SELECT 1 FROM published_sets WHERE set_name = 'stats' FOR UPDATE");
+        const firstDone = first.refreshStats();
+        await expect
+          .poll(async () => {
+            const held = await holder.query(
+              "SELECT 1 FROM pg_locks WHERE locktype = 'advisory' AND objid = $1 AND granted",
+              [republishLock],
+            );
+            return held.rowCount;
+          })
+          .toBe(1);
+        expect(await second.refreshStats()).toBe(false);
+        await holder.query('COMMIT');
+        expect(await firstDone).toBe(true);
+        // The turn is free again once the first is done.
+        expect(await second.refreshStats()).toBe(true);
+      } finally {
+        await holder.end();
+      }
+    },
+  );
 });
 
 describe.each(storeKinds)('health answers on %s', (kind: StoreKind) => {

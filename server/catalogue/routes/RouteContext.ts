@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServedFile } from '../ServedSets';
 import type { CatalogueStore, StaticSet } from '../store';
 
 /** What every group of routes needs from the server that assembles them. */
@@ -16,8 +17,8 @@ export interface RouteContext {
   /** Stations per page of the query interface. */
   pageSize: number;
   nowSeconds: () => number;
-  /** The folder of the set being served; undefined before its first publish. */
-  servedFolder: (set: StaticSet) => Promise<string | undefined>;
+  /** File n of the set being served; undefined when there is none. */
+  servedFile: (set: StaticSet, n: number) => Promise<ServedFile | undefined>;
   /** Answers 503 at once, with Retry-After, while the database is away. */
   requireDatabase: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
   /** Refuses a request without the credential header with a bare 401. */

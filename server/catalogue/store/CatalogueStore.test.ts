@@ -78,6 +78,31 @@ describe.each(storeKinds)('the %s store', (kind: StoreKind) => {
     expect(await store.station(stations[0]!._id)).toMatchObject({ title: 'Station 0' });
   });
 
+  it('counts a burst of reports of every kind exactly, and names the stations it does not know', async () => {
+    const known = (await store.allStats()).slice(0, 3);
+    const reports = Array.from({ length: 300 }, (_, n) => ({
+      kind: (['plays', 'hearts', 'compliants'] as const)[n % 3]!,
+      id: n % 10 === 9 ? 'no-such-station' : known[n % known.length]!._id,
+    }));
+    const answers = await Promise.all(reports.map((r) => store.recordEvent(r.kind, r.id, 5)));
+    expect(answers).toEqual(reports.map((r) => r.id !== 'no-such-station'));
+    for (const before of known) {
+      const mine = reports.filter((r) => r.id === before._id);
+      const count = (kind: string) => mine.filter((r) => r.kind === kind).length;
+      expect(await store.statsOf(before._id)).toEqual({
+        _id: before._id,
+        plays: before.plays + count('plays'),
+        hearts: before.hearts + count('hearts'),
+      });
+      expect(await store.complaintsOf(before._id)).toBe(count('compliants'));
+    }
+    expect(await store.statsOf('no-such-station')).toEqual({
+      _id: 'no-such-station',
+      plays: 0,
+      hearts: 0,
+    });
+  });
+
   it('takes a snapshot of one moment while stations and reports are written', async () => {
     let isWriting = true;
     const writer = (async () => {

@@ -87,3 +87,33 @@ export interface CatalogueStore {
   ping(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** A whole set of files and the generation that names it. */
+export interface SetFiles {
+  set: StaticSet;
+  generation: string;
+  /** File n + 1 is `files[n]`: gzip bodies as served. */
+  files: readonly Buffer[];
+}
+
+/**
+ * A store that keeps the published files themselves (PostgreSQL), so that
+ * instances on several machines share nothing but the database.
+ */
+export interface PublishedFileStore {
+  /** Writes the sets and moves their pointers in one transaction; the set before stays readable. */
+  publishSets(sets: readonly SetFiles[]): Promise<void>;
+  /** Every file of one generation, in order; empty when it is not kept. */
+  publishedFiles(set: StaticSet, generation: string): Promise<Buffer[]>;
+  /**
+   * Runs the statistics republish while no other instance runs it; false,
+   * without running it, when one does.
+   */
+  whileRepublishing(body: () => Promise<unknown>): Promise<boolean>;
+}
+
+export function keepsPublishedFiles(
+  store: CatalogueStore,
+): store is CatalogueStore & PublishedFileStore {
+  return 'publishSets' in store;
+}

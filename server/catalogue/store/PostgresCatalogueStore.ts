@@ -12,10 +12,14 @@ import type { StationRecord } from '../StationRecord';
 import type {
   CatalogueSnapshot,
   CatalogueStore,
+  PublishedFileStore,
   PublishedSet,
   RateLimitHit,
+  SetFiles,
   StaticSet,
 } from './CatalogueStore';
+import { EventGroups } from './EventGroups';
+import type { EventReport } from './EventGroups';
 import { migrationTable, pendingMigrations } from './migrations';
 
 const int8 = 20;
@@ -34,6 +38,8 @@ const types = {
 
 /** Held while one instance migrates, so instances starting together run each step once. */
 const migrationLock = 7_214_003;
+/** Held by the instance rewriting the statistics files; the others skip their turn. */
+export const republishLock = 7_214_004;
 
 const stationColumns = [
   '_id',
@@ -66,10 +72,37 @@ export interface PostgresStoreOptions {
   onError?: (error: Error) => void;
 }
 
+/**
+ * One statement, so one commit, for a whole group of reports: counts summed
+ * per station and written in `_id` order (instances writing the same stations
+ * at once take their row locks in one order and never deadlock), complaints
+ * one row each; only stations in the catalogue are counted, and named back.
+ */
+const groupStatement = `WITH counted AS (
+    INSERT INTO stats ("statId", plays, hearts)
+    SELECT c.id, c.plays, c.hearts
+      FROM unnest($1::text[], $2::bigint[], $3::bigint[]) AS c(id, plays, hearts)
+      WHERE EXISTS (SELECT 1 FROM stations WHERE "_id" = c.id)
+      ORDER BY c.id
+    ON CONFLICT ("statId") DO UPDATE SET plays = stats.plays + excluded.plays,
+      hearts = stats.hearts + excluded.hearts
+    RETURNING "statId" AS id
+  ), complained AS (
+    INSERT INTO complaints ("stationId", time)
+    SELECT c.id, c.time FROM unnest($4::text[], $5::bigint[]) AS c(id, time)
+      WHERE EXISTS (SELECT 1 FROM stations WHERE "_id" = c.id)
+    RETURNING "stationId" AS id
+  )
+  SELECT id FROM counted UNION SELECT id FROM complained`;
+
+/** PostgreSQL's answer to two transactions that wait on each other: the group is tried again. */
+const deadlock = '40P01';
+
 /** The shared store: PostgreSQL through node-postgres, for several instances at once. */
-export class PostgresCatalogueStore implements CatalogueStore {
+export class PostgresCatalogueStore implements CatalogueStore, PublishedFileStore {
   readonly kind = 'postgres';
   private readonly pool: pg.Pool;
+  private readonly events = new EventGroups({ write: (group) => this.writeGroup(group) });
 
   private constructor(options: PostgresStoreOptions) {
     this.pool = new pg.Pool({
@@ -237,24 +270,39 @@ export class PostgresCatalogueStore implements CatalogueStore {
     return this.number('SELECT count(*) AS n FROM complaints WHERE "stationId" = $1', [id]);
   }
 
-  async recordEvent(kind: EventKind, id: string, nowSeconds: number): Promise<boolean> {
-    if (kind === 'compliants') {
-      const result = await this.pool.query(
-        `INSERT INTO complaints ("stationId", time)
-         SELECT $1, $2 WHERE EXISTS (SELECT 1 FROM stations WHERE "_id" = $1)`,
-        [id, nowSeconds],
-      );
-      return result.rowCount === 1;
+  /** Answered once the report's group has committed; see `EventGroups`. */
+  recordEvent(kind: EventKind, id: string, nowSeconds: number): Promise<boolean> {
+    return this.events.record({ kind, id, nowSeconds });
+  }
+
+  private async writeGroup(group: readonly EventReport[]): Promise<ReadonlySet<string>> {
+    const counts = new Map<string, { plays: number; hearts: number }>();
+    const complaints: EventReport[] = [];
+    for (const report of group) {
+      if (report.kind === 'compliants') {
+        complaints.push(report);
+        continue;
+      }
+      const count = counts.get(report.id) ?? { plays: 0, hearts: 0 };
+      count[report.kind] += 1;
+      counts.set(report.id, count);
     }
-    const column = kind === 'plays' ? 'plays' : 'hearts';
-    // One statement: the row lock of the upsert orders concurrent counts.
-    const result = await this.pool.query(
-      `INSERT INTO stats ("statId", ${column})
-       SELECT $1, 1 WHERE EXISTS (SELECT 1 FROM stations WHERE "_id" = $1)
-       ON CONFLICT ("statId") DO UPDATE SET ${column} = stats.${column} + 1`,
-      [id],
-    );
-    return result.rowCount === 1;
+    const ids = [...counts.keys()].sort();
+    const values = [
+      ids,
+      ids.map((id) => counts.get(id)!.plays),
+      ids.map((id) => counts.get(id)!.hearts),
+      complaints.map((c) => c.id),
+      complaints.map((c) => c.nowSeconds),
+    ];
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const result = await this.pool.query<{ id: string }>(groupStatement, values);
+        return new Set(result.rows.map((r) => r.id));
+      } catch (error) {
+        if ((error as { code?: string }).code !== deadlock || attempt === 3) throw error;
+      }
+    }
   }
 
   async addAnalyticsEvents(
@@ -313,6 +361,64 @@ export class PostgresCatalogueStore implements CatalogueStore {
         );
       }
     });
+  }
+
+  async publishSets(sets: readonly SetFiles[]): Promise<void> {
+    await this.transaction(async (client) => {
+      for (const { set, generation, files } of sets) {
+        const previous = await client.query<{ generation: string }>(
+          'SELECT generation FROM published_sets WHERE set_name = $1 FOR UPDATE',
+          [set],
+        );
+        await client.query(
+          `INSERT INTO published_files (set_name, generation, n, body)
+           SELECT $1, $2, n, body FROM unnest($3::bytea[]) WITH ORDINALITY AS f(body, n)`,
+          [set, generation, files],
+        );
+        await client.query(
+          `INSERT INTO published_sets (set_name, generation, published_at) VALUES ($1, $2, $3)
+           ON CONFLICT (set_name) DO UPDATE SET generation = excluded.generation,
+             published_at = excluded.published_at`,
+          [set, generation, Date.now()],
+        );
+        // The set before stays for readers in the middle of it; older ones go.
+        await client.query(
+          'DELETE FROM published_files WHERE set_name = $1 AND generation <> ALL($2::text[])',
+          [set, [generation, ...previous.rows.map((r) => r.generation)]],
+        );
+      }
+    });
+  }
+
+  async whileRepublishing(body: () => Promise<unknown>): Promise<boolean> {
+    const client = await this.pool.connect();
+    let isHeld = false;
+    try {
+      const taken = await client.query<{ ok: boolean }>('SELECT pg_try_advisory_lock($1) AS ok', [
+        republishLock,
+      ]);
+      isHeld = taken.rows[0]?.ok === true;
+      if (!isHeld) return false;
+      await body();
+      return true;
+    } finally {
+      // A lock left on a pooled connection would keep every instance from its turn.
+      const unlocked = isHeld
+        ? await client.query('SELECT pg_advisory_unlock($1)', [republishLock]).then(
+            () => true,
+            () => false,
+          )
+        : true;
+      client.release(!unlocked);
+    }
+  }
+
+  async publishedFiles(set: StaticSet, generation: string): Promise<Buffer[]> {
+    const result = await this.pool.query<{ body: Buffer }>(
+      'SELECT body FROM published_files WHERE set_name = $1 AND generation = $2 ORDER BY n',
+      [set, generation],
+    );
+    return result.rows.map((r) => r.body);
   }
 
   async hitRateLimit(key: string, windowMillis: number): Promise<RateLimitHit> {

@@ -25,12 +25,20 @@ const unavailableMessages = [
   'The database connection is not open',
 ];
 
+/** What only the database has was asked for while it is away. */
+export class StoreAwayError extends Error {
+  constructor() {
+    super('the database is away');
+  }
+}
+
 /**
  * True when the error says the store is out of reach rather than that the
  * request was wrong: the answer is then 503, worth trying again later.
  */
 export function isUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
+  if (error instanceof StoreAwayError) return true;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string') {
     if (socketCodes.has(code) || serverCodes.has(code) || code.startsWith('08')) return true;

@@ -110,6 +110,28 @@ export const migrations: readonly Migration[] = [
       );
       CREATE INDEX complaints_by_station ON complaints ("stationId");`,
   },
+  {
+    version: 3,
+    name: 'published files kept in the database',
+    // PostgreSQL keeps the files themselves, so instances on several machines
+    // share nothing else; SQLite keeps them in the data folder and leaves this empty.
+    sqlite: `
+      CREATE TABLE published_files (
+        set_name TEXT NOT NULL,
+        generation TEXT NOT NULL,
+        n INTEGER NOT NULL,
+        body BLOB NOT NULL,
+        PRIMARY KEY (set_name, generation, n)
+      );`,
+    postgres: `
+      CREATE TABLE published_files (
+        set_name TEXT NOT NULL,
+        generation TEXT NOT NULL,
+        n INTEGER NOT NULL,
+        body BYTEA NOT NULL,
+        PRIMARY KEY (set_name, generation, n)
+      );`,
+  },
 ];
 
 /** Records which steps a database has run; made before the first step. */
