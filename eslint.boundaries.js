@@ -178,7 +178,7 @@ function literalText(node) {
 const isTextName = (name) =>
   typeof name === 'string' &&
   (textAttributes.has(name) ||
-    /(^|[a-z])(text|label|title|message|summary|hint|heading|placeholder|channelName)$/i.test(
+    /(^|[a-z])(text|label|title|message|summary|hint|heading|placeholder|channelName|notice)$/i.test(
       name,
     ));
 
@@ -249,6 +249,11 @@ const noLiteralText = {
       AssignmentExpression(node) {
         const target = node.left.type === 'MemberExpression' ? node.left.property : node.left;
         if (target.type === 'Identifier' && isTextName(target.name)) reportWords(node.right);
+      },
+      // The message helpers' first argument is what the bar shows.
+      CallExpression(node) {
+        const callee = node.callee.type === 'Identifier' ? node.callee.name : '';
+        if (/^show\w*Message$/.test(callee) && node.arguments[0]) reportWords(node.arguments[0]);
       },
       JSXAttribute(node) {
         const name = node.name.type === 'JSXIdentifier' ? node.name.name : '';

@@ -282,6 +282,7 @@ export const texts = {
     loadFailed: 'The song history could not be read.',
     clearTitle: 'Switch off the song history?',
     clearMessage: 'The songs kept so far are deleted, starred songs too.',
+    clearFailed: 'The song history could not be cleared',
     switchOff: 'Switch off',
     cancel: 'Cancel',
     songs: 'Songs',
@@ -375,6 +376,7 @@ export const texts = {
     },
   },
   theme: {
+    systemDarkNotice: 'Cannot change theme while using system dark theme',
     /** Theme key to the label the settings show for it. */
     modes: {
       auto: 'Automatic',

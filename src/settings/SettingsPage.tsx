@@ -211,7 +211,7 @@ export function SettingsPage() {
     });
     if (role !== 'destructive') redrawSongHistoryRow();
     else if (!(await songHistory.setEnabled(false)))
-      showIconMessage('The song history could not be cleared', 'warning');
+      showIconMessage(texts.songHistory.clearFailed, 'warning');
   }
   const leading = (row: SettingsRow): ReactNode => {
     if (row.key === 'themeColor') return <ColorDot color={ThemeColorTable[themeColor][500]} />;

@@ -29,7 +29,7 @@ export {
 export { ThemePicker } from './theme/ThemePicker';
 export type { PickerProps } from './theme/ThemePicker';
 export { ThemeColorPicker } from './theme/ThemeColorPicker';
-export { ThemeButton, systemDarkNotice } from './theme/ThemeButton';
+export { ThemeButton } from './theme/ThemeButton';
 export type { ThemeButtonProps } from './theme/ThemeButton';
 export { ThemeColorButton } from './theme/ThemeColorButton';
 export type { ThemeColorButtonProps } from './theme/ThemeColorButton';

@@ -246,6 +246,16 @@ describe('the layer boundaries', () => {
       'src/screens/home/Fake.tsx',
       `export const A = () => <p>No Radios</p>;`,
     ],
+    [
+      "a message helper's literal",
+      'src/settings/Fake.tsx',
+      `showIconMessage('The song history could not be cleared', 'warning');`,
+    ],
+    [
+      'a literal notice',
+      'src/settings/Fake.ts',
+      `export const systemDarkNotice = 'Cannot change theme while using system dark theme';`,
+    ],
     ['a literal in braces', 'src/ui/Fake.tsx', `export const A = () => <p>{'Loading'}</p>;`],
     ['a literal label', 'src/playback/Fake.tsx', `export const A = () => <b label="Stop" />;`],
     ['a literal title', 'src/settings/Fake.tsx', `export const A = () => <b title={'Theme'} />;`],
@@ -275,6 +285,11 @@ describe('the layer boundaries', () => {
       'signs, numbers and class names',
       'src/ui/Fake.tsx',
       `export const A = () => <p className="load-state" role="alert">· 42 % {' — '}</p>;`,
+    ],
+    [
+      'a message from the module, with its glyph named',
+      'src/settings/Fake.tsx',
+      `import { texts } from '../app/texts';\nshowIconMessage(texts.common.retry, 'warning');`,
     ],
     ['a literal in a test', 'src/ui/Fake.test.tsx', `export const A = () => <p>No Radios</p>;`],
     ['a literal outside a view', 'src/store/Fake.tsx', `export const A = () => <p>No Radios</p>;`],

@@ -7,8 +7,6 @@ import { SettingsController } from '../SettingsController';
 import { useController } from '../../app/useController';
 import { texts } from '../../app/texts';
 
-export const systemDarkNotice = 'Cannot change theme while using system dark theme';
-
 export interface ThemeButtonProps {
   /** The placing screen's glyph. */
   icon: IconSource;
@@ -27,7 +25,7 @@ export function ThemeButton(props: ThemeButtonProps) {
         icon={props.icon}
         label={props.label ?? texts.common.theme}
         onClick={() => {
-          if (isSystemDark) showIconMessage(systemDarkNotice, props.icon);
+          if (isSystemDark) showIconMessage(texts.theme.systemDarkNotice, props.icon);
           else setOpen(true);
         }}
       />

@@ -10,7 +10,8 @@ import { MemoryKeyValueStorage } from '../../platform';
 import type { BatteryOptimisation, DeviceInfo, StatusBarStyler } from '../../platform';
 import { clearIconMessage, IconMessageHost } from '../../ui';
 import { SettingsController } from '../SettingsController';
-import { systemDarkNotice, ThemeButton } from './ThemeButton';
+import { texts } from '../../app/texts';
+import { ThemeButton } from './ThemeButton';
 import { ThemeColorButton } from './ThemeColorButton';
 
 setupIonicReact({ mode: 'md' });
@@ -88,7 +89,7 @@ describe('ThemeButton', () => {
       </>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Theme' }));
-    expect(screen.getByRole('status').textContent).toContain(systemDarkNotice);
+    expect(screen.getByRole('status').textContent).toContain(texts.theme.systemDarkNotice);
     expect(screen.queryByRole('radiogroup', { name: 'Theme' })).toBeNull();
   });
 
@@ -102,7 +103,7 @@ describe('ThemeButton', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Theme' }));
     const picker = await screen.findByRole('radiogroup', { name: 'Theme' });
-    expect(screen.queryByText(systemDarkNotice)).toBeNull();
+    expect(screen.queryByText(texts.theme.systemDarkNotice)).toBeNull();
     const rows = within(picker).getAllByRole('radio');
     expect(
       rows.map((r) => [r.closest('label')!.textContent, (r as HTMLInputElement).checked]),
