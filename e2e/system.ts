@@ -67,7 +67,7 @@ export function configureRemote(system: System, values: Record<string, unknown>)
 }
 
 /**
- * Records every short message the app shows from now on. A message stands for 800 ms,
+ * Records every short message the app shows from now on. A message stands for a few seconds,
  * which a loaded machine can pass before a check looks, so checks read the record.
  */
 export async function recordIconMessages(page: Page): Promise<(text: string) => Promise<void>> {

@@ -43,7 +43,7 @@ const pairs: [
   ],
   ['body text', onSurface, 1, page, text],
   ['settings row titles', onSurface, 0.9, page, text],
-  ['subtitles, the song line, failure reasons', onSurface, 0.7, page, text],
+  ['subtitles, the song line, failure reasons, dialog messages', onSurface, 0.7, page, text],
   ['station row subtitles', onSurface, 0.65, page, text],
   ['unselected tabs, the search hint, the search mode subtitle', onSurface, 0.6, page, text],
   [
@@ -55,7 +55,7 @@ const pairs: [
   ],
   ['grid toggle, reorder handles, the more/less outline', onSurface, 0.5, page, icon],
   [
-    'selected tab and segment, clear and text buttons, switches, play button, sleep-timer actions',
+    'selected tab and segment, clear and text buttons, switches, play button, sleep-timer actions, dialog buttons',
     (t) => t.drawn.accent,
     1,
     page,
