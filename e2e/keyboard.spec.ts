@@ -1,5 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import { focusRing } from './focusRing';
+import type { FocusRing } from './focusRing';
 import { tapStation } from './playbackTaps';
+import { allStationsPath } from './stationLists';
 import { configureRemote, expect, test } from './system';
 
 async function openHome(page: Page, url: string): Promise<void> {
@@ -120,3 +123,34 @@ test('the arrow keys move the sleep timer one minute at a time', async ({ page, 
   }
   await expect(dialog.getByRole('button', { name: 'START TIMER' })).toBeEnabled();
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const { where, open, stops } of [
+    { where: 'Home', open: (page: Page, url: string) => openHome(page, url), stops: 16 },
+    {
+      where: 'a station list',
+      open: async (page: Page, url: string) => {
+        await openHome(page, url);
+        await page.goto(`${url}${allStationsPath}`);
+        await expect(page.getByRole('button', { name: 'Favourite: Calm Waters FM' })).toBeVisible();
+      },
+      stops: 10,
+    },
+  ]) {
+    test(`every keyboard stop on ${where} in ${scheme} shows a ring at 3:1 that nothing covers`, async ({
+      page,
+      system,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await open(page, system.app.url);
+      const faults: FocusRing[] = [];
+      for (let stop = 0; stop < stops; stop += 1) {
+        await page.keyboard.press('Tab');
+        const ring = await focusRing(page);
+        if (ring.ratio < 3 || ring.coveredBy.length > 0) faults.push(ring);
+      }
+      expect(faults).toEqual([]);
+    });
+  }
+}
