@@ -31,6 +31,8 @@ export const preferenceKeys = {
   sleepAtSongEnd: 'bool', // absent: false; the sleep timer waits for the song's end, isleepAlarmExact its latest stop
   keepReconnecting: 'bool', // absent: false
   keepSongHistory: 'bool', // absent: true
+  recordingLimitMB: 'int', // absent: 1024; the recordings' total size bound
+  recordingNoticeShown: 'bool', // absent: false; the private-use notice was shown
 } as const satisfies Record<string, PreferenceType>;
 
 export type PreferenceKey = keyof typeof preferenceKeys;

@@ -26,7 +26,12 @@ import {
 } from '../settings';
 import { DatabaseInUseOverlay } from './DatabaseInUseOverlay';
 import type { DatabaseOwner } from './DatabaseInUseOverlay';
-import { SleepTimerButton, nowPlayingRoutePath, songHistoryRoutePath } from '../playback';
+import {
+  SleepTimerButton,
+  nowPlayingRoutePath,
+  recordingsRoutePath,
+  songHistoryRoutePath,
+} from '../playback';
 import { ownStationRoutePath } from '../screens/myStations';
 import { lazyPage } from './lazyPage';
 import { runWhenIdle } from './runWhenIdle';
@@ -51,6 +56,9 @@ const lazyPages = {
   songHistory: lazyPage(() =>
     import('../screens/history/SongHistoryPage').then((m) => m.SongHistoryPage),
   ),
+  recordings: lazyPage(() =>
+    import('../playback/recording/RecordingsPage').then((m) => m.RecordingsPage),
+  ),
 };
 
 /**
@@ -64,6 +72,10 @@ function HomeWithPagesPreloaded() {
     () =>
       runWhenIdle(() => {
         for (const page of Object.values(lazyPages)) void page.preload().catch(() => undefined);
+        // From here on the last two minutes of what plays are kept.
+        void import('../playback/recording/startRecorder')
+          .then((m) => m.startRecorder())
+          .catch(() => undefined);
         void preloadModal().catch(() => undefined);
         registerServiceWorker();
       }),
@@ -125,6 +137,7 @@ export function RootApp({ database, isPlayerActive }: RootAppProps) {
               <Route path={stationListRoutePath} element={<lazyPages.stationList.Page />} />
               <Route path={songHistoryRoutePath} element={<lazyPages.songHistory.Page />} />
               <Route path={ownStationRoutePath} element={<lazyPages.ownStation.Page />} />
+              <Route path={recordingsRoutePath} element={<lazyPages.recordings.Page />} />
               <Route path="*" element={<NoRoutePage />} />
             </Routes>
           </IonRouterOutlet>

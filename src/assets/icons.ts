@@ -108,6 +108,10 @@ export const icons = {
   importPlaylist: filled('playlist_add'),
   // The song history.
   songHistory: filled('history'),
+  // Recordings.
+  record: filled('fiber_manual_record'),
+  saveLast: filled('replay'),
+  recordings: filled('library_music'),
   starBorder: outlined('star'),
   copy: outlined('content_copy'),
   webSearch: filled('travel_explore'),

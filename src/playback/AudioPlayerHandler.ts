@@ -11,6 +11,7 @@ import type {
   MediaSessionHandler,
   RequestHeaders,
   StreamMetadata,
+  StreamTapEvent,
 } from '../platform';
 import { notificationControls } from './NotificationControl';
 import { defaultPlaybackStatus } from './PlaybackStatus';
@@ -83,6 +84,11 @@ export class AudioPlayerHandler implements MediaSessionHandler {
     this.engine.metadata.subscribe({
       next: (metadata) => this.eventStream.emit({ icyMetaData: metadata }),
     });
+  }
+
+  /** The playing stream's bytes, for recordings: the same bytes the engine plays, no second connection. */
+  get streamTap(): EventSource<StreamTapEvent> | undefined {
+    return this.engine.streamTap;
   }
 
   get playbackStatus(): ReadonlySignal<PlaybackStatus> {

@@ -8,6 +8,7 @@ import { SettingsController } from '../settings';
 import { storeUrl } from '../store';
 import { PlayerControls } from './PlayerControls';
 import { SleepTimerButton } from './SleepTimerButton';
+import { RecordingBar } from './recording/RecordingBar';
 import { StatusBlock } from './StatusBlock';
 import { VolumeRow } from './VolumeRow';
 import { NowPlayingController } from './NowPlayingController';
@@ -80,6 +81,7 @@ export function NowPlayingScreen() {
       <div className="now-playing-lower">
         <StatusBlock />
         <PlayerControls />
+        <RecordingBar />
       </div>
     </div>
   );

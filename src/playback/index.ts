@@ -61,3 +61,4 @@ export type {
   SongHistoryPreferences,
 } from './SongHistoryRecorder';
 export { songHistoryRoutePath } from './songHistoryRoutePath';
+export { recordingsRoutePath } from './recording/recordingsRoutePath';

@@ -17,6 +17,7 @@ import type {
   EngineState,
   RequestHeaders,
   StreamMetadata,
+  StreamTapEvent,
 } from './types';
 import { isHlsUrl, playableStreamUrl } from './streamUrl';
 
@@ -60,6 +61,7 @@ export interface WebAudioEngineOptions {
 export class WebAudioEngine implements AudioEngine {
   readonly playbackEvents = new EventStream<EngineState>();
   readonly metadata = new EventStream<StreamMetadata>();
+  readonly streamTap = new EventStream<StreamTapEvent>();
 
   private readonly audio: HTMLAudioElement;
   private readonly loadTimeout: number;
@@ -213,6 +215,9 @@ export class WebAudioEngine implements AudioEngine {
         }
         if (isCurrent()) this.tellMetadata(source);
       },
+      tap: (event) => {
+        if (isCurrent()) this.streamTap.emit(event);
+      },
       startElement: () => this.startElement(),
       fallBackToPlain: () => {
         if (!isCurrent()) return;
@@ -258,6 +263,7 @@ export class WebAudioEngine implements AudioEngine {
     const source = this.source;
     if (!source) return;
     this.source = undefined;
+    this.streamTap.emit({ kind: 'ended', reason: 'stopped' });
     this.stopWatchdog();
     clearTimeout(source.soundDeadline);
     source.settle?.reject(new SourceLoadFailure('loading was interrupted by another source'));
@@ -313,6 +319,7 @@ export class WebAudioEngine implements AudioEngine {
     // Only sound after the failure is a recovery, not the last of the clock's movement before it.
     this.watchdog.restart(this.audio.currentTime, performance.now());
     this.phase = 'buffering';
+    this.streamTap.emit({ kind: 'ended', reason: 'failed' });
     this.emitState();
     this.playbackEvents.fail(new StreamFailure(reason));
   }

@@ -25,6 +25,19 @@ export interface StreamMetadata {
   bitRate?: number;
 }
 
+/**
+ * The stream's own bytes as the player receives them, for keeping what is
+ * heard: audio without the in-band metadata, and each title where it falls
+ * between them. `connected` opens each new connection (its bytes do not run
+ * on from the last ones); a source whose bytes the page cannot read (a
+ * station without CORS headers) is connected without being readable.
+ */
+export type StreamTapEvent =
+  | { kind: 'connected'; url: string; isReadable: boolean }
+  | { kind: 'audio'; bytes: Uint8Array }
+  | { kind: 'title'; title: string }
+  | { kind: 'ended'; reason: 'failed' | 'stopped' };
+
 export type RequestHeaders = Readonly<Record<string, string>>;
 
 /** Plays one stream address at a time. */
@@ -38,6 +51,8 @@ export interface AudioEngine {
   /** One event per change of `state`; its error channel carries stream failures. */
   readonly playbackEvents: EventSource<EngineState>;
   readonly metadata: EventSource<StreamMetadata>;
+  /** The bytes of the playing stream, where the engine can hand them over. */
+  readonly streamTap?: EventSource<StreamTapEvent>;
   /**
    * Called inside the listener's tap, before anything is awaited: browsers
    * let a page start sound only from such a moment.

@@ -17,3 +17,5 @@ export function createRecordingStorage(): RecordingStorage {
     return new OpfsRecordingStorage(storage);
   return new MemoryRecordingStorage();
 }
+export { shareOrSaveFile } from './shareFile';
+export type { ShareFileOutcome } from './shareFile';

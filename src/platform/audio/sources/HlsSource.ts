@@ -1,6 +1,7 @@
 import type Hls from 'hls.js';
 import type { LoadPolicy } from 'hls.js';
 import { PlainSource } from './PlainSource';
+import { segmentTitle } from './segmentTitle';
 import type { SourceKind } from './SourceDriver';
 
 function noRetryPolicy(timeoutMillis: number): LoadPolicy {
@@ -82,6 +83,23 @@ export class HlsSource extends PlainSource {
     this.hls = hls;
     hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
       if (data.fatal && this.hls === hls) host.fail(`HLS: ${data.details}`);
+    });
+    let lastSegment: number | undefined;
+    let lastTitle: string | undefined;
+    // Segments reach recordings in the order they are loaded; a gap starts the bytes anew.
+    hls.on(HlsPlayer.Events.FRAG_LOADED, (_event, data) => {
+      if (this.hls !== hls || typeof data.frag.sn !== 'number') return;
+      const sequence = data.frag.sn;
+      if (lastSegment === undefined || sequence !== lastSegment + 1) {
+        host.tap({ kind: 'connected', url: host.url, isReadable: true });
+        lastTitle = undefined;
+      }
+      lastSegment = sequence;
+      const bytes = new Uint8Array(data.payload);
+      const title = segmentTitle(bytes);
+      if (title !== undefined && title !== lastTitle) host.tap({ kind: 'title', title });
+      lastTitle = title ?? lastTitle;
+      host.tap({ kind: 'audio', bytes });
     });
     hls.on(HlsPlayer.Events.LEVEL_SWITCHED, (_event, data) => {
       const level = hls.levels[data.level];

@@ -5,6 +5,16 @@ import type { SourceDriver, SourceHost } from './SourceDriver';
 /** Seconds of sound the ICY player gathers before it starts. */
 const icyBufferSeconds = 0.5;
 
+/**
+ * The player tells "stream" twice for the same sound: once with the bytes
+ * its reader took from the response, and again with the frames it hands to
+ * Media Source. Only the first are the stream in its order; the second come
+ * from inside its append, which the call stack names.
+ */
+function isMediaSourceAppend(): boolean {
+  return (new Error().stack ?? '').includes('_appendSourceBuffer');
+}
+
 interface CodecInformation {
   bitrate?: number;
 }
@@ -52,6 +62,17 @@ export class IcySource implements SourceDriver {
       enableLogging: false,
       onStreamStart: () => {
         this.hasStreamStarted = true;
+        if (this.player === player)
+          host.tap({ kind: 'connected', url: host.url, isReadable: true });
+      },
+      // The player's reader has taken the metadata blocks out of these bytes.
+      onStream: (bytes: Uint8Array) => {
+        if (this.player === player && !isMediaSourceAppend()) host.tap({ kind: 'audio', bytes });
+      },
+      // Told as the title is read from the stream, between the bytes it falls between.
+      onMetadataEnqueue: (metadata: IcyMetadata) => {
+        const title = metadata.StreamTitle;
+        if (this.player === player && title !== undefined) host.tap({ kind: 'title', title });
       },
       onPlay: () => {
         if (this.player === player) host.soundArrived();

@@ -15,6 +15,8 @@ export class PlainSource implements SourceDriver {
     audio.preload = 'auto';
     audio.src = this.host.url;
     audio.load();
+    // The element reads the stream itself: the page never sees its bytes.
+    this.host.tap({ kind: 'connected', url: this.host.url, isReadable: false });
   }
 
   resume(): 'element' {

@@ -1,3 +1,5 @@
+import type { StreamTapEvent } from '../types';
+
 export type SourceKind = 'icy' | 'plain' | 'hls';
 
 /** What a source driver may ask of the engine; every call is ignored once the source was replaced. */
@@ -14,6 +16,8 @@ export interface SourceHost {
   soundStopped(): void;
   fail(reason: string): void;
   metadata(update: { title?: string; bitRate?: number }): void;
+  /** The stream's bytes and titles in their order, for recordings. */
+  tap(event: StreamTapEvent): void;
   /** Starts the element, ignoring the interrupted start that a later load causes. */
   startElement(): void;
   /** The driver cannot carry this source: the bare element plays it instead. */

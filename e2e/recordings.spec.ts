@@ -1,0 +1,187 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+import { tapStation } from './playbackTaps';
+import { configureRemote, expect, test } from './system';
+
+const nowPlaying = (page: Page) => page.locator('.now-playing-page');
+const recordingsPage = (page: Page) => page.locator('.recordings-page');
+
+/** Every recording's sound, read back from the private file system as the app wrote it. */
+async function storedRecordings(page: Page): Promise<{ name: string; bytes: number[] }[]> {
+  return page.evaluate(async () => {
+    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('recordings');
+    const found: { name: string; bytes: number[] }[] = [];
+    for await (const [id, handle] of root.entries()) {
+      if (handle.kind !== 'directory') continue;
+      const folder = handle;
+      const info = JSON.parse(
+        await (await (await folder.getFileHandle('info.json')).getFile()).text(),
+      ) as {
+        name: string;
+      };
+      const names: string[] = [];
+      for await (const [name] of folder.entries()) if (name.endsWith('.part')) names.push(name);
+      names.sort();
+      const parts = await Promise.all(
+        names.map(async (name) => (await folder.getFileHandle(name)).getFile()),
+      );
+      const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
+      found.push({ name: `${info.name} (${id})`, bytes: [...bytes] });
+    }
+    return found;
+  });
+}
+
+function decodeErrors(bytes: number[]): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'recording-e2e-'));
+  try {
+    const file = path.join(folder, 'part.mp3');
+    writeFileSync(file, Uint8Array.from(bytes));
+    const decoded = spawnSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'null', '-'], {
+      encoding: 'utf8',
+    });
+    if (decoded.error) throw decoded.error;
+    return decoded.stderr.trim();
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+async function accessibilityFindings(page: Page, scope: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .include(scope)
+    .exclude(`${scope} .mini-player`)
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function shoot(page: Page, testInfo: TestInfo, name: string, scope: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const [width, height] of [
+      [390, 844],
+      [1280, 800],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: testInfo.outputPath(`${name}-${scheme}-${width}.png`) });
+    }
+    expect(await accessibilityFindings(page, scope)).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+async function openStation(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(page.getByRole('button', { name: /^Sleep timer/ }).first()).toBeVisible({
+    timeout: 30_000,
+  });
+}
+
+test('records a station across two title changes into three playable parts', async ({
+  page,
+  system,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  configureRemote(system, { showNowPlayingInfo: true });
+  await openStation(page, system.app.url);
+  await tapStation(page, `${system.streams.url}/stream/calm`, 'Calm Test FM', 'e2e-calm');
+  await page.locator('.mini-player').first().getByText('Calm Test FM').click();
+  const record = nowPlaying(page).getByRole('button', { name: 'Record', exact: true });
+  await expect(record).toBeEnabled({ timeout: 20_000 });
+  // Starts just after a title change, so the recording's three parts hold two changes.
+  await expect(nowPlaying(page).locator('.status-block')).toContainText('Lullaby', {
+    timeout: 20_000,
+  });
+  await record.click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'I understand' }).click();
+  const status = nowPlaying(page).locator('.recording-status');
+  await expect(status).toContainText(/Recording 0:0\d · \d+ KB/);
+  await expect(nowPlaying(page).locator('.status-block')).toContainText('Quiet Night', {
+    timeout: 20_000,
+  });
+  await shoot(page, testInfo, 'now-playing-recording', '.now-playing-page');
+  await nowPlaying(page).getByRole('button', { name: 'Stop recording' }).click();
+  await expect(
+    nowPlaying(page).getByText('Recording saved in 3 parts, one per song'),
+  ).toBeVisible();
+
+  await nowPlaying(page).getByRole('button', { name: 'Recordings' }).click();
+  await expect(recordingsPage(page).getByRole('heading', { name: 'Recordings' })).toBeVisible();
+  const names = recordingsPage(page).locator('.recording-row-name');
+  await expect(names).toHaveCount(3);
+  // Newest first, each named after its song.
+  expect((await names.allInnerTexts()).map((name) => name.split(' ').at(-1))).toEqual([
+    'Night)',
+    'Hour',
+    'Lullaby',
+  ]);
+  for (const stored of await storedRecordings(page)) {
+    expect(stored.bytes.length, stored.name).toBeGreaterThan(10_000);
+    expect(decodeErrors(stored.bytes), stored.name).toBe('');
+  }
+  await shoot(page, testInfo, 'recordings', '.recordings-page');
+
+  // Plays in the page's own element, not through the station player.
+  await recordingsPage(page)
+    .getByRole('button', { name: /^Play .*Lullaby/ })
+    .click();
+  const audio = recordingsPage(page).locator('audio');
+  await expect
+    .poll(() => audio.evaluate((element: HTMLAudioElement) => element.currentTime), {
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(0.2);
+
+  // Rename, then delete with confirmation.
+  await recordingsPage(page)
+    .getByRole('button', { name: /^Rename .*Lullaby/ })
+    .click();
+  await recordingsPage(page).getByRole('textbox', { name: 'Name' }).fill('My lullaby');
+  await recordingsPage(page).getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(names).toContainText(['My lullaby']);
+  await recordingsPage(page).getByRole('button', { name: 'Delete My lullaby' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(names).toHaveCount(3);
+  await recordingsPage(page).getByRole('button', { name: 'Delete My lullaby' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(names).toHaveCount(2);
+});
+
+test('saves the last two minutes after half a minute, from the start of the song when asked', async ({
+  page,
+  system,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  configureRemote(system, { showNowPlayingInfo: true });
+  await openStation(page, system.app.url);
+  await tapStation(page, `${system.streams.url}/stream/jazz`, 'Jazz Test FM', 'e2e-jazz');
+  await page.locator('.mini-player').first().getByText('Jazz Test FM').click();
+  const save = nowPlaying(page).getByRole('button', { name: 'Save the last 2 minutes' });
+  await expect(save).toBeEnabled({ timeout: 20_000 });
+  await page.waitForTimeout(30_000);
+  await save.click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'I understand' }).click();
+  // Titles change every five seconds: a song began within the held sound.
+  const choice = page.getByRole('alertdialog');
+  await expect(choice).toContainText('A new song began within them.');
+  await choice.getByRole('button', { name: 'The whole 2 minutes' }).click();
+  const saved = nowPlaying(page).locator('.recording-status');
+  // Half a minute was heard, less than the two minutes held at most.
+  await expect(saved).toContainText(/Saved the last (3\d|4\d|5\d) seconds/);
+  await shoot(page, testInfo, 'saved-last', '.now-playing-page');
+  await save.click();
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: 'From the start of this song' })
+    .click();
+  await expect(saved).toContainText(/Saved the last [0-9] seconds/);
+  const stored = await storedRecordings(page);
+  expect(stored).toHaveLength(2);
+  for (const recording of stored) expect(decodeErrors(recording.bytes), recording.name).toBe('');
+});
