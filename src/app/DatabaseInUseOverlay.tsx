@@ -17,7 +17,7 @@ export function DatabaseInUseOverlay({ provider: db }: { provider: DatabaseOwner
   return (
     <div role="alertdialog" aria-labelledby="db-in-use-title" className="database-in-use">
       <p id="db-in-use-title" className="database-in-use-title">
-        {`${flavor.appName ?? ''} ${texts.app.databaseInUse}`}
+        {texts.app.databaseInUse(flavor.appName ?? '')}
       </p>
       <button
         type="button"

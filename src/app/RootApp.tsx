@@ -108,7 +108,7 @@ function NoRoutePage() {
             />
           }
         />
-        <div className="no-route">{`${texts.app.noRoute} ${pathname}`}</div>
+        <div className="no-route">{texts.app.noRoute(pathname)}</div>
       </IonContent>
     </IonPage>
   );

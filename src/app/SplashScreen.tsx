@@ -74,7 +74,7 @@ export function SplashScreen(props: { home: () => ReactNode }) {
               <>
                 {databaseFailure ? (
                   <p className="splash-failure-reason">
-                    {`${texts.splash.databaseOpenFailed}: ${databaseFailure}`}
+                    {texts.splash.databaseOpenFailed(databaseFailure)}
                   </p>
                 ) : null}
                 {retry}

@@ -11,7 +11,7 @@ export function StartupFailedPage() {
   const flavor = FlavorConfig.instance;
   return (
     <div className="startup-failed" role="alert">
-      <p className="startup-failed-title">{`${flavor.appName ?? ''} ${texts.app.startupFailed}`}</p>
+      <p className="startup-failed-title">{texts.app.startupFailed(flavor.appName ?? '')}</p>
       {isNativePlatform() ? null : <p>{texts.app.startupFailedHint}</p>}
       <button
         type="button"

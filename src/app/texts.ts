@@ -21,13 +21,13 @@ export const texts = {
     appNameFallback: 'Radio',
   },
   app: {
-    startupFailed: 'could not start',
+    startupFailed: (appName: string) => `${appName} could not start`.trim(),
     startupFailedHint:
       'It keeps its settings and stations on this device. Check that this browser lets the site store data, then reload.',
     reload: 'Reload',
-    databaseInUse: 'is open in another tab',
+    databaseInUse: (appName: string) => `${appName} is open in another tab`.trim(),
     useDatabaseHere: 'Use it here',
-    noRoute: 'No route defined for',
+    noRoute: (path: string) => `No route defined for ${path}`,
     pageLoadFailed: 'This page could not be loaded. Check the connection and try again.',
     storageFull: "This device's storage is full",
     storageFullRetryHint: 'Free some space on this device, then press RETRY.',
@@ -45,7 +45,7 @@ export const texts = {
       `${received.toLocaleString()} of ${total.toLocaleString()} stations`,
     loadFailed: "Loading Failed. Click 'RETRY'",
     offline: 'Please Switch on Internet.',
-    databaseOpenFailed: 'The station database could not be opened',
+    databaseOpenFailed: (reason: string) => `The station database could not be opened: ${reason}`,
   },
   header: {
     searchHint: 'Search Radio Stations',
