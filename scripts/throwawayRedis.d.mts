@@ -1,3 +1,4 @@
+export function hasRedisServer(): boolean;
 export interface ThrowawayRedis {
   url: string;
   stop(): void;

@@ -14,13 +14,17 @@ function answers(port) {
   });
 }
 
+/** Whether Debian's redis-server (or another on PATH) is installed. */
+export function hasRedisServer() {
+  return spawnSync('sh', ['-c', 'command -v redis-server'], { stdio: 'ignore' }).status === 0;
+}
+
 /**
  * Starts redis-server and answers its URL, how to stop it, and how to start
  * it again on the same port (for outage tests); undefined when none is installed.
  */
 export async function startThrowawayRedis() {
-  if (spawnSync('sh', ['-c', 'command -v redis-server'], { stdio: 'ignore' }).status !== 0)
-    return undefined;
+  if (!hasRedisServer()) return undefined;
   const port = await freePort();
   let server;
   const stop = () => {

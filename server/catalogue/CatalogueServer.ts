@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { httpServerOptions, serverTimeLimits } from '../timeLimits';
@@ -28,11 +28,12 @@ import type { RouteContext } from './routes';
 import { ServedSets } from './ServedSets';
 import { StoreAvailability } from './StoreAvailability';
 import {
+  connectRedis,
   createCatalogueStore,
+  firstAnswer,
   keepsPublishedFiles,
   SqliteCatalogueStore,
   storeRateLimit,
-  whereOf,
 } from './store';
 import type { CatalogueStore } from './store';
 import { clientAddressOf, proxyTrust } from './trustedProxies';
@@ -351,51 +352,6 @@ export async function startCatalogueServer(
     // A second close waits for the first.
     close: (closeOptions = {}) => (closing ??= closeServer(closeOptions)),
   };
-}
-
-/**
- * Redis for the event limit, connecting (and reconnecting) by itself: the
- * server starts without it, and a command while it is away fails at once
- * rather than waiting in a queue.
- */
-function firstAnswer(redis: Redis): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(done, 2000);
-    function done() {
-      clearTimeout(timer);
-      redis.off('ready', done);
-      redis.off('error', done);
-      resolve();
-    }
-    redis.once('ready', done);
-    redis.once('error', done);
-  });
-}
-
-function connectRedis(url: string, log: (line: string) => void): Redis {
-  const name = `Redis at ${whereOf(url, 6379)}`;
-  const redis = new Redis(url, {
-    connectTimeout: 2000,
-    commandTimeout: 500,
-    maxRetriesPerRequest: 0,
-    enableOfflineQueue: false,
-    retryStrategy: (times) => Math.min(5000, 100 * 2 ** Math.min(times, 6)),
-  });
-  let lastLoggedAt = -Infinity;
-  let isAway = false;
-  // Without a listener a refused connection takes the process down.
-  redis.on('error', (error: Error) => {
-    isAway = true;
-    if (Date.now() - lastLoggedAt < 30_000) return;
-    lastLoggedAt = Date.now();
-    log(`${name} does not answer (${error.message}); the event limit is kept without it`);
-  });
-  redis.on('ready', () => {
-    if (isAway) log(`${name} answers again`);
-    isAway = false;
-    lastLoggedAt = -Infinity;
-  });
-  return redis;
 }
 
 /** The republish on one instance at a time where several share the database; the others skip it. */

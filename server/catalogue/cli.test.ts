@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDemoCatalogue } from './index';
+import { createDemoCatalogue, defaultApiKey, SqliteCatalogueStore } from './index';
 
 let dataDir: string;
 beforeAll(() => {
@@ -59,31 +59,57 @@ describe('serve --instances', () => {
     for (const url of urls) await expect(fetch(`${url}/healthz`)).rejects.toThrow();
   }, 30_000);
 
-  it('starts a killed instance again on its port while the other keeps answering', async () => {
+  it('starts a killed instance again on its port while the other keeps answering, losing no acknowledged report', async () => {
     const { parent, exited, servers, announced, output } = await serve(
-      ['--port', '0', '--instances', '2', '--drain-notice', '0'],
+      ['--port', '0', '--instances', '2', '--drain-notice', '0', '--event-limit', '1000000'],
       2,
     );
     const [victim, other] = servers as [Announced, Announced];
-    let refused = 0;
-    let isPolling = true;
-    const polling = (async () => {
-      while (isPolling) {
-        await fetch(`${other.url}/healthz`).catch(() => (refused += 1));
+    const store = SqliteCatalogueStore.open(dataDir);
+    const playsBefore = (await store.statsOf('demo-calm')).plays;
+    let acknowledged = 0;
+    let cutOff = 0;
+    let refusedByTheOther = 0;
+    let isReporting = true;
+    const report = (url: string) =>
+      fetch(`${url}/queloradio/api/v1/orvianradio/plays/demo-calm`, {
+        method: 'PUT',
+        headers: { orvian: defaultApiKey },
+      }).then((r) => r.status === 204);
+    // Reports to both, as a load balancer would spread them, until the killed one is back.
+    const reporting = (async () => {
+      while (isReporting) {
+        const [toOther, toVictim] = await Promise.allSettled([
+          report(other.url),
+          report(victim.url),
+        ]);
+        if (toOther.status === 'fulfilled' && toOther.value) acknowledged += 1;
+        else refusedByTheOther += 1;
+        if (toVictim.status === 'fulfilled' && toVictim.value) acknowledged += 1;
+        else cutOff += 1;
       }
     })();
     try {
+      await expect.poll(() => acknowledged).toBeGreaterThan(20);
       process.kill(victim.pid, 'SIGKILL');
       await expect
         .poll(() => announced().filter((s) => s.url === victim.url).length, { timeout: 15_000 })
         .toBe(2);
       expect(output()).toContain(`stopped (SIGKILL): starting it again in`);
-      expect((await fetch(`${victim.url}/readyz`)).status).toBe(200);
-      isPolling = false;
-      await polling;
-      expect(refused).toBe(0);
+      const cutOffWhileDown = cutOff;
+      await expect.poll(() => report(victim.url), { timeout: 15_000 }).toBe(true);
+      acknowledged += 1;
+      isReporting = false;
+      await reporting;
+      expect(refusedByTheOther).toBe(0);
+      expect(cutOffWhileDown).toBeGreaterThan(0);
+      const stored = (await store.statsOf('demo-calm')).plays - playsBefore;
+      // Only a report caught in the killed process may be stored unanswered.
+      expect(stored).toBeGreaterThanOrEqual(acknowledged);
+      expect(stored).toBeLessThanOrEqual(acknowledged + 1);
     } finally {
-      isPolling = false;
+      isReporting = false;
+      await store.close();
       parent.kill('SIGTERM');
     }
     expect(await exited).toBe(0);

@@ -29,8 +29,8 @@ const usage = `Usage:
   npm run catalogue -- publish --data <dir>
 
 The catalogue is kept in the data folder's SQLite file, or in PostgreSQL when
-CATALOGUE_DATABASE_URL=postgres://… is set (the static files stay in the data
-folder, which every instance must share). CATALOGUE_REDIS_URL=redis://… keeps
+CATALOGUE_DATABASE_URL=postgres://… is set (the published static files too, so
+instances on several machines share only the database). CATALOGUE_REDIS_URL=redis://… keeps
 the event rate limit in Redis instead of the database. A server starts and
 waits when the database or Redis is not up yet. --instances N starts N
 servers on N consecutive ports and starts again any that stops on its own.

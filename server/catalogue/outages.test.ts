@@ -2,11 +2,11 @@ import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findPostgresBin, startThrowawayPostgres } from '../../scripts/throwawayPostgres.mjs';
 import type { ThrowawayPostgres } from '../../scripts/throwawayPostgres.mjs';
-import { startThrowawayRedis } from '../../scripts/throwawayRedis.mjs';
+import { hasRedisServer, startThrowawayRedis } from '../../scripts/throwawayRedis.mjs';
 import type { ThrowawayRedis } from '../../scripts/throwawayRedis.mjs';
 import { defaultApiKey } from './index';
 import type { RunningCatalogueServer } from './index';
-import { redisUrl, serveCatalogue, testCatalogue } from './testing/testStores';
+import { serveCatalogue, testCatalogue } from './testing/testStores';
 import type { TestCatalogue } from './testing/testStores';
 
 const api = '/queloradio/api/v1/orvianradio';
@@ -14,7 +14,7 @@ const statics = '/static/fmr/v1/orvianradio';
 const credential = { orvian: defaultApiKey };
 const ids = ['demo-calm', 'demo-jazz', 'demo-news'];
 
-/** The database is ours alone: these tests stop it and start it again under the server. */
+/** The database and Redis are ours alone: these tests stop them and start them again under the server. */
 const hasPostgres = findPostgresBin() !== undefined;
 
 const readiness = async (server: RunningCatalogueServer) => {
@@ -177,7 +177,7 @@ describe.skipIf(!hasPostgres)('PostgreSQL that goes away', () => {
   }, 60_000);
 });
 
-describe.skipIf(!redisUrl)('Redis that goes away', () => {
+describe.skipIf(!hasRedisServer())('Redis that goes away', () => {
   let redis: ThrowawayRedis;
   let catalogue: TestCatalogue;
   let server: RunningCatalogueServer;

@@ -16,3 +16,4 @@ export { createCatalogueStore, openCatalogueStore, isPostgresUrl } from './openC
 export type { StoreChoice, UnpreparedStore } from './openCatalogueStore';
 export { isUnavailable, StoreAwayError, whereOf } from './isUnavailable';
 export { storeRateLimit } from './StoreRateLimit';
+export { connectRedis, firstAnswer } from './redisConnection';
