@@ -49,7 +49,7 @@ test('the check says what each kind of address gives, in the listener’s words'
   await expect(page.getByRole('button', { name: 'Keep station' })).toBeDisabled();
 });
 
-test('a stream the catalogue lacks is added, played, hearted, found and kept across a restart', async ({
+test('a stream the catalogue lacks is added, played, hearted, found, kept across a restart, edited and deleted', async ({
   page,
   system,
 }) => {
@@ -94,4 +94,22 @@ test('a stream the catalogue lacks is added, played, hearted, found and kept acr
   await expect(page.locator('.favourite-entry')).toContainText(['My New Station']);
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(page.getByRole('heading', { name: 'My Stations' })).toBeVisible();
+
+  // Edited and deleted from the now-playing page; the favourite goes with it.
+  await page.getByLabel('My New Station').first().click();
+  await page.getByRole('button', { name: 'Edit: My New Station' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit station' })).toBeVisible();
+  await page.getByLabel('Name').fill('My Renamed Station');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.getByRole('button', { name: /^Edit: / })).toBeVisible();
+  await page.goBack();
+  await page.getByLabel('My Renamed Station').first().click();
+  await page.getByRole('button', { name: 'Edit: My Renamed Station' }).click();
+  await page.getByRole('button', { name: 'Delete station' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Favourites' }).click();
+  await expect(page.getByText('No Favourites')).toBeVisible();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByRole('heading', { name: 'My Stations' })).toHaveCount(0);
 });

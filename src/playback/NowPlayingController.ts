@@ -133,6 +133,8 @@ export class NowPlayingController {
   /** Seconds until the next try of a dropped station; 0 while none is waiting. */
   readonly reconnectSeconds: ReadonlySignal<number> = this.state.reconnectSeconds;
   /** The station sounding now, none while nothing plays: lists mark its row by it. */
+  /** The station in the player, playing or not; none before the first. */
+  readonly currentStationId: ReadonlySignal<string | undefined> = this.state.stationId;
   readonly playingStationId: ReadonlySignal<string | undefined> = computed(() =>
     this.state.isPlaying.value ? this.state.stationId.value : undefined,
   );

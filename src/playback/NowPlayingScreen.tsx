@@ -5,7 +5,8 @@ import { createShareService, isUnsupported } from '../platform';
 import { BackButton, IconButton, StationArtwork, showIconMessage } from '../ui';
 import { songHistoryRoutePath } from './songHistoryRoutePath';
 import { SettingsController } from '../settings';
-import { storeUrl } from '../store';
+import { isOwnStationId, storeUrl } from '../store';
+import { ownStationAddress } from './ownStationRoutePath';
 import { PlayerControls } from './PlayerControls';
 import { SleepTimerButton } from './SleepTimerButton';
 import { RecordingBar } from './recording/RecordingBar';
@@ -42,6 +43,7 @@ export function NowPlayingScreen() {
   const artworkUrl = useSignal(controller.artworkUrl);
   const isMarked = useSignal(controller.isMarkedStream);
   const title = useSignal(controller.title);
+  const stationId = useSignal(controller.currentStationId);
   const isIos = FlavorConfig.instance.isIos;
   return (
     <div className="now-playing">
@@ -65,6 +67,13 @@ export function NowPlayingScreen() {
           ) : null}
           <h1 className="now-playing-bar-title text-app-name">{appName}</h1>
           <SleepTimerButton />
+          {stationId && isOwnStationId(stationId) ? (
+            <IconButton
+              icon="edit"
+              label={texts.ownStation.edit(title)}
+              onClick={() => router.push(ownStationAddress({ id: stationId }))}
+            />
+          ) : null}
           <IconButton
             icon={isIos ? 'shareIos' : 'share'}
             label={texts.common.share}

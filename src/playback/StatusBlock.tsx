@@ -2,6 +2,7 @@ import { RemoteConfigService } from '../app/RemoteConfigService';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
 import { SettingsController } from '../settings';
+import { isOwnStationId } from '../store';
 import { statusBlockView } from './nowPlayingStatus';
 import { NowPlayingController } from './NowPlayingController';
 import { usePlayingStatusFacts } from './useNowPlaying';
@@ -40,7 +41,8 @@ export function StatusBlock() {
       body = (
         <p className="status-block-offline">
           <span>{texts.nowPlaying.streamOffline}</span>
-          {view.canReport ? (
+          {/* No report leaves the device for a station of the listener's own. */}
+          {view.canReport && !isOwnStationId(controller.stationId ?? '') ? (
             <button
               type="button"
               className="plain-button status-block-report"

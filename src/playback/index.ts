@@ -46,6 +46,7 @@ export { toggleFavourite } from './toggleFavourite';
 export { installPlaybackTestHook } from './browserTestHook';
 export type { PlaybackTestHook } from './browserTestHook';
 export { nowPlayingRoutePath } from './nowPlayingRoutePath';
+export { ownStationAddress, ownStationRoutePath } from './ownStationRoutePath';
 export { MiniPlayer } from './MiniPlayer';
 export { NowPlayingPage } from './NowPlayingPage';
 export { NowPlayingScreen } from './NowPlayingScreen';

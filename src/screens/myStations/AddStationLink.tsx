@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { texts } from '../../app/texts';
 import { Icon } from '../../assets';
-import { ownStationRoutePath } from './ownStationRoutePath';
+import { ownStationRoutePath } from '../../playback';
 import './addStationLink.css';
 
 /** Opens the page that adds a station by its address. */

@@ -1,2 +1,2 @@
-export { ownStationAddress, ownStationRoutePath } from './ownStationRoutePath';
+export { ownStationAddress, ownStationRoutePath } from '../../playback';
 export { AddStationLink } from './AddStationLink';
