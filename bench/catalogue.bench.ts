@@ -6,6 +6,7 @@
 // percentile under that load, and a run in which one of four instances is
 // killed, acknowledged plays against stored ones.
 import { startThrowawayPostgres } from '../scripts/throwawayPostgres.mjs';
+import { startThrowawayRedis } from '../scripts/throwawayRedis.mjs';
 import type { BurstResult, Instance, LoadCatalogue } from './catalogueLoad';
 import { burst, loadCatalogue, startInstance, stopInstance, storedPlays } from './catalogueLoad';
 import type { Benchmark, Figure } from './harness';
@@ -125,5 +126,82 @@ const benchmarks: Benchmark[] = [
     },
   },
 ];
+
+/** A small burst against one instance, for answer times rather than throughput. */
+const probe = (instance: Instance, catalogue: LoadCatalogue) =>
+  burst({
+    instances: [instance],
+    stationIds: catalogue.stationIds,
+    plays: 2000,
+    clients: 100,
+    concurrency: 16,
+  });
+
+const statusesOf = (result: BurstResult) =>
+  `${result.acknowledged} acknowledged, ${[...result.failures].map(([k, n]) => `${n} ${k}`).join(', ') || 'no other answer'}`;
+
+// The answers an operator's clients get while PostgreSQL or Redis is away,
+// against the same instance's answers just before: refusals (503 with
+// Retry-After) while the database is away, reports limited elsewhere while
+// Redis is, and either as fast as a stored report.
+benchmarks.push({
+  names: ['catalogue.outage'],
+  async run(): Promise<Figure[]> {
+    const postgres = await startThrowawayPostgres();
+    const redis = await startThrowawayRedis();
+    if (!postgres || !redis) {
+      console.log('catalogue: no PostgreSQL or Redis installed, the outage figures are skipped');
+      postgres?.stop();
+      redis?.stop();
+      return [];
+    }
+    const shared = await loadCatalogue({ stations, serverUrl: postgres.url });
+    const instance = await startInstance(shared, { redisUrl: redis.url });
+    const p99 = (result: BurstResult) => percentile99(result.reportMillis);
+    try {
+      const normal: BurstResult[] = [];
+      const postgresDown: BurstResult[] = [];
+      const redisDown: BurstResult[] = [];
+      for (let round = 0; round < rounds; round += 1) {
+        normal.push(await probe(instance, shared));
+        await redis.halt();
+        redisDown.push(await probe(instance, shared));
+        await redis.resume();
+        postgres.halt();
+        postgresDown.push(await probe(instance, shared));
+        postgres.resume();
+        // Back to a ready instance before the next round's reference.
+        for (let i = 0; i < 100; i += 1) {
+          const ready = await fetch(`${instance.url}/readyz`).catch(() => undefined);
+          const body = (await ready?.json().catch(() => undefined)) as { limiter?: string };
+          if (ready?.status === 200 && body?.limiter === 'redis') break;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
+      console.log(
+        `catalogue: while PostgreSQL was away: ${statusesOf(postgresDown.at(-1)!)}; ` +
+          `while Redis was away: ${statusesOf(redisDown.at(-1)!)}`,
+      );
+      const reference = {
+        name: 'catalogue.outage.normalP99',
+        value: median(normal.map(p99)),
+      };
+      return [
+        figure('catalogue.outage.postgresDownP99', median(postgresDown.map(p99)), 'ms', reference),
+        figure('catalogue.outage.redisDownP99', median(redisDown.map(p99)), 'ms', reference),
+      ];
+    } finally {
+      await stopInstance(instance);
+      try {
+        postgres.resume();
+      } catch {
+        // It was running.
+      }
+      await shared.remove();
+      postgres.stop();
+      redis.stop();
+    }
+  },
+});
 
 export default benchmarks;

@@ -81,7 +81,10 @@ export interface Instance {
 }
 
 /** One `serve` process; its PID is the server's own, so kill -9 hits the server. */
-export function startInstance(catalogue: LoadCatalogue): Promise<Instance> {
+export function startInstance(
+  catalogue: LoadCatalogue,
+  options: { redisUrl?: string } = {},
+): Promise<Instance> {
   const child = spawn(
     process.execPath,
     [
@@ -103,7 +106,11 @@ export function startInstance(catalogue: LoadCatalogue): Promise<Instance> {
     ],
     {
       cwd: repoRoot,
-      env: { ...process.env, CATALOGUE_DATABASE_URL: catalogue.databaseUrl ?? '' },
+      env: {
+        ...process.env,
+        CATALOGUE_DATABASE_URL: catalogue.databaseUrl ?? '',
+        CATALOGUE_REDIS_URL: options.redisUrl ?? '',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -140,6 +147,8 @@ export interface BurstResult {
   seconds: number;
   /** Milliseconds each paged query took while the burst ran. */
   pageMillis: number[];
+  /** Milliseconds from sending each report to its answer, whatever the answer. */
+  reportMillis: number[];
 }
 
 function request(
@@ -187,6 +196,7 @@ export async function burst(options: {
     unknownPlays: new Map(),
     seconds: 0,
     pageMillis: [],
+    reportMillis: [],
   };
   const add = (map: Map<string, number>, id: string) => map.set(id, (map.get(id) ?? 0) + 1);
   let next = 0;
@@ -207,6 +217,7 @@ export async function burst(options: {
       const id = stationIds[n % stationIds.length]!;
       const client = `10.${(n % options.clients) >> 8}.${(n % options.clients) & 255}.1`;
       result.sent += 1;
+      const sentAt = performance.now();
       try {
         const status = await request(
           agents[target]!,
@@ -214,6 +225,7 @@ export async function burst(options: {
           'PUT',
           { orvian: defaultApiKey, 'x-forwarded-for': client },
         );
+        result.reportMillis.push(performance.now() - sentAt);
         if (status >= 200 && status < 300) {
           result.acknowledged += 1;
           add(result.acknowledgedPlays, id);
