@@ -748,6 +748,8 @@ describe('schema and migrations', () => {
       { name: 'song_history' },
       { name: 'sqlite_sequence' },
       { name: 'stats' },
+      { name: 'user_list_entries' },
+      { name: 'user_lists' },
     ]);
     expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
     expect(env.remoteConfig.getBool('firstrun')).toBeUndefined();

@@ -18,9 +18,11 @@ import {
   schemaVersion,
   ownStationStatements,
   songHistoryStatements,
+  userListStatements,
 } from './schema';
 import { OwnStationStore, notOwnId, ownIdRange, restoreOwnStationCopies } from './OwnStationStore';
 import { SongHistoryStore } from './SongHistoryStore';
+import { UserListsStore } from './UserListsStore';
 import { readStationPage, readStatsPage } from './stationPage';
 import type { StationPage } from './stationPage';
 import { stationQuery, stationsFromAnswerInSlices } from './stationQuery';
@@ -106,6 +108,7 @@ export class DBProvider {
   private isOpened = false;
   private songHistoryStore: SongHistoryStore | undefined;
   private ownStationStore: OwnStationStore | undefined;
+  private userListsStore: UserListsStore | undefined;
 
   constructor(options: DBProviderOptions = {}) {
     this.driver = options.driver ?? createSqlDriver();
@@ -285,6 +288,12 @@ export class DBProvider {
     return this.songHistoryStore;
   }
 
+  /** The listener's own lists, on the same connection as everything else. */
+  get userLists(): UserListsStore {
+    this.userListsStore ??= new UserListsStore({ database: () => this.database() });
+    return this.userListsStore;
+  }
+
   get isDatabaseOpened(): boolean {
     return this.isOpened;
   }
@@ -312,6 +321,12 @@ export class DBProvider {
     await db.execute(createStatements.stats);
     await this.addSongHistory(db);
     await db.execute(ownStationStatements.table);
+    await this.addUserLists(db);
+  }
+
+  private async addUserLists(db: SqlExecutor): Promise<void> {
+    await db.execute(userListStatements.lists);
+    await db.execute(userListStatements.entries);
   }
 
   private async addSongHistory(db: SqlExecutor): Promise<void> {
@@ -337,6 +352,9 @@ export class DBProvider {
     }
     if (oldVersion <= 6 && newVersion >= 7) {
       await db.execute(ownStationStatements.table);
+    }
+    if (oldVersion <= 7 && newVersion >= 8) {
+      await this.addUserLists(db);
     }
   }
 

@@ -48,3 +48,11 @@ export {
 export type { OwnStation, OwnStationFields, OwnStationProblem } from './ownStations';
 export { OwnStationStore } from './OwnStationStore';
 export { forgetOwnLogo, rememberOwnLogos, stationArtworkUrl } from './ownStationArtwork';
+export {
+  UserListsStore,
+  ListNameError,
+  listNameProblem,
+  maxListNameLength,
+  movedItem,
+} from './UserListsStore';
+export type { UserList, UserListContents, ListNameProblem } from './UserListsStore';

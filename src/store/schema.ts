@@ -1,5 +1,5 @@
 /** The schema version kept in the file's user version. */
-export const schemaVersion = 7;
+export const schemaVersion = 8;
 export const databaseFileName = 'radio.db';
 
 /** The table statements, word for word: older files and other builds read the same tables. */
@@ -36,4 +36,16 @@ export const songHistoryStatements = {
 export const ownStationStatements = {
   table:
     "CREATE TABLE IF NOT EXISTS own_stations ( ownId STRING TEXT PRIMARY KEY, title STRING TEXT NOT NULL, radiourl STRING TEXT NOT NULL, category STRING TEXT NOT NULL DEFAULT '', state STRING TEXT NOT NULL DEFAULT '', logo STRING TEXT, format STRING TEXT, bitRate INTEGER, created INTEGER NOT NULL, updated INTEGER NOT NULL )",
+} as const;
+
+/**
+ * The listener's own lists, added at version 8. The name is unique without
+ * regard to case: "Jazz" and "jazz" would read as one list, and a restore
+ * merges lists by name.
+ */
+export const userListStatements = {
+  lists:
+    'CREATE TABLE IF NOT EXISTS user_lists ( listId INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL UNIQUE COLLATE NOCASE, position INTEGER NOT NULL )',
+  entries:
+    'CREATE TABLE IF NOT EXISTS user_list_entries ( listId INTEGER NOT NULL, stationId TEXT NOT NULL, position INTEGER NOT NULL, PRIMARY KEY (listId, stationId) )',
 } as const;

@@ -152,3 +152,15 @@ export async function stationsFromAnswerInSlices(
   }
   return stations;
 }
+
+/**
+ * The active stations of one of the listener's own lists, in its order: the
+ * columns and the answer of `stationQuery`, read from the list's entries.
+ */
+export function userListQuery(listId: number): SqlStatement {
+  const others = joins.map((j) => ` LEFT OUTER JOIN ${j.table} ON _id = ${j.id}`).join('');
+  const sql =
+    `SELECT ${columnList} FROM user_list_entries AS entry CROSS JOIN radio_stations ON _id = entry.stationId${others}` +
+    ' WHERE entry.listId = ? AND active = 1 ORDER BY entry.position ASC, entry.rowid ASC';
+  return { sql: `SELECT ${listAsJson} FROM (${sql})`, params: [listId] };
+}
