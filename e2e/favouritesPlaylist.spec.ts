@@ -58,7 +58,7 @@ test('favourites exported as a playlist come back in their order into another pr
       await again
     ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('milk\neggs\n') });
     await expect(other.getByRole('alertdialog')).toContainText(
-      'The file is not an M3U or PLS playlist.',
+      'The file is not an M3U, PLS or XSPF playlist.',
     );
     await other.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     expect(await favouriteTitles(other)).toEqual(['Late Night Jazz', 'Calm Waters FM']);

@@ -6,7 +6,7 @@ import { FlavorConfig } from './FlavorConfig';
 import { routeAnimation } from './routeAnimation';
 import { RemoteConfigService } from './RemoteConfigService';
 import { SplashScreen } from './SplashScreen';
-import { HomeScreen, stationListRoutePath } from '../screens';
+import { HomeScreen, stationListRoutePath, userListRoutePath } from '../screens';
 import {
   IconButton,
   IconMessageHost,
@@ -58,6 +58,9 @@ const lazyPages = {
   ),
   recordings: lazyPage(() =>
     import('../playback/recording/RecordingsPage').then((m) => m.RecordingsPage),
+  ),
+  userList: lazyPage(() =>
+    import('../screens/favourites/UserListPage').then((m) => m.UserListPage),
   ),
 };
 
@@ -138,6 +141,7 @@ export function RootApp({ database, isPlayerActive }: RootAppProps) {
               <Route path={songHistoryRoutePath} element={<lazyPages.songHistory.Page />} />
               <Route path={ownStationRoutePath} element={<lazyPages.ownStation.Page />} />
               <Route path={recordingsRoutePath} element={<lazyPages.recordings.Page />} />
+              <Route path={userListRoutePath} element={<lazyPages.userList.Page />} />
               <Route path="*" element={<NoRoutePage />} />
             </Routes>
           </IonRouterOutlet>

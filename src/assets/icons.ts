@@ -120,6 +120,12 @@ export const icons = {
   edit: outlined('edit'),
   delete: outlined('delete'),
   image: outlined('image'),
+  // The listener's own lists, and the backup.
+  playlistAdd: filled('playlist_add'),
+  userList: filled('queue_music'),
+  newList: filled('add'),
+  backup: outlined('cloud_upload'),
+  restore: filled('settings_backup_restore'),
 } as const satisfies Record<string, IconGlyph>;
 
 export type IconName = keyof typeof icons;

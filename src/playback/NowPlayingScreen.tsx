@@ -8,6 +8,7 @@ import { SettingsController } from '../settings';
 import { isOwnStationId, storeUrl } from '../store';
 import { ownStationAddress } from './ownStationRoutePath';
 import { PlayerControls } from './PlayerControls';
+import { offerListsFor } from './offerLists';
 import { SleepTimerButton } from './SleepTimerButton';
 import { RecordingBar } from './recording/RecordingBar';
 import { StatusBlock } from './StatusBlock';
@@ -66,6 +67,12 @@ export function NowPlayingScreen() {
             />
           ) : null}
           <h1 className="now-playing-bar-title text-app-name">{appName}</h1>
+          <IconButton
+            icon="playlistAdd"
+            label={texts.userLists.addToList(title)}
+            isDisabled={!controller.stationId}
+            onClick={() => offerListsFor({ id: controller.stationId ?? '', title })}
+          />
           <SleepTimerButton />
           {stationId && isOwnStationId(stationId) ? (
             <IconButton

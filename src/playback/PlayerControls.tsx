@@ -6,6 +6,7 @@ import { createEqualizerPanel, isUnsupported, musicContentType } from '../platfo
 import { ArcSpinner, IconButton, keepClearOfMessages, showIconMessage } from '../ui';
 import { FavouritesController } from './FavouritesController';
 import { toggleFavourite } from './toggleFavourite';
+import { offerListsOnContextMenu } from './offerLists';
 import { playPauseGlyphOf } from './playPauseGlyph';
 import { NowPlayingController } from './NowPlayingController';
 import { useController } from '../app/useController';
@@ -27,8 +28,8 @@ async function openEqualizer(audioSessionId: number): Promise<void> {
   showIconMessage(texts.nowPlaying.equalizerUnavailable, 'equalizer');
 }
 
-/** The playing station's heart: filled while it is a favourite. */
-function FavouriteHeart(props: { stationId: string | undefined }) {
+/** The playing station's heart: filled while it is a favourite; a long press offers the lists. */
+function FavouriteHeart(props: { stationId: string | undefined; title: string }) {
   const favourites = useController(FavouritesController);
   const ids = useSignal(favourites.favouriteIds);
   const id = props.stationId;
@@ -41,6 +42,7 @@ function FavouriteHeart(props: { stationId: string | undefined }) {
         isFavourite ? 'player-controls-heart player-controls-heart--on' : 'player-controls-heart'
       }
       isDisabled={!id}
+      onContextMenu={offerListsOnContextMenu({ id: id ?? '', title: props.title })}
       onClick={() => {
         if (id) void toggleFavourite(favourites, id, !isFavourite);
       }}
@@ -127,7 +129,7 @@ export function PlayerControls() {
         onClick={() => void controller.next()}
       />
       <span className="player-controls-gap" />
-      <FavouriteHeart stationId={controller.stationId} />
+      <FavouriteHeart stationId={controller.stationId} title={controller.title.value} />
     </div>
   );
 }

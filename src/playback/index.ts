@@ -63,3 +63,11 @@ export type {
 } from './SongHistoryRecorder';
 export { songHistoryRoutePath } from './songHistoryRoutePath';
 export { recordingsRoutePath } from './recording/recordingsRoutePath';
+export { UserListsController, userListsController } from './UserListsController';
+export type {
+  UserListsControllerOptions,
+  UserListsStorePart,
+  ListNameOutcome,
+} from './UserListsController';
+export { askForListName, chooseListsFor, createListAsked, reportListName } from './listChoices';
+export { offerListsFor, offerListsOnContextMenu } from './offerLists';

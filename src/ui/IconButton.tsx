@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, MouseEvent } from 'react';
 import { Icon } from '../assets';
 import type { IconSource } from '../assets';
 
@@ -8,6 +8,8 @@ export interface IconButtonProps {
   /** The accessible name: the button shows no text of its own. */
   label: string;
   onClick?: () => void;
+  /** A long press, a right click or the menu key. */
+  onContextMenu?: (event: MouseEvent) => void;
   /** Glyph size; 24 when not given. */
   size?: number;
   className?: string;
@@ -26,6 +28,7 @@ export function IconButton(props: IconButtonProps) {
       aria-label={props.label}
       title={props.label}
       onClick={props.onClick}
+      onContextMenu={props.onContextMenu}
       disabled={props.isDisabled}
       style={props.style}
     >

@@ -33,7 +33,8 @@ export {
   keepClearOfMessages,
 } from './showIconMessage';
 export { useScreenWidth } from './useScreenWidth';
-export { presentAlert } from './presentAlert';
+export { presentAlert, presentAlertForAnswer } from './presentAlert';
+export type { AlertAnswer } from './presentAlert';
 export { useBackClosesOverlay } from './useBackClosesOverlay';
 export { StationArtwork } from './StationArtwork';
 export type { StationArtworkProps } from './StationArtwork';

@@ -135,7 +135,99 @@ function parsePls(lines: readonly string[]): PlaylistReading {
 const notPlaylist: PlaylistReading = { isPlaylist: false, message: texts.playlistFile.notPlaylist };
 const hlsSegments: PlaylistReading = { isPlaylist: false, message: texts.playlistFile.hlsSegments };
 
-/** Reads an M3U, M3U8 or PLS file, or says why it is not one. */
+/** The playlist formats a list is written in. */
+export type PlaylistFormat = 'm3u' | 'pls' | 'xspf';
+
+export const playlistFormats: Readonly<
+  Record<PlaylistFormat, { extension: string; mimeType: string }>
+> = {
+  m3u: { extension: 'm3u8', mimeType: 'audio/x-mpegurl' },
+  pls: { extension: 'pls', mimeType: 'audio/x-scpls' },
+  xspf: { extension: 'xspf', mimeType: 'application/xspf+xml' },
+};
+
+/** The stations as a PLS playlist, in their order; streams have no length. */
+export function serialisePls(stations: readonly PlaylistStation[]): string {
+  const lines = ['[playlist]'];
+  stations.forEach((station, i) => {
+    lines.push(`File${i + 1}=${oneLine(station.url)}`);
+    lines.push(`Title${i + 1}=${oneLine(station.title)}`);
+    lines.push(`Length${i + 1}=-1`);
+  });
+  lines.push(`NumberOfEntries=${stations.length}`, 'Version=2');
+  return lines.join('\n') + '\n';
+}
+
+/** Our station id travels as the track's identifier, which other players keep and ignore. */
+export const xspfIdPrefix = 'urn:x-orvian-station:';
+
+function xmlText(text: string): string {
+  return oneLine(text)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
+
+/** The stations as an XSPF playlist, the format desktop players read, under the list's name. */
+export function serialiseXspf(stations: readonly PlaylistStation[], title: string): string {
+  const lines = [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<playlist version="1" xmlns="http://xspf.org/ns/0/">',
+    `  <title>${xmlText(title)}</title>`,
+    '  <trackList>',
+  ];
+  for (const station of stations) {
+    lines.push('    <track>');
+    lines.push(`      <location>${xmlText(station.url)}</location>`);
+    lines.push(`      <title>${xmlText(station.title)}</title>`);
+    lines.push(`      <identifier>${xmlText(xspfIdPrefix + station.id)}</identifier>`);
+    lines.push('    </track>');
+  }
+  lines.push('  </trackList>', '</playlist>');
+  return lines.join('\n') + '\n';
+}
+
+/** The stations in the given format. */
+export function serialiseAs(
+  format: PlaylistFormat,
+  stations: readonly PlaylistStation[],
+  title: string,
+): string {
+  if (format === 'pls') return serialisePls(stations);
+  if (format === 'xspf') return serialiseXspf(stations, title);
+  return serialisePlaylist(stations);
+}
+
+/** The direct children of `parent` named `name` in the XSPF namespace, or in none (hand-written files). */
+function childrenNamed(parent: Element, name: string): Element[] {
+  return Array.from(parent.children).filter((child) => child.localName === name);
+}
+
+function parseXspf(text: string): PlaylistReading {
+  if (typeof DOMParser === 'undefined') return notPlaylist;
+  // An XML parser reads no external entities and runs nothing: the file stays data.
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  const root = doc.documentElement;
+  if (doc.getElementsByTagName('parsererror').length > 0 || root.localName !== 'playlist')
+    return notPlaylist;
+  const entries: PlaylistEntry[] = [];
+  for (const trackList of childrenNamed(root, 'trackList'))
+    for (const track of childrenNamed(trackList, 'track')) {
+      const url = childrenNamed(track, 'location')[0]?.textContent?.trim();
+      if (!url) continue;
+      const title = childrenNamed(track, 'title')[0]?.textContent?.trim();
+      const id = childrenNamed(track, 'identifier')
+        .map((node) => node.textContent?.trim() ?? '')
+        .find((value) => value.startsWith(xspfIdPrefix))
+        ?.slice(xspfIdPrefix.length);
+      entries.push({ url, ...(title ? { title } : {}), ...(id ? { id } : {}) });
+    }
+  if (entries.length === 0) return { isPlaylist: false, message: texts.playlistFile.noStations };
+  return { isPlaylist: true, entries };
+}
+
+/** Reads an M3U, M3U8, PLS or XSPF file, or says why it is not one. */
 export function parsePlaylist(bytes: Uint8Array): PlaylistReading {
   if (bytes.length > maxPlaylistBytes)
     return { isPlaylist: false, message: texts.playlistFile.tooLarge };
@@ -148,6 +240,7 @@ export function parsePlaylist(bytes: Uint8Array): PlaylistReading {
     .filter((line) => line !== '');
   if (lines.length === 0) return { isPlaylist: false, message: texts.playlistFile.empty };
   if (lines[0]!.toLowerCase() === '[playlist]') return parsePls(lines);
+  if (lines[0]!.startsWith('<')) return parseXspf(text.replace(/^\uFEFF/, ''));
   return parseM3u(lines);
 }
 

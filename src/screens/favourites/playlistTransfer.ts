@@ -9,12 +9,12 @@ import { createFileService, createShareService, isUnsupported, saveOrShare } fro
 import type { FileService, PickedFile, ShareService } from '../../platform';
 import { DBProvider } from '../../store';
 import { FavouritesController } from '../../playback';
-import type { CatalogueAddress, PlaylistMatch } from './playlistFile';
+import type { CatalogueAddress, PlaylistEntry, PlaylistMatch } from './playlistFile';
 import { texts } from '../../app/texts';
 
 /** Reading and writing the files is wanted only once the listener asks for it. */
-const playlistFile = () => import('./playlistFile');
-type PlaylistFileModule = Awaited<ReturnType<typeof playlistFile>>;
+export const playlistFile = () => import('./playlistFile');
+export type PlaylistFileModule = Awaited<ReturnType<typeof playlistFile>>;
 
 /** The part of the station store an import needs. */
 export interface PlaylistStore {
@@ -54,7 +54,54 @@ export const playlistAccept = [
   'audio/mpegurl',
   'application/vnd.apple.mpegurl',
   'audio/x-scpls',
+  '.xspf',
+  'application/xspf+xml',
 ];
+
+/** Lets the listener choose a playlist file; the chooser may never say it was closed. */
+export async function pickPlaylistFile(
+  files: FileService,
+): Promise<PickedFile | 'cancelled' | { isImported: false; message: string }> {
+  const picked = await files.pick({ accept: playlistAccept });
+  if (picked === 'cancelled') return 'cancelled';
+  if (isUnsupported(picked))
+    return { isImported: false, message: texts.favourites.cannotOpenFiles };
+  return picked;
+}
+
+export type PlaylistFileReading =
+  | { isPlaylist: true; reader: PlaylistFileModule; entries: PlaylistEntry[] }
+  | { isPlaylist: false; message: string };
+
+/**
+ * Loads the reader and reads a chosen playlist file: a large one is
+ * refused before any of it is read, one that is no playlist says why.
+ */
+export async function readPickedPlaylist(
+  file: PickedFile,
+  log: Logger,
+): Promise<PlaylistFileReading> {
+  let reader: PlaylistFileModule;
+  try {
+    reader = await playlistFile();
+  } catch (error) {
+    // Offline after an update, the chunk of the new build may not be there yet.
+    log.error(`The playlist reader could not be loaded: ${errorText(error)}`);
+    return { isPlaylist: false, message: texts.favourites.readerLoadFailed };
+  }
+  if (file.size > reader.maxPlaylistBytes)
+    return { isPlaylist: false, message: texts.playlistFile.tooLarge };
+  let bytes: Uint8Array;
+  try {
+    bytes = await file.read();
+  } catch (error) {
+    log.warning(`${file.name} could not be read: ${errorText(error)}`);
+    return { isPlaylist: false, message: texts.favourites.fileUnreadable };
+  }
+  const reading = reader.parsePlaylist(bytes);
+  if (!reading.isPlaylist) return reading;
+  return { isPlaylist: true, reader, entries: reading.entries };
+}
 
 /** The summary's heading: "imported" only when a station was added. */
 export function importHeading(outcome: ImportOutcome): string {
@@ -126,12 +173,8 @@ export class PlaylistTransfer {
   }
 
   /** Lets the listener choose a playlist file; the chooser may never say it was closed. */
-  async pickFile(): Promise<PickedFile | 'cancelled' | { isImported: false; message: string }> {
-    const picked = await this.files.pick({ accept: playlistAccept });
-    if (picked === 'cancelled') return 'cancelled';
-    if (isUnsupported(picked))
-      return { isImported: false, message: texts.favourites.cannotOpenFiles };
-    return picked;
+  pickFile(): Promise<PickedFile | 'cancelled' | { isImported: false; message: string }> {
+    return pickPlaylistFile(this.files);
   }
 
   /**
@@ -139,34 +182,14 @@ export class PlaylistTransfer {
    * A file that is no playlist, or a database that refuses, changes nothing.
    */
   async importFile(file: PickedFile): Promise<ImportOutcome> {
-    let reader: PlaylistFileModule;
-    try {
-      reader = await playlistFile();
-    } catch (error) {
-      // Offline after an update, the chunk of the new build may not be there yet.
-      this.log.error(`The playlist reader could not be loaded: ${errorText(error)}`);
-      return {
-        isImported: false,
-        message: texts.favourites.readerLoadFailed,
-      };
-    }
-    const { importSummary, matchPlaylist, maxPlaylistBytes, parsePlaylist } = reader;
-    // A large file is refused before any of it is read.
-    if (file.size > maxPlaylistBytes)
-      return { isImported: false, message: texts.playlistFile.tooLarge };
-    let bytes: Uint8Array;
-    try {
-      bytes = await file.read();
-    } catch (error) {
-      this.log.warning(`${file.name} could not be read: ${errorText(error)}`);
-      return { isImported: false, message: texts.favourites.fileUnreadable };
-    }
-    const reading = parsePlaylist(bytes);
-    if (!reading.isPlaylist) return { isImported: false, message: reading.message };
+    const read = await readPickedPlaylist(file, this.log);
+    if (!read.isPlaylist) return { isImported: false, message: read.message };
+    const { reader, entries } = read;
+    const { importSummary, matchPlaylist } = reader;
     let match: PlaylistMatch;
     try {
       match = matchPlaylist({
-        entries: reading.entries,
+        entries,
         catalogue: await this.db.activeStationAddresses(),
         favouriteIds: this.favourites.favourites.value.map(stationIdOf),
       });

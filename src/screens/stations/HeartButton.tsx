@@ -1,5 +1,5 @@
 import { useSignal } from '../../app/useSignal';
-import { FavouritesController, toggleFavourite } from '../../playback';
+import { FavouritesController, offerListsOnContextMenu, toggleFavourite } from '../../playback';
 import { HeartIcon } from './HeartIcon';
 import { useController } from '../../app/useController';
 import { texts } from '../../app/texts';
@@ -25,6 +25,8 @@ export function HeartButton(props: HeartButtonProps) {
       className={classes.join(' ')}
       aria-label={texts.favourites.toggle(props.title)}
       aria-pressed={isFavourite}
+      // A long press offers the listener's own lists beside the favourites.
+      onContextMenu={offerListsOnContextMenu({ id: props.stationId, title: props.title })}
       onClick={(event) => {
         // The heart sits on the station's own tap area.
         event.stopPropagation();

@@ -1,6 +1,6 @@
 import { useId, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { stationIdOf } from '../../playback';
+import { offerListsOnContextMenu, stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { HeartButton } from './HeartButton';
 import { StationTile } from './StationTile';
@@ -36,6 +36,10 @@ export function StationListRow(props: StationListRowProps) {
         aria-label={props.item.title}
         aria-describedby={props.subtitle ? subtitleId : undefined}
         onClick={() => onTap(props.item, props.list, row.current)}
+        onContextMenu={offerListsOnContextMenu({
+          id: stationIdOf(props.item),
+          title: props.item.title,
+        })}
       >
         <StationTile
           item={props.item}

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import type { CSSProperties } from 'react';
-import { stationIdOf } from '../../playback';
+import { offerListsOnContextMenu, stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { HeartButton } from './HeartButton';
 import { StationArtwork } from '../../ui';
@@ -61,6 +61,10 @@ export function StationTile(props: StationTileProps) {
           className="station-tile-main"
           aria-label={props.item.title}
           onClick={() => onTap(props.item, list, tile.current)}
+          onContextMenu={offerListsOnContextMenu({
+            id: stationIdOf(props.item),
+            title: props.item.title,
+          })}
         >
           {picture}
         </button>
