@@ -19,6 +19,8 @@ const screens: { name: string; open: (page: Page, origin: string) => Promise<voi
   { name: 'the quick-settings sheet', open: openQuickSettings },
   { name: 'the sleep-timer dialog', open: openSleepTimer },
   { name: 'the colour picker', open: openColorPicker },
+  { name: 'the Favourites tab with lists', open: openLists },
+  { name: "a list's page", open: openOwnList },
 ];
 
 /** The colours each screen is checked in: both modes, and the palest colour in the light one. */
@@ -109,6 +111,33 @@ async function chooseColor(page: Page, name: string): Promise<void> {
   const picker = page.getByRole('radiogroup', { name: 'Theme Color' });
   await picker.getByRole('radio', { name, exact: true }).click();
   await expect(picker).toBeHidden();
+}
+
+/** The Favourites tab with a list of two stations above the favourites. */
+async function openLists(page: Page, origin: string): Promise<void> {
+  await openFavourites(page, origin);
+  await page.goto(`${origin}${allStationsPath}`);
+  for (const title of ['Calm Waters FM', 'Late Night Jazz']) {
+    await page.getByRole('button', { name: `Favourite: ${title}` }).click({ button: 'right' });
+    const dialog = page.getByRole('alertdialog');
+    if (title === 'Calm Waters FM') {
+      await dialog.getByRole('textbox').fill('Evening');
+      await dialog.getByRole('button', { name: 'Create' }).click();
+    } else {
+      await dialog.getByRole('checkbox', { name: 'Evening' }).click();
+      await dialog.getByRole('button', { name: 'Done' }).click();
+    }
+    await expect(dialog).toBeHidden();
+  }
+  await page.goto(origin);
+  await selectTab(page, 'Favourites');
+  await expect(page.getByRole('button', { name: 'Evening 2 stations' })).toBeVisible();
+}
+
+async function openOwnList(page: Page, origin: string): Promise<void> {
+  await openLists(page, origin);
+  await page.getByRole('button', { name: 'Evening 2 stations' }).click();
+  await expect(page.locator('.user-list-stations .favourite-entry')).toHaveCount(2);
 }
 
 /** Moderate in axe's eyes, but they are how a screen-reader user finds the way around a screen. */

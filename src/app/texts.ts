@@ -135,8 +135,6 @@ export const texts = {
     deleteList: (name: string) => `Delete ${name}`,
     deleteTitle: (name: string) => `Delete "${name}"?`,
     deleteMessage: 'The list goes; its stations stay in the catalogue and in your other lists.',
-    open: (name: string, count: number) =>
-      `${name}, ${count === 1 ? '1 station' : `${count} stations`}`,
     count: (count: number) => (count === 1 ? '1 station' : `${count} stations`),
     move: (name: string) => `Move ${name}`,
     addToLists: 'Add to lists',

@@ -124,6 +124,7 @@ export const icons = {
   playlistAdd: filled('playlist_add'),
   userList: filled('queue_music'),
   newList: filled('add'),
+  listFromFile: outlined('upload_file'),
   backup: outlined('cloud_upload'),
   restore: filled('settings_backup_restore'),
 } as const satisfies Record<string, IconGlyph>;

@@ -34,7 +34,7 @@ export type ListNameOutcome =
 /** The listener's own lists, their order and every change to them and their stations. */
 export class UserListsController {
   private readonly log = new Logger('UserListsController');
-  private readonly store: UserListsStorePart;
+  private readonly storeReady: () => Promise<UserListsStorePart>;
   private readonly changedElsewhere: ReadonlySignal<number> | undefined;
   private readonly state = {
     lists: signal<readonly UserList[]>([]),
@@ -48,7 +48,8 @@ export class UserListsController {
   constructor(options: UserListsControllerOptions = {}) {
     const registry = options.registry ?? services();
     const db = options.store ? undefined : registry.find(DBProvider);
-    this.store = options.store ?? db!.userLists;
+    const given = options.store;
+    this.storeReady = given ? () => Promise.resolve(given) : () => db!.userLists();
     this.changedElsewhere = options.changedElsewhere ?? db?.changedElsewhere;
   }
 
@@ -62,7 +63,7 @@ export class UserListsController {
   /** Reads the lists again; false, with the last ones kept, when the query fails. */
   async reload(): Promise<boolean> {
     try {
-      this.state.lists.value = await this.store.lists();
+      this.state.lists.value = await (await this.storeReady()).lists();
       return true;
     } catch (error) {
       this.log.error(`Could not read the lists: ${errorText(error)}`);
@@ -70,9 +71,12 @@ export class UserListsController {
     }
   }
 
-  private async changed(what: string, work: () => Promise<unknown>): Promise<boolean> {
+  private async changed(
+    what: string,
+    work: (store: UserListsStorePart) => Promise<unknown>,
+  ): Promise<boolean> {
     try {
-      await work();
+      await work(await this.storeReady());
     } catch (error) {
       this.log.error(`Could not ${what}: ${errorText(error)}`);
       return false;
@@ -82,9 +86,12 @@ export class UserListsController {
     return true;
   }
 
-  private async named(what: string, work: () => Promise<number>): Promise<ListNameOutcome> {
+  private async named(
+    what: string,
+    work: (store: UserListsStorePart) => Promise<number>,
+  ): Promise<ListNameOutcome> {
     try {
-      const listId = await work();
+      const listId = await work(await this.storeReady());
       await this.reload();
       return { kind: 'stored', listId };
     } catch (error) {
@@ -95,28 +102,28 @@ export class UserListsController {
   }
 
   create(name: string): Promise<ListNameOutcome> {
-    return this.named('make a list', () => this.store.create(name));
+    return this.named('make a list', (store) => store.create(name));
   }
 
   rename(listId: number, name: string): Promise<ListNameOutcome> {
-    return this.named('rename a list', async () => {
-      await this.store.rename(listId, name);
+    return this.named('rename a list', async (store) => {
+      await store.rename(listId, name);
       return listId;
     });
   }
 
   remove(listId: number): Promise<boolean> {
-    return this.changed('delete a list', () => this.store.remove(listId));
+    return this.changed('delete a list', (store) => store.remove(listId));
   }
 
   moveList(from: number, to: number): Promise<boolean> {
-    return this.changed("store the lists' order", () => this.store.moveList(from, to));
+    return this.changed("store the lists' order", (store) => store.moveList(from, to));
   }
 
   /** The active stations of a list in its order; none when the query fails. */
   async stations(listId: number): Promise<RadioStation[] | undefined> {
     try {
-      return await this.store.stations(listId);
+      return await (await this.storeReady()).stations(listId);
     } catch (error) {
       this.log.error(`Could not read list ${listId}: ${errorText(error)}`);
       return undefined;
@@ -125,7 +132,7 @@ export class UserListsController {
 
   async listsHolding(stationId: string): Promise<number[] | undefined> {
     try {
-      return await this.store.listsHolding(stationId);
+      return await (await this.storeReady()).listsHolding(stationId);
     } catch (error) {
       this.log.error(`Could not read the lists of ${stationId}: ${errorText(error)}`);
       return undefined;
@@ -133,29 +140,29 @@ export class UserListsController {
   }
 
   addStations(listId: number, stationIds: readonly string[]): Promise<boolean> {
-    return this.changed('add to a list', () => this.store.addStations(listId, stationIds));
+    return this.changed('add to a list', (store) => store.addStations(listId, stationIds));
   }
 
   /** Puts the station in exactly the given lists: added at the end of new ones, taken out of the others. */
   setMembership(stationId: string, listIds: readonly number[]): Promise<boolean> {
-    return this.changed("change a station's lists", async () => {
+    return this.changed("change a station's lists", async (store) => {
       const wanted = new Set(listIds);
-      const held = new Set(await this.store.listsHolding(stationId));
+      const held = new Set(await store.listsHolding(stationId));
       for (const listId of wanted)
-        if (!held.has(listId)) await this.store.addStations(listId, [stationId]);
+        if (!held.has(listId)) await store.addStations(listId, [stationId]);
       for (const listId of held)
-        if (!wanted.has(listId)) await this.store.removeStation(listId, stationId);
+        if (!wanted.has(listId)) await store.removeStation(listId, stationId);
     });
   }
 
   removeStation(listId: number, stationId: string): Promise<boolean> {
-    return this.changed('take a station out of a list', () =>
-      this.store.removeStation(listId, stationId),
+    return this.changed('take a station out of a list', (store) =>
+      store.removeStation(listId, stationId),
     );
   }
 
   moveStation(listId: number, from: number, to: number): Promise<boolean> {
-    return this.changed("store a list's order", () => this.store.moveStation(listId, from, to));
+    return this.changed("store a list's order", (store) => store.moveStation(listId, from, to));
   }
 }
 

@@ -22,7 +22,7 @@ import {
 } from './schema';
 import { OwnStationStore, notOwnId, ownIdRange, restoreOwnStationCopies } from './OwnStationStore';
 import { SongHistoryStore } from './SongHistoryStore';
-import { UserListsStore } from './UserListsStore';
+import type { UserListsStore } from './UserListsStore';
 import { readStationPage, readStatsPage } from './stationPage';
 import type { StationPage } from './stationPage';
 import { stationQuery, stationsFromAnswerInSlices } from './stationQuery';
@@ -288,8 +288,12 @@ export class DBProvider {
     return this.songHistoryStore;
   }
 
-  /** The listener's own lists, on the same connection as everything else. */
-  get userLists(): UserListsStore {
+  /**
+   * The listener's own lists, on the same connection as everything else;
+   * their code comes with the first screen that asks, not with the first one.
+   */
+  async userLists(): Promise<UserListsStore> {
+    const { UserListsStore } = await import('./UserListsStore');
     this.userListsStore ??= new UserListsStore({ database: () => this.database() });
     return this.userListsStore;
   }

@@ -21,7 +21,7 @@ async function openLists(options: { bytes?: Uint8Array } = {}) {
     stations: options.bytes ? [] : catalogue,
     bytes: options.bytes,
   });
-  const lists = env.db.userLists;
+  const lists = await env.db.userLists();
   return {
     ...env,
     lists,

@@ -1,7 +1,19 @@
 import { SqlError } from '../platform';
 import type { SqlDatabase, SqlRow } from '../platform';
+import type { SqlStatement } from '../platform';
 import type { RadioStation } from './RadioStation';
-import { stationsFromAnswer, userListQuery } from './stationQuery';
+import { allJoinsSql, columnList, listAsJson, stationsFromAnswer } from './stationQuery';
+
+/**
+ * The active stations of one list, in its order: the columns and the
+ * answer of the station lists, read from the list's entries.
+ */
+function userListQuery(listId: number): SqlStatement {
+  const sql =
+    `SELECT ${columnList} FROM user_list_entries AS entry CROSS JOIN radio_stations ON _id = entry.stationId${allJoinsSql}` +
+    ' WHERE entry.listId = ? AND active = 1 ORDER BY entry.position ASC, entry.rowid ASC';
+  return { sql: `SELECT ${listAsJson} FROM (${sql})`, params: [listId] };
+}
 
 /** One of the listener's own lists, with how many of its stations the catalogue shows. */
 export interface UserList {

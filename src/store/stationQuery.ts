@@ -63,7 +63,12 @@ function fromClause(column: string, hasAlternatives: boolean): string {
   return head + others.map((j) => ` LEFT OUTER JOIN ${j.table} ON _id = ${j.id}`).join('');
 }
 
-const columnList = joinedColumns.map((c) => `"${c}"`).join(', ');
+export const columnList = joinedColumns.map((c) => `"${c}"`).join(', ');
+
+/** Every joined table after the stations, for a query that starts from a table of its own. */
+export const allJoinsSql = joins
+  .map((j) => ` LEFT OUTER JOIN ${j.table} ON _id = ${j.id}`)
+  .join('');
 const columnIndex: Readonly<Record<string, number>> = Object.fromEntries(
   joinedColumns.map((c, i) => [c, i]),
 );
@@ -73,7 +78,7 @@ const columnIndex: Readonly<Record<string, number>> = Object.fromEntries(
 // from the worker, and one text parsed at once is far cheaper than a text
 // per row. SQLite keeps the order of the inner ORDER BY in the aggregate
 // (the answer-shape test holds it to the rows the plain statement gives).
-const listAsJson = `json_group_array(json_array(${columnList})) AS list`;
+export const listAsJson = `json_group_array(json_array(${columnList})) AS list`;
 
 /**
  * The one statement behind every list; its one result row holds the column
@@ -151,16 +156,4 @@ export async function stationsFromAnswerInSlices(
     for (let i = start; i < end; i += 1) stations.push(stationOf(values[i]!));
   }
   return stations;
-}
-
-/**
- * The active stations of one of the listener's own lists, in its order: the
- * columns and the answer of `stationQuery`, read from the list's entries.
- */
-export function userListQuery(listId: number): SqlStatement {
-  const others = joins.map((j) => ` LEFT OUTER JOIN ${j.table} ON _id = ${j.id}`).join('');
-  const sql =
-    `SELECT ${columnList} FROM user_list_entries AS entry CROSS JOIN radio_stations ON _id = entry.stationId${others}` +
-    ' WHERE entry.listId = ? AND active = 1 ORDER BY entry.position ASC, entry.rowid ASC';
-  return { sql: `SELECT ${listAsJson} FROM (${sql})`, params: [listId] };
 }

@@ -170,6 +170,19 @@ export function UserListPage() {
     else showIconMessage(t.refused, 'warning');
   };
 
+  const onMore = async (shown: UserList) => {
+    const role = await presentAlert({
+      header: shown.name,
+      buttons: [
+        { text: t.rename, role: 'rename' },
+        { text: t.delete, role: 'delete' },
+        { text: t.cancel, role: 'cancel' },
+      ],
+    });
+    if (role === 'rename') await onRename(shown);
+    else if (role === 'delete') await onDelete(shown);
+  };
+
   let body;
   if (list) body = <ListStations page={page} list={list} />;
   else if (status === 'missing' || listId === 0)
@@ -196,14 +209,9 @@ export function UserListPage() {
                   onClick={() => void onImport(list)}
                 />
                 <IconButton
-                  icon="edit"
-                  label={t.renameList(list.name)}
-                  onClick={() => void onRename(list)}
-                />
-                <IconButton
-                  icon="delete"
-                  label={t.deleteList(list.name)}
-                  onClick={() => void onDelete(list)}
+                  icon="moreVert"
+                  label={t.moreActions}
+                  onClick={() => void onMore(list)}
                 />
               </>
             ) : undefined

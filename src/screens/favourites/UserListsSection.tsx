@@ -53,7 +53,7 @@ export function UserListsSection(props: { transfer?: ListTransfer } = {}) {
           <>
             <IconButton icon="newList" label={t.newList} onClick={() => void onNew()} />
             <IconButton
-              icon="importPlaylist"
+              icon="listFromFile"
               label={t.newListFromFile}
               isDisabled={isBusy}
               onClick={() => void onNewFromFile()}
@@ -74,7 +74,6 @@ export function UserListsSection(props: { transfer?: ListTransfer } = {}) {
                 <button
                   type="button"
                   className="plain-button user-list-open"
-                  aria-label={t.open(list.name, list.count)}
                   onClick={() => router.push(userListPath(list.listId))}
                 >
                   <span className="user-list-icon">
