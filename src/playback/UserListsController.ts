@@ -17,6 +17,7 @@ export interface UserListsStorePart {
   listsHolding(stationId: string): Promise<number[]>;
   addStations(listId: number, stationIds: readonly string[]): Promise<void>;
   removeStation(listId: number, stationId: string): Promise<void>;
+  setMembership(stationId: string, listIds: readonly number[]): Promise<void>;
   moveStation(listId: number, from: number, to: number): Promise<void>;
 }
 
@@ -145,14 +146,9 @@ export class UserListsController {
 
   /** Puts the station in exactly the given lists: added at the end of new ones, taken out of the others. */
   setMembership(stationId: string, listIds: readonly number[]): Promise<boolean> {
-    return this.changed("change a station's lists", async (store) => {
-      const wanted = new Set(listIds);
-      const held = new Set(await store.listsHolding(stationId));
-      for (const listId of wanted)
-        if (!held.has(listId)) await store.addStations(listId, [stationId]);
-      for (const listId of held)
-        if (!wanted.has(listId)) await store.removeStation(listId, stationId);
-    });
+    return this.changed("change a station's lists", (store) =>
+      store.setMembership(stationId, listIds),
+    );
   }
 
   removeStation(listId: number, stationId: string): Promise<boolean> {

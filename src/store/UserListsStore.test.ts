@@ -134,6 +134,22 @@ describe('the stations of a list', () => {
     expect(await env.db.getCount()).toBe(catalogue.length);
   });
 
+  it('puts a station in exactly the chosen lists at once, keeping every other position 0…n−1', async () => {
+    const env = await openLists();
+    const first = await env.lists.create('First');
+    const second = await env.lists.create('Second');
+    const third = await env.lists.create('Third');
+    await env.lists.addStations(first, ['a', 'b', 'c']);
+    await env.lists.addStations(second, ['b', 'd']);
+    await env.lists.setMembership('b', [second, third]);
+    expect(await env.positions(first)).toEqual(['a0', 'c1']);
+    expect(await env.positions(second)).toEqual(['b0', 'd1']);
+    expect(await env.positions(third)).toEqual(['b0']);
+    await env.lists.setMembership('a', [first, second, third]);
+    expect(await env.positions(second)).toEqual(['b0', 'd1', 'a2']);
+    expect(await env.positions(third)).toEqual(['b0', 'a1']);
+  });
+
   it('leaves out a station the catalogue no longer shows, keeps its place, and shows it again when it returns', async () => {
     const env = await openLists();
     const list = await env.lists.create('Mix');

@@ -79,13 +79,13 @@ const listsSql =
   ' FROM user_lists AS l ORDER BY l.position ASC, l.listId ASC';
 
 /**
- * Appends the stations of a JSON array (the first parameter) to the list
- * whose id the second parameter selects, after its last one, skipping those
- * it holds already and repeats; positions stay 0…n−1.
+ * Appends the stations of a JSON array (the first parameter) to each list
+ * that `listSelector` (over `user_lists AS l`) picks, after its last one,
+ * skipping those it holds already and repeats; positions stay 0…n−1.
  */
 export const appendToListSql = (listSelector: string) =>
   'INSERT INTO user_list_entries (listId, stationId, position)' +
-  ' SELECT target.listId, fresh.stationId, target.next + row_number() OVER (ORDER BY fresh.first) - 1' +
+  ' SELECT target.listId, fresh.stationId, target.next + row_number() OVER (PARTITION BY target.listId ORDER BY fresh.first) - 1' +
   ' FROM (SELECT value AS stationId, min(key) AS first FROM json_each(?) GROUP BY value) AS fresh,' +
   ` (SELECT l.listId AS listId, (SELECT count(*) FROM user_list_entries WHERE listId = l.listId) AS next FROM user_lists AS l WHERE ${listSelector}) AS target` +
   ' WHERE fresh.stationId NOT IN (SELECT stationId FROM user_list_entries WHERE listId = target.listId)';
@@ -185,6 +185,32 @@ export class UserListsStore {
     if (stationIds.length === 0) return;
     const db = await this.db();
     await db.execute(appendToListSql('l.listId = ?'), [JSON.stringify(stationIds), listId]);
+  }
+
+  /**
+   * Puts the station in exactly the given lists, in one transaction: at the
+   * end of those that did not hold it, out of the others (the ones after it
+   * there move up a place).
+   */
+  async setMembership(stationId: string, listIds: readonly number[]): Promise<void> {
+    const wanted = JSON.stringify(listIds);
+    const db = await this.db();
+    await db.batch([
+      {
+        sql:
+          'UPDATE user_list_entries AS e SET position = position - 1 WHERE e.listId NOT IN (SELECT value FROM json_each(?))' +
+          ' AND e.position > (SELECT o.position FROM user_list_entries AS o WHERE o.listId = e.listId AND o.stationId = ?)',
+        params: [wanted, stationId],
+      },
+      {
+        sql: 'DELETE FROM user_list_entries WHERE stationId = ? AND listId NOT IN (SELECT value FROM json_each(?))',
+        params: [stationId, wanted],
+      },
+      {
+        sql: appendToListSql('l.listId IN (SELECT value FROM json_each(?))'),
+        params: [JSON.stringify([stationId]), wanted],
+      },
+    ]);
   }
 
   /** Takes the station out of the list; the ones after it move up a place. */
