@@ -122,6 +122,7 @@ export const texts = {
   },
   userLists: {
     lists: 'My lists',
+    favouriteStations: 'Favourite stations',
     newList: 'New list',
     newListFromFile: 'New list from a playlist file',
     listName: 'Name of the list',

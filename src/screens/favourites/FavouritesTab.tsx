@@ -77,7 +77,7 @@ export function FavouritesTab(props: FavouritesTabProps) {
           {props.lists ? (
             <>
               {props.lists}
-              <SectionHeader title={texts.common.favourites} />
+              <SectionHeader title={texts.userLists.favouriteStations} />
             </>
           ) : null}
           <FavouritesList />
