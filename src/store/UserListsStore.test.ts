@@ -5,6 +5,7 @@ import { orvianFlavor } from '../app/flavours/orvian';
 import { ListNameError, maxListNameLength, movedItem } from './UserListsStore';
 import {
   createStatements,
+  ownStationStatements,
   schemaVersion,
   songHistoryStatements,
   userListStatements,
@@ -175,21 +176,22 @@ function fileOf(version: number, statements: readonly string[]): Uint8Array {
   return bytes;
 }
 
-const versionSix = [
+const versionSeven = [
   createStatements.radioStations,
   createStatements.favouriteChannels,
   createStatements.played,
   createStatements.stats,
   songHistoryStatements.table,
   songHistoryStatements.byTime,
+  ownStationStatements.table,
   `INSERT INTO radio_stations VALUES ('a', 'Calm FM', 'orvian', 'https://s/a', 'music', 5, 1, 0, '', NULL)`,
   `INSERT INTO favourite_channels VALUES ('a', 1, 0)`,
   `INSERT INTO song_history (stationId, stationTitle, title, startedAt, starred) VALUES ('a', 'Calm FM', 'Kept', 1, 1)`,
 ];
 
 describe('the migration to the lists', () => {
-  it('adds no lists to a version 6 file and keeps everything in it', async () => {
-    const env = await openLists({ bytes: fileOf(6, versionSix) });
+  it('adds no lists to a version 7 file and keeps everything in it', async () => {
+    const env = await openLists({ bytes: fileOf(7, versionSeven) });
     expect(await env.lists.lists()).toEqual([]);
     expect(await env.query('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
     expect(await env.query('SELECT * FROM favourite_channels')).toEqual([
@@ -205,8 +207,8 @@ describe('the migration to the lists', () => {
 
   it('keeps the lists of a file that an older build opened in between', async () => {
     const env = await openLists({
-      bytes: fileOf(6, [
-        ...versionSix,
+      bytes: fileOf(7, [
+        ...versionSeven,
         userListStatements.lists,
         userListStatements.entries,
         `INSERT INTO user_lists (name, position) VALUES ('Kept', 0)`,
