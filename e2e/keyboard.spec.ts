@@ -154,3 +154,24 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test('a colour swatch reached by the keyboard shows its colour’s name', async ({
+  page,
+  system,
+}) => {
+  await openHome(page, system.app.url);
+  await page.getByRole('button', { name: 'Theme Color' }).first().click();
+  const picker = page.getByRole('radiogroup', { name: 'Theme Color' });
+  await expect(picker).toBeVisible();
+  const focusedRole = () => page.evaluate(() => document.activeElement?.getAttribute('role'));
+  for (let stop = 0; stop < 6 && (await focusedRole()) !== 'radio'; stop += 1) {
+    await page.keyboard.press('Tab');
+  }
+  await page.keyboard.press('Tab');
+  const swatch = picker.locator('.swatch:focus-visible');
+  const name = (await swatch.getAttribute('aria-label')) ?? '';
+  expect(name).not.toBe('');
+  await expect(swatch.locator('.swatch-name')).toBeVisible();
+  await expect(swatch.locator('.swatch-name')).toHaveText(name);
+  await page.screenshot({ path: '/tmp/shots-37/colour-picker-focus.png' });
+});

@@ -176,11 +176,12 @@ test('a one-minute sleep timer stops playback, and a timer set survives a reload
   await expect(dialog.getByRole('button', { name: 'START TIMER' })).toBeDisabled();
   await dialog.getByRole('slider', { name: 'Minutes' }).fill('1');
   await dialog.getByRole('button', { name: 'START TIMER' }).click();
-  // A full minute shows 02; a second later the seconds count down from 59.
-  await expect(timerButton).toHaveAccessibleName(/^Sleep timer, (02|5\d) left$/);
+  // A full minute shows 02; a second later the seconds count down from 59. The name says the unit.
+  await expect(timerButton).toHaveAccessibleName(/^Sleep timer, (2 minutes|5\d seconds) left$/);
   // Stop short of the end by a few seconds, so a slow machine's own seconds cannot end it early.
   await page.clock.fastForward('00:52');
-  await expect(timerButton).toHaveAccessibleName(/Sleep timer, 0\d left/);
+  await expect(timerButton).toHaveAccessibleName(/^Sleep timer, \d seconds? left$/);
+  await expect(page.getByTestId('sleep-timer-digits').first()).toHaveText(/^0\d$/);
   expect(await isPlaying(page)).toBe(true);
   await page.clock.fastForward('00:10');
   await expect.poll(() => isPlaying(page)).toBe(false);
@@ -190,11 +191,11 @@ test('a one-minute sleep timer stops playback, and a timer set survives a reload
   await timerButton.click();
   await dialog.getByRole('slider', { name: 'Minutes' }).fill('30');
   await dialog.getByRole('button', { name: 'START TIMER' }).click();
-  await expect(timerButton).toHaveAccessibleName(/^Sleep timer, (30|31) left$/);
+  await expect(timerButton).toHaveAccessibleName(/^Sleep timer, (30|31) minutes left$/);
   await page.reload();
   await openHome(page, system.app.url);
   await expect(page.getByRole('button', { name: /^Sleep timer/ }).first()).toHaveAccessibleName(
-    /Sleep timer, (30|31) left/,
+    /Sleep timer, (30|31) minutes left/,
   );
 });
 

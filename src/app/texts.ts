@@ -184,6 +184,8 @@ export const texts = {
   lists: {
     stations: 'Stations',
     loadFailed: 'The stations could not be loaded',
+    /** A row's name says what the row shows: its title, and the line under it. */
+    rowName: (title: string, subtitle: string) => `${title}, ${subtitle}`,
   },
   search: {
     placeholder: 'Search',
@@ -240,7 +242,10 @@ export const texts = {
   },
   sleepTimer: {
     button: 'Sleep timer',
-    buttonRunning: (digits: string) => `Sleep timer, ${digits} left`,
+    buttonRunningMinutes: (minutes: number) =>
+      `Sleep timer, ${minutes} ${minutes === 1 ? 'minute' : 'minutes'} left`,
+    buttonRunningSeconds: (seconds: number) =>
+      `Sleep timer, ${seconds} ${seconds === 1 ? 'second' : 'seconds'} left`,
     left: (remaining: string) => `${remaining} left`,
     cancel: 'CANCEL',
     minutes: (minutes: number) => `${minutes} minutes`,

@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useState } from 'react';
 import { Icon } from '../assets';
-import { sleepTimerLabel } from './sleepTimerLabel';
+import { sleepTimerLabel, sleepTimerSpokenName } from './sleepTimerLabel';
 import { SleepTimerDialog } from './SleepTimerDialog';
 import { useSleepTimerProvider } from './useSleepTimerProvider';
 import './playback.css';
@@ -23,7 +23,7 @@ export function SleepTimerButton() {
           isUntilSongEnd
             ? texts.sleepTimer.buttonUntilSongEnds
             : isRunning
-              ? texts.sleepTimer.buttonRunning(digits)
+              ? sleepTimerSpokenName(provider.remaining.value)
               : texts.sleepTimer.button
         }
         title={texts.sleepTimer.button}

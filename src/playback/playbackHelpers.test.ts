@@ -7,7 +7,7 @@ import { formatRemaining } from './formatRemaining';
 import { defaultPlaybackStatus, isPlaybackActive } from './PlaybackStatus';
 import type { PlaybackPhase } from './PlaybackStatus';
 import { playPauseGlyphOf } from './playPauseGlyph';
-import { sleepTimerLabel } from './sleepTimerLabel';
+import { sleepTimerLabel, sleepTimerSpokenName } from './sleepTimerLabel';
 import {
   hasStreamMarker,
   stationIdOf,
@@ -93,6 +93,17 @@ describe('sleepTimerLabel', () => {
     [0, '00'],
   ])('shows %d seconds left as %s', (seconds, expected) => {
     expect(sleepTimerLabel(seconds * 1000)).toBe(expected);
+  });
+
+  it.each([
+    [20 * 60, 'Sleep timer, 21 minutes left'],
+    [3 * 60 + 30, 'Sleep timer, 4 minutes left'],
+    [60, 'Sleep timer, 2 minutes left'],
+    [59, 'Sleep timer, 59 seconds left'],
+    [45, 'Sleep timer, 45 seconds left'],
+    [1, 'Sleep timer, 1 second left'],
+  ])('names %d seconds left with its unit for a screen reader', (seconds, expected) => {
+    expect(sleepTimerSpokenName(seconds * 1000)).toBe(expected);
   });
 });
 

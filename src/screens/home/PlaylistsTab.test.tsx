@@ -52,6 +52,10 @@ describe('Playlists tab', () => {
     const [a, b] = toStationMediaItems(await rig.db.fetchItems(builtInLists.all), 'All Channels');
     await act(() => rig.nowPlaying.playFromList(a!, [a!]));
     expect(await within(panel).findByText('Played a moment ago')).toBeTruthy();
+    // A screen reader hears what the row shows, not the title alone.
+    expect(
+      within(panel).getByRole('button', { name: `${a!.title}, Played a moment ago` }),
+    ).toBeTruthy();
 
     // A play ten minutes later: the earlier one reads as ten minutes old, not as new.
     clock.advanceSeconds(600);

@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { offerListsOnContextMenu, stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
@@ -6,6 +6,7 @@ import { HeartButton } from './HeartButton';
 import { StationTile } from './StationTile';
 import { useStationTap } from './stationHooks';
 import './stations.css';
+import { texts } from '../../app/texts';
 
 export interface StationListRowProps {
   item: StationMediaItem;
@@ -23,7 +24,6 @@ export interface StationListRowProps {
 /** One station in a list: artwork, title, heart and an optional trailing control. */
 export function StationListRow(props: StationListRowProps) {
   const row = useRef<HTMLDivElement>(null);
-  const subtitleId = useId();
   const onTap = useStationTap();
   const shouldAnimate = props.shouldAnimate ?? true;
   const classes = ['station-row'];
@@ -33,8 +33,9 @@ export function StationListRow(props: StationListRowProps) {
       <button
         type="button"
         className="plain-button station-row-main"
-        aria-label={props.item.title}
-        aria-describedby={props.subtitle ? subtitleId : undefined}
+        aria-label={
+          props.subtitle ? texts.lists.rowName(props.item.title, props.subtitle) : props.item.title
+        }
         onClick={() => onTap(props.item, props.list, row.current)}
         onContextMenu={offerListsOnContextMenu({
           id: stationIdOf(props.item),
@@ -50,11 +51,7 @@ export function StationListRow(props: StationListRowProps) {
         />
         <span className="station-row-text">
           <span className="station-row-title">{props.item.title}</span>
-          {props.subtitle ? (
-            <span id={subtitleId} className="station-row-subtitle">
-              {props.subtitle}
-            </span>
-          ) : null}
+          {props.subtitle ? <span className="station-row-subtitle">{props.subtitle}</span> : null}
         </span>
       </button>
       <HeartButton

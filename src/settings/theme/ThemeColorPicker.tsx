@@ -36,6 +36,9 @@ export function ThemeColorPicker(props: PickerProps) {
             <span className="swatch-fill" style={{ backgroundColor: ThemeColorTable[name][500] }}>
               {isCurrent ? <Icon icon="check" className="swatch-check" /> : null}
             </span>
+            <span className="swatch-name" aria-hidden="true">
+              {spokenColorName(name)}
+            </span>
           </button>
         );
       })}

@@ -78,6 +78,20 @@ describe('ThemeColorPicker', () => {
   });
 });
 
+describe('ThemeColorPicker names', () => {
+  it('holds each colour’s name in its swatch, to show when the focus is on it', async () => {
+    await registerController({ themeColor: 'indigo' });
+    render(<ThemeColorButton icon="mainIcon" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Theme Color' }));
+    const picker = await screen.findByRole('radiogroup', { name: 'Theme Color' });
+    for (const swatch of within(picker).getAllByRole('radio')) {
+      expect(swatch.querySelector('.swatch-name')?.textContent).toBe(
+        swatch.getAttribute('aria-label'),
+      );
+    }
+  });
+});
+
 describe('ThemeButton', () => {
   it('in system dark mode shows the notice and opens nothing', async () => {
     const controller = await registerController();
