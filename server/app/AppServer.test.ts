@@ -126,6 +126,35 @@ describe('the catalogue paths', () => {
     }
   });
 
+  it.each([
+    [
+      "sends its own secret in place of a listener's",
+      'the-app-servers-own-secret-0123456789',
+      'the-app-servers-own-secret-0123456789',
+    ],
+    ["drops a listener's secret when it has none of its own", undefined, undefined],
+  ])('%s', async (_what, catalogueProxySecret, expected) => {
+    let given: string | string[] | undefined = 'not asked';
+    const catalogue = http.createServer((req, res) => {
+      given = req.headers['x-catalogue-proxy-secret'];
+      res.end('{}');
+    });
+    const app = await startAppServer({
+      root,
+      catalogueOrigin: await listen(catalogue),
+      catalogueProxySecret,
+    });
+    try {
+      await fetch(`${app.url}/queloradio/analytics`, {
+        headers: { 'x-catalogue-proxy-secret': 'a-guess-of-a-listener-0123456789abcdef' },
+      });
+      expect(given).toBe(expected);
+    } finally {
+      await app.close();
+      await close(catalogue);
+    }
+  });
+
   it('answers 502 when the catalogue server is down', async () => {
     const catalogue = http.createServer();
     const origin = await listen(catalogue);

@@ -181,6 +181,7 @@ describe.skipIf(!hasRedisServer())('Redis that goes away', () => {
   let redis: ThrowawayRedis;
   let catalogue: TestCatalogue;
   let server: RunningCatalogueServer;
+  const lines: string[] = [];
 
   beforeAll(async () => {
     redis = (await startThrowawayRedis())!;
@@ -189,6 +190,7 @@ describe.skipIf(!hasRedisServer())('Redis that goes away', () => {
       redisUrl: redis.url,
       eventRateLimit: { max: 3, windowMillis: 60_000 },
       trustedProxies: ['127.0.0.1'],
+      log: (line) => lines.push(line),
     });
   });
   afterAll(async () => {
@@ -214,10 +216,16 @@ describe.skipIf(!hasRedisServer())('Redis that goes away', () => {
     // Still limited, and answered without waiting for Redis.
     expect(await statusesOf('10.1.0.2', 4)).toEqual([204, 204, 204, 429]);
 
+    // Several reconnections have failed by now; the operator reads of it once.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    const where = `Redis at ${new URL(redis.url).host}`;
+    expect(lines.filter((l) => l.startsWith(`${where} does not answer`))).toHaveLength(1);
+
     await redis.resume();
     await expect
       .poll(async () => (await readiness(server)).limiter, { timeout: 15_000 })
       .toBe('redis');
+    expect(lines).toContain(`${where} answers again`);
     expect(await statusesOf('10.1.0.3', 4)).toEqual([204, 204, 204, 429]);
   }, 30_000);
 });
