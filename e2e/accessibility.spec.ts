@@ -21,6 +21,7 @@ const screens: { name: string; open: (page: Page, origin: string) => Promise<voi
   { name: 'the colour picker', open: openColorPicker },
   { name: 'the Favourites tab with lists', open: openLists },
   { name: "a list's page", open: openOwnList },
+  { name: 'the recordings page', open: (page, origin) => openRecordings(page, origin) },
 ];
 
 /** The colours each screen is checked in: both modes, and the palest colour in the light one. */
@@ -79,6 +80,11 @@ async function playAndComeBack(page: Page): Promise<void> {
   await playCalmWaters(page);
   await page.locator('.now-playing-page').getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('.mini-player').first()).toContainText('Calm Waters FM');
+}
+
+async function openRecordings(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/recordings`);
+  await expect(page.getByRole('heading', { name: 'Recordings', level: 1 })).toBeVisible();
 }
 
 async function openSettings(page: Page, origin: string): Promise<void> {

@@ -480,6 +480,7 @@ export const texts = {
     storageUsed: (used: string) => `Recordings take ${used}`,
     limitLabel: 'Size limit for all recordings',
     limitOption: (size: string) => size,
+    settingHint: 'What you recorded and saved, and the space it takes',
   },
   theme: {
     systemDarkNotice: 'Cannot change theme while using system dark theme',

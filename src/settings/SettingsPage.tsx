@@ -1,4 +1,11 @@
-import { IonContent, IonHeader, IonPage, IonRippleEffect, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRippleEffect,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
 import { appSettings } from '../app/appSettings';
@@ -9,7 +16,7 @@ import { RemoteConfigService } from '../app/RemoteConfigService';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
 import { BackButton, presentAlert, showIconMessage } from '../ui';
-import { SongHistoryRecorder } from '../playback';
+import { SongHistoryRecorder, recordingsRoutePath } from '../playback';
 import { mailtoLink } from './linkSchemes';
 import { openLink } from './openLink';
 import { settingsSections, showsSyncRing } from './settingsRows';
@@ -114,6 +121,7 @@ export function SettingsPage() {
   const showSongInfo = useSignal(settings.showSongInfo);
   const keepReconnecting = useSignal(settings.keepReconnecting);
   const songHistory = useController(SongHistoryRecorder);
+  const router = useIonRouter();
   const keepSongHistory = useSignal(songHistory.isEnabled);
   // A switch-off called off in its dialog puts the switch back: the row is drawn anew.
   const [songHistoryRow, redrawSongHistoryRow] = useReducer((n: number) => n + 1, 0);
@@ -176,6 +184,7 @@ export function SettingsPage() {
       void openLink(
         mailtoLink(appSettings.supportMailAddress, texts.settings.feedbackSubject(appName)),
       ),
+    recordings: () => router.push(recordingsRoutePath),
     ownStation: () =>
       void openLink(mailtoLink(appSettings.supportMailAddress, `MyRadio for ${appName}`)),
     moreApps: () => void openLink(appSettings.developerPageUrl),

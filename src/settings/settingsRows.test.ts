@@ -42,6 +42,7 @@ describe('settings rows', () => {
           'Show Metadata',
           'Keep reconnecting',
           'Song history',
+          'Recordings',
           'Force Sync',
         ],
       ],
@@ -145,6 +146,7 @@ describe('settings rows', () => {
     const shownTexts = new Set<unknown>([
       ...Object.values(texts.settings),
       ...Object.values(texts.songHistory),
+      ...Object.values(texts.recordings),
     ]);
     const states = [
       base.themeLabel,

@@ -8,6 +8,7 @@ export type SettingsRowKey =
   | 'showMetadata'
   | 'keepReconnecting'
   | 'songHistory'
+  | 'recordings'
   | 'forceSync'
   | 'showRecents'
   | 'viewStyle'
@@ -95,6 +96,7 @@ const iosSubtitled = new Set<SettingsRowKey>([
   'showMetadata',
   'keepReconnecting',
   'songHistory',
+  'recordings',
   'showRecents',
   'viewStyle',
   'denseGrid',
@@ -131,6 +133,11 @@ export function settingsSections(input: SettingsRowInputs): SettingsSection[] {
         : texts.songHistory.settingOffHint,
       isOn: input.keepSongHistory,
     });
+  general.push({
+    key: 'recordings',
+    title: texts.recordings.title,
+    subtitle: texts.recordings.settingHint,
+  });
   general.push({
     key: 'forceSync',
     title: t.forceSync,

@@ -12,6 +12,7 @@ import {
 import type {
   RecordingInfo,
   RecordingStorage,
+  EventSource,
   StorageEstimate,
   StreamTapEvent,
 } from '../../platform';
@@ -48,8 +49,20 @@ export interface RecordingPreferences {
   setBool(key: 'recordingNoticeShown', value: boolean): Promise<void>;
 }
 
+/** What the recorder needs of the player: the stream's bytes, the station, and a pause. */
+export interface RecordedPlayer {
+  whenReady(): Promise<{
+    readonly streamTap?: EventSource<StreamTapEvent> | undefined;
+    readonly currentItem: ReadonlySignal<{ id: string; title: string } | undefined>;
+  }>;
+  readonly isPlaying: ReadonlySignal<boolean>;
+  pause(): Promise<void>;
+}
+
 export interface RecordingControllerOptions {
   registry: ServiceRegistry;
+  /** The now-playing controller when not given. */
+  player?: RecordedPlayer;
   storage?: RecordingStorage;
   preferences?: RecordingPreferences;
   now?: () => number;
@@ -67,6 +80,7 @@ export class RecordingController {
   private readonly registry: ServiceRegistry;
   private readonly storage: RecordingStorage;
   private readonly givenPreferences: RecordingPreferences | undefined;
+  private readonly givenPlayer: RecordedPlayer | undefined;
   private readonly now: () => number;
   private readonly ring = new StreamRing();
   private cutter = new FrameCutter();
@@ -98,7 +112,12 @@ export class RecordingController {
     this.registry = options.registry;
     this.storage = options.storage ?? createRecordingStorage();
     this.givenPreferences = options.preferences;
+    this.givenPlayer = options.player;
     this.now = options.now ?? Date.now;
+  }
+
+  private get player(): RecordedPlayer {
+    return this.givenPlayer ?? this.registry.find(NowPlayingController);
   }
 
   private get preferences(): RecordingPreferences | undefined {
@@ -113,8 +132,7 @@ export class RecordingController {
     this.state.limitMB.value = preferences?.getInt('recordingLimitMB') ?? defaultLimitMB;
     this.state.shouldShowNotice.value = preferences?.getBool('recordingNoticeShown') !== true;
     await this.markCutShort();
-    const nowPlaying = this.registry.find(NowPlayingController);
-    const handler = await nowPlaying.whenReady();
+    const handler = await this.player.whenReady();
     handler.streamTap?.subscribe({ next: (event) => this.onTap(event) });
     handler.currentItem.subscribe((item) => {
       if (item?.id === this.stationId) return;
@@ -164,7 +182,7 @@ export class RecordingController {
         this.ring.clear();
         this.state.isReadable.value = event.isReadable;
         if (this.session && !event.isReadable) void this.stopSession({ kind: 'notReadable' });
-        else this.session?.title(this.title);
+        else this.session?.cut();
         return;
       case 'audio':
         // A recorder built after the connection opened learns from the bytes that it can read them.
@@ -183,7 +201,7 @@ export class RecordingController {
         this.cutter.reset();
         if (event.reason === 'failed' && this.session) {
           // What was written ends at its last whole frame; the restart continues in a new part.
-          this.session.title(this.title);
+          this.session.cut();
           this.state.notice.value = { kind: 'streamFailed' };
         }
         return;
@@ -384,8 +402,8 @@ export class RecordingController {
 
   /** Playing a recording pauses the station: the two would sound over each other. */
   pauseStation(): void {
-    const nowPlaying = this.registry.find(NowPlayingController);
-    if (nowPlaying.isPlaying.value) void nowPlaying.pause();
+    const player = this.player;
+    if (player.isPlaying.value) void player.pause();
   }
 
   async setLimitMB(value: number): Promise<void> {

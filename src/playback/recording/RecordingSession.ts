@@ -99,6 +99,18 @@ export class RecordingSession {
     this.nextTitle = title;
   }
 
+  /**
+   * The sound broke off (a failed or restarted stream): the part so far ends
+   * at its last whole frame, and what comes next opens a new part of the same song.
+   */
+  cut(): void {
+    const part = this.part;
+    if (this.isStopped || !part) return;
+    const title = part.isUntitled ? undefined : part.info.name;
+    this.closePart('complete');
+    this.nextTitle ??= title;
+  }
+
   frame(frame: AudioFrame): void {
     if (this.isStopped) return;
     const part = this.part ?? this.openPart(frame.codec);

@@ -1,74 +1,11 @@
-import { IcecastMetadataReader } from 'icecast-metadata-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStreamServer, stationStream, streamBitRates } from '../../../server/streams';
-import type { RunningStreamServer, StreamBitRate } from '../../../server/streams';
+import { startStreamServer, streamBitRates } from '../../../server/streams';
+import type { RunningStreamServer } from '../../../server/streams';
 import { MemoryRecordingStorage } from '../../platform';
 import { FrameCutter, frameHeaderAt } from './audioFrames';
 import type { AudioFrame } from './audioFrames';
 import { RecordingSession } from './RecordingSession';
-import { adtsTone, decodeWithFfmpeg } from './testing';
-
-/** A station name of the demo server for each bit rate, found the way the server picks rates. */
-function stationAt(rate: StreamBitRate): string {
-  for (let i = 0; ; i += 1) {
-    const name = `rate-${i}`;
-    if (stationStream(name)?.bitRateKbps === rate) return name;
-  }
-}
-
-/** Chunk sizes that split frames, headers and metadata blocks anywhere. */
-const oddSizes = [1, 3, 7, 333, 1021, 4096, 2];
-
-function* oddChunks(bytes: Uint8Array): Generator<Uint8Array> {
-  let at = 0;
-  for (let turn = 0; at < bytes.length; turn += 1) {
-    const size = oddSizes[turn % oddSizes.length]!;
-    yield bytes.subarray(at, at + size);
-    at += size;
-  }
-}
-
-/** The stream as the ICY player reads it: audio bytes and titles in their order, and where each title fell. */
-interface HeardStream {
-  audio: Uint8Array;
-  titles: { title: string; atByte: number }[];
-}
-
-async function listen(
-  server: RunningStreamServer,
-  name: string,
-  bytes: number,
-): Promise<HeardStream> {
-  const response = await fetch(`${server.url}/stream/${name}`, {
-    headers: { 'Icy-MetaData': '1' },
-  });
-  const metaInt = Number(response.headers.get('icy-metaint'));
-  const reader = new IcecastMetadataReader({ metadataTypes: ['icy'], icyMetaInt: metaInt });
-  const parts: Uint8Array[] = [];
-  const titles: HeardStream['titles'] = [];
-  let length = 0;
-  const body = response.body!.getReader();
-  while (length < bytes) {
-    const { value, done } = await body.read();
-    if (done) break;
-    for (const item of reader.iterator(value)) {
-      if ('stream' in item) {
-        parts.push(item.stream.slice());
-        length += item.stream.length;
-      } else if (item.metadata.StreamTitle !== undefined) {
-        titles.push({ title: item.metadata.StreamTitle, atByte: length });
-      }
-    }
-  }
-  await body.cancel();
-  const audio = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    audio.set(part, at);
-    at += part.length;
-  }
-  return { audio, titles };
-}
+import { adtsTone, decodeWithFfmpeg, listen, oddChunks, stationAt } from './testing';
 
 const joined = (frames: readonly AudioFrame[]) => {
   const bytes = new Uint8Array(frames.reduce((sum, frame) => sum + frame.bytes.length, 0));
