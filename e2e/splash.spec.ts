@@ -1,4 +1,4 @@
-import { expect, test } from './system';
+import { configureRemote, expect, test } from './system';
 
 test('a fresh installation shows "Loading.." until the catalogue is in, then the home screen', async ({
   page,
@@ -100,4 +100,18 @@ test('a first run whose station database cannot open says why, beside RETRY', as
   // Said once, not once by the view and again inside the reason.
   expect((await reason.textContent())?.split('could not be opened')).toHaveLength(2);
   await expect(page.getByRole('button', { name: 'RETRY' })).toBeVisible();
+});
+
+test('the splash page takes the name the remote configuration gives while it loads', async ({
+  page,
+  system,
+}) => {
+  configureRemote(system, { appName: 'Kestrel Radio' });
+  await page.route('**/static/fmr/v1/orvianradio/1.json.gz', (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await page.goto(system.app.url);
+  // A fresh installation knows only the built-in name until the configuration has come.
+  await expect(page.getByText("Loading Failed. Click 'RETRY'")).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kestrel Radio' })).toBeVisible();
 });

@@ -54,8 +54,8 @@ export type DatabaseNotice =
 /** What the splash screen shows from, made and found once when it is created. */
 export interface SplashScreenModel {
   controller: SplashController;
-  /** The remote configuration's name of the app, for the page title. */
-  appName: string;
+  /** The remote configuration's name of the app as it is now, for the page title. */
+  appName: () => string;
   /** Why the station database cannot be reached, said beside "RETRY". */
   databaseFailure: ReadonlySignal<string | undefined>;
   /** The device has no room for the database: said instead of the generic failure. */
@@ -118,9 +118,11 @@ export class SplashController {
   static startForScreen(registry: ServiceRegistry = services()): SplashScreenModel {
     const controller = registry.register(new SplashController({ registry }));
     registry.find(NowPlayingController);
+    const remoteConfig = registry.find(RemoteConfigService);
     return {
       controller,
-      appName: registry.find(RemoteConfigService).appName,
+      // Read at each drawing: the configuration fetched by the first run may name the app anew.
+      appName: () => remoteConfig.appName,
       databaseFailure: registry.find(DBProvider).openFailure,
       storageFull: registry.find(DBProvider).storageFull,
     };

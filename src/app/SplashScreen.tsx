@@ -32,9 +32,10 @@ function useDisplayMetricsRecord(): void {
 
 /** The first page: loading, a failed first run with "RETRY", then the home screen in its place. */
 export function SplashScreen(props: { home: () => ReactNode }) {
-  const [{ controller, appName, databaseFailure: failure, storageFull }] = useState(() =>
-    SplashController.startForScreen(),
+  const [{ controller, appName: currentAppName, databaseFailure: failure, storageFull }] = useState(
+    () => SplashController.startForScreen(),
   );
+  const appName = currentAppName();
   const loadFailed = useSignal(controller.loadFailed);
   const isLoading = useSignal(controller.isLoading);
   const isOnline = useSignal(controller.isOnline);
