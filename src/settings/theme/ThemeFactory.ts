@@ -2,7 +2,7 @@ import { colorScheme } from './colorScheme';
 import type { ColorScheme } from './colorScheme';
 import { estimateBrightness, rgbOf } from './estimateBrightness';
 import type { Brightness } from './estimateBrightness';
-import { mix, readableOn } from './readableColors';
+import { mix, readableOn, readableOpacity } from './readableColors';
 import { isThemeColorName, ThemeColorTable } from './ThemeColorTable';
 import type { ThemeColorName } from './ThemeColorTable';
 
@@ -20,6 +20,10 @@ export interface DrawnColors {
   readonly errorText: string;
   /** The heart of a favourite station. */
   readonly favourite: string;
+  /** The selected tab on the tab bar's primary: the primary variant, moved as far as reading needs. */
+  readonly tabSelected: string;
+  /** The other tabs are on-primary at this opacity: half, or as much more as reading needs. */
+  readonly tabOpacity: number;
 }
 
 /** Everything the interface is coloured with. */
@@ -49,6 +53,8 @@ function drawnColors(scheme: ColorScheme): DrawnColors {
     onAccent: estimateBrightness(accent) === 'dark' ? '#FFFFFF' : '#000000',
     errorText: readableOn(scheme.error, page, textRatio),
     favourite: readableOn(scheme.secondaryVariant, page, iconRatio),
+    tabSelected: readableOn(scheme.primaryVariant, [scheme.primary], textRatio),
+    tabOpacity: readableOpacity(scheme.onPrimary, scheme.primary, textRatio, 0.5),
   };
 }
 
@@ -100,8 +106,8 @@ export function themeCssVariables(theme: Theme): Record<string, string> {
     '--ion-toolbar-background': s.primary,
     '--ion-toolbar-color': s.onPrimary,
     '--ion-tab-bar-background': s.primary,
-    '--ion-tab-bar-color': alpha(s.onPrimary, 0.5),
-    '--ion-tab-bar-color-selected': s.primaryVariant,
+    '--ion-tab-bar-color': alpha(s.onPrimary, theme.drawn.tabOpacity),
+    '--ion-tab-bar-color-selected': theme.drawn.tabSelected,
     '--ion-item-background': s.background,
     '--ion-card-background': s.surface,
     '--ion-overlay-background-color': s.surface,

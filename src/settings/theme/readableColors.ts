@@ -38,3 +38,19 @@ export function readableOn(color: string, backgrounds: readonly string[], ratio:
   }
   return toward;
 }
+
+/**
+ * The least opacity, from `least` up in steps of a hundredth, at which
+ * `color` drawn over `background` reads at `ratio`; 1 when none short of it does.
+ */
+export function readableOpacity(
+  color: string,
+  background: string,
+  ratio: number,
+  least: number,
+): number {
+  for (let step = Math.round(least * 100); step < 100; step += 1) {
+    if (contrastRatio(over(color, step / 100, background), background) >= ratio) return step / 100;
+  }
+  return 1;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Brightness } from './estimateBrightness';
-import { contrastRatio, over, readableOn } from './readableColors';
+import { contrastRatio, over, readableOn, readableOpacity } from './readableColors';
 import { themeColorNames } from './ThemeColorTable';
 import { ThemeFactory } from './ThemeFactory';
 import type { Theme } from './ThemeFactory';
@@ -23,7 +23,7 @@ const onSurface: Colour = (t) => t.scheme.onSurface;
 const pairs: [
   what: string,
   foreground: Colour,
-  opacity: number,
+  opacity: number | ((t: Theme) => number),
   on: Backgrounds,
   minimum: number,
 ][] = [
@@ -45,7 +45,9 @@ const pairs: [
   ['settings row titles', onSurface, 0.9, page, text],
   ['subtitles, the song line, failure reasons, dialog messages', onSurface, 0.7, page, text],
   ['station row subtitles', onSurface, 0.65, page, text],
-  ['unselected tabs, the search hint, the search mode subtitle', onSurface, 0.6, page, text],
+  ['the search hint, the search mode subtitle', onSurface, 0.6, page, text],
+  ['unselected tabs', (t) => t.scheme.onPrimary, (t) => t.drawn.tabOpacity, bar, text],
+  ['the selected tab', (t) => t.drawn.tabSelected, 1, bar, text],
   [
     'disabled sleep-timer actions, START TIMER on its faded fill',
     onSurface,
@@ -55,7 +57,7 @@ const pairs: [
   ],
   ['grid toggle, reorder handles, the more/less outline', onSurface, 0.5, page, icon],
   [
-    'selected tab and segment, clear and text buttons, switches, play button, sleep-timer actions, dialog buttons',
+    'selected segment, clear and text buttons, switches, play button, sleep-timer actions, dialog buttons',
     (t) => t.drawn.accent,
     1,
     page,
@@ -85,7 +87,8 @@ describe('every text and icon reads at WCAG AA', () => {
     ({ theme }) => {
       const failures = pairs.flatMap(([what, foreground, opacity, on, minimum]) =>
         on(theme).flatMap((background) => {
-          const drawn = over(foreground(theme), opacity, background);
+          const alpha = typeof opacity === 'number' ? opacity : opacity(theme);
+          const drawn = over(foreground(theme), alpha, background);
           const ratio = contrastRatio(drawn, background);
           return ratio >= minimum
             ? []
@@ -95,6 +98,30 @@ describe('every text and icon reads at WCAG AA', () => {
       expect(failures).toEqual([]);
     },
   );
+});
+
+describe('the tab bar', () => {
+  it.each(themes.map((theme) => ({ theme, label: `${theme.colorName} ${theme.brightness}` })))(
+    'in $label keeps the other tabs at half where that reads, and goes no higher than reading needs',
+    ({ theme }) => {
+      const { onPrimary, primary, primaryVariant } = theme.scheme;
+      const ratioAt = (opacity: number) =>
+        contrastRatio(over(onPrimary, opacity, primary), primary);
+      const opacity = theme.drawn.tabOpacity;
+      if (ratioAt(0.5) >= text) expect(opacity).toBe(0.5);
+      else expect(ratioAt(Math.round(opacity * 100 - 1) / 100)).toBeLessThan(text);
+      if (contrastRatio(primaryVariant, primary) >= text)
+        expect(theme.drawn.tabSelected).toBe(primaryVariant);
+    },
+  );
+
+  it.each([
+    { case: 'half reads', color: '#FFFFFF', on: '#121212', expected: 0.5 },
+    { case: 'black on teal 600 needs more', color: '#000000', on: '#00897B', expected: 0.89 },
+    { case: 'nothing short of whole reads', color: '#FFFFFF', on: '#FFFFFF', expected: 1 },
+  ])('readableOpacity: $case', ({ color, on, expected }) => {
+    expect(readableOpacity(color, on, text, 0.5)).toBe(expected);
+  });
 });
 
 describe('readableOn', () => {

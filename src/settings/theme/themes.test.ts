@@ -112,7 +112,7 @@ describe('ThemeFactory', () => {
     expect(() => ThemeFactory.build('light', 'toString')).toThrow(/toString/);
   });
 
-  it('colours the toolkit: bars in primary, tab bar selection in the primary variant, others at half', () => {
+  it('colours the toolkit: bars in primary, tab bar selection in the primary variant, others at half or as much more as reading needs', () => {
     const vars = themeCssVariables(ThemeFactory.build('light', 'indigo'));
     expect(vars).toMatchObject({
       '--ion-color-primary': '#3949AB',
@@ -121,7 +121,7 @@ describe('ThemeFactory', () => {
       '--ion-card-background': '#FAFAFA',
       '--ion-tab-bar-background': '#3949AB',
       '--ion-tab-bar-color-selected': '#FFFFFF',
-      '--ion-tab-bar-color': 'rgba(255, 255, 255, 0.5)',
+      '--ion-tab-bar-color': 'rgba(255, 255, 255, 0.68)',
       '--ion-text-color': '#000000',
     });
     expect(vars['--ion-background-color-step-500']).toBe('#7D7D7D');
