@@ -24,7 +24,7 @@ export function PickerDialog(
       label={props.title}
       fill={dialogPanelFill}
     >
-      <h2 className="dialog-panel-title text-heading">{props.title}</h2>
+      <h2 className="dialog-panel-title text-title">{props.title}</h2>
       <hr className="dialog-panel-divider" />
       <div role="radiogroup" aria-label={props.title} className={props.groupClassName}>
         {props.children}
