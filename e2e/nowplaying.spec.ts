@@ -289,3 +289,19 @@ test('a message stays long enough to read, is spoken, and leaves the play contro
   );
   expect(times.goneAt - times.shownAt).toBeGreaterThanOrEqual(4000);
 });
+
+test('the sleep-timer dialog is 70 % of the screen wide, on a phone and on a wide window', async ({
+  page,
+  system,
+}) => {
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    await openHome(page, system.app.url);
+    await page
+      .getByRole('button', { name: /^Sleep timer/ })
+      .first()
+      .click();
+    const box = await page.locator('.sleep-timer-dialog').boundingBox();
+    expect(box?.width, `at ${width} px`).toBeCloseTo(width * 0.7, 0);
+  }
+});
