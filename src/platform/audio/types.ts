@@ -109,7 +109,12 @@ export interface MediaSessionStatus {
   compactIndices?: readonly number[];
 }
 
-/** What the media session reads from, and sends the listener's commands to. */
+/**
+ * What the media session reads from, and sends the listener's commands to.
+ * A session hands over what its platform delivers: none here delivers a
+ * given item, a named command or the removal of the app's task (the
+ * README's table of differences says why); the app itself calls them.
+ */
 export interface MediaSessionHandler {
   readonly playbackStatus: ReadonlySignal<MediaSessionStatus>;
   readonly queue: ReadonlySignal<readonly MediaSessionItem[]>;
@@ -119,6 +124,9 @@ export interface MediaSessionHandler {
   stop(): Promise<void>;
   next(): Promise<void>;
   previous(): Promise<void>;
+  /** An entry of `queue` chosen outside the app. */
+  playItem(item: MediaSessionItem): Promise<void>;
+  handleCommand(name: string, extras?: Readonly<Record<string, unknown>>): Promise<void>;
   taskRemoved(): Promise<void>;
 }
 

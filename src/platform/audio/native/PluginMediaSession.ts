@@ -21,7 +21,9 @@ const ignore = () => undefined;
  * itself and has no options for it: the app's Android project gives its
  * channel no badge and its small icon the app's radio, and what is left of
  * the configuration (the compact buttons, the service ended while paused,
- * the channel's name) is in the README's phone limits.
+ * the channel's name) is in the README's phone limits. Its session
+ * forwards the transport buttons alone: it has no callback for an item
+ * chosen from outside, a custom command or the removal of the app's task.
  */
 export class PluginMediaSession implements MediaSessionService {
   private started: Promise<MediaSessionHandler> | undefined;
