@@ -49,6 +49,9 @@ const servicesToStart = [
       host,
       // The app server in front passes each listener's address on, for the per-client limits.
       '--behind-proxy',
+      // No load balancer to tell: Ctrl-C stops it at once, so a new start finds the port free.
+      '--drain-notice',
+      '0',
     ],
     readyUrl: `http://${host}:${ports.catalogue}/queloradio/config/orvianradio.json`,
     hasProxySecret: true,
