@@ -1,7 +1,9 @@
 // Searching as the listener types, over a catalogue of 50,000 stations: each
 // keystroke into the app's search page in Chromium until its results are
-// painted, against the same queries run natively by better-sqlite3, the two
-// taken in turn several times.
+// painted, against what a native app would do: the same queries run by
+// better-sqlite3, their first screen of rows then painted as plain elements
+// on the same page, timed to the frame that shows them as the app's side is.
+// The two are taken in turn several times.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +19,12 @@ import type { Benchmark, Figure } from './harness';
 import { interleaved, percentile95, pooledFigure } from './harness';
 import { openNativeStations } from './nativeStations';
 import { buildSearchPage } from './search/buildSearchPage';
-import type { Keystroke, SearchBenchPage } from './search/main';
+import type {
+  Keystroke,
+  ReferenceKeystroke,
+  SearchBenchPage,
+  SearchReferencePage,
+} from './search/main';
 
 const stationCount = 50_000;
 const pageSize = 500;
@@ -44,7 +51,7 @@ function keystrokeTexts(names: readonly string[]): string[] {
 type StationJson = ReturnType<typeof demoStations>['stations'][number];
 type Modes<T> = Record<'starts' | 'anywhere', T>;
 
-/** The reference: each keystroke's query on a file of better-sqlite3, its answer read into stations. */
+/** The reference's query: each keystroke's statement on a file of better-sqlite3, its answer read into stations. */
 async function openNative(stations: readonly StationJson[]) {
   const file = await openNativeStations({
     name: 'search',
@@ -52,17 +59,21 @@ async function openNative(stations: readonly StationJson[]) {
     flavor: FlavorConfig.instance,
   });
   return {
-    /** One pass over every keystroke's text, in both modes. */
-    pass(texts: readonly string[]): Modes<number[]> {
-      const times: Modes<number[]> = { starts: [], anywhere: [] };
+    /** One pass over every keystroke's text, in both modes: each query's time and its first screen. */
+    pass(texts: readonly string[], rowsPerScreen: number): Modes<ReferenceKeystroke[]> {
+      const keystrokes: Modes<ReferenceKeystroke[]> = { starts: [], anywhere: [] };
       for (const isStartsOnly of [true, false]) {
         for (const text of texts) {
           const start = performance.now();
-          file.fetch(searchListKind(text.toLowerCase(), isStartsOnly), isStartsOnly);
-          times[isStartsOnly ? 'starts' : 'anywhere'].push(performance.now() - start);
+          const found = file.fetch(searchListKind(text.toLowerCase(), isStartsOnly), isStartsOnly);
+          const queryMillis = performance.now() - start;
+          const rows = found
+            .slice(0, rowsPerScreen)
+            .map((s) => ({ title: s.title, subtitle: s.tags ?? s.category }));
+          keystrokes[isStartsOnly ? 'starts' : 'anywhere'].push({ queryMillis, rows });
         }
       }
-      return times;
+      return keystrokes;
     },
     close: () => file.close(),
   };
@@ -109,6 +120,21 @@ async function openWeb(stations: readonly StationJson[]) {
           }
           return result;
         }, names),
+      rowsPerScreen: () =>
+        page.evaluate(() =>
+          (
+            window as unknown as { referencePage: SearchReferencePage }
+          ).referencePage.rowsPerScreen(),
+        ),
+      /** The native answers painted on the page, each keystroke's time to its frame. */
+      paintReference: (keystrokes: Modes<ReferenceKeystroke[]>): Promise<Modes<number[]>> =>
+        page.evaluate(async (keystrokes) => {
+          const r = (window as unknown as { referencePage: SearchReferencePage }).referencePage;
+          return {
+            starts: await r.play(keystrokes.starts),
+            anywhere: await r.play(keystrokes.anywhere),
+          };
+        }, keystrokes),
       close,
     };
   } catch (error) {
@@ -134,10 +160,17 @@ const benchmarks: Benchmark[] = [
       try {
         const web = await openWeb(stations);
         try {
+          let rowsPerScreen = 0;
           const runs = await interleaved(
             passes,
             () => web.pass(names),
-            () => native.pass(texts),
+            async () => {
+              rowsPerScreen ||= await web.rowsPerScreen();
+              const answers = native.pass(texts, rowsPerScreen);
+              const painted = await web.paintReference(answers);
+              const query = (m: 'starts' | 'anywhere') => answers[m].map((k) => k.queryMillis);
+              return { painted, query: { starts: query('starts'), anywhere: query('anywhere') } };
+            },
           );
           const webRuns = runs.app;
           const nativeRuns = runs.reference;
@@ -147,33 +180,54 @@ const benchmarks: Benchmark[] = [
             .slice(0, 3)
             .map((k) => `"${k.text}" ${k.millis.toFixed(0)} ms, ${k.found} found`);
           console.log(
-            `search: typed ${JSON.stringify(names)}; slowest keystrokes: ${slowest.join('; ')}`,
+            `search: typed ${JSON.stringify(names)}; ${rowsPerScreen} rows a screen; slowest keystrokes: ${slowest.join('; ')}`,
           );
-          const pick = (modes: ('starts' | 'anywhere')[], time: (k: Keystroke) => number) => ({
-            web: webRuns.map((r) => modes.flatMap((m) => r[m].map(time))),
-            native: nativeRuns.map((r) => modes.flatMap((m) => r[m])),
-          });
+          type Mode = 'starts' | 'anywhere';
           const painted = (k: Keystroke) => k.millis;
           const answered = (k: Keystroke) => k.answerMillis;
-          return (
-            [
-              ['search.keystroke50k', ['starts', 'anywhere'], painted],
-              ['search.keystroke50k.startsWith', ['starts'], painted],
-              ['search.keystroke50k.anywhere', ['anywhere'], painted],
-              // Where the time goes: the answer in the page's hands, before
-              // the page draws it and the display's next frame shows it.
-              ['search.keystroke50k.answered', ['starts', 'anywhere'], answered],
-            ] as const
-          ).map(([name, modes, time]) => {
-            const times = pick([...modes], time);
-            return pooledFigure(
+          const figureOf = (
+            name: string,
+            modes: readonly Mode[],
+            time: (k: Keystroke) => number,
+            reference: { name: string; side: 'painted' | 'query' },
+          ) =>
+            pooledFigure(
               name,
               'ms',
-              times.web,
-              { name: `${name}.betterSqlite3`, passes: times.native },
+              webRuns.map((r) => modes.flatMap((m) => r[m].map(time))),
+              {
+                name: reference.name,
+                passes: nativeRuns.map((r) => modes.flatMap((m) => r[reference.side][m])),
+              },
               percentile95,
             );
-          });
+          const both = ['starts', 'anywhere'] as const;
+          return [
+            ...(
+              [
+                ['search.keystroke50k', both],
+                ['search.keystroke50k.startsWith', ['starts']],
+                ['search.keystroke50k.anywhere', ['anywhere']],
+              ] as const
+            ).map(([name, modes]) =>
+              figureOf(name, modes, painted, {
+                name: `${name}.betterSqlite3Painted`,
+                side: 'painted',
+              }),
+            ),
+            // Where the time goes: the answer in the page's hands, before the
+            // page draws it, against the bare native query.
+            figureOf('search.keystroke50k.answered', both, answered, {
+              name: 'search.keystroke50k.betterSqlite3',
+              side: 'query',
+            }),
+            // The painted figure against the bare query, as it was measured
+            // before the reference painted too, so the change shows.
+            figureOf('search.keystroke50k.againstBareQuery', both, painted, {
+              name: 'search.keystroke50k.betterSqlite3',
+              side: 'query',
+            }),
+          ];
         } finally {
           await web.close();
         }

@@ -1,6 +1,8 @@
 // The app's search page over the real web database, for the search benchmark:
 // a keystroke goes into the field and the time runs until its results are
-// painted. It is built on its own, never into the app.
+// painted. Beside it, the native reference's screen: plain rows that show a
+// better-sqlite3 answer, painted on the same page. It is built on its own,
+// never into the app.
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import '@ionic/react/css/core.css';
@@ -130,6 +132,73 @@ const searchPage = {
     return times;
   },
 };
+/** One keystroke of the native reference: how long its query took, and its answer's first screen. */
+export interface ReferenceKeystroke {
+  queryMillis: number;
+  rows: { title: string; subtitle: string }[];
+}
+
+/** The native reference's screen: plain rows over the app's page, shown only while it types. */
+const referenceScreen = document.createElement('div');
+referenceScreen.style.cssText =
+  'position:fixed;inset:0;z-index:100000;display:none;overflow:hidden;background:#fff;font:16px system-ui';
+document.body.append(referenceScreen);
+
+function referenceRow(row: { title: string; subtitle: string }): HTMLElement {
+  const element = document.createElement('div');
+  element.style.cssText = 'display:flex;gap:16px;align-items:center;height:72px;padding:0 16px';
+  const tile = document.createElement('div');
+  tile.style.cssText = 'width:56px;height:56px;border-radius:8px;background:#00897b';
+  const text = document.createElement('div');
+  const title = document.createElement('div');
+  title.textContent = row.title;
+  const subtitle = document.createElement('div');
+  subtitle.textContent = row.subtitle;
+  subtitle.style.color = '#555';
+  text.append(title, subtitle);
+  element.append(tile, text);
+  return element;
+}
+
+/** What a native app's thread would be doing while its query runs elsewhere: nothing. */
+function waitUntil(time: number): void {
+  while (performance.now() < time);
+}
+
+const referencePage = {
+  /** As many of the app's rows as fill the screen. */
+  rowsPerScreen(): number {
+    const row = document.querySelector('.search-results .station-row');
+    const height = row?.getBoundingClientRect().height || 72;
+    return Math.ceil(window.innerHeight / height);
+  },
+
+  /**
+   * Plays the native reference's keystrokes on the page's timeline, the way
+   * the app's are timed: each starts as the app's next keystroke would,
+   * right after the frame that showed the last; its answer arrives once its
+   * native query time has passed; then its first screen of rows goes in as
+   * plain elements and the time runs to the frame that shows them.
+   */
+  async play(keystrokes: readonly ReferenceKeystroke[]): Promise<number[]> {
+    referenceScreen.style.display = 'block';
+    referenceScreen.replaceChildren();
+    await nextFrame();
+    const times: number[] = [];
+    for (const keystroke of keystrokes) {
+      const started = performance.now();
+      waitUntil(started + keystroke.queryMillis);
+      referenceScreen.replaceChildren(...keystroke.rows.map(referenceRow));
+      await nextFrame();
+      times.push(performance.now() - started);
+    }
+    referenceScreen.style.display = 'none';
+    return times;
+  },
+};
+export type SearchReferencePage = typeof referencePage;
+(window as unknown as { referencePage: SearchReferencePage }).referencePage = referencePage;
+
 export type SearchBenchPage = typeof searchPage;
 (window as unknown as { searchPage: SearchBenchPage }).searchPage = searchPage;
 
