@@ -5,23 +5,16 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { chromiumArgs } from '../scripts/chromiumArgs.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startAppServer } from '../server/app/AppServer';
 import { createDemoCatalogue, startCatalogueServer } from '../server/catalogue';
+import { buildApp } from './buildPage';
 import type { Benchmark, Figure } from './harness';
 import { figure } from './harness';
 
-/** What the first load may cost: 225 kB of script, gzip. */
-const initialJsBudgetBytes = 225_000;
-
-/** The app built with its own configuration, into a folder of the benchmark's own. */
-async function buildApp(): Promise<string> {
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'app-bench-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return outDir;
-}
+/** What the first load may cost: 195 kB of script, gzip. */
+const initialJsBudgetBytes = 195_000;
 
 /**
  * The script files the page fetched from the start until the splash screen
@@ -84,7 +77,7 @@ const benchmarks: Benchmark[] = [
           console.log(`  ${String(n).padStart(8)}  ${file}`);
         return [
           figure('app.initialJsGzip', total, 'bytes', {
-            name: 'budget: 225 kB gzip',
+            name: 'budget: 195 kB gzip',
             value: initialJsBudgetBytes,
           }),
         ];

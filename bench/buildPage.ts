@@ -21,3 +21,10 @@ export async function buildPage(options: { pageDir: string; name: string }): Pro
   });
   return outDir;
 }
+
+/** The app built with its own configuration, into a folder of the benchmark's own. */
+export async function buildApp(name = 'app'): Promise<string> {
+  const outDir = await mkdtemp(path.join(os.tmpdir(), `${name}-bench-`));
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}

@@ -3,7 +3,9 @@
 // painted, against the same list query and grouping run by better-sqlite3 in
 // Node; the elements in the page; and the frame intervals while a script
 // scrolls the tab from top to bottom (a fling) and at a screen a second,
-// each against the same scroll over a plain static list of 50 rows.
+// each against the same scroll over a plain static list of 50 rows; and the
+// page's JavaScript heap once it has shown them all, against the size of the
+// catalogue's own text.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -44,12 +46,14 @@ async function openNativeGrouping() {
     nowSeconds: demoNow,
   });
   const file = await openNativeStations({ name: 'home', stations, flavor });
+  const catalogueBytes = Buffer.byteLength(JSON.stringify(stations));
   const order = buildGroupOrder({
     bookmarks: [],
     configured: String(remoteConfigDefaults(flavor).newcat).split(','),
     hasVividhBharti: false,
   });
   return {
+    catalogueBytes,
     pass(): number {
       const start = performance.now();
       const rows = file.fetch(builtInLists.all);
@@ -233,12 +237,26 @@ const benchmarks: Benchmark[] = [
         );
         await plain.close();
 
+        // What the page holds once Home has shown the stations and been scrolled end to end,
+        // after a full collection, so only what is still reachable counts.
+        const session = await context.newCDPSession(page);
+        await session.send('HeapProfiler.collectGarbage');
+        const heap = await session.send('Runtime.getHeapUsage');
+        await session.detach();
+        console.log(
+          `home: JavaScript heap ${(heap.usedSize / 2 ** 20).toFixed(1)} MB used of ${(heap.totalSize / 2 ** 20).toFixed(1)} MB`,
+        );
+
         return [
           pooledFigure('home.firstPaint50k', 'ms', paints.app, {
             name: 'home.firstPaint50k.betterSqlite3',
             passes: paints.reference,
           }),
           figure('home.domNodes50k', elements, 'elements'),
+          figure('home.jsHeap50k', heap.usedSize / 2 ** 20, 'MB', {
+            name: "the catalogue's JSON text",
+            value: native.catalogueBytes / 2 ** 20,
+          }),
           pooledFigure(
             'home.scrollFrameP95',
             'ms',

@@ -1,5 +1,6 @@
 // The station database at catalogue size: the web driver in Chromium (OPFS,
 // in its worker) against better-sqlite3 in Node, on the same 50,000 stations.
+import { statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -171,6 +172,8 @@ async function openNative(data: ReturnType<typeof catalogue>) {
     db.transaction(() => data.played.forEach((id, i) => play.run(id, 1_750_000_000 + i)))();
     return {
       writeMillis,
+      /** The size of the file that holds the catalogue, the stats and the plays. */
+      fileBytes: statSync(path.join(dir, 'radio.db')).size,
       /** One list's query as the app builds it, its answer read as the app reads it. */
       query(index: number): number {
         const [, kind, isStartsOnly] = listsUnderTest[index]!;
@@ -305,8 +308,12 @@ const benchmarks: Benchmark[] = [
               }),
             );
           }
+          // The worker's WASM heap only grows, so what it holds now is its peak.
           figures.push(
-            figure('store.workerPeakMemory', (await web.peakMemoryBytes()) / 2 ** 20, 'MB'),
+            figure('store.workerPeakMemory', (await web.peakMemoryBytes()) / 2 ** 20, 'MB', {
+              name: 'the same database as a better-sqlite3 file',
+              value: native.fileBytes / 2 ** 20,
+            }),
           );
           console.log(`store: rows returned ${JSON.stringify(web.counts)}`);
           return figures;
