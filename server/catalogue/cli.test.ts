@@ -115,3 +115,61 @@ describe('serve --instances', () => {
     expect(await exited).toBe(0);
   }, 30_000);
 });
+
+describe('serve under a SIGTERM', () => {
+  it('answers /readyz 503 for the notice while reports are still stored, then stops', async () => {
+    const { parent, exited, servers } = await serve(
+      ['--port', '0', '--drain-notice', '1', '--event-limit', '1000000'],
+      1,
+    );
+    const [server] = servers as [Announced];
+    const store = SqliteCatalogueStore.open(dataDir);
+    const playsBefore = (await store.statsOf('demo-calm')).plays;
+    const seen: string[] = [];
+    let acknowledged = 0;
+    let isRunning = true;
+    // One client reports, another asks /readyz, as a load balancer would, until the port is gone.
+    const reporting = (async () => {
+      while (isRunning) {
+        const status = await fetch(`${server.url}/queloradio/api/v1/orvianradio/plays/demo-calm`, {
+          method: 'PUT',
+          headers: { orvian: defaultApiKey },
+        }).then(
+          (r) => r.status,
+          () => 0,
+        );
+        if (status === 204) acknowledged += 1;
+        if (status === 0) return;
+      }
+    })();
+    const polling = (async () => {
+      while (isRunning) {
+        const answer = await fetch(`${server.url}/readyz`).then(
+          (r) => String(r.status),
+          () => 'refused',
+        );
+        if (seen.at(-1) !== answer) seen.push(answer);
+        if (answer === 'refused') return;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
+    try {
+      await expect.poll(() => acknowledged).toBeGreaterThan(10);
+      const acknowledgedBeforeStop = acknowledged;
+      parent.kill('SIGTERM');
+      await expect.poll(() => seen.at(-1)).toBe('503');
+      const acknowledgedAtNotice = acknowledged;
+      expect(await exited).toBe(0);
+      await Promise.all([reporting, polling]);
+      expect(seen).toEqual(['200', '503', 'refused']);
+      // Reports went on being stored during the notice, and every one answered is in.
+      expect(acknowledgedAtNotice).toBeGreaterThanOrEqual(acknowledgedBeforeStop);
+      expect(acknowledged).toBeGreaterThan(acknowledgedAtNotice);
+      expect((await store.statsOf('demo-calm')).plays - playsBefore).toBe(acknowledged);
+    } finally {
+      isRunning = false;
+      await store.close();
+      parent.kill('SIGTERM');
+    }
+  }, 30_000);
+});
