@@ -22,6 +22,7 @@ const screens: { name: string; open: (page: Page, origin: string) => Promise<voi
   { name: 'the Favourites tab with lists', open: openLists },
   { name: "a list's page", open: openOwnList },
   { name: 'the recordings page', open: (page, origin) => openRecordings(page, origin) },
+  { name: 'the listening page with its charts', open: openListening },
 ];
 
 /** The colours each screen is checked in: both modes, and the palest colour in the light one. */
@@ -85,6 +86,18 @@ async function playAndComeBack(page: Page): Promise<void> {
 async function openRecordings(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/recordings`);
   await expect(page.getByRole('heading', { name: 'Recordings', level: 1 })).toBeVisible();
+}
+
+/** Forty minutes of one station on the tests' fixed clock, then the page that shows them. */
+async function openListening(page: Page): Promise<void> {
+  await playAndComeBack(page);
+  await page.clock.setFixedTime(new Date(2024, 5, 1, 12, 40));
+  await page.evaluate(() => window.__orvianPlayback!.nowPlaying().stop());
+  await page.evaluate(() => {
+    history.pushState(null, '', '/listening');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page.locator('.listening-total').first()).toContainText('40 min');
 }
 
 async function openSettings(page: Page, origin: string): Promise<void> {

@@ -33,6 +33,7 @@ export const preferenceKeys = {
   keepSongHistory: 'bool', // absent: true
   recordingLimitMB: 'int', // absent: 1024; the recordings' total size bound
   recordingNoticeShown: 'bool', // absent: false; the private-use notice was shown
+  keepListeningLog: 'bool', // absent: true
 } as const satisfies Record<string, PreferenceType>;
 
 export type PreferenceKey = keyof typeof preferenceKeys;

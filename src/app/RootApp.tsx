@@ -28,6 +28,7 @@ import { DatabaseInUseOverlay } from './DatabaseInUseOverlay';
 import type { DatabaseOwner } from './DatabaseInUseOverlay';
 import {
   SleepTimerButton,
+  listeningRoutePath,
   nowPlayingRoutePath,
   recordingsRoutePath,
   songHistoryRoutePath,
@@ -61,6 +62,9 @@ const lazyPages = {
   ),
   userList: lazyPage(() =>
     import('../screens/favourites/UserListPage').then((m) => m.UserListPage),
+  ),
+  listening: lazyPage(() =>
+    import('../screens/history/ListeningPage').then((m) => m.ListeningPage),
   ),
 };
 
@@ -142,6 +146,7 @@ export function RootApp({ database, isPlayerActive }: RootAppProps) {
               <Route path={ownStationRoutePath} element={<lazyPages.ownStation.Page />} />
               <Route path={recordingsRoutePath} element={<lazyPages.recordings.Page />} />
               <Route path={userListRoutePath} element={<lazyPages.userList.Page />} />
+              <Route path={listeningRoutePath} element={<lazyPages.listening.Page />} />
               <Route path="*" element={<NoRoutePage />} />
             </Routes>
           </IonRouterOutlet>

@@ -88,6 +88,7 @@ describe('start-up', () => {
       'register Api',
       'register FavouritesController',
       'lazily SongHistoryRecorder',
+      'lazily ListeningRecorder',
       'lazily NowPlayingController',
       'render',
     ]);

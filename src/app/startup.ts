@@ -15,6 +15,7 @@ import { DBProvider, serverAddresses, serverFiles } from '../store';
 import {
   FavouritesController,
   NowPlayingController,
+  ListeningRecorder,
   SongHistoryRecorder,
   installPlaybackTestHook,
   listenForPlayPauseKey,
@@ -99,14 +100,19 @@ export async function runStartup(env: StartupEnvironment): Promise<void> {
     () => new SongHistoryRecorder({ registry: env.registry }),
   );
   env.registry.registerLazily(
-    NowPlayingController,
-    () =>
-      new NowPlayingController({
-        registry: env.registry,
-        keepReconnecting: settings.keepReconnecting,
-        onSongTitle: (song) => void env.registry.find(SongHistoryRecorder).record(song),
-      }),
+    ListeningRecorder,
+    () => new ListeningRecorder({ registry: env.registry }),
   );
+  env.registry.registerLazily(NowPlayingController, () => {
+    const player = new NowPlayingController({
+      registry: env.registry,
+      keepReconnecting: settings.keepReconnecting,
+      onSongTitle: (song) => void env.registry.find(SongHistoryRecorder).record(song),
+    });
+    // The log follows the player from its first sound; the player is registered by then.
+    void Promise.resolve().then(() => env.registry.find(ListeningRecorder));
+    return player;
+  });
   installPlaybackTestHook(env.registry);
   listenForPlayPauseKey(env.registry);
   // 6. The root application, in a task of its own too.

@@ -127,6 +127,9 @@ export const icons = {
   listFromFile: outlined('upload_file'),
   backup: outlined('cloud_upload'),
   restore: filled('settings_backup_restore'),
+  // The listener's own listening, and waking to a station.
+  listening: filled('bar_chart'),
+  alarm: outlined('alarm'),
 } as const satisfies Record<string, IconGlyph>;
 
 export type IconName = keyof typeof icons;

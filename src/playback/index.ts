@@ -71,3 +71,11 @@ export type {
 } from './UserListsController';
 export { askForListName, chooseListsFor, createListAsked, reportListName } from './listChoices';
 export { offerListsFor, offerListsOnContextMenu } from './offerLists';
+export { ListeningRecorder } from './ListeningRecorder';
+export type {
+  ListeningRecorderOptions,
+  ListenedPlayer,
+  ListeningStore,
+  ListeningPreferences,
+} from './ListeningRecorder';
+export { listeningRoutePath } from './listeningRoutePath';

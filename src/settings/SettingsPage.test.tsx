@@ -5,7 +5,8 @@ import { FlavorConfig } from '../app/FlavorConfig';
 import { orvianFlavor } from '../app/flavours/orvian';
 import { services } from '../app/ServiceRegistry';
 import { texts } from '../app/texts';
-import { SongHistoryRecorder } from '../playback';
+import { signal } from '@preact/signals-core';
+import { ListeningRecorder, SongHistoryRecorder } from '../playback';
 import { renderInApp, settle, stationsRig } from '../screens/stations/stationsRig';
 import { SettingsPage } from './SettingsPage';
 
@@ -20,6 +21,11 @@ interface ShownRow {
 async function shownPage(options: { isIos: boolean }): Promise<[string, ShownRow[]][]> {
   await stationsRig();
   services().register(new SongHistoryRecorder());
+  services().register(
+    new ListeningRecorder({
+      player: () => ({ isPlaying: signal(false), title: signal(''), currentItem: undefined }),
+    }),
+  );
   FlavorConfig.resetForTests({ ...orvianFlavor, isIos: options.isIos });
   renderInApp(<SettingsPage />);
   // The version and the device id arrive with the settings' start.

@@ -16,7 +16,12 @@ import { RemoteConfigService } from '../app/RemoteConfigService';
 import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
 import { BackButton, presentAlert, showIconMessage } from '../ui';
-import { SongHistoryRecorder, recordingsRoutePath } from '../playback';
+import {
+  ListeningRecorder,
+  SongHistoryRecorder,
+  listeningRoutePath,
+  recordingsRoutePath,
+} from '../playback';
 import { mailtoLink } from './linkSchemes';
 import { openLink } from './openLink';
 import { settingsSections, showsSyncRing } from './settingsRows';
@@ -104,6 +109,34 @@ function ColorDot(props: { color: string }) {
 }
 
 /** Every option, the forced download, and the maker's links. */
+/** The listening rows' state and actions: a switch-off asks first, and clears the log. */
+function useListeningLogSwitch() {
+  const router = useIonRouter();
+  const recorder = useController(ListeningRecorder);
+  const isOn = useSignal(recorder.isEnabled);
+  // A switch-off called off in its dialog puts the switch back: the row is drawn anew.
+  const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
+  const onSwitch = (on: boolean) =>
+    void (async () => {
+      if (on) {
+        await recorder.setEnabled(true);
+        return;
+      }
+      const role = await presentAlert({
+        header: texts.listening.switchOffTitle,
+        message: texts.listening.clearMessage,
+        buttons: [
+          { text: texts.listening.cancel, role: 'cancel' },
+          { text: texts.listening.switchOff, role: 'destructive' },
+        ],
+      });
+      if (role !== 'destructive') redraw();
+      else if (!(await recorder.setEnabled(false)))
+        showIconMessage(texts.listening.clearFailed, 'warning');
+    })();
+  return { isOn, redraws, onSwitch, openPage: () => router.push(listeningRoutePath) };
+}
+
 export function SettingsPage() {
   const flavor = FlavorConfig.instance;
   const settings = useController(SettingsController);
@@ -125,6 +158,7 @@ export function SettingsPage() {
   const keepSongHistory = useSignal(songHistory.isEnabled);
   // A switch-off called off in its dialog puts the switch back: the row is drawn anew.
   const [songHistoryRow, redrawSongHistoryRow] = useReducer((n: number) => n + 1, 0);
+  const listeningLog = useListeningLogSwitch();
   const showRecents = useSignal(settings.showRecents);
   const useGrid = useSignal(settings.useGrid);
   const denseGrid = useSignal(settings.denseGrid);
@@ -166,6 +200,7 @@ export function SettingsPage() {
     isTablet,
     versionText: packageInfo ? `${packageInfo.version}+${packageInfo.buildNumber}-p` : undefined,
     deviceId: settings.deviceId,
+    keepListeningLog: listeningLog.isOn,
   });
 
   const appName = flavor.appName ?? '';
@@ -195,6 +230,7 @@ export function SettingsPage() {
     facebook: () => void openLink(appSettings.facebookPageUrl),
     twitter: () => void openLink(appSettings.twitterPageUrl),
     privacyPolicy: () => void openLink(appSettings.privacyPolicyUrl, { inAppWebView: true }),
+    listening: listeningLog.openPage,
   };
   const switches: Partial<Record<SettingsRowKey, (on: boolean) => void>> = {
     showMetadata: (on) => settings.setShowSongInfo(on),
@@ -204,6 +240,7 @@ export function SettingsPage() {
     viewStyle: () => settings.toggleUseGrid(),
     denseGrid: () => settings.toggleDenseGrid(),
     doubleRows: () => settings.toggleDoubleRows(),
+    listeningLog: listeningLog.onSwitch,
   };
   async function switchSongHistory(on: boolean): Promise<void> {
     if (on) {
@@ -267,7 +304,13 @@ export function SettingsPage() {
                 const onSwitch = switches[row.key];
                 return onSwitch ? (
                   <SwitchRow
-                    key={row.key === 'songHistory' ? `songHistory-${songHistoryRow}` : row.key}
+                    key={
+                      row.key === 'songHistory'
+                        ? `songHistory-${songHistoryRow}`
+                        : row.key === 'listeningLog'
+                          ? `listeningLog-${listeningLog.redraws}`
+                          : row.key
+                    }
                     row={row}
                     leading={leading(row)}
                     onChange={onSwitch}

@@ -46,6 +46,7 @@ describe('settings rows', () => {
           'Force Sync',
         ],
       ],
+      ['Your listening', ['Your listening', 'Listening log']],
       ['Home Tab', ['Show Recents', 'View Style', 'Dense Grid', 'Double Rows in Grid']],
       ['Contact Us', ['FAQ', 'Feedback', 'Your Radio']],
       ['About Us', ['More Apps', 'Rate Us', 'Facebook', 'Twitter']],
@@ -74,6 +75,17 @@ describe('settings rows', () => {
       subtitle: 'No song titles are kept',
     });
     expect(row('songHistory', { showNowPlayingInfo: false })).toBeUndefined();
+  });
+
+  it('shows the listening log on unless switched off, and says what each position means', () => {
+    expect(row('listeningLog')).toMatchObject({
+      isOn: true,
+      subtitle: 'Keeps when you listened to which station, for a year, on this device',
+    });
+    expect(row('listeningLog', { keepListeningLog: false })).toMatchObject({
+      isOn: false,
+      subtitle: 'No listening is kept',
+    });
   });
 
   it('disables "Theme" in the platform dark mode and keeps its label', () => {
@@ -147,6 +159,7 @@ describe('settings rows', () => {
       ...Object.values(texts.settings),
       ...Object.values(texts.songHistory),
       ...Object.values(texts.recordings),
+      ...Object.values(texts.listening),
     ]);
     const states = [
       base.themeLabel,
@@ -157,7 +170,13 @@ describe('settings rows', () => {
     const changes: Partial<SettingsRowInputs>[] = [
       {},
       { useGrid: false, keepReconnecting: true, syncing: true, showRecents: false },
-      { keepSongHistory: false, hasSyncFailed: true, doubleRows: true, denseGrid: true },
+      {
+        keepSongHistory: false,
+        hasSyncFailed: true,
+        doubleRows: true,
+        denseGrid: true,
+        keepListeningLog: false,
+      },
     ];
     for (const change of changes)
       for (const r of rows(change))

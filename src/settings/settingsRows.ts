@@ -23,7 +23,9 @@ export type SettingsRowKey =
   | 'twitter'
   | 'version'
   | 'deviceInfo'
-  | 'privacyPolicy';
+  | 'privacyPolicy'
+  | 'listening'
+  | 'listeningLog';
 
 export interface SettingsRow {
   key: SettingsRowKey;
@@ -66,6 +68,8 @@ export interface SettingsRowInputs {
   /** "{version}+{buildNumber}-p", absent until known. */
   versionText?: string;
   deviceId?: string;
+  /** When they listened to which station is kept, for the listening page. */
+  keepListeningLog?: boolean;
 }
 
 /** `deepPurple` reads Deep Purple. */
@@ -209,8 +213,28 @@ export function settingsSections(input: SettingsRowInputs): SettingsSection[] {
     subtitle: t.privacyPolicyHint,
   });
 
+  // The listener's own listening: the page, and the log it is worked out from.
+  const listening: SettingsRow[] = [
+    {
+      key: 'listening',
+      title: texts.listening.openPage,
+      subtitle: texts.listening.openPageHint,
+      icon: 'listening',
+    },
+    {
+      key: 'listeningLog',
+      title: texts.listening.settingTitle,
+      subtitle:
+        input.keepListeningLog === false
+          ? texts.listening.settingOffHint
+          : texts.listening.settingHint,
+      isOn: input.keepListeningLog !== false,
+    },
+  ];
+
   const sections: SettingsSection[] = [
     { title: t.generalSection, rows: general },
+    { title: texts.listening.title, rows: listening },
     { title: t.homeTabSection, rows: homeTab },
     { title: t.contactSection, rows: contact },
     { title: t.aboutSection, rows: about },

@@ -742,6 +742,7 @@ describe('schema and migrations', () => {
     const env = await openProvider();
     expect(await env.sql(tables)).toEqual([
       { name: 'favourite_channels' },
+      { name: 'listening_log' },
       { name: 'own_stations' },
       { name: 'played' },
       { name: 'radio_stations' },

@@ -19,10 +19,12 @@ import {
   ownStationStatements,
   songHistoryStatements,
   userListStatements,
+  listeningLogStatements,
 } from './schema';
 import { OwnStationStore, notOwnId, ownIdRange, restoreOwnStationCopies } from './OwnStationStore';
 import { SongHistoryStore } from './SongHistoryStore';
 import type { UserListsStore } from './UserListsStore';
+import { ListeningLogStore } from './ListeningLogStore';
 import { readStationPage, readStatsPage } from './stationPage';
 import type { StationPage } from './stationPage';
 import { stationQuery, stationsFromAnswerInSlices } from './stationQuery';
@@ -111,6 +113,7 @@ export class DBProvider {
   private songHistoryStore: SongHistoryStore | undefined;
   private ownStationStore: OwnStationStore | undefined;
   private userListsStore: UserListsStore | undefined;
+  private listeningLogStore: ListeningLogStore | undefined;
 
   constructor(options: DBProviderOptions = {}) {
     this.driver = options.driver ?? createSqlDriver();
@@ -300,6 +303,15 @@ export class DBProvider {
     return this.userListsStore;
   }
 
+  /** The listenings, on the same connection as everything else. */
+  get listeningLog(): ListeningLogStore {
+    this.listeningLogStore ??= new ListeningLogStore({
+      database: () => this.database(),
+      now: this.now,
+    });
+    return this.listeningLogStore;
+  }
+
   get isDatabaseOpened(): boolean {
     return this.isOpened;
   }
@@ -328,11 +340,17 @@ export class DBProvider {
     await this.addSongHistory(db);
     await db.execute(ownStationStatements.table);
     await this.addUserLists(db);
+    await this.addListeningLog(db);
   }
 
   private async addUserLists(db: SqlExecutor): Promise<void> {
     await db.execute(userListStatements.lists);
     await db.execute(userListStatements.entries);
+  }
+
+  private async addListeningLog(db: SqlExecutor): Promise<void> {
+    await db.execute(listeningLogStatements.table);
+    await db.execute(listeningLogStatements.byTime);
   }
 
   private async addSongHistory(db: SqlExecutor): Promise<void> {
@@ -361,6 +379,9 @@ export class DBProvider {
     }
     if (oldVersion <= 7 && newVersion >= 8) {
       await this.addUserLists(db);
+    }
+    if (oldVersion <= 8 && newVersion >= 9) {
+      await this.addListeningLog(db);
     }
   }
 

@@ -56,3 +56,5 @@ export {
   movedItem,
 } from './UserListsStore';
 export type { UserList, UserListContents, ListNameProblem } from './UserListsStore';
+export { ListeningLogStore, listeningLogSeconds } from './ListeningLogStore';
+export type { ListenedStation, Listening } from './ListeningLogStore';

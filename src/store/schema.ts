@@ -1,5 +1,5 @@
 /** The schema version kept in the file's user version. */
-export const schemaVersion = 8;
+export const schemaVersion = 9;
 export const databaseFileName = 'radio.db';
 
 /** The table statements, word for word: older files and other builds read the same tables. */
@@ -48,4 +48,14 @@ export const userListStatements = {
     'CREATE TABLE IF NOT EXISTS user_lists ( listId INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL UNIQUE COLLATE NOCASE, position INTEGER NOT NULL )',
   entries:
     'CREATE TABLE IF NOT EXISTS user_list_entries ( listId INTEGER NOT NULL, stationId TEXT NOT NULL, position INTEGER NOT NULL, PRIMARY KEY (listId, stationId) )',
+} as const;
+
+/**
+ * The listening log, added at version 9: one row per listening, from its
+ * start to its end, kept for a year. "IF NOT EXISTS" as for the songs.
+ */
+export const listeningLogStatements = {
+  table:
+    'CREATE TABLE IF NOT EXISTS listening_log ( listenId INTEGER PRIMARY KEY AUTOINCREMENT, stationId STRING TEXT NOT NULL, stationTitle STRING TEXT NOT NULL, groupTitle STRING TEXT NOT NULL, startedAt INTEGER NOT NULL, endedAt INTEGER NOT NULL )',
+  byTime: 'CREATE INDEX IF NOT EXISTS listening_log_endedAt ON listening_log (endedAt)',
 } as const;

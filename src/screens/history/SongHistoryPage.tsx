@@ -2,6 +2,7 @@ import {
   IonContent,
   IonFooter,
   IonPage,
+  useIonRouter,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -9,7 +10,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import { useSignal } from '../../app/useSignal';
 import { Icon } from '../../assets';
-import { MiniPlayer, NowPlayingController } from '../../playback';
+import { MiniPlayer, NowPlayingController, listeningRoutePath } from '../../playback';
 import { openLink } from '../../settings';
 import { nowSeconds } from '../../store';
 import type { SongHistoryEntry } from '../../store';
@@ -149,6 +150,7 @@ export function SongHistoryPage() {
   // Made with the page's first opening; the registry keeps it for the later ones.
   const controller = useController(SongHistoryController, () => new SongHistoryController());
   const nowPlaying = useController(NowPlayingController);
+  const router = useIonRouter();
   const entries = useSignal(controller.entries);
   const starred = useSignal(controller.starred);
   const isEnabled = useSignal(controller.isEnabled);
@@ -235,13 +237,20 @@ export function SongHistoryPage() {
             title={view === 'starred' ? texts.songHistory.starred : texts.songHistory.title}
             leading={<BackButton icon="arrowBack" />}
             actions={
-              isOff ? undefined : (
+              <>
                 <IconButton
-                  icon="exportPlaylist"
-                  label={texts.songHistory.export}
-                  onClick={() => void onExport()}
+                  icon="listening"
+                  label={texts.listening.openPage}
+                  onClick={() => router.push(listeningRoutePath)}
                 />
-              )
+                {isOff ? null : (
+                  <IconButton
+                    icon="exportPlaylist"
+                    label={texts.songHistory.export}
+                    onClick={() => void onExport()}
+                  />
+                )}
+              </>
             }
           />
           <div className="song-history-tools" hidden={isOff}>

@@ -1,0 +1,2 @@
+/** The listening page's route; the settings and the song history open it. */
+export const listeningRoutePath = '/listening';
