@@ -88,7 +88,6 @@ describe('start-up', () => {
       'register Api',
       'register FavouritesController',
       'lazily SongHistoryRecorder',
-      'lazily ListeningRecorder',
       'lazily NowPlayingController',
       'render',
     ]);

@@ -15,7 +15,6 @@ import { DBProvider, serverAddresses, serverFiles } from '../store';
 import {
   FavouritesController,
   NowPlayingController,
-  ListeningRecorder,
   SongHistoryRecorder,
   installPlaybackTestHook,
   listenForPlayPauseKey,
@@ -99,18 +98,16 @@ export async function runStartup(env: StartupEnvironment): Promise<void> {
     SongHistoryRecorder,
     () => new SongHistoryRecorder({ registry: env.registry }),
   );
-  env.registry.registerLazily(
-    ListeningRecorder,
-    () => new ListeningRecorder({ registry: env.registry }),
-  );
   env.registry.registerLazily(NowPlayingController, () => {
     const player = new NowPlayingController({
       registry: env.registry,
       keepReconnecting: settings.keepReconnecting,
       onSongTitle: (song) => void env.registry.find(SongHistoryRecorder).record(song),
     });
-    // The log follows the player from its first sound; the player is registered by then.
-    void Promise.resolve().then(() => env.registry.find(ListeningRecorder));
+    // The listening log follows the player from its first sound; its code is no part of the first screen.
+    void import('../playback/ListeningRecorder')
+      .then(({ listeningRecorder }) => listeningRecorder(env.registry))
+      .catch(() => undefined);
     return player;
   });
   installPlaybackTestHook(env.registry);

@@ -253,3 +253,13 @@ export class ListeningRecorder {
     });
   }
 }
+
+/**
+ * The registry's recorder, made and registered by the first to ask: the
+ * player's start loads it after the first screen, the settings and the
+ * listening page may ask sooner.
+ */
+export function listeningRecorder(registry: ServiceRegistry = services()): ListeningRecorder {
+  if (registry.has(ListeningRecorder)) return registry.find(ListeningRecorder);
+  return registry.register(new ListeningRecorder({ registry }));
+}

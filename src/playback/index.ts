@@ -71,7 +71,7 @@ export type {
 } from './UserListsController';
 export { askForListName, chooseListsFor, createListAsked, reportListName } from './listChoices';
 export { offerListsFor, offerListsOnContextMenu } from './offerLists';
-export { ListeningRecorder } from './ListeningRecorder';
+export { ListeningRecorder, listeningRecorder } from './ListeningRecorder';
 export type {
   ListeningRecorderOptions,
   ListenedPlayer,

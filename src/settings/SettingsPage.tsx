@@ -112,7 +112,10 @@ function ColorDot(props: { color: string }) {
 /** The listening rows' state and actions: a switch-off asks first, and clears the log. */
 function useListeningLogSwitch() {
   const router = useIonRouter();
-  const recorder = useController(ListeningRecorder);
+  const recorder = useController(
+    ListeningRecorder,
+    (registry) => new ListeningRecorder({ registry }),
+  );
   const isOn = useSignal(recorder.isEnabled);
   // A switch-off called off in its dialog puts the switch back: the row is drawn anew.
   const [redraws, redraw] = useReducer((n: number) => n + 1, 0);

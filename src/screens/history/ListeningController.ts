@@ -5,7 +5,8 @@ import { services } from '../../app/ServiceRegistry';
 import type { ServiceRegistry } from '../../app/ServiceRegistry';
 import { DBProvider, nowSeconds } from '../../store';
 import type { Listening } from '../../store';
-import { ListeningRecorder } from '../../playback';
+import { listeningRecorder } from '../../playback';
+import type { ListeningRecorder } from '../../playback';
 import { listeningStats, statsWindowDays } from './listeningStats';
 import type { ListeningStats } from './listeningStats';
 
@@ -48,7 +49,7 @@ export class ListeningController {
 
   constructor(options: ListeningControllerOptions = {}) {
     this.registry = options.registry ?? services();
-    this.recorder = options.recorder ?? this.registry.find(ListeningRecorder);
+    this.recorder = options.recorder ?? listeningRecorder(this.registry);
     this.isEnabled = this.recorder.isEnabled;
     this.givenStore = options.store;
     this.now = options.now ?? Date.now;
