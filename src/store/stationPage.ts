@@ -2,9 +2,12 @@
 // every record. It runs where the database runs (the worker on the web), so
 // the page's thread only fetches; the same code reads a page on every platform.
 import { RadioStation, stationRowValues } from './RadioStation';
-import type { StationFlavor } from './RadioStation';
 import { StationStats } from './StationStats';
 import type { StationPageBody, StatsPageBody } from './catalogueWire';
+import type { StationPage, StationPageReading, StatsPage } from '../platform';
+
+// The platform's database contract holds the page shapes; the store's users find them here.
+export type { StationPage, StationPageReading, StatsPage };
 
 /** A page, or a file of the catalogue, that cannot be used; the message says why. */
 export class PageError extends Error {}
@@ -78,26 +81,6 @@ export async function decodeJson(
   return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(text)) as unknown;
 }
 
-export interface StationPageReading {
-  isGzipped: boolean;
-  /** A page that inflates past this many bytes fails as a bad page. */
-  maxBytes: number;
-  flavor: StationFlavor;
-}
-
-/** A checked page: its "next" and "total", and its stations as the rows the writer binds. */
-export interface StationPage {
-  next: string | null;
-  total: number;
-  count: number;
-  /**
-   * The rows' values in the table's column order, as one JSON text; or the
-   * key under which the worker that read the page keeps that text until it
-   * writes it, so the page's thread never receives nor sends it back.
-   */
-  rows: string | { heldAs: string };
-}
-
 /** Reads and checks a page of stations; any bad record fails the whole page with its reason. */
 export async function readStationPage(
   bytes: Uint8Array,
@@ -112,14 +95,6 @@ export async function readStationPage(
     stationRowValues(RadioStation.fromJson(entry, reading.flavor).toRow()),
   );
   return { next, total, count: rows.length, rows: JSON.stringify(rows) };
-}
-
-/** A checked statistics file: its "next", and its records as the rows the writer binds. */
-export interface StatsPage {
-  next: string | null;
-  count: number;
-  /** `[statId, plays, hearts]` of each record, as one JSON text. */
-  rows: string;
 }
 
 /** Reads and checks a statistics file; any bad record fails the whole file with its reason. */

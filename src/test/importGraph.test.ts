@@ -37,15 +37,27 @@ describe('the import graph', () => {
     ['a type-only import', `import type { Button } from '../kit';`],
     ['an import of types only', `import { type Button } from '../kit';`],
     ['a lazy import', `export const load = () => import('../kit');`],
-  ])('leaves out %s, which the build erases or defers', (_case, back) => {
+    ['a re-export of a type', `export type { Button } from '../kit';`],
+  ])('counts %s, which ties the modules all the same', (_case, back) => {
     const root = tree({
       'kit/index.ts': `import { player } from '../playback/player';\nexport const Button = player;`,
       'playback/player.ts': `${back}\nexport const player = 1;`,
     });
+    expect(importCircles(root)).toEqual([['kit/index.ts', 'playback/player.ts']]);
+  });
+
+  it('leaves a package and a text that only looks like an import alone', () => {
+    const root = tree({
+      'kit/index.ts': `import { player } from '../playback/player';\nexport const Button = player;`,
+      'playback/player.ts': `import React from 'react';\nexport const player = "import('../kit')";\nvoid React;`,
+    });
     expect(importCircles(root)).toEqual([]);
   });
 
-  it('has no circle in the app', () => {
-    expect(importCircles(path.resolve(import.meta.dirname, '..'))).toEqual([]);
+  it.each([
+    ['the app', path.resolve(import.meta.dirname, '..')],
+    ['the servers', path.resolve(import.meta.dirname, '../../server')],
+  ])('has no circle in %s', (_case, root) => {
+    expect(importCircles(root)).toEqual([]);
   });
 });

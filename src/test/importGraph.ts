@@ -21,36 +21,41 @@ function resolveModule(fromFile: string, specifier: string): string | undefined 
   );
 }
 
-/** Whether a statement brings in a value at run time: type-only imports vanish in the build. */
-function importedAtRunTime(statement: ts.Statement): string | undefined {
-  if (ts.isImportDeclaration(statement)) {
-    const clause = statement.importClause;
-    if (clause?.isTypeOnly) return undefined;
-    const bindings = clause?.namedBindings;
-    const isAllTypes =
-      clause !== undefined &&
-      clause.name === undefined &&
-      bindings !== undefined &&
-      ts.isNamedImports(bindings) &&
-      bindings.elements.length > 0 &&
-      bindings.elements.every((element) => element.isTypeOnly);
-    if (isAllTypes) return undefined;
-    return (statement.moduleSpecifier as ts.StringLiteral).text;
-  }
-  if (ts.isExportDeclaration(statement) && statement.moduleSpecifier && !statement.isTypeOnly) {
-    return (statement.moduleSpecifier as ts.StringLiteral).text;
-  }
-  return undefined;
+/**
+ * Every module a file names: static imports and re-exports, type-only ones too
+ * (a circle of types is a circle of meaning, even when the build erases it), and
+ * lazy `import()` calls (a page loaded later still depends on what it loads).
+ */
+function importedModules(source: ts.SourceFile): string[] {
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (
+      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      found.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      found.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
 }
 
-/** The static, run-time imports between the modules under a folder (tests left out). */
+/** The imports of every kind between the modules under a folder (tests left out). */
 export function importGraph(root: string): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of sourceFiles(root)) {
     const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
-    const targets = source.statements
-      .map(importedAtRunTime)
-      .map((specifier) => (specifier === undefined ? undefined : resolveModule(file, specifier)))
+    const targets = importedModules(source)
+      .map((specifier) => resolveModule(file, specifier))
       .filter((target): target is string => target !== undefined);
     graph.set(file, [...new Set(targets)]);
   }

@@ -9,6 +9,9 @@ export type {
   SqlOpenOptions,
   SqlDriver,
   DatabaseOwnership,
+  StationPage,
+  StationPageReading,
+  StatsPage,
 } from './types';
 export { SqlError, SqlUnavailableError, isStorageFull, sqliteFullCode } from './types';
 export { NodeSqlDriver } from './NodeSqlDriver';
@@ -22,11 +25,8 @@ export { UnavailableSqlDriver } from './UnavailableSqlDriver';
 export { sqlDriverKind } from './sqlDriverKind';
 export type { SqlEnvironment, SqlDriverKind } from './sqlDriverKind';
 export { moveLegacyDatabase } from './native/legacyDatabaseMove';
-export type {
-  CapacitorSqliteMigrator,
-  LegacyDatabaseMove,
-  LegacyDatabaseMoveOptions,
-} from './native/legacyDatabaseMove';
+export type { LegacyDatabaseMove, LegacyDatabaseMoveOptions } from './native/legacyDatabaseMove';
+export type { CapacitorSqliteMigrator } from './native/pluginConnection';
 export type {
   CapacitorSqlDriverOptions,
   CapacitorSqliteConnection,

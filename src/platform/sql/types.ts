@@ -1,5 +1,37 @@
 import type { ReadonlySignal } from '@preact/signals-core';
-import type { StationPage, StationPageReading, StatsPage } from '../../store';
+import type { FlavorConfig } from '../../app/FlavorConfig';
+
+/**
+ * How a catalogue page is to be read where the database runs: the store's
+ * reader checks it there, and the page's thread only fetches its bytes.
+ */
+export interface StationPageReading {
+  isGzipped: boolean;
+  /** A page that inflates past this many bytes fails as a bad page. */
+  maxBytes: number;
+  flavor: Pick<FlavorConfig, 'isIos' | 'flavorName'>;
+}
+
+/** A checked page: its "next" and "total", and its stations as the rows the writer binds. */
+export interface StationPage {
+  next: string | null;
+  total: number;
+  count: number;
+  /**
+   * The rows' values in the table's column order, as one JSON text; or the
+   * key under which the worker that read the page keeps that text until it
+   * writes it, so the page's thread never receives nor sends it back.
+   */
+  rows: string | { heldAs: string };
+}
+
+/** A checked statistics file: its "next", and its records as the rows the writer binds. */
+export interface StatsPage {
+  next: string | null;
+  count: number;
+  /** `[statId, plays, hearts]` of each record, as one JSON text. */
+  rows: string;
+}
 
 /** What SQLite stores and hands back; texts from outside reach a statement only as these. */
 export type SqlValue = string | number | bigint | null | Uint8Array;

@@ -19,6 +19,7 @@ import type {
 import { NowPlayingController } from '../NowPlayingController';
 import { FrameCutter } from './audioFrames';
 import { recordingFileName } from './recordingFormat';
+import type { RecordingNotice } from './recordingFormat';
 import { RecordingSession } from './RecordingSession';
 import type { RecordingStopReason } from './RecordingSession';
 import { StreamRing } from './StreamRing';
@@ -28,11 +29,6 @@ export const defaultLimitMB = 1024;
 const bytesPerMB = 1024 * 1024;
 
 /** What the listener is told about a recording that ended or could not start. */
-export type RecordingNotice =
-  | { kind: 'stopped'; parts: number }
-  | { kind: 'storageFull' | 'limit' | 'failed' | 'streamFailed' | 'switched' }
-  | { kind: 'saved'; seconds: number }
-  | { kind: 'notReadable' | 'nothingHeard' };
 
 export interface ActiveRecording {
   startedAt: number;

@@ -1,5 +1,11 @@
 import { texts } from '../../app/texts';
-import type { RecordingNotice } from './RecordingController';
+
+/** What the recorder tells the listener once, in the bar's words below. */
+export type RecordingNotice =
+  | { kind: 'stopped'; parts: number }
+  | { kind: 'storageFull' | 'limit' | 'failed' | 'streamFailed' | 'switched' }
+  | { kind: 'saved'; seconds: number }
+  | { kind: 'notReadable' | 'nothingHeard' };
 
 /** Seconds as "m:ss", or "h:mm:ss" from an hour on. */
 export function formatDuration(seconds: number): string {

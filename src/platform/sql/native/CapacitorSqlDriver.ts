@@ -5,7 +5,9 @@ import type { SqlConnection } from '../SqlConnection';
 import { openVersioned } from '../openVersioned';
 import { SqlError } from '../types';
 import { moveLegacyDatabase } from './legacyDatabaseMove';
-import type { CapacitorSqliteMigrator } from './legacyDatabaseMove';
+import type { CapacitorSqliteConnection, CapacitorSqliteConnector } from './pluginConnection';
+
+export type { CapacitorSqliteConnection, CapacitorSqliteConnector };
 import type {
   DatabaseOwnership,
   SqlDatabase,
@@ -16,33 +18,6 @@ import type {
   SqlStatement,
   SqlWriteResult,
 } from '../types';
-
-interface PluginChanges {
-  changes?: { changes?: number; lastId?: number };
-}
-
-/** The part of the plugin's connection object this driver uses. */
-export interface CapacitorSqliteConnection {
-  open(): Promise<void>;
-  close(): Promise<void>;
-  run(statement: string, values?: unknown[], transaction?: boolean): Promise<PluginChanges>;
-  query(statement: string, values?: unknown[]): Promise<{ values?: unknown[] }>;
-  beginTransaction(): Promise<unknown>;
-  commitTransaction(): Promise<unknown>;
-  rollbackTransaction(): Promise<unknown>;
-}
-
-/** The part of the plugin's connection manager this driver uses. */
-export interface CapacitorSqliteConnector extends CapacitorSqliteMigrator {
-  createConnection(
-    database: string,
-    encrypted: boolean,
-    mode: string,
-    version: number,
-    readonly: boolean,
-  ): Promise<CapacitorSqliteConnection>;
-  closeConnection(database: string, readonly: boolean): Promise<void>;
-}
 
 async function pluginConnector(): Promise<CapacitorSqliteConnector> {
   const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');

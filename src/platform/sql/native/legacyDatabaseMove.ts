@@ -1,17 +1,6 @@
 import { SqlError } from '../types';
 import { reasonOf } from '../../types';
-import type { CapacitorSqliteConnection } from './CapacitorSqlDriver';
-
-/** The part of the plugin's connection manager that finds and moves a file of an earlier release. */
-export interface CapacitorSqliteMigrator {
-  isDatabase(database: string): Promise<{ result?: boolean }>;
-  getMigratableDbList(folderPath?: string): Promise<{ values?: unknown[] }>;
-  getNCDatabasePath(path: string, database: string): Promise<{ path?: string }>;
-  /** A read-only connection to a file outside the plugin's own place. */
-  createNCConnection(databasePath: string, version: number): Promise<CapacitorSqliteConnection>;
-  closeNCConnection(databasePath: string): Promise<void>;
-  moveDatabasesAndAddSuffix(folderPath?: string, dbNameList?: string[]): Promise<void>;
-}
+import type { CapacitorSqliteMigrator } from './pluginConnection';
 
 export interface LegacyDatabaseMoveOptions {
   /** The folder of the earlier releases, in the plugin's own naming ("files", "Documents"). */

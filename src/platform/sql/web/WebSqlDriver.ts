@@ -4,7 +4,7 @@ import type { SqlConnection } from '../SqlConnection';
 import { openVersioned } from '../openVersioned';
 import { SqlError, SqlUnavailableError } from '../types';
 import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlOpenOptions } from '../types';
-import type { StationPage, StationPageReading } from '../../../store';
+import type { StationPage, StationPageReading } from '../types';
 import { ReleasedError, WorkerClient } from './WorkerClient';
 import { takeBootWorker } from './bootWorker';
 import type { BootWorker } from './bootWorker';

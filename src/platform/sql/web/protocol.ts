@@ -1,4 +1,4 @@
-import type { StationPage, StationPageReading, StatsPage } from '../../../store';
+import type { StationPage, StationPageReading, StatsPage } from '../types';
 import type { SqlParams, SqlRow, SqlStatement, SqlWriteResult } from '../types';
 
 /** What the page asks of the database worker; one answer per request, in order. */

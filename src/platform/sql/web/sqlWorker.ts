@@ -6,7 +6,7 @@ import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { readStationPage, readStatsPage } from '../../../store/stationPage';
 import { WasmDatabaseCore, quietSqliteConsole, toSqlError } from '../WasmDatabaseCore';
 import { SqlError, sqliteFullCode } from '../types';
-import type { StationPage, StationPageReading } from '../../../store';
+import type { StationPage, StationPageReading } from '../types';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
 
 // The database lives here, on the OPFS pool, away from the page's thread.
