@@ -154,6 +154,10 @@ describe('station lists', () => {
     ['operator', { operator: 'OR 1 = 1 OR title LIKE' }],
     ['order', { order: 'desc, (SELECT 1)' }],
     ['condition column', { extraCondition: [{ column: 'x) OR (1', pattern: '%' }] }],
+    [
+      'condition operator',
+      { extraCondition: [{ column: 'tags', operator: 'OR 1 OR tags LIKE', pattern: '%' }] },
+    ],
   ])('rejects a list whose %s is not one of the fixed set', async (_name, change) => {
     const { provider, sql } = await filled();
     const kind = Object.assign(

@@ -15,15 +15,21 @@ export const listColumns = [
 ] as const;
 export type ListColumn = (typeof listColumns)[number];
 
-export const listOperators = ['LIKE', '!='] as const;
+/** "HOLDS": the column holds the value as written, regardless of accents and case. */
+export const listOperators = ['LIKE', '!=', 'HOLDS'] as const;
 export type ListOperator = (typeof listOperators)[number];
 
 export type SortOrder = 'asc' | 'desc';
 
-/** One alternative condition: the column LIKE the pattern. */
+export const conditionOperators = ['LIKE', 'GLOB'] as const;
+export type ConditionOperator = (typeof conditionOperators)[number];
+
+/** One alternative condition: the column LIKE (or GLOB) the pattern. */
 export interface ExtraCondition {
   column: ListColumn;
   pattern: string;
+  /** LIKE when not given. */
+  operator?: ConditionOperator;
 }
 
 export interface ListKindFields {

@@ -8,10 +8,12 @@ export type {
   ListOperator,
   SortOrder,
   ExtraCondition,
+  ConditionOperator,
   ListKindFields,
   BuiltInListName,
 } from './ListKind';
-export { tagsLike } from './ListKind';
+export { tagsLike, conditionOperators } from './ListKind';
+export { foldingGlob } from './foldingGlob';
 export { serverAddresses, serverFiles, thumbnailUrl, storeUrl } from './addresses';
 export { displayMetrics } from './displayMetrics';
 export type { DisplayMetrics } from './displayMetrics';

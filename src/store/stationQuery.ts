@@ -1,11 +1,13 @@
 import { SqlError } from '../platform';
 import type { SqlRow, SqlStatement } from '../platform';
-import { listColumns, listOperators } from './ListKind';
+import { conditionOperators, listColumns, listOperators } from './ListKind';
+import { foldingGlob } from './foldingGlob';
 import type { ListKind } from './ListKind';
 import { RadioStation } from './RadioStation';
 
 const columns: ReadonlySet<string> = new Set(listColumns);
 const operators: ReadonlySet<string> = new Set(listOperators);
+const extraOperators: ReadonlySet<string> = new Set(conditionOperators);
 const directions: Readonly<Record<string, string>> = { asc: 'ASC', desc: 'DESC' };
 /** Sort columns that order a list by themselves, without the ranking weight first. */
 const ownOrderColumns: ReadonlySet<string> = new Set(['title', 'lastPlayed', 'sortOrder']);
@@ -95,14 +97,28 @@ export function stationQuery(kind: ListKind, isStartsOnly = false): SqlStatement
   if (!direction) throw new Error(`list order "${String(kind.order)}" is not allowed`);
   const extras = kind.extraCondition.map((extra) => {
     if (typeof extra.pattern !== 'string') throw new Error('list condition pattern must be a text');
-    return { column: identifier(extra.column, 'condition column'), pattern: extra.pattern };
+    const operator = extra.operator ?? 'LIKE';
+    if (!extraOperators.has(operator))
+      throw new Error(`list condition operator "${String(operator)}" is not allowed`);
+    return {
+      column: identifier(extra.column, 'condition column'),
+      pattern: extra.pattern,
+      operator,
+    };
   });
 
   const params: (string | number)[] = [kind.inactive ? 0 : 1];
-  params.push(isStartsOnly ? `${kind.value}%` : `%${kind.value}%`);
-  const alternatives = [`${column} ${kind.operator} ?`];
+  let alternatives: string[];
+  if (kind.operator === 'HOLDS') {
+    const body = foldingGlob(kind.value);
+    params.push(isStartsOnly ? `${body}*` : `*${body}*`);
+    alternatives = [`${column} GLOB ?`];
+  } else {
+    params.push(isStartsOnly ? `${kind.value}%` : `%${kind.value}%`);
+    alternatives = [`${column} ${kind.operator} ?`];
+  }
   for (const extra of extras) {
-    alternatives.push(`${extra.column} LIKE ?`);
+    alternatives.push(`${extra.column} ${extra.operator} ?`);
     params.push(extra.pattern);
   }
   let order = ownOrderColumns.has(kind.orderBy)

@@ -37,6 +37,10 @@ describe('the list in the address of a list page', () => {
       `?kind=${encodeURIComponent('{"title":"t","column":"title","value":"%","operator":"OR","orderBy":"updated","order":"desc"}')}`,
     ],
     [
+      'a condition with an operator of its own',
+      `?kind=${encodeURIComponent('{"title":"t","column":"title","value":"%","extraCondition":[{"column":"tags","operator":"OR","pattern":"%"}],"orderBy":"updated","order":"desc"}')}`,
+    ],
+    [
       'a condition on an unknown column',
       `?kind=${encodeURIComponent('{"title":"t","column":"title","value":"%","extraCondition":[{"column":"x","pattern":"%"}],"orderBy":"updated","order":"desc"}')}`,
     ],

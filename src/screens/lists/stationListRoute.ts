@@ -1,4 +1,4 @@
-import { ListKind, listColumns, listOperators } from '../../store';
+import { ListKind, conditionOperators, listColumns, listOperators } from '../../store';
 import type { ListKindFields } from '../../store';
 
 /** The route of the station list page; the list travels in the address, so a reload shows it again. */
@@ -12,6 +12,7 @@ export function stationListPath(listKind: ListKind, title: string = listKind.tit
 
 const columns: ReadonlySet<unknown> = new Set(listColumns);
 const operators: ReadonlySet<unknown> = new Set(listOperators);
+const extraOperators: ReadonlySet<unknown> = new Set(conditionOperators);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -45,7 +46,13 @@ export function listFromSearch(search: string): { listKind: ListKind; title: str
     (limit !== undefined && !Number.isSafeInteger(limit)) ||
     (inactive !== undefined && typeof inactive !== 'boolean') ||
     !Array.isArray(conditions) ||
-    !conditions.every((c) => isRecord(c) && columns.has(c.column) && typeof c.pattern === 'string')
+    !conditions.every(
+      (c) =>
+        isRecord(c) &&
+        columns.has(c.column) &&
+        typeof c.pattern === 'string' &&
+        (c.operator === undefined || extraOperators.has(c.operator)),
+    )
   ) {
     return undefined;
   }

@@ -109,16 +109,16 @@ describe('searching as the listener types', () => {
       queried: 1,
     },
     {
-      name: '"%" matches any run of characters',
+      name: '"%" is a letter, not a run of any characters',
       steps: ['%%'],
-      results: allActive,
+      results: [],
       query: '%%',
       queried: 1,
     },
     {
-      name: '"_" matches any one character',
+      name: '"_" is a letter, not any one character',
       steps: ['b_at'],
-      results: ['beat'],
+      results: [],
       query: 'b_at',
       queried: 1,
     },
@@ -171,6 +171,53 @@ describe('searching as the listener types', () => {
     expect(controller.answeredText.value).toBe('');
     await controller.toggleMode();
     expect(queries).toHaveLength(1);
+  });
+});
+
+describe('searching past accents and case, with every typed letter literal', () => {
+  const accented = [
+    stationFor('cafe', { title: 'Café Paris', updated: 900, tags: 'jazz' }),
+    stationFor('sao', { title: 'Rádio São Paulo', updated: 800, tags: 'brasil' }),
+    stationFor('koln', { title: 'WDR Köln', updated: 700, tags: 'Éire,pop' }),
+    stationFor('percent', { title: '100% Hits', updated: 600 }),
+    stationFor('under', { title: 'Rock_Zone', updated: 500 }),
+    stationFor('star', { title: 'Star* [Live]?', updated: 400 }),
+    stationFor('tamil', { title: 'கானா FM 89.7', updated: 300 }),
+    stationFor('athens', { title: 'Αθήνα 9.84', updated: 200 }),
+    stationFor('plain', { title: 'Plain Talk', updated: 100, tags: 'news' }),
+  ];
+
+  async function searchIn(text: string, mode: 'anywhere' | 'starting') {
+    const provider = await createTestDBProvider();
+    await provider.bulkAddItems(accented);
+    const controller = new RadioSearchController({
+      db: provider,
+      preferences: await PreferencesStore.load(new MemoryKeyValueStorage()),
+    });
+    controller.onInit();
+    if (mode === 'starting') await controller.toggleMode();
+    await controller.search(text);
+    return found(controller);
+  }
+
+  it.each<[string, string, 'anywhere' | 'starting', string[]]>([
+    ['an unaccented text finds the accented title', 'cafe', 'anywhere', ['cafe']],
+    ['an accented text finds it too', 'café', 'anywhere', ['cafe']],
+    ['capitals and accents both', 'CAFÉ', 'starting', ['cafe']],
+    ['a word inside the title', 'sao', 'anywhere', ['sao']],
+    ['a word inside the title is not at its start', 'sao', 'starting', []],
+    ['the title’s start, accent and all', 'radio', 'starting', ['sao']],
+    ['an umlaut', 'koln', 'anywhere', ['koln']],
+    ['tags past their accents, at their start', 'eire', 'starting', ['koln']],
+    ['"%" as a letter', '0%', 'anywhere', ['percent']],
+    ['"%" matches nothing else', '%h', 'anywhere', []],
+    ['"_" as a letter', 'k_z', 'anywhere', ['under']],
+    ['"_" matches no other letter', '_a', 'anywhere', []],
+    ['"*", "?" and "[" as letters', '* [live]?', 'anywhere', ['star']],
+    ['a script without case, as written', 'கானா', 'starting', ['tamil']],
+    ['Greek past its accents and case', 'αθηνα', 'starting', ['athens']],
+  ])('%s: "%s" %s', async (_case, text, mode, expected) => {
+    expect(await searchIn(text, mode)).toEqual(expected);
   });
 });
 
