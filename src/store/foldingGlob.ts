@@ -19,7 +19,10 @@ const isFolded = (codePoint: number) =>
 
 /** One letter without its accents and case: "É" → "e". */
 function foldKey(letter: string): string {
-  return letter.normalize('NFKD').replace(/\p{M}+/gu, '').toLowerCase();
+  return letter
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
 }
 
 let variantsByKey: Map<string, string> | undefined;

@@ -23,7 +23,6 @@ const catalogue = [
   stationFor('mix', { title: 'Mix Up', updated: 200 }),
   stationFor('raga', { title: 'RAGA Nights', updated: 100 }),
 ];
-const allActive = ['alpha', 'beat', 'classic', 'echo', 'hits', 'mix', 'raga'];
 
 /** A controller over a real in-memory database holding the catalogue, counting its queries. */
 async function setUp(options: { storage?: MemoryKeyValueStorage } = {}) {
