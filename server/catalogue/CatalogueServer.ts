@@ -1,3 +1,4 @@
+import { registerSuggestionRoutes } from './suggestions/suggestionRoutes';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
@@ -280,6 +281,7 @@ export async function startCatalogueServer(
   registerStaticFileRoutes(app, context);
   registerDocumentRoutes(app, context);
   registerAnalyticsRoutes(app, context);
+  registerSuggestionRoutes(app, context);
   const artwork = new ArtworkStore({
     thumbFolder: thumbnailFolder(dataDir),
     generatedFolder: generatedArtworkFolder(dataDir),

@@ -17,6 +17,7 @@ import {
 } from './index';
 import type { CatalogueStore } from './index';
 import { superviseInstances } from './InstanceSupervisor';
+import { runSuggestionCommand } from './suggestions/suggestionCommands';
 
 const usage = `Usage:
   npm run catalogue -- serve   --data <dir> [--port 8787] [--host 127.0.0.1] [--page-size 500]
@@ -27,6 +28,9 @@ const usage = `Usage:
   npm run catalogue -- demo    --data <dir> [--stations 5000] [--seed 1] [--streams-origin ${defaultStreamsOrigin}]
   npm run catalogue -- import  --data <dir> <file.json|file.csv>
   npm run catalogue -- publish --data <dir>
+  npm run catalogue -- suggestions list [--all]
+  npm run catalogue -- suggestions accept <number> [--title ...] [--category ...] [--state ...] [--id ...]
+  npm run catalogue -- suggestions reject <number>
 
 The catalogue is kept in the data folder's SQLite file, or in PostgreSQL when
 CATALOGUE_DATABASE_URL=postgres://… is set (the published static files too, so
@@ -63,6 +67,11 @@ const { values, positionals } = parseArgs({
     stations: { type: 'string' },
     seed: { type: 'string' },
     'streams-origin': { type: 'string' },
+    all: { type: 'boolean' },
+    title: { type: 'string' },
+    category: { type: 'string' },
+    state: { type: 'string' },
+    id: { type: 'string' },
     help: { type: 'boolean', short: 'h' },
   },
 });
@@ -244,6 +253,19 @@ async function main(): Promise<number> {
       );
       return 0;
     }
+    case 'suggestions':
+      return withStore(dataDir, (store) =>
+        runSuggestionCommand(store, rest, {
+          isAll: values.all ?? false,
+          corrections: {
+            title: values.title,
+            category: values.category,
+            state: values.state,
+            id: values.id,
+          },
+          print: (line) => console.log(line),
+        }),
+      );
     default:
       console.error(`unknown command ${command}\n\n${usage}`);
       return 1;

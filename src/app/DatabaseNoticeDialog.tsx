@@ -17,14 +17,21 @@ export function DatabaseNoticeDialog(props: {
   onDismiss: () => void;
 }) {
   const { notice } = props;
-  const title = notice?.kind === 'lost' ? texts.app.databaseLost : texts.app.storageFull;
-  const lines =
+  const title =
     notice?.kind === 'lost'
-      ? [
-          ...(notice.favouriteCount > 0 ? [lostFavouritesText(notice.favouriteCount)] : []),
-          texts.app.databaseLostRefill,
-        ]
-      : [texts.app.storageFullHint];
+      ? texts.app.databaseLost
+      : notice?.kind === 'merged'
+        ? texts.ownStation.mergedTitle
+        : texts.app.storageFull;
+  const lines =
+    notice?.kind === 'merged'
+      ? [texts.ownStation.merged(notice.titles.join(', '), notice.titles.length)]
+      : notice?.kind === 'lost'
+        ? [
+            ...(notice.favouriteCount > 0 ? [lostFavouritesText(notice.favouriteCount)] : []),
+            texts.app.databaseLostRefill,
+          ]
+        : [texts.app.storageFullHint];
   return (
     <DialogPanel
       isOpen={notice !== undefined}

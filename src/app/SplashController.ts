@@ -23,7 +23,8 @@ export interface SplashControllerOptions {
   database?: Pick<
     DBProvider,
     'storageFull' | 'databaseLost' | 'announceChange' | 'checkStillThere'
-  >;
+  > &
+    Partial<Pick<DBProvider, 'ownStationsMerged'>>;
   /** Calls back each time the app comes back into view; the document's visibility when not given. */
   onPageShown?: (listener: () => void) => void;
   /** Whose favourites a lost database takes with it; the registry's when it holds them. */
@@ -49,7 +50,9 @@ function onDocumentShown(listener: () => void): void {
 /** What the listener must be told about the station database, over whatever shows. */
 export type DatabaseNotice =
   | { kind: 'storageFull' }
-  | { kind: 'lost'; /** Favourites held before the file went. */ favouriteCount: number };
+  | { kind: 'lost'; /** Favourites held before the file went. */ favouriteCount: number }
+  /** Stations of the listener's own that the catalogue now has, handed over to it. */
+  | { kind: 'merged'; titles: readonly string[] };
 
 /** What the splash screen shows from, made and found once when it is created. */
 export interface SplashScreenModel {
@@ -154,6 +157,10 @@ export class SplashController {
         this.state.notice.peek()?.kind !== 'lost'
       )
         this.state.notice.value = { kind: 'storageFull' };
+    });
+    database.ownStationsMerged?.subscribe((merged) => {
+      if (merged.length > 0 && this.state.notice.peek() === undefined)
+        this.state.notice.value = { kind: 'merged', titles: merged.map((m) => m.title) };
     });
     database.databaseLost.subscribe((losses) => {
       if (losses === 0) return;

@@ -434,6 +434,22 @@ export const texts = {
     notFound: 'This station is not on this device',
     edit: (name: string) => `Edit: ${name}`,
     credentialsHint: 'The address holds a user name or password: it stays on this device.',
+    mergedTitle: 'Your stations joined the catalogue',
+    merged: (names: string, count: number) =>
+      count === 1
+        ? `${names} is now in the catalogue. Your own copy was replaced by it, with its favourite place, recent play and song history.`
+        : `${names} are now in the catalogue. Your own copies were replaced, with their favourite places, recent plays and song history.`,
+    suggest: 'Suggest to Orvian FM',
+    suggestHint: 'Sends the name, the address and the groups to be reviewed; never the logo.',
+    suggestions: {
+      received: 'Thank you: the station was sent for review',
+      inCatalogue: 'Orvian FM has this station already',
+      alreadySuggested: 'This station was suggested already and waits for review',
+      tooMany: 'Too many suggestions at once. Try again in a minute.',
+      private: 'An address with a user name or password stays on this device',
+      invalid: 'The catalogue did not take this station',
+      failed: 'The suggestion could not be sent. Check the connection and try again.',
+    },
     problems: {
       emptyTitle: 'Give the station a name',
       emptyUrl: 'Type or paste the stream’s address',

@@ -22,6 +22,7 @@ import {
   listeningLogStatements,
 } from './schema';
 import { OwnStationStore, notOwnId, ownIdRange, restoreOwnStationCopies } from './OwnStationStore';
+import type { MergedStation } from './OwnStationStore';
 import { SongHistoryStore } from './SongHistoryStore';
 import type { UserListsStore } from './UserListsStore';
 import { ListeningLogStore } from './ListeningLogStore';
@@ -275,6 +276,11 @@ export class DBProvider {
     }
   }
 
+  /** The listener's stations last handed over to catalogue stations of the same stream. */
+  get ownStationsMerged(): ReadonlySignal<readonly MergedStation[]> {
+    return this.ownStations.merged;
+  }
+
   /** The stations the listener added by address, on the same connection. */
   get ownStations(): OwnStationStore {
     this.ownStationStore ??= new OwnStationStore({
@@ -282,6 +288,19 @@ export class DBProvider {
       now: this.now,
     });
     return this.ownStationStore;
+  }
+
+  /**
+   * Hands the listener's own stations over to catalogue stations of the same
+   * stream; a failure is logged and leaves them as they were.
+   */
+  async mergeOwnStations(): Promise<void> {
+    try {
+      const merged = await this.ownStations.mergeIntoCatalogue();
+      if (merged.length > 0) this.changes.value += 1;
+    } catch (error) {
+      this.log.error(`The own stations could not be merged: ${errorText(error)}`);
+    }
   }
 
   /** The songs heard, on the same connection as everything else. */

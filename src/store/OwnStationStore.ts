@@ -1,4 +1,7 @@
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlStatement } from '../platform';
+import { signal } from '@preact/signals-core';
+import type { ReadonlySignal } from '@preact/signals-core';
+import { comparableAddress } from './comparableAddress';
 import { nowSeconds } from './nowSeconds';
 import { forgetOwnLogo, rememberOwnLogos } from './ownStationArtwork';
 import {
@@ -72,6 +75,40 @@ export async function restoreOwnStationCopies(db: SqlExecutor): Promise<void> {
   await db.execute(staleMirrorsSql, ownIdRange('_id').params);
 }
 
+export interface MergedStation {
+  title: string;
+  catalogueId: string;
+  catalogueTitle: string;
+}
+
+/** One transaction: the catalogue station takes the own one's place everywhere, then the copy goes. */
+function mergeStatements(ownId: string, catalogueId: string): SqlStatement[] {
+  return [
+    // A favourite keeps its place, unless the catalogue station is a favourite already.
+    {
+      sql:
+        'INSERT INTO favourite_channels (favId, favs, sortOrder) SELECT ?, 1, sortOrder FROM favourite_channels' +
+        ' WHERE favId = ? AND favs = 1 AND NOT EXISTS (SELECT 1 FROM favourite_channels WHERE favId = ? AND favs = 1)' +
+        ' ON CONFLICT (favId) DO UPDATE SET favs = 1, sortOrder = excluded.sortOrder',
+      params: [catalogueId, ownId, catalogueId],
+    },
+    {
+      sql:
+        'INSERT OR REPLACE INTO played (playedId, lastPlayed) SELECT ?, max(lastPlayed) FROM played' +
+        ' WHERE playedId IN (?, ?) HAVING count(*) > 0',
+      params: [catalogueId, ownId, catalogueId],
+    },
+    {
+      sql: 'UPDATE song_history SET stationId = ? WHERE stationId = ?',
+      params: [catalogueId, ownId],
+    },
+    { sql: 'DELETE FROM own_stations WHERE ownId = ?', params: [ownId] },
+    { sql: 'DELETE FROM radio_stations WHERE _id = ?', params: [ownId] },
+    { sql: 'DELETE FROM favourite_channels WHERE favId = ?', params: [ownId] },
+    { sql: 'DELETE FROM played WHERE playedId = ?', params: [ownId] },
+  ];
+}
+
 export interface OwnStationStoreOptions {
   database: () => Promise<SqlDatabase>;
   now: () => number;
@@ -83,7 +120,46 @@ export class OwnStationStore {
   /** The stations as last read or written: what a lost file can be given back. */
   private readonly known = new Map<string, OwnStation>();
 
+  private readonly mergedState = signal<readonly MergedStation[]>([]);
+  /** The stations last merged into catalogue stations of the same stream, for the listener to be told once. */
+  readonly merged: ReadonlySignal<readonly MergedStation[]> = this.mergedState;
+
   constructor(private readonly options: OwnStationStoreOptions) {}
+
+  /**
+   * Where the catalogue now has a station of the same stream (by the
+   * playlist import's matching of addresses), its favourite place, recent
+   * play and song history move to that station and the own copy goes.
+   */
+  async mergeIntoCatalogue(): Promise<MergedStation[]> {
+    const own = await this.list();
+    if (own.length === 0) return [];
+    const db = await this.options.database();
+    const range = ownIdRange('_id');
+    const rows = await db.query(
+      `SELECT json_group_array(json_array(_id, radiourl, title)) AS list FROM radio_stations WHERE active = 1 AND NOT ${range.sql}`,
+      range.params,
+    );
+    const list = rows[0]?.list;
+    const byAddress = new Map<string, { id: string; title: string }>();
+    for (const [id, url, title] of typeof list === 'string'
+      ? (JSON.parse(list) as [string | number, string, string][])
+      : []) {
+      const key = comparableAddress(url);
+      if (!byAddress.has(key)) byAddress.set(key, { id: String(id), title });
+    }
+    const merged: MergedStation[] = [];
+    for (const station of own) {
+      const target = byAddress.get(comparableAddress(station.url));
+      if (!target) continue;
+      await db.batch(mergeStatements(station.id, target.id));
+      this.known.delete(station.id);
+      forgetOwnLogo(station.id);
+      merged.push({ title: station.title, catalogueId: target.id, catalogueTitle: target.title });
+    }
+    if (merged.length > 0) this.mergedState.value = merged;
+    return merged;
+  }
 
   private remember(stations: readonly OwnStation[], options: { isAll: boolean }): void {
     if (options.isAll) this.known.clear();

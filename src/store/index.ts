@@ -60,3 +60,4 @@ export {
 export type { UserList, UserListContents, ListNameProblem } from './UserListsStore';
 export { ListeningLogStore, listeningLogSeconds } from './ListeningLogStore';
 export type { ListenedStation, Listening } from './ListeningLogStore';
+export { comparableAddress } from './comparableAddress';

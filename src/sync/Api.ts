@@ -14,6 +14,8 @@ import {
 } from '../store';
 import type { StationEventKind, StationPage } from '../store';
 import { bootAwareFetch } from '../app/bootRequests';
+import { suggestStation } from './suggestStation';
+import type { StationSuggestion, SuggestionOutcome } from './suggestStation';
 
 export interface ApiCredentials {
   /** The header's name: the API user name. */
@@ -329,6 +331,16 @@ export class Api {
     } catch {
       return false;
     }
+  }
+
+  /** Sends a station of the listener's own to the catalogue's review; never fails. */
+  suggestStation(suggestion: StationSuggestion): Promise<SuggestionOutcome> {
+    return suggestStation({
+      fetch: this.fetchFn,
+      url: `${this.addresses.apiBaseUrl}/suggestions`,
+      headers: this.credentialHeader,
+      suggestion,
+    });
   }
 
   /** Reports one event about a station; never fails. */

@@ -34,7 +34,8 @@ export interface SyncOutcome {
 
 export interface CatalogueSyncOptions {
   api?: Pick<Api, 'syncRadios' | 'syncStats' | 'getCount'>;
-  database?: Pick<DBProvider, 'getCount' | 'getMaxTimeStamp'>;
+  database?: Pick<DBProvider, 'getCount' | 'getMaxTimeStamp'> &
+    Partial<Pick<DBProvider, 'mergeOwnStations'>>;
   remoteConfig?: Pick<RemoteConfigService, 'fetchRemoteConfig' | 'getBool' | 'setBool' | 'setInt'>;
   /** Milliseconds since the Unix epoch. */
   now?: () => number;
@@ -97,6 +98,7 @@ export class CatalogueSync {
     if (!isFirstRun && !flags.isForced && !this.catalogueUpdateDue(since)) return;
     const isDownloaded = await this.api.syncRadios(since);
     this.stampLastChecked();
+    await this.database.mergeOwnStations?.();
     if (!isFirstRun) return;
     // A first run is done only once the catalogue has arrived; otherwise the
     // splash offers "RETRY" instead of opening an empty app.
@@ -112,6 +114,7 @@ export class CatalogueSync {
       if (local < remote) {
         await this.api.syncRadios(0);
         this.stampLastChecked();
+        await this.database.mergeOwnStations?.();
       } else {
         this.log.verbose('Local Count Matching with Server');
       }

@@ -7,3 +7,4 @@ export {
   catalogueUpdateSeconds,
 } from './CatalogueSync';
 export type { CatalogueSyncOptions, SyncFlags, SyncOutcome } from './CatalogueSync';
+export type { StationSuggestion, SuggestionOutcome } from './suggestStation';

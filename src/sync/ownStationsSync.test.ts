@@ -19,6 +19,8 @@ import {
   startCatalogueServer,
 } from '../../server/catalogue';
 import type { RunningCatalogueServer } from '../../server/catalogue';
+import { SuggestionStore } from '../../server/catalogue/suggestions/SuggestionStore';
+import { runSuggestionCommand } from '../../server/catalogue/suggestions/suggestionCommands';
 import { Api } from './Api';
 import { CatalogueSync } from './CatalogueSync';
 
@@ -138,5 +140,78 @@ describe("a station of one's own against the real catalogue server", () => {
     expect(queries.filter((q) => q.endsWith('.json.gz')).length).toBeGreaterThan(0);
     expect(await database.getCount()).toBe(catalogueSize);
     expect(await ownListed()).toEqual(['Mine', 'Mine Two']);
+  });
+
+  it('is suggested, accepted on the command line, published, and merged into the catalogue station', async () => {
+    const env = await openTestDatabase({ stations: [], remoteConfig, now: () => demoNow * 1000 });
+    database = env.db;
+    await api().syncRadios(0);
+    const own = await database.ownStations.add({
+      title: 'Suggested',
+      url: 'https://suggested.example/live',
+      category: 'religious',
+      state: 'kerala',
+    });
+    // Outside the catalogue's own: the catalogue station takes them over.
+    await database.markItemAsFav('demo-calm', true);
+    await database.markItemAsFav(own.id, true);
+    await database.playRadio(own.id);
+    await database.songHistory.record({
+      stationId: own.id,
+      stationTitle: 'Suggested',
+      title: 'A Song',
+    });
+    const sentLogin = await api().suggestStation({
+      title: 'Private',
+      radiourl: 'https://me:pw@x.example/',
+    });
+    expect(sentLogin).toEqual({ kind: 'private' });
+    expect(
+      await api().suggestStation({
+        title: own.title,
+        radiourl: own.url,
+        category: own.category,
+        state: own.state,
+      }),
+    ).toEqual({ kind: 'received' });
+    expect(await api().suggestStation({ title: own.title, radiourl: own.url })).toEqual({
+      kind: 'alreadySuggested',
+    });
+
+    const [suggestion] = await SuggestionStore.of(server.store).list('open');
+    const printed: string[] = [];
+    await runSuggestionCommand(server.store, ['accept', String(suggestion!.id)], {
+      isAll: false,
+      corrections: { title: 'Suggested FM' },
+      print: (line) => printed.push(line),
+    });
+    publishCatalogue({ dataDir, database: server.database, pageSize: 15 });
+    const catalogueId = `sg${String(suggestion!.id).padStart(6, '0')}`;
+    try {
+      const sync = new CatalogueSync({
+        api: api(),
+        database,
+        remoteConfig,
+        now: () => (demoNow + 10_000) * 1000,
+      });
+      await sync.syncCatalogue({ isForced: false, isFirstRun: false });
+      expect(await database.ownStations.list()).toEqual([]);
+      expect(database.ownStationsMerged.value).toEqual([
+        { title: 'Suggested', catalogueId, catalogueTitle: 'Suggested FM' },
+      ]);
+      expect((await database.fetchItems(builtInLists.favs)).map((s) => s._id)).toEqual([
+        'demo-calm',
+        catalogueId,
+      ]);
+      expect((await database.fetchItems(builtInLists.recents)).map((s) => s._id)).toEqual([
+        catalogueId,
+      ]);
+      expect((await database.songHistory.list()).map((e) => e.stationId)).toEqual([catalogueId]);
+      expect(await ownListed()).toEqual([]);
+    } finally {
+      server.database.db.prepare('DELETE FROM stations WHERE _id = ?').run(catalogueId);
+      server.database.db.prepare('DELETE FROM suggestions').run();
+      publishCatalogue({ dataDir, database: server.database, pageSize: 15 });
+    }
   });
 });

@@ -169,6 +169,15 @@ export class PostgresCatalogueStore implements CatalogueStore, PublishedFileStor
     });
   }
 
+  /** One statement on the pool, for the stores of other topics kept in the same database. */
+  async runQuery(
+    sql: string,
+    values: readonly unknown[] = [],
+  ): Promise<{ rows: Record<string, unknown>[]; changes: number }> {
+    const result = await this.pool.query<Record<string, unknown>>(sql, [...values]);
+    return { rows: result.rows, changes: result.rowCount ?? 0 };
+  }
+
   /** The steps the database has run. */
   async appliedMigrations(): Promise<number[]> {
     const result = await this.pool.query<{ version: number }>(

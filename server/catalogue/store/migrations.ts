@@ -10,6 +10,8 @@ export interface Migration {
   postgres: string;
 }
 
+import { suggestionMigration } from '../suggestions/suggestionSchema';
+
 export const migrations: readonly Migration[] = [
   {
     version: 1,
@@ -132,6 +134,7 @@ export const migrations: readonly Migration[] = [
         PRIMARY KEY (set_name, generation, n)
       );`,
   },
+  suggestionMigration,
 ];
 
 /** Records which steps a database has run; made before the first step. */

@@ -213,6 +213,15 @@ function OwnStationForm(props: {
     } else showIconMessage(texts.ownStation.deleteFailed, 'warning');
   };
 
+  const suggest = async () => {
+    if (!station) return;
+    const outcome = await controller.suggest(station.id);
+    showIconMessage(
+      texts.ownStation.suggestions[outcome.kind],
+      outcome.kind === 'received' ? 'check' : 'info',
+    );
+  };
+
   const pickLogo = async () => {
     const pick = await controller.pickLogo();
     if (pick.kind === 'picked') setLogo(pick.logo);
@@ -322,6 +331,17 @@ function OwnStationForm(props: {
               ? texts.ownStation.keepAnyway
               : texts.ownStation.keep}
         </button>
+        {station && !hasCredentials(station.url) ? (
+          <button
+            type="button"
+            className="outline-button own-station-delete"
+            title={texts.ownStation.suggestHint}
+            onClick={() => void suggest()}
+          >
+            <Icon icon="publicPage" />
+            {texts.ownStation.suggest}
+          </button>
+        ) : null}
         {station ? (
           <button
             type="button"

@@ -12,6 +12,8 @@ import {
 } from '../../platform';
 import type { FileService, StreamProbe } from '../../platform';
 import { DBProvider, OwnStationError } from '../../store';
+import { Api } from '../../sync';
+import type { SuggestionOutcome } from '../../sync';
 import type { OwnStation, OwnStationFields, OwnStationProblem } from '../../store';
 import { groupNameOf, uniqueNames } from '../home/homeGrouping';
 import { checkStreamAddress } from './streamCheck';
@@ -22,6 +24,8 @@ export interface OwnStationsControllerOptions {
   database?: DBProvider;
   remoteConfig?: RemoteConfigService;
   probe?: StreamProbe;
+  /** Where suggestions go; the registry's `Api` when not given. */
+  api?: Pick<Api, 'suggestStation'>;
   files?: FileService;
   /** Decodes and scales a picked image; the browser's canvas when not given. */
   scaleImage?: (bytes: Uint8Array) => Promise<string | undefined>;
@@ -47,6 +51,8 @@ export class OwnStationsController {
   private readonly database: DBProvider;
   private readonly remoteConfig: RemoteConfigService;
   private readonly givenProbe: StreamProbe | undefined;
+  private readonly registry: ServiceRegistry;
+  private readonly givenApi: Pick<Api, 'suggestStation'> | undefined;
   private readonly givenFiles: FileService | undefined;
   private readonly scaleImage: (bytes: Uint8Array) => Promise<string | undefined>;
   private readonly now: () => number;
@@ -65,6 +71,8 @@ export class OwnStationsController {
     this.database = options.database ?? registry.find(DBProvider);
     this.remoteConfig = options.remoteConfig ?? registry.find(RemoteConfigService);
     this.givenProbe = options.probe;
+    this.registry = registry;
+    this.givenApi = options.api;
     this.givenFiles = options.files;
     this.scaleImage = options.scaleImage ?? ((bytes) => scaledImageDataUrl(bytes));
     this.now = options.now ?? Date.now;
@@ -121,6 +129,24 @@ export class OwnStationsController {
       this.log.error(`The image could not be read: ${errorText(error)}`);
       return { kind: 'notImage' };
     }
+  }
+
+  /** Sends a kept station to the catalogue's review: its name, address and groups only. */
+  async suggest(id: string): Promise<SuggestionOutcome> {
+    const station = this.station(id);
+    if (!station) return { kind: 'failed', reason: 'the station is not on this device' };
+    const api =
+      this.givenApi ??
+      (this.registry.has(Api) ? this.registry.find(Api) : this.registry.register(new Api()));
+    const outcome = await api.suggestStation({
+      title: station.title,
+      radiourl: station.url,
+      category: station.category,
+      state: station.state,
+    });
+    if (outcome.kind === 'failed' || outcome.kind === 'invalid')
+      this.log.error(`The suggestion was not taken: ${outcome.reason}`);
+    return outcome;
   }
 
   /** Keeps a new station, or changes the one of `id`. */
