@@ -93,7 +93,13 @@ describe('a station of one’s own', () => {
     expect(await env.own.update('own:404', jazz)).toBeUndefined();
     await env.db.markItemAsFav('own:1', true);
     await env.db.playRadio('own:1');
+    const lists = await env.db.userLists();
+    const listId = await lists.create('Mine');
+    await lists.addStations(listId, ['a', 'own:1']);
     await env.own.remove('own:1');
+    expect(await env.query('SELECT stationId FROM user_list_entries')).toEqual([
+      { stationId: 'a' },
+    ]);
     expect(await env.own.list()).toEqual([]);
     expect(
       await env.query(
@@ -194,6 +200,39 @@ describe('nothing of the catalogue touches them', () => {
     await env.own.putBack([kept]);
     await env.own.putBack([kept]);
     expect(await env.own.list()).toEqual([kept]);
+  });
+});
+
+describe('a station the catalogue now has', () => {
+  it('hands its favourite place, play, lists and songs to the catalogue station, and goes', async () => {
+    const env = await openStore();
+    await env.db.bulkAddItems([stationFor('cat', { radiourl: 'HTTP://Streams.Example:80/jazz/' })]);
+    await env.own.add({ ...jazz, url: 'http://streams.example/jazz' });
+    await env.own.add({ ...jazz, title: 'Stays', url: 'http://streams.example/other' });
+    await env.db.markItemAsFav('a', true);
+    await env.db.markItemAsFav('own:1', true);
+    await env.db.playRadio('own:1');
+    await env.db.songHistory.record({ stationId: 'own:1', stationTitle: 'My Jazz', title: 'Song' });
+    const lists = await env.db.userLists();
+    const both = await lists.create('Both');
+    await lists.addStations(both, ['cat', 'own:1']);
+    const mine = await lists.create('Mine');
+    await lists.addStations(mine, ['own:1']);
+    expect(await env.own.mergeIntoCatalogue()).toEqual([
+      { title: 'My Jazz', catalogueId: 'cat', catalogueTitle: 'Station cat' },
+    ]);
+    expect((await env.own.list()).map((s) => s.title)).toEqual(['Stays']);
+    expect((await env.db.fetchItems(builtInLists.favs)).map((s) => s._id)).toEqual(['a', 'cat']);
+    expect((await env.db.fetchItems(builtInLists.recents)).map((s) => s._id)).toEqual(['cat']);
+    expect((await env.db.songHistory.list()).map((e) => e.stationId)).toEqual(['cat']);
+    expect(
+      await env.query('SELECT listId, stationId FROM user_list_entries ORDER BY listId, stationId'),
+    ).toEqual([
+      { listId: both, stationId: 'cat' },
+      { listId: mine, stationId: 'cat' },
+    ]);
+    // Nothing more to hand over the next time.
+    expect(await env.own.mergeIntoCatalogue()).toEqual([]);
   });
 });
 

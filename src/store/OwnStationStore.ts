@@ -102,6 +102,12 @@ function mergeStatements(ownId: string, catalogueId: string): SqlStatement[] {
       sql: 'UPDATE song_history SET stationId = ? WHERE stationId = ?',
       params: [catalogueId, ownId],
     },
+    // A list that holds both keeps the catalogue station where it stands.
+    {
+      sql: 'UPDATE OR IGNORE user_list_entries SET stationId = ? WHERE stationId = ?',
+      params: [catalogueId, ownId],
+    },
+    { sql: 'DELETE FROM user_list_entries WHERE stationId = ?', params: [ownId] },
     { sql: 'DELETE FROM own_stations WHERE ownId = ?', params: [ownId] },
     { sql: 'DELETE FROM radio_stations WHERE _id = ?', params: [ownId] },
     { sql: 'DELETE FROM favourite_channels WHERE favId = ?', params: [ownId] },
@@ -282,6 +288,7 @@ export class OwnStationStore {
       { sql: 'DELETE FROM radio_stations WHERE _id = ?', params: [id] },
       { sql: 'DELETE FROM favourite_channels WHERE favId = ?', params: [id] },
       { sql: 'DELETE FROM played WHERE playedId = ?', params: [id] },
+      { sql: 'DELETE FROM user_list_entries WHERE stationId = ?', params: [id] },
     ]);
     forgetOwnLogo(id);
     this.known.delete(id);
