@@ -102,6 +102,10 @@ function mergeStatements(ownId: string, catalogueId: string): SqlStatement[] {
       sql: 'UPDATE song_history SET stationId = ? WHERE stationId = ?',
       params: [catalogueId, ownId],
     },
+    {
+      sql: 'UPDATE listening_log SET stationId = ? WHERE stationId = ?',
+      params: [catalogueId, ownId],
+    },
     // A list that holds both keeps the catalogue station where it stands.
     {
       sql: 'UPDATE OR IGNORE user_list_entries SET stationId = ? WHERE stationId = ?',
