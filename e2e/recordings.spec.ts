@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
+import { startStreamServer } from '../server/streams';
 import { tapStation } from './playbackTaps';
 import { configureRemote, expect, test } from './system';
 
@@ -171,7 +172,7 @@ test('saves the last two minutes after half a minute, from the start of the song
   const choice = page.getByRole('alertdialog');
   await expect(choice).toContainText('A new song began within them.');
   await choice.getByRole('button', { name: 'The whole 2 minutes' }).click();
-  const saved = nowPlaying(page).locator('.recording-status');
+  const saved = nowPlaying(page).locator('.recording-notice');
   // Half a minute was heard, less than the two minutes held at most.
   await expect(saved).toContainText(/Saved the last (3\d|4\d|5\d) seconds/);
   await shoot(page, testInfo, 'saved-last', '.now-playing-page');
@@ -184,4 +185,121 @@ test('saves the last two minutes after half a minute, from the start of the song
   const stored = await storedRecordings(page);
   expect(stored).toHaveLength(2);
   for (const recording of stored) expect(decodeErrors(recording.bytes), recording.name).toBe('');
+});
+
+/** Plays a station and opens the now-playing page, the recording notice already read. */
+async function playAndOpen(page: Page, streamUrl: string, title: string): Promise<void> {
+  await tapStation(page, streamUrl, title, `e2e-${title.replaceAll(' ', '-')}`);
+  await page.locator('.mini-player').first().getByText(title).click();
+  await expect(nowPlaying(page).getByRole('button', { name: 'Record', exact: true })).toBeEnabled({
+    timeout: 20_000,
+  });
+}
+
+async function startRecording(page: Page): Promise<void> {
+  await nowPlaying(page).getByRole('button', { name: 'Record', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'I understand' }).click();
+  await expect(nowPlaying(page).locator('.recording-status')).toContainText('Recording');
+}
+
+test('a stall ends the part cleanly and says so; the kept part plays', async ({
+  page,
+  system,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  await openStation(page, system.app.url);
+  await playAndOpen(page, `${system.streams.url}/stall-9/stream/calm`, 'Stalling FM');
+  await startRecording(page);
+  const notice = nowPlaying(page).locator('.recording-notice');
+  await expect(notice).toHaveText(/The stream broke off: the part so far is kept/, {
+    timeout: 30_000,
+  });
+  await shoot(page, testInfo, 'recording-stalled', '.now-playing-page');
+  await nowPlaying(page).getByRole('button', { name: 'Stop recording' }).click();
+  const stored = await storedRecordings(page);
+  expect(stored.length).toBeGreaterThan(0);
+  for (const recording of stored) expect(decodeErrors(recording.bytes), recording.name).toBe('');
+});
+
+test('a full device stops the recording with a clear message and keeps what was written', async ({
+  page,
+  system,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  await openStation(page, system.app.url);
+  await playAndOpen(page, `${system.streams.url}/stream/jazz`, 'Full Disk FM');
+  await startRecording(page);
+  // The browser's own quota, lowered through the DevTools protocol to a little above what is used.
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(system.app.url).origin,
+    quotaSize: (usage ?? 0) + 150_000,
+  });
+  const notice = nowPlaying(page).locator('.recording-notice');
+  await expect(notice).toHaveText(
+    'Recording stopped: the device is full. What was recorded is kept.',
+    { timeout: 40_000 },
+  );
+  await expect(nowPlaying(page).getByRole('button', { name: 'Record', exact: true })).toBeVisible();
+  await shoot(page, testInfo, 'recording-storage-full', '.now-playing-page');
+  const stored = await storedRecordings(page);
+  expect(stored.length).toBeGreaterThan(0);
+  expect(stored.some((recording) => recording.bytes.length > 50_000)).toBe(true);
+  for (const recording of stored) expect(decodeErrors(recording.bytes), recording.name).toBe('');
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(system.app.url).origin });
+});
+
+test('a recording cut off by a reload is kept and listed as cut short', async ({
+  page,
+  system,
+}) => {
+  test.setTimeout(120_000);
+  // One song throughout, so the part is still open when the page goes.
+  const oneSong = await startStreamServer({ port: 0, titleSeconds: 600 });
+  try {
+    await openStation(page, system.app.url);
+    await playAndOpen(page, `${oneSong.url}/stream/news`, 'Reload FM');
+    await startRecording(page);
+    // A piece reaches storage every four seconds of sound.
+    await expect(nowPlaying(page).locator('.recording-status')).toContainText('Recording 0:1', {
+      timeout: 20_000,
+    });
+    await page.goto(`${system.app.url}/recordings`);
+    const rows = recordingsPage(page).locator('.recording-row');
+    await expect(rows).toHaveCount(1, { timeout: 30_000 });
+    await expect(rows.first()).toContainText('Cut short');
+    await expect(rows.first()).toContainText(/ 0:(0[89]|1\d) /);
+    const [stored] = await storedRecordings(page);
+    expect(decodeErrors(stored!.bytes)).toBe('');
+  } finally {
+    await oneSong.close();
+  }
+});
+
+test('after three minutes of sound, saves two minutes and not more', async ({ page, system }) => {
+  test.setTimeout(120_000);
+  // A server that sends 200 s of sound at once stands in for three minutes of listening.
+  const burst = await startStreamServer({ port: 0, burstSeconds: 200 });
+  try {
+    await openStation(page, system.app.url);
+    await playAndOpen(page, `${burst.url}/stream/classic`, 'Long Listen FM');
+    const save = nowPlaying(page).getByRole('button', { name: 'Save the last 2 minutes' });
+    await page.waitForTimeout(30_000);
+    await save.click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'I understand' }).click();
+    // Titles changed while the sound came in.
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: 'The whole 2 minutes' })
+      .click();
+    await expect(nowPlaying(page).locator('.recording-notice')).toHaveText(
+      /Saved the last 120 seconds/,
+      { timeout: 20_000 },
+    );
+    const [saved] = await storedRecordings(page);
+    expect(decodeErrors(saved!.bytes)).toBe('');
+  } finally {
+    await burst.close();
+  }
 });

@@ -10,23 +10,25 @@ const pieceName = (index: number) => `${String(index).padStart(6, '0')}.part`;
 const isPieceName = (name: string) => /^\d{6}\.part$/.test(name);
 const isSafeId = (id: string) => /^[A-Za-z0-9_-]{1,64}$/.test(id);
 
+/** Chromium raises its own QuotaExceededError class in newer builds, a DOMException in older ones. */
 function isQuotaError(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'QuotaExceededError';
+  return (error as { name?: unknown } | undefined)?.name === 'QuotaExceededError';
 }
 
 async function writeFile(
   folder: FileSystemDirectoryHandle,
   name: string,
   data: BufferSource | string,
-) {
-  const handle = await folder.getFileHandle(name, { create: true });
-  const writer = await handle.createWritable();
+): Promise<void> {
+  let writer: FileSystemWritableFileStream | undefined;
   try {
+    const handle = await folder.getFileHandle(name, { create: true });
+    writer = await handle.createWritable();
     await writer.write(data);
     await writer.close();
   } catch (error) {
     // Aborting drops the half-written piece; the pieces before it stay whole.
-    await writer.abort().catch(() => undefined);
+    await writer?.abort().catch(() => undefined);
     if (isQuotaError(error)) throw new StorageFullError(reasonOf(error));
     throw error;
   }

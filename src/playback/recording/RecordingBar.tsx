@@ -112,9 +112,11 @@ export function RecordingBar() {
               formatSize(recording.bytes),
             )}
           </>
-        ) : notice ? (
-          noticeText(notice)
         ) : null}
+      </p>
+      {/* A fault while recording shows beside the running recording, not instead of it. */}
+      <p className="recording-notice" role="status">
+        {notice ? noticeText(notice) : null}
       </p>
     </div>
   );
