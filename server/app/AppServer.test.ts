@@ -220,48 +220,53 @@ describe('the catalogue paths', () => {
   });
 });
 
-describe('in front of the real catalogue server', () => {
-  const proxySecret = 'the-secret-both-servers-were-given-0123';
-  let dataDir: string;
-  let catalogue: RunningCatalogueServer;
-  let app: RunningServer;
+describe.each(['by the secret both were given', "over the catalogue server's Unix socket"])(
+  'in front of the real catalogue server, %s',
+  (way) => {
+    const isBySocket = way.includes('socket');
+    const proxySecret = 'the-secret-both-servers-were-given-0123';
+    let dataDir: string;
+    let catalogue: RunningCatalogueServer;
+    let app: RunningServer;
 
-  beforeAll(async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'app-catalogue-'));
-    createDemoCatalogue({ dataDir, stations: 5 });
-    catalogue = await startCatalogueServer({
-      dataDir,
-      port: 0,
-      eventRateLimit: { max: 3, windowMillis: 60_000 },
-      statsRefreshSeconds: 0,
-      proxySecret,
-    });
-    app = await startAppServer({
-      root,
-      catalogueOrigin: catalogue.url,
-      catalogueProxySecret: proxySecret,
-    });
-  });
-  afterAll(async () => {
-    await app.close();
-    await catalogue.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  it('keeps one limit for a listener who forges a new X-Forwarded-For on every report', async () => {
-    const before = catalogue.database.statsOf('demo-calm').plays;
-    const statuses: number[] = [];
-    for (let i = 0; i < 8; i += 1) {
-      const response = await fetch(`${app.url}/queloradio/api/v1/orvianradio/plays/demo-calm`, {
-        method: 'PUT',
-        headers: { orvian: defaultApiKey, 'x-forwarded-for': `198.51.100.${i + 1}` },
+    beforeAll(async () => {
+      dataDir = mkdtempSync(path.join(tmpdir(), 'app-catalogue-'));
+      createDemoCatalogue({ dataDir, stations: 5 });
+      const socket = path.join(dataDir, 'catalogue.sock');
+      catalogue = await startCatalogueServer({
+        dataDir,
+        port: 0,
+        eventRateLimit: { max: 3, windowMillis: 60_000 },
+        statsRefreshSeconds: 0,
+        ...(isBySocket ? { proxySocket: socket } : { proxySecret }),
       });
-      statuses.push(response.status);
-    }
-    expect(statuses).toEqual([204, 204, 204, 429, 429, 429, 429, 429]);
-    expect(catalogue.database.statsOf('demo-calm').plays).toBe(before + 3);
-  });
-});
+      app = await startAppServer({
+        root,
+        catalogueOrigin: catalogue.url,
+        ...(isBySocket ? { catalogueSocket: socket } : { catalogueProxySecret: proxySecret }),
+      });
+    });
+    afterAll(async () => {
+      await app.close();
+      await catalogue.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    it('keeps one limit for a listener who forges a new X-Forwarded-For on every report', async () => {
+      const before = catalogue.database.statsOf('demo-calm').plays;
+      const statuses: number[] = [];
+      for (let i = 0; i < 8; i += 1) {
+        const response = await fetch(`${app.url}/queloradio/api/v1/orvianradio/plays/demo-calm`, {
+          method: 'PUT',
+          headers: { orvian: defaultApiKey, 'x-forwarded-for': `198.51.100.${i + 1}` },
+        });
+        statuses.push(response.status);
+      }
+      expect(statuses).toEqual([204, 204, 204, 429, 429, 429, 429, 429]);
+      expect(catalogue.database.statsOf('demo-calm').plays).toBe(before + 3);
+    });
+  },
+);
 
 describe('bodies passed on to the real catalogue server', () => {
   let dataDir: string;

@@ -47,6 +47,11 @@ export interface AppServerOptions {
    * X-Forwarded-For is believed, so each listener has an event limit of their own.
    */
   catalogueProxySecret?: string;
+  /**
+   * The catalogue server's Unix socket on this machine, reached instead of its
+   * port: what comes over it is believed to come from the app server.
+   */
+  catalogueSocket?: string;
 }
 
 export interface RunningServer {
@@ -78,6 +83,7 @@ interface ProxyContext {
   origin: string;
   /** Proves to the catalogue server that the forwarded address is ours to name. */
   proxySecret?: string;
+  socketPath?: string;
   security: Record<string, string>;
 }
 
@@ -115,13 +121,17 @@ function proxy(req: http.IncomingMessage, res: http.ServerResponse, context: Pro
   // A listener's guess at the secret never reaches the catalogue server as ours.
   delete headers[proxySecretHeader];
   if (context.proxySecret) headers[proxySecretHeader] = context.proxySecret;
-  const upstream = http.request(target, { method: req.method, headers }, (answer) => {
-    // Ours win: every answer of this origin carries the same security headers.
-    res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...security });
-    // An answer cut short upstream is cut short here too, never left hanging
-    // or passed off as complete.
-    pipeline(answer, res, () => undefined);
-  });
+  const upstream = http.request(
+    target,
+    { method: req.method, headers, socketPath: context.socketPath },
+    (answer) => {
+      // Ours win: every answer of this origin carries the same security headers.
+      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...security });
+      // An answer cut short upstream is cut short here too, never left hanging
+      // or passed off as complete.
+      pipeline(answer, res, () => undefined);
+    },
+  );
   let isTooLarge = false;
   upstream.on('error', () => {
     if (isTooLarge) return;
@@ -181,6 +191,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
     ? {
         origin: options.catalogueOrigin,
         proxySecret: options.catalogueProxySecret,
+        socketPath: options.catalogueSocket,
         security,
       }
     : undefined;

@@ -14,6 +14,7 @@ const server = await startAppServer({
   host: flag('host') ?? '127.0.0.1',
   catalogueOrigin: flag('catalogue'),
   catalogueProxySecret: process.env.CATALOGUE_PROXY_SECRET || undefined,
+  catalogueSocket: flag('catalogue-socket'),
   policyOrigins: { catalogue: buildCatalogueOrigin },
 });
 console.log(`app on ${server.url}`);

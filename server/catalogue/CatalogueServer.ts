@@ -3,7 +3,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { Redis } from 'ioredis';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server } from 'node:net';
 import path from 'node:path';
 import { httpServerOptions, serverTimeLimits } from '../timeLimits';
 import type { TimeLimits } from '../timeLimits';
@@ -26,6 +26,7 @@ import {
   staticSetHeader,
 } from './routes';
 import type { RouteContext } from './routes';
+import { closeProxySocket, listenOnProxySocket } from './proxySocket';
 import { ServedSets } from './ServedSets';
 import { StoreAvailability } from './StoreAvailability';
 import {
@@ -70,6 +71,11 @@ export interface CatalogueServerOptions {
    * carrying it has its X-Forwarded-For believed.
    */
   proxySecret?: string;
+  /**
+   * A Unix socket to take the app server's connections on as well, beside the
+   * port; a request that comes over it has its X-Forwarded-For believed.
+   */
+  proxySocket?: string;
   /** Addresses or subnets of the proxies or load balancers whose X-Forwarded-For is believed. */
   trustedProxies?: readonly string[];
   /** postgres://… to keep everything in PostgreSQL; the data folder's SQLite file otherwise. */
@@ -316,12 +322,16 @@ export async function startCatalogueServer(
     clearInterval(pruner);
   };
 
+  let socketListener: Server | undefined;
   try {
     await app.listen({
       port: options.port ?? defaultCataloguePort,
       host: options.host ?? '127.0.0.1',
     });
+    if (options.proxySocket)
+      socketListener = await listenOnProxySocket(app.server, options.proxySocket);
   } catch (error) {
+    await app.close();
     stopTimers();
     await releaseStores();
     throw error;
@@ -333,6 +343,7 @@ export async function startCatalogueServer(
     if (closeOptions.isGraceful && closeOptions.noticeMillis)
       await new Promise((resolve) => setTimeout(resolve, closeOptions.noticeMillis));
     stopTimers();
+    if (socketListener) await closeProxySocket(socketListener);
     // Graceful: idle connections close now, requests in flight get their
     // answers, new requests get 503 until the listener is gone.
     if (!closeOptions.isGraceful) app.server.closeAllConnections();

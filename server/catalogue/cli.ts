@@ -24,7 +24,7 @@ const usage = `Usage:
                                [--flavour-path /orvianradio] [--allow-origin <origin>]...
                                [--stats-refresh <seconds>] [--behind-proxy]
                                [--trust-proxy <address or subnet>]... [--instances 1]
-                               [--event-limit 120] [--drain-notice 5]
+                               [--event-limit 120] [--drain-notice 5] [--proxy-socket <path>]
   npm run catalogue -- demo    --data <dir> [--stations 5000] [--seed 1] [--streams-origin ${defaultStreamsOrigin}]
   npm run catalogue -- import  --data <dir> <file.json|file.csv>
   npm run catalogue -- publish --data <dir>
@@ -41,7 +41,8 @@ servers on N consecutive ports and starts again any that stops on its own.
 --trust-proxy (or CATALOGUE_TRUSTED_PROXIES, comma-separated) names the load
 balancers whose X-Forwarded-For is believed; --behind-proxy the app server in
 front, which proves itself with the secret in CATALOGUE_PROXY_SECRET (given to
-both). --event-limit is how many event reports and analytics posts one client
+both) or comes over the Unix socket --proxy-socket names (owner and group
+only). --event-limit is how many event reports and analytics posts one client
 may make a minute. --drain-notice is how many seconds /readyz answers 503 after
 a SIGTERM before the server stops taking connections.
 
@@ -64,6 +65,7 @@ const { values, positionals } = parseArgs({
     instances: { type: 'string' },
     'event-limit': { type: 'string' },
     'drain-notice': { type: 'string' },
+    'proxy-socket': { type: 'string' },
     stations: { type: 'string' },
     seed: { type: 'string' },
     'streams-origin': { type: 'string' },
@@ -149,8 +151,13 @@ async function main(): Promise<number> {
       const eventLimit = wholeNumber(values['event-limit'], 'event-limit');
       const noticeSeconds = wholeNumber(values['drain-notice'], 'drain-notice') ?? 5;
       const proxySecret = process.env.CATALOGUE_PROXY_SECRET || undefined;
-      if (values['behind-proxy'] && !proxySecret)
-        throw new Error('--behind-proxy needs the secret in CATALOGUE_PROXY_SECRET');
+      const proxySocket = values['proxy-socket'];
+      if (values['behind-proxy'] && !proxySecret && !proxySocket)
+        throw new Error(
+          '--behind-proxy needs the secret in CATALOGUE_PROXY_SECRET or a --proxy-socket',
+        );
+      if (proxySocket && instances > 1)
+        throw new Error('--proxy-socket takes one instance: run one serve per socket');
       if (instances < 1) throw new Error('--instances must be at least 1');
       if (instances > 1) {
         // Migrated once here, so the instances start on a finished schema; a
@@ -174,6 +181,7 @@ async function main(): Promise<number> {
         eventRateLimit:
           eventLimit === undefined ? undefined : { max: eventLimit, windowMillis: 60_000 },
         proxySecret,
+        proxySocket,
         apiUser: process.env.CATALOGUE_API_USER || undefined,
         apiKey: process.env.CATALOGUE_API_KEY || undefined,
         onBackgroundError: (error) => {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { BlockList, isIP } from 'node:net';
+import { isFromProxySocket } from './proxySocket';
 
 /**
  * The header in which the app server proves itself to the catalogue server:
@@ -45,27 +46,42 @@ export function proxyTrust(
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
+/** The entry the proxy added last; what came before is the client's own say. */
+function lastForwarded(request: FastifyRequest): string | undefined {
+  const forwarded = request.headers['x-forwarded-for'];
+  const last = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? ''))
+    .split(',')
+    .at(-1)
+    ?.trim();
+  return last && isIP(plainAddress(last)) !== 0 ? plainAddress(last) : undefined;
+}
+
+/** Requests over the Unix socket have no peer address: all of them are the app server's. */
+const socketClient = 'the-app-server';
+
 /**
  * The address a request is counted under: the client the app server names
- * when the request carries the app server's secret, otherwise the socket's
- * peer (or the client a configured load balancer names, as `request.ip` has it).
+ * when the request carries the app server's secret or came over the Unix
+ * socket, otherwise the socket's peer (or the client a configured load
+ * balancer names, as `request.ip` has it).
  */
 export function clientAddressOf(secret: string | undefined): (request: FastifyRequest) => string {
-  if (secret === undefined) return (request) => request.ip;
-  if (secret.length < minimumProxySecretLength)
+  if (secret !== undefined && secret.length < minimumProxySecretLength)
     throw new Error(
       `the proxy secret must be at least ${minimumProxySecretLength} characters long`,
     );
-  const expected = digest(secret);
-  return (request) => {
+  const expected = secret === undefined ? undefined : digest(secret);
+  const hasSecret = (request: FastifyRequest) => {
     const given = request.headers[proxySecretHeader];
-    if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected)) return request.ip;
-    // The app server adds the address it saw last; what came before is the client's own say.
-    const forwarded = request.headers['x-forwarded-for'];
-    const last = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? ''))
-      .split(',')
-      .at(-1)
-      ?.trim();
-    return last && isIP(plainAddress(last)) !== 0 ? plainAddress(last) : request.ip;
+    return (
+      expected !== undefined &&
+      typeof given === 'string' &&
+      timingSafeEqual(digest(given), expected)
+    );
+  };
+  return (request) => {
+    // Only processes the socket file's rights let in can send this way.
+    if (isFromProxySocket(request.socket)) return lastForwarded(request) ?? socketClient;
+    return (hasSecret(request) && lastForwarded(request)) || request.ip;
   };
 }
