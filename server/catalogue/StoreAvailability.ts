@@ -30,7 +30,7 @@ export class StoreAvailability {
 
   constructor(private readonly options: StoreAvailabilityOptions) {}
 
-  /** Starts connecting; resolves at once, or when the first attempt succeeded. */
+  /** Makes the first attempt; resolves once it is over, whatever came of it (a failure is tried again). */
   start(): Promise<void> {
     return this.check();
   }
