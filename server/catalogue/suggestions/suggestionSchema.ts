@@ -1,10 +1,9 @@
-import type { Migration } from '../store/migrations';
-
 /**
  * Stations listeners suggest, kept beside the stations. One open suggestion
  * per stream: the unique index refuses a second one on every instance at once.
  */
-export const suggestionMigration: Migration = {
+// Typed where the steps are listed, so this file imports nothing from there.
+export const suggestionMigration = {
   version: 4,
   name: 'station suggestions',
   sqlite: `
