@@ -2,7 +2,14 @@ import { randomInt } from 'node:crypto';
 import net from 'node:net';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defaultApiKey, publishStoreCatalogue, startCatalogueServer } from './index';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import {
+  currentSetFolder,
+  defaultApiKey,
+  publishStoreCatalogue,
+  startCatalogueServer,
+} from './index';
 import type { RunningCatalogueServer } from './index';
 import { republishLock } from './store/PostgresCatalogueStore';
 import {
@@ -107,6 +114,24 @@ describe.each(storeKinds)('several instances on %s', (kind: StoreKind) => {
     expect(stations.headers.get('cache-control')).toBe('private, no-cache');
     expect(stations.headers.get('etag')).toBe(`"${stations.headers.get('x-catalogue-set')}-1"`);
   });
+
+  it.runIf(kind === 'PostgreSQL')(
+    'serves a set published before the database kept files from the data folder',
+    async () => {
+      // What an older version left: the files in the folder, the pointer in the database.
+      const folder = currentSetFolder(catalogue.dataDir, 'stations')!;
+      const generation = path.basename(folder);
+      await catalogue.store.movePublishedSets([{ set: 'stations', generation }]);
+      instances = [await start()];
+      const response = await fetch(`${instances[0]!.url}${statics}/1.json.gz`, {
+        headers: credential,
+      });
+      expect([response.status, response.headers.get('x-catalogue-set')]).toEqual([200, generation]);
+      expect(Buffer.from(await response.arrayBuffer())).toEqual(
+        readFileSync(path.join(folder, '1.json.gz')),
+      );
+    },
+  );
 
   it.runIf(kind === 'PostgreSQL')(
     'lets one of two instances racing for the republish write it, and the other skip',
