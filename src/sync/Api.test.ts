@@ -753,6 +753,67 @@ describe('against a faulty server', () => {
     );
   });
 
+  it('asks for the next static file while the database reads the one before, never past the last', async () => {
+    const asked: string[] = [];
+    fault = (req, res) => {
+      const n = Number(/(\d+)\.json\.gz$/.exec(req.url ?? '')?.[1]);
+      asked.push(String(n));
+      // Three files of one station each: the first file's total says so.
+      res.end(
+        gzipSync(
+          page({
+            next: n < 3 ? String(n + 1) : null,
+            total: 3,
+            radios: [{ ...goodStation, _id: `p${n}` }],
+          }),
+        ),
+      );
+    };
+    let releaseSecond = () => {};
+    const secondHeld = new Promise<void>((resolve) => (releaseSecond = resolve));
+    let reads = 0;
+    const slowReader = followingPages(database, {});
+    const reading = slowReader.readStationPage;
+    slowReader.readStationPage = async (bytes, options) => {
+      reads += 1;
+      if (reads === 2) await secondHeld;
+      return reading(bytes, options);
+    };
+    const recorder = recordingFetch();
+    const download = client({ database: slowReader, fetch: recorder.fetch }).syncRadios(0);
+    // The third file is asked for while the second is still being read.
+    await expect.poll(() => asked).toEqual(['1', '2', '3']);
+    expect(reads).toBe(2);
+    releaseSecond();
+    expect(await download).toBe(true);
+    expect(await database.getCount()).toBe(3);
+    // Asked for by the client at all, even if let go before the server saw it.
+    expect(recorder.urls.map((u) => /(\d+)\.json\.gz$/.exec(u)?.[1])).toEqual(['1', '2', '3']);
+    expect(slowReader.ends()).toEqual(['written', 'written', 'written']);
+  });
+
+  it('asks for no static file past the last one the first file counts, though the database is idle', async () => {
+    let written = 0;
+    const counting = followingPages(database, {
+      addStationPage: async (read) => {
+        await database.addStationPage(read);
+        written += 1;
+      },
+    });
+    fault = (req, res) => {
+      const n = Number(/(\d+)\.json\.gz$/.exec(req.url ?? '')?.[1]);
+      const body = gzipSync(
+        page({ next: n < 2 ? '2' : null, total: 2, radios: [{ ...goodStation, _id: `p${n}` }] }),
+      );
+      // The last file comes once the first is written: the database waits for nothing then.
+      const answer = () => (n === 1 || written >= 1 ? res.end(body) : setTimeout(answer, 5));
+      answer();
+    };
+    const recorder = recordingFetch();
+    expect(await client({ database: counting, fetch: recorder.fetch }).syncRadios(0)).toBe(true);
+    expect(recorder.urls.map((u) => /(\d+)\.json\.gz$/.exec(u)?.[1])).toEqual(['1', '2']);
+  });
+
   it.each<[string, Fault, number | RegExp]>([
     ['{}', (_q, s) => s.end('{}'), 0],
     ['a count', (_q, s) => s.end('{"count": 1005}'), 1005],

@@ -54,6 +54,9 @@ interface Download {
   result: Promise<boolean>;
 }
 
+/** A file's bytes as they came, and the published set the server says they belong to. */
+type PageBytes = { bytes: Uint8Array; setName: string | null };
+
 /** The server names the published set each static file belongs to in this header. */
 const staticSetHeader = 'x-catalogue-set';
 export const defaultMaxPageBytes = 64 * 1024 * 1024;
@@ -102,8 +105,13 @@ export class Api {
     url: string;
     hasCredential: boolean;
     timeoutMillis?: number;
-  }): Promise<{ bytes: Uint8Array; setName: string | null }> {
+    /** Ends the request early: a file asked for ahead that is no longer wanted. */
+    cancel?: AbortSignal;
+  }): Promise<PageBytes> {
     const controller = new AbortController();
+    options.cancel?.addEventListener('abort', () => controller.abort(options.cancel?.reason), {
+      once: true,
+    });
     const limit = options.timeoutMillis;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const restartTimer = () => {
@@ -230,13 +238,44 @@ export class Api {
     // The static files of one download must all come from one published set.
     let firstSet: string | null = null;
     let hasStartedOver = false;
+    // The next static file is asked for as soon as this one has come, while
+    // the database reads this one and writes the last: the network then never
+    // waits for the database. Only when the last write has gone through and
+    // this file is of the right set, so a failed write or a new set still
+    // stops the download before another file is asked for; and only while
+    // the first file's total says there are more.
+    let ahead: { page: number; answer: Promise<PageBytes>; cancel: AbortController } | undefined;
+    let isLastWriteDone = true;
+    let staticFiles: number | undefined;
+    const dropAhead = () => {
+      ahead?.cancel.abort(new PageError('no longer wanted'));
+      ahead = undefined;
+    };
     try {
       for (;;) {
         page += 1;
         const address = isStatic
           ? serverFiles.stationPage(this.addresses.staticBaseUrl, page)
           : `${this.addresses.apiBaseUrl}/radios?updated=${updatedSince}&${skip}`;
-        const { page: read, setName } = await this.readPage(address, isStatic);
+        const taken = ahead?.page === page ? ahead.answer : undefined;
+        if (!taken) dropAhead();
+        ahead = undefined;
+        const fetched = await (taken ?? this.requestPage(address, isStatic));
+        const isOfTheSet = page === 1 || fetched.setName === firstSet;
+        if (isStatic && isOfTheSet && isLastWriteDone && page < (staticFiles ?? 0)) {
+          const cancel = new AbortController();
+          const answer = this.requestPage(
+            serverFiles.stationPage(this.addresses.staticBaseUrl, page + 1),
+            true,
+            cancel.signal,
+          );
+          // Its failure counts only once it is the file read.
+          answer.catch(() => undefined);
+          ahead = { page: page + 1, answer, cancel };
+        }
+        const { page: read, setName } = await this.readFetched(fetched, isStatic);
+        if (isStatic && page === 1 && read.count > 0)
+          staticFiles = Math.ceil(read.total / read.count);
         this.total.value = base + read.total;
         let isHandedOver = false;
         try {
@@ -248,19 +287,27 @@ export class Api {
             hasStartedOver = true;
             this.log.info('The catalogue was published during the download; starting over');
             page = 0;
+            staticFiles = undefined;
             await writing;
             this.progress.value = base;
             continue;
           }
           await writing;
-          writing = this.store(read);
+          const written = this.store(read);
+          writing = written;
           isHandedOver = true;
+          isLastWriteDone = false;
+          written.then(
+            () => (isLastWriteDone = writing === written),
+            () => undefined,
+          );
         } finally {
           // The database may hold a page it read until it is written; one never written is let go.
           if (!isHandedOver) this.database.dropStationPage(read);
         }
         writing.catch(() => undefined);
         if (read.next === null) {
+          dropAhead();
           await writing;
           // The pages stored before the file went are gone: this download brought only its end.
           if (download.losses !== this.losses())
@@ -270,6 +317,7 @@ export class Api {
         skip = read.next;
       }
     } catch (error) {
+      dropAhead();
       // Whatever was handed over has finished, one way or the other, before we answer.
       await writing.catch(() => undefined);
       this.log.error(errorText(error));
@@ -290,12 +338,23 @@ export class Api {
     address: string,
     isGzipped: boolean,
   ): Promise<{ page: StationPage; setName: string | null }> {
+    return this.readFetched(await this.requestPage(address, isGzipped), isGzipped);
+  }
+
+  private requestPage(address: string, isGzipped: boolean, cancel?: AbortSignal) {
     this.log.verbose(`${address} : zipoutput : ${isGzipped}`);
-    const { bytes, setName } = await this.getBytes({
+    return this.getBytes({
       url: address,
       hasCredential: true,
       timeoutMillis: this.pageTimeoutMillis,
+      cancel,
     });
+  }
+
+  private async readFetched(
+    { bytes, setName }: PageBytes,
+    isGzipped: boolean,
+  ): Promise<{ page: StationPage; setName: string | null }> {
     const page = await this.database.readStationPage(bytes, {
       isGzipped,
       maxBytes: this.maxPageBytes,
