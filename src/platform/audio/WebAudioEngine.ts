@@ -20,6 +20,7 @@ import type {
   StreamTapEvent,
 } from './types';
 import { isHlsUrl, playableStreamUrl } from './streamUrl';
+import type { ElementMix } from './ElementMix';
 
 /** A playing stream that makes no progress for this long has failed. */
 export const stallTimeoutMillis = 5000;
@@ -29,6 +30,8 @@ export const loadTimeoutMillis = 15_000;
 /** One loaded address; callbacks of a replaced source find it is no longer `this.source` and do nothing. */
 interface Source {
   url: string;
+  /** The element this source plays in, for as long as it lives. */
+  element: HTMLAudioElement;
   driver: SourceDriver;
   /** Sound has reached the element at least once. */
   isLoaded: boolean;
@@ -45,8 +48,19 @@ interface Source {
   soundDeadline?: ReturnType<typeof setTimeout>;
 }
 
+/** A station taking over from one that plays fades in over this, the other out. */
+export const crossFadeMillis = 400;
+const crossFadeStepMillis = 20;
+
 export interface WebAudioEngineOptions {
   audioElement: HTMLAudioElement;
+  /**
+   * A second element: a station tapped while another plays loads in it,
+   * and the one playing stays audible until the new one makes sound. With
+   * `mix`, the two then cross-fade.
+   */
+  spareElement?: HTMLAudioElement;
+  mix?: ElementMix;
   stallTimeoutMillis?: number;
   loadTimeoutMillis?: number;
 }
@@ -63,7 +77,14 @@ export class WebAudioEngine implements AudioEngine {
   readonly metadata = new EventStream<StreamMetadata>();
   readonly streamTap = new EventStream<StreamTapEvent>();
 
-  private readonly audio: HTMLAudioElement;
+  /** The element of the current source, or of the next one. */
+  private audio: HTMLAudioElement;
+  private readonly primary: HTMLAudioElement;
+  private readonly spare: HTMLAudioElement | undefined;
+  private readonly mix: ElementMix | undefined;
+  /** The station that plays on while the one tapped after it loads. */
+  private outgoing: Source | undefined;
+  private crossFadeTimer: ReturnType<typeof setInterval> | undefined;
   private readonly loadTimeout: number;
   private readonly stallTimeout: number;
   private readonly watchdog: ProgressWatchdog;
@@ -77,10 +98,14 @@ export class WebAudioEngine implements AudioEngine {
 
   constructor(options: WebAudioEngineOptions) {
     this.audio = options.audioElement;
+    this.primary = options.audioElement;
+    this.spare = options.spareElement;
+    this.mix = options.mix;
     this.stallTimeout = options.stallTimeoutMillis ?? stallTimeoutMillis;
     this.watchdog = new ProgressWatchdog(this.stallTimeout);
     this.loadTimeout = options.loadTimeoutMillis ?? loadTimeoutMillis;
-    this.listenToElement();
+    this.listenToElement(options.audioElement);
+    if (this.spare) this.listenToElement(this.spare);
   }
 
   get state(): EngineState {
@@ -101,18 +126,21 @@ export class WebAudioEngine implements AudioEngine {
 
   async setSource(url: string, _headers?: RequestHeaders): Promise<void> {
     const ticket = ++this.loadTicket;
+    this.handOver();
     await this.releaseInOrder();
     if (ticket !== this.loadTicket) {
       throw new SourceLoadFailure('loading was interrupted by another source');
     }
     const address = playableStreamUrl(url);
     if (!address) {
+      this.dropOutgoing();
       this.isPlaying = false;
       this.setPhase('idle');
       throw new SourceLoadFailure(`only http and https streams are played, not "${url}"`);
     }
     const source = {
       url: address.href,
+      element: this.audio,
       isLoaded: false,
       isStreaming: false,
       hasFailed: false,
@@ -160,6 +188,7 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   async pause(): Promise<void> {
+    this.dropOutgoing();
     this.isPlaying = false;
     this.stopWatchdog();
     const source = this.source;
@@ -174,6 +203,7 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   async stop(): Promise<void> {
+    this.dropOutgoing();
     this.isPlaying = false;
     // A source still on its way is called off too.
     this.loadTicket += 1;
@@ -194,7 +224,7 @@ export class WebAudioEngine implements AudioEngine {
   private hostFor(source: Source): SourceHost {
     const isCurrent = () => this.source === source;
     return {
-      audio: this.audio,
+      audio: source.element,
       loadTimeoutMillis: this.loadTimeout,
       url: source.url,
       isCurrent,
@@ -269,9 +299,64 @@ export class WebAudioEngine implements AudioEngine {
     source.settle?.reject(new SourceLoadFailure('loading was interrupted by another source'));
     source.settle = undefined;
     await source.driver.release();
-    this.audio.pause();
-    this.audio.removeAttribute('src');
-    this.audio.load();
+    clearElement(source.element);
+  }
+
+  /**
+   * A station that plays moves aside for the one tapped: it stays audible
+   * in its element while the next loads in the other one. Without a spare
+   * element, or with nothing heard, the next simply takes the element.
+   */
+  private handOver(): void {
+    const current = this.source;
+    const spare = this.spare;
+    if (!spare || !current || !this.isPlaying || !current.isStreaming || current.hasFailed) return;
+    // One still fading out from before goes at once: only the latest station may be heard.
+    this.dropOutgoing();
+    this.source = undefined;
+    this.streamTap.emit({ kind: 'ended', reason: 'stopped' });
+    this.stopWatchdog();
+    clearTimeout(current.soundDeadline);
+    this.outgoing = current;
+    this.audio = current.element === spare ? this.primary : spare;
+    // Silent until its sound arrives and the cross-fade begins.
+    this.mix?.setShare(this.audio, 0);
+  }
+
+  /** The new station makes sound: it fades in while the one before fades out and goes. */
+  private crossFade(): void {
+    const old = this.outgoing;
+    const mix = this.mix;
+    if (!old) return;
+    if (!mix) {
+      this.dropOutgoing();
+      return;
+    }
+    const incoming = this.audio;
+    const startedAt = performance.now();
+    clearInterval(this.crossFadeTimer);
+    this.crossFadeTimer = setInterval(() => {
+      const done = Math.min(1, (performance.now() - startedAt) / crossFadeMillis);
+      mix.setShare(incoming, done);
+      mix.setShare(old.element, 1 - done);
+      if (done >= 1) this.dropOutgoing();
+    }, crossFadeStepMillis);
+  }
+
+  /** The station that played on stops now; its element is cleared before another source may take it. */
+  private dropOutgoing(): void {
+    clearInterval(this.crossFadeTimer);
+    this.crossFadeTimer = undefined;
+    const old = this.outgoing;
+    if (!old) return;
+    this.outgoing = undefined;
+    this.mix?.setShare(this.audio, 1);
+    const release = this.releases.then(async () => {
+      await old.driver.release();
+      clearElement(old.element);
+      this.mix?.setShare(old.element, 1);
+    });
+    this.releases = release.catch(() => undefined);
   }
 
   private awaitSound(source: Source): void {
@@ -293,6 +378,7 @@ export class WebAudioEngine implements AudioEngine {
       source.isLoaded = true;
       // Once a live stream ends, the element gives it the length it had buffered.
       source.isLive = !Number.isFinite(this.audio.duration);
+      this.crossFade();
       this.setPhase('ready');
       source.settle?.resolve();
       source.settle = undefined;
@@ -310,6 +396,8 @@ export class WebAudioEngine implements AudioEngine {
       source.settle?.reject(new SourceLoadFailure(reason));
       source.settle = undefined;
       this.isPlaying = false;
+      // The station that played on while this one loaded stops with it.
+      this.dropOutgoing();
       void this.releaseInOrder();
       this.setPhase('idle');
       return;
@@ -362,15 +450,18 @@ export class WebAudioEngine implements AudioEngine {
     }
   }
 
-  private listenToElement(): void {
-    const audio = this.audio;
+  /** Only the current source's element speaks for the engine; one playing on is heard, not listened to. */
+  private listenToElement(audio: HTMLAudioElement): void {
     for (const event of ['canplay', 'playing', 'waiting', 'ended'] as const) {
-      audio.addEventListener(event, () => this.onElementEvent(event));
+      audio.addEventListener(event, () => {
+        if (audio === this.audio) this.onElementEvent(event);
+      });
     }
     audio.addEventListener('timeupdate', () => {
-      if (this.elementSource()) this.emitState();
+      if (audio === this.audio && this.elementSource()) this.emitState();
     });
     audio.addEventListener('error', () => {
+      if (audio !== this.audio) return;
       const source = this.source;
       // The ICY player reports its element's errors through its own callback.
       if (!source || !source.driver.isElementReporting) return;
@@ -416,4 +507,10 @@ export class WebAudioEngine implements AudioEngine {
       );
     }
   }
+}
+
+function clearElement(element: HTMLAudioElement): void {
+  element.pause();
+  element.removeAttribute('src');
+  element.load();
 }

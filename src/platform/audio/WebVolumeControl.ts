@@ -1,3 +1,4 @@
+import { ElementMix } from './ElementMix';
 import type { VolumeControl, VolumeFade } from './types';
 
 /** Steps of a fade: small enough that the ear hears a ramp, not stairs. */
@@ -18,10 +19,15 @@ export class WebVolumeControl implements VolumeControl, VolumeFade {
   private fadeLevel = 1;
   private fadeTimer: ReturnType<typeof setInterval> | undefined;
   private readonly listeners = new Set<(volume: number) => void>();
+  private readonly mix: ElementMix;
 
-  constructor(private readonly audio: HTMLAudioElement) {
-    this.listenerVolume = audio.volume;
-    audio.addEventListener('volumechange', () => this.onElementVolume());
+  /** Over one element, or over the elements of a mix that a cross-fade shares out. */
+  constructor(output: HTMLAudioElement | ElementMix) {
+    this.mix = output instanceof ElementMix ? output : new ElementMix([output]);
+    const first = this.mix.elements[0]!;
+    this.listenerVolume = first.volume;
+    for (const element of this.mix.elements)
+      element.addEventListener('volumechange', () => this.onElementVolume(element));
   }
 
   read(): number | undefined {
@@ -70,14 +76,14 @@ export class WebVolumeControl implements VolumeControl, VolumeFade {
   }
 
   private apply(): void {
-    this.audio.volume = clamped(this.listenerVolume * this.fadeLevel);
+    this.mix.setMaster(clamped(this.listenerVolume * this.fadeLevel));
   }
 
   /** Someone else set the element's volume (the browser's own controls): that is the listener's now. */
-  private onElementVolume(): void {
-    const expected = this.listenerVolume * this.fadeLevel;
-    if (this.fadeLevel < 1 || Math.abs(this.audio.volume - expected) < 1e-3) return;
-    this.listenerVolume = clamped(this.audio.volume);
+  private onElementVolume(element: HTMLAudioElement): void {
+    if (this.fadeLevel < 1 || Math.abs(element.volume - this.mix.expected(element)) < 1e-3) return;
+    this.listenerVolume = clamped(element.volume);
+    this.apply();
     this.tell();
   }
 

@@ -9,6 +9,7 @@ import { WebAudioEngine } from './WebAudioEngine';
 import { WebAudioSession } from './WebAudioSession';
 import { WebMediaSession } from './WebMediaSession';
 import { WebVolumeControl } from './WebVolumeControl';
+import { ElementMix } from './ElementMix';
 import { PluginMediaSession } from './native/PluginMediaSession';
 import { ShellAudioSession } from './native/ShellAudioSession';
 import { runningPlatform } from '../runtime';
@@ -25,17 +26,29 @@ export { ShellAudioSession } from './native/ShellAudioSession';
 export { playableStreamUrl, isHlsUrl } from './streamUrl';
 
 let element: HTMLAudioElement | undefined;
+let mix: ElementMix | undefined;
 
-/** The one audio element of the app: the engine plays through it and the volume follows it. */
+/** The app's audio element: the engine plays through it and the volume follows it. */
 function sharedAudioElement(): HTMLAudioElement {
   element ??= new Audio();
   return element;
 }
 
+/** The main element and the one a station tapped while another plays loads in, sharing the volume. */
+function sharedMix(): ElementMix {
+  mix ??= new ElementMix([sharedAudioElement(), new Audio()]);
+  return mix;
+}
+
 // The phone shells play through their web view's audio element too; a native
 // engine, which could send the request headers, would be chosen here.
 export function createAudioEngine(): AudioEngine {
-  return new WebAudioEngine({ audioElement: sharedAudioElement() });
+  const elements = sharedMix().elements;
+  return new WebAudioEngine({
+    audioElement: elements[0]!,
+    spareElement: elements[1],
+    mix: sharedMix(),
+  });
 }
 
 /** Android's web view has no media session: its plugin stands in; everywhere else the web's serves. */
@@ -61,6 +74,6 @@ export function createVolumeFade(): VolumeFade {
 let volume: WebVolumeControl | undefined;
 
 function sharedVolume(): WebVolumeControl {
-  volume ??= new WebVolumeControl(sharedAudioElement());
+  volume ??= new WebVolumeControl(sharedMix());
   return volume;
 }

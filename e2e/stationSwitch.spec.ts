@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { tapStation } from './playbackTaps';
+import { expect, test } from './system';
+
+declare global {
+  interface Window {
+    /** Every audio element the page made, and what each was doing, sampled. */
+    __e2eElements?: HTMLAudioElement[];
+    __e2eSamples?: { at: number; audible: boolean[] }[];
+  }
+}
+
+/** Keeps every element the page makes, and samples which of them make sound every 5 ms. */
+async function sampleSound(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const elements: HTMLAudioElement[] = [];
+    window.__e2eElements = elements;
+    const NativeAudio = window.Audio;
+    window.Audio = function (this: unknown, src?: string) {
+      const element = new NativeAudio(src);
+      elements.push(element);
+      return element;
+    } as unknown as typeof Audio;
+    window.__e2eSamples = [];
+    const last = new Map<HTMLAudioElement, number>();
+    setInterval(() => {
+      const audible = elements.map((element) => {
+        const before = last.get(element) ?? element.currentTime;
+        last.set(element, element.currentTime);
+        return !element.paused && element.volume > 0 && element.currentTime > before;
+      });
+      window.__e2eSamples!.push({ at: performance.now(), audible });
+    }, 5);
+  });
+}
+
+/** The longest stretch, in milliseconds, with no element making sound, from `since` on. */
+function longestSilence(page: Page, since: number): Promise<number> {
+  return page.evaluate((from) => {
+    let longest = 0;
+    let lastSound: number | undefined;
+    for (const sample of window.__e2eSamples!) {
+      if (sample.at < from) continue;
+      if (sample.audible.some(Boolean)) {
+        if (lastSound !== undefined) longest = Math.max(longest, sample.at - lastSound);
+        lastSound = sample.at;
+      }
+    }
+    return longest;
+  }, since);
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+const miniPlayer = (page: Page) => page.locator('.mini-player').first();
+
+function nowPlaying<T>(page: Page, read: string): Promise<T> {
+  return page.evaluate<T>(`window.__orvianPlayback.nowPlaying().${read}`);
+}
+
+async function openAndPlay(page: Page, system: { app: { url: string }; streams: { url: string } }) {
+  await page.goto(system.app.url);
+  await expect(page.getByRole('button', { name: /^Sleep timer/ }).first()).toBeVisible({
+    timeout: 30_000,
+  });
+  await tapStation(page, `${system.streams.url}/stream/calm`, 'Calm FM', 'calm');
+  await expect
+    .poll(() => nowPlaying<boolean>(page, 'isPlaying.value'), { timeout: 15_000 })
+    .toBe(true);
+  await page.waitForTimeout(1000);
+}
+
+test('switching stations keeps sound going, the new station shown from the tap', async ({
+  page,
+  system,
+}) => {
+  await sampleSound(page);
+  await openAndPlay(page, system);
+  const tappedAt = await now(page);
+  await tapStation(page, `${system.streams.url}/stream/jazz`, 'Jazz FM', 'jazz');
+  await expect(miniPlayer(page)).toContainText('Jazz FM');
+  await expect
+    .poll(() => nowPlaying<boolean>(page, 'isPlaying.value'), { timeout: 15_000 })
+    .toBe(true);
+  await page.waitForTimeout(1500);
+  // A frame of MP3 is 26 ms; the sampling adds its own 5 ms and the timer's lateness.
+  expect(await longestSilence(page, tappedAt)).toBeLessThan(60);
+  // Once the new one plays, only one element is heard.
+  const lastSample = await page.evaluate(() => window.__e2eSamples!.at(-1)!.audible);
+  expect(lastSample.filter(Boolean)).toHaveLength(1);
+});
+
+test('a station that fails to load stops the one that played on, and shows its failure', async ({
+  page,
+  system,
+}) => {
+  await sampleSound(page);
+  await openAndPlay(page, system);
+  await tapStation(page, `${system.streams.url}/status-500/stream/calm`, 'Server Error 500', 'err');
+  await expect(miniPlayer(page)).toContainText('Server Error 500');
+  await expect(miniPlayer(page)).toContainText('Stream Offline (Server Error)', {
+    timeout: 20_000,
+  });
+  const failedAt = await now(page);
+  await page.waitForTimeout(1000);
+  const heard = await page.evaluate(
+    (from) =>
+      window.__e2eSamples!.filter((s) => s.at > from + 200 && s.audible.some(Boolean)).length,
+    failedAt,
+  );
+  expect(heard).toBe(0);
+});
