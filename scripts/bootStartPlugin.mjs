@@ -3,7 +3,7 @@
 // scripts and stylesheet, which it adds once the splash has been painted.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { runnerImport } from 'vite';
+import { runnerImport, transformWithEsbuild } from 'vite';
 
 const bootSource = readFileSync(new URL('./bootStart.js', import.meta.url), 'utf8');
 const bootName = 'bootStart.js';
@@ -64,7 +64,12 @@ export function bootStartPlugin() {
       config = resolved;
     },
     async buildStart() {
-      bootRef = this.emitFile({ type: 'asset', name: bootName, source: bootSource });
+      // Minified like the app's own scripts: it is on the way to the first paint.
+      const { code } = await transformWithEsbuild(bootSource, bootName, {
+        minify: true,
+        target: 'es2020',
+      });
+      bootRef = this.emitFile({ type: 'asset', name: bootName, source: code });
       const { module } = await runnerImport(path.join(config.root, requestsModule), {
         logLevel: 'warn',
       });
