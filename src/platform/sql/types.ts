@@ -1,5 +1,4 @@
 import type { ReadonlySignal } from '@preact/signals-core';
-import type { FlavorConfig } from '../../app/FlavorConfig';
 
 /**
  * How a catalogue page is to be read where the database runs: the store's
@@ -9,7 +8,8 @@ export interface StationPageReading {
   isGzipped: boolean;
   /** A page that inflates past this many bytes fails as a bad page. */
   maxBytes: number;
-  flavor: Pick<FlavorConfig, 'isIos' | 'flavorName'>;
+  /** The app's flavour, as far as a station's record depends on it. */
+  flavor: { readonly isIos: boolean; readonly flavorName: string | undefined };
 }
 
 /** A checked page: its "next" and "total", and its stations as the rows the writer binds. */
