@@ -23,6 +23,7 @@ const screens: { name: string; open: (page: Page, origin: string) => Promise<voi
   { name: "a list's page", open: openOwnList },
   { name: 'the recordings page', open: (page, origin) => openRecordings(page, origin) },
   { name: 'the listening page with its charts', open: openListening },
+  { name: 'the restore preview', open: openRestorePreview },
 ];
 
 /** The colours each screen is checked in: both modes, and the palest colour in the light one. */
@@ -157,6 +158,19 @@ async function openOwnList(page: Page, origin: string): Promise<void> {
   await openLists(page, origin);
   await page.getByRole('button', { name: 'Evening 2 stations' }).click();
   await expect(page.locator('.user-list-stations .favourite-entry')).toHaveCount(2);
+}
+
+/** The settings page's restore, shown what a backup of this profile would change. */
+async function openRestorePreview(page: Page, origin: string): Promise<void> {
+  await openFavourites(page, origin);
+  await openSettings(page, origin);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: /^Back up/ }).click();
+  const file = await (await download).path();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^Restore from a backup/ }).click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByRole('alertdialog')).toContainText('Restore this backup?');
 }
 
 /** Moderate in axe's eyes, but they are how a screen-reader user finds the way around a screen. */

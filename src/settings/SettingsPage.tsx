@@ -35,6 +35,7 @@ import { themeModeLabel } from './theme/ThemeModeLabels';
 import { ThemePicker } from './theme/ThemePicker';
 import { useIsTablet } from './useIsTablet';
 import { SettingsController } from './SettingsController';
+import { BackupSection } from './backup/BackupSection';
 import './settings.css';
 import { useController } from '../app/useController';
 import { texts } from '../app/texts';
@@ -324,6 +325,7 @@ export function SettingsPage() {
               })}
             </section>
           ))}
+          <BackupSection />
           <div className="settings-gap-bottom" />
         </div>
         <ThemePicker

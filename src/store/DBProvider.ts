@@ -24,8 +24,10 @@ import {
 import { OwnStationStore, notOwnId, ownIdRange, restoreOwnStationCopies } from './OwnStationStore';
 import type { MergedStation } from './OwnStationStore';
 import { SongHistoryStore } from './SongHistoryStore';
+import { addFavouritesSql } from './favouriteStatements';
 import type { UserListsStore } from './UserListsStore';
 import { ListeningLogStore } from './ListeningLogStore';
+import type { BackupStore } from './BackupStore';
 import { readStationPage, readStatsPage } from './stationPage';
 import type { StationPage } from './stationPage';
 import { stationQuery, stationsFromAnswerInSlices } from './stationQuery';
@@ -331,6 +333,12 @@ export class DBProvider {
     return this.listeningLogStore;
   }
 
+  /** What a backup reads and a restore writes; its code comes at the first backup or restore. */
+  async backups(): Promise<BackupStore> {
+    const { BackupStore } = await import('./BackupStore');
+    return new BackupStore({ database: () => this.database(), ownStations: this.ownStations });
+  }
+
   get isDatabaseOpened(): boolean {
     return this.isOpened;
   }
@@ -474,15 +482,7 @@ export class DBProvider {
   async addFavourites(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
     const db = await this.database();
-    // The insert reads the table it writes, so SQLite takes the whole
-    // selection, and the one maximum, before the first row is written.
-    await db.execute(
-      'INSERT OR REPLACE INTO favourite_channels (favId, favs, sortOrder)' +
-        ' SELECT j.value, 1, base.next + j.key FROM json_each(?) AS j,' +
-        ' (SELECT coalesce(max(sortOrder), -1) + 1 AS next FROM favourite_channels WHERE favs = 1) AS base' +
-        ' WHERE j.value NOT IN (SELECT favId FROM favourite_channels WHERE favs = 1)',
-      [JSON.stringify(ids)],
-    );
+    await db.execute(addFavouritesSql, [JSON.stringify(ids)]);
   }
 
   async markItemAsFav(id: string, isFavourite: boolean): Promise<number> {

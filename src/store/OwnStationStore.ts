@@ -69,6 +69,35 @@ function listOf(rows: readonly SqlRow[]): OwnStation[] {
   return typeof list === 'string' ? (JSON.parse(list) as ListedRow[]).map(fromListed) : [];
 }
 
+function ownStationValues(station: OwnStation) {
+  return [
+    station.id,
+    station.title,
+    station.url,
+    station.category,
+    station.state,
+    station.logo ?? null,
+    station.format ?? null,
+    station.bitRateKbps ?? null,
+    station.created,
+    station.updated,
+  ];
+}
+
+/**
+ * Writes stations back, with their copies; those already there stay as
+ * they are. For a batch of its caller's, so they go in its transaction.
+ */
+export function putBackStatements(stations: readonly OwnStation[]): SqlStatement[] {
+  return [
+    ...stations.slice(0, ownStationLimits.count).map((station) => ({
+      sql: `INSERT OR IGNORE INTO own_stations (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      params: ownStationValues(station),
+    })),
+    { sql: mirrorSql },
+  ];
+}
+
 /** Writes the copies in the station table again: after an opening, a drop of that table, a new file. */
 export async function restoreOwnStationCopies(db: SqlExecutor): Promise<void> {
   await db.execute(mirrorSql);
@@ -306,13 +335,7 @@ export class OwnStationStore {
     if (stations.length === 0) return;
     this.remember(stations, { isAll: false });
     const db = await this.options.database();
-    await db.batch([
-      ...stations.slice(0, ownStationLimits.count).map((station) => ({
-        sql: `INSERT OR IGNORE INTO own_stations (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        params: this.values(station),
-      })),
-      { sql: mirrorSql },
-    ]);
+    await db.batch(putBackStatements(stations));
   }
 
   /** Writes the copies in the station table again. */
@@ -321,18 +344,7 @@ export class OwnStationStore {
   }
 
   private values(station: OwnStation) {
-    return [
-      station.id,
-      station.title,
-      station.url,
-      station.category,
-      station.state,
-      station.logo ?? null,
-      station.format ?? null,
-      station.bitRateKbps ?? null,
-      station.created,
-      station.updated,
-    ];
+    return ownStationValues(station);
   }
 
   private mirrorOf(id: string): SqlStatement {

@@ -61,3 +61,22 @@ export type { UserList, UserListContents, ListNameProblem } from './UserListsSto
 export { ListeningLogStore, listeningLogSeconds } from './ListeningLogStore';
 export type { ListenedStation, Listening } from './ListeningLogStore';
 export { comparableAddress } from './comparableAddress';
+export type { BackupStore, StoredSections } from './BackupStore';
+export {
+  backupFormatName,
+  backupFormatVersion,
+  maxBackupBytes,
+  planRestore,
+  readBackup,
+  serialiseBackup,
+} from './backupFile';
+export type {
+  BackupFile,
+  BackupReading,
+  BackupRefusal,
+  BackupSections,
+  BackupSettingValue,
+  BackupSong,
+  BackupStation,
+  RestorePlan,
+} from './backupFile';
