@@ -1,5 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useState } from 'react';
+import { FlavorConfig } from '../../app/FlavorConfig';
 import { Icon } from '../../assets';
 import type { IconName } from '../../assets';
 import { presentAlert, showIconMessage } from '../../ui';
@@ -28,7 +29,8 @@ function outcomeMessage(outcome: BackupOutcome): string | undefined {
 function BackupRow(props: {
   icon: IconName;
   title: string;
-  subtitle: string;
+  /** None on iOS, whose settings rows carry their titles alone. */
+  subtitle?: string;
   isDisabled: boolean;
   onClick: () => void;
 }) {
@@ -44,7 +46,7 @@ function BackupRow(props: {
       </span>
       <span className="settings-row-text">
         <span className="settings-row-title">{props.title}</span>
-        <span className="settings-row-subtitle">{props.subtitle}</span>
+        {props.subtitle ? <span className="settings-row-subtitle">{props.subtitle}</span> : null}
       </span>
       <IonRippleEffect />
     </button>
@@ -64,6 +66,7 @@ export function BackupSection(props: { controller?: BackupController; reload?: (
       new BackupController({ appVersion: () => settings.packageInfo?.version ?? '' }),
   );
   const [isBusy, setBusy] = useState(false);
+  const isIos = FlavorConfig.instance.isIos;
 
   const busyWhile = async (work: () => Promise<void>) => {
     setBusy(true);
@@ -120,14 +123,14 @@ export function BackupSection(props: { controller?: BackupController; reload?: (
       <BackupRow
         icon="backup"
         title={t.backUp}
-        subtitle={t.backUpSubtitle}
+        subtitle={isIos ? undefined : t.backUpSubtitle}
         isDisabled={isBusy}
         onClick={() => void onBackUp()}
       />
       <BackupRow
         icon="restore"
         title={t.restore}
-        subtitle={t.restoreSubtitle}
+        subtitle={isIos ? undefined : t.restoreSubtitle}
         isDisabled={isBusy}
         onClick={() => void onRestore()}
       />
