@@ -170,7 +170,8 @@ export const texts = {
   backup: {
     section: 'Backup',
     backUp: 'Back up',
-    backUpSubtitle: 'Lists, favourites, song history, your stations and settings in one file',
+    backUpSubtitle:
+      'Lists, favourites, song history, listening log, your stations and settings in one file',
     restore: 'Restore from a backup',
     restoreSubtitle: 'Adds what a backup file holds to what is here',
     fileName: (appName: string, date: string) => `${appName} Backup ${date}.json`,
@@ -200,6 +201,7 @@ export const texts = {
     stations: (n: string) => (n === '1' ? '1 station' : `${n} stations`),
     songs: (n: string) => (n === '1' ? '1 song' : `${n} songs`),
     starred: (n: string) => `${n} starred`,
+    listenings: (n: string) => (n === '1' ? '1 listening' : `${n} listenings`),
     ownStations: (n: string) => (n === '1' ? '1 station of your own' : `${n} stations of your own`),
     missing: (names: string) => `Left out, no longer in the catalogue: ${names}.`,
     missingAndMore: (names: string, more: number) =>

@@ -1,6 +1,6 @@
 import type { SqlDatabase, SqlRow, SqlStatement } from '../platform';
 import type { BackupSections, BackupStation, RestoreBase, RestorePlan } from './backupFile';
-import { songKey } from './backupFile';
+import { listeningKey, songKey } from './backupFile';
 import { addFavouritesSql } from './favouriteStatements';
 import type { OwnStationStore } from './OwnStationStore';
 import { putBackStatements } from './OwnStationStore';
@@ -35,6 +35,11 @@ const songsSql =
   " 'startedAt', startedAt, 'isStarred', json(iif(starred = 1, 'true', 'false')))) AS list" +
   ' FROM (SELECT * FROM song_history ORDER BY startedAt, songId)';
 
+const listeningsSql =
+  "SELECT json_group_array(json_object('stationId', stationId, 'stationTitle', stationTitle," +
+  " 'groupTitle', groupTitle, 'startedAt', startedAt, 'endedAt', endedAt)) AS list" +
+  ' FROM (SELECT * FROM listening_log ORDER BY startedAt, listenId)';
+
 export interface BackupStoreOptions {
   database: () => Promise<SqlDatabase>;
   ownStations: OwnStationStore;
@@ -50,6 +55,7 @@ export class BackupStore {
     // Read through the store: it remembers the logos it hands out.
     const ownStations = await this.options.ownStations.list();
     return {
+      listeningLog: jsonOf(await db.query(listeningsSql)),
       favourites: jsonOf<BackupStation>(await db.query(favouritesSql)),
       lists: jsonOf<{ name: string; stations: BackupStation[] }>(await db.query(listsSql)),
       songHistory: jsonOf(await db.query(songsSql)),
@@ -78,6 +84,11 @@ export class BackupStore {
         'SELECT json_group_array(json_array(stationId, title, startedAt, starred)) AS list FROM song_history',
       ),
     );
+    const listenings = jsonOf<[string, number]>(
+      await db.query(
+        'SELECT json_group_array(json_array(stationId, startedAt)) AS list FROM listening_log',
+      ),
+    );
     const own = jsonOf<string>(
       await db.query('SELECT json_group_array(ownId) AS list FROM own_stations'),
     );
@@ -92,6 +103,11 @@ export class BackupStore {
         ]),
       ),
       ownStationIds: new Set(own.map(String)),
+      listenings: new Set(
+        listenings.map(([stationId, startedAt]) =>
+          listeningKey({ stationId: String(stationId), startedAt }),
+        ),
+      ),
     };
   }
 
@@ -147,6 +163,25 @@ export class BackupStore {
           'UPDATE song_history SET starred = 1 WHERE EXISTS (SELECT 1 FROM json_each(?) AS j' +
           ' WHERE stationId = j.value->>0 AND title = j.value->>2 AND startedAt = j.value->>3)',
         params: [songRows(plan.stars)],
+      });
+    if (plan.listenings.length > 0)
+      statements.push({
+        sql:
+          'INSERT INTO listening_log (stationId, stationTitle, groupTitle, startedAt, endedAt)' +
+          ' SELECT j.value->>0, j.value->>1, j.value->>2, j.value->>3, j.value->>4 FROM json_each(?) AS j' +
+          ' WHERE NOT EXISTS (SELECT 1 FROM listening_log AS l WHERE l.stationId = j.value->>0' +
+          ' AND l.startedAt = j.value->>3)',
+        params: [
+          JSON.stringify(
+            plan.listenings.map((l) => [
+              l.stationId,
+              l.stationTitle,
+              l.groupTitle,
+              l.startedAt,
+              l.endedAt,
+            ]),
+          ),
+        ],
       });
     if (statements.length === 0) return;
     const db = await this.options.database();

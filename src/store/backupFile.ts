@@ -22,6 +22,14 @@ export interface BackupSong {
   isStarred: boolean;
 }
 
+export interface BackupListening {
+  stationId: string;
+  stationTitle: string;
+  groupTitle: string;
+  startedAt: number;
+  endedAt: number;
+}
+
 export type BackupSettingValue = string | number | boolean | string[];
 
 /**
@@ -36,6 +44,8 @@ export interface BackupSections {
   settings: Record<string, BackupSettingValue>;
   /** Stations the listener added by address, with their picked logos. */
   ownStations: OwnStation[];
+  /** What was listened to, when and for how long. */
+  listeningLog: BackupListening[];
 }
 
 export interface BackupFile {
@@ -154,6 +164,17 @@ const sectionReaders: { [K in keyof BackupSections]: (value: unknown) => BackupS
     return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, setting(v)]));
   },
   ownStations: (value) => listOf(value, ownStation),
+  listeningLog: (value) =>
+    listOf(value, (item) => {
+      if (!isRecord(item)) throw new Damaged();
+      return {
+        stationId: text(item.stationId),
+        stationTitle: text(item.stationTitle),
+        groupTitle: text(item.groupTitle),
+        startedAt: whole(item.startedAt),
+        endedAt: whole(item.endedAt),
+      };
+    }),
 };
 
 function readSections(value: unknown): BackupSections {
@@ -233,7 +254,12 @@ export interface RestoreBase {
   /** Songs by `songKey`, with whether each is starred. */
   songs: ReadonlyMap<string, boolean>;
   ownStationIds: ReadonlySet<string>;
+  /** Listenings by station and start, as `listeningKey` gives them. */
+  listenings: ReadonlySet<string>;
 }
+
+export const listeningKey = (l: { stationId: string; startedAt: number }) =>
+  JSON.stringify([l.stationId, l.startedAt]);
 
 export const songKey = (s: { stationId: string; title: string; startedAt: number }) =>
   JSON.stringify([s.stationId, s.title, s.startedAt]);
@@ -247,6 +273,7 @@ export interface RestorePlan {
   /** Songs already there that the backup stars. */
   stars: BackupSong[];
   ownStations: OwnStation[];
+  listenings: BackupListening[];
   settings: Record<string, BackupSettingValue>;
   /** The names of stations neither the catalogue nor the backup's own stations have, each once. */
   missing: string[];
@@ -257,7 +284,8 @@ export interface RestorePlan {
 /**
  * The merge: lists by name (a name already there gets its missing stations
  * at the end), favourites and stars as a union, songs without those of the
- * same station, title and time, own stations by id. A station the catalogue
+ * same station, title and time, own stations by id, listenings by station
+ * and start. A station the catalogue
  * no longer has is named and left out, unless it is one of one's own.
  */
 export function planRestore(sections: BackupSections, base: RestoreBase): RestorePlan {
@@ -296,12 +324,20 @@ export function planRestore(sections: BackupSections, base: RestoreBase): Restor
     if (isStarredThere === undefined) songs.push(s);
     else if (s.isStarred && !isStarredThere) stars.push(s);
   }
+  const seenListenings = new Set(base.listenings);
+  const listenings = sections.listeningLog.filter((l) => {
+    const key = listeningKey(l);
+    if (seenListenings.has(key) || l.endedAt < l.startedAt) return false;
+    seenListenings.add(key);
+    return true;
+  });
   return {
     favourites,
     lists,
     songs,
     stars,
     ownStations,
+    listenings,
     settings: sections.settings,
     missing: [...missing.values()],
     stationCount: added.size,

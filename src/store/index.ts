@@ -72,6 +72,7 @@ export {
 } from './backupFile';
 export type {
   BackupFile,
+  BackupListening,
   BackupReading,
   BackupRefusal,
   BackupSections,

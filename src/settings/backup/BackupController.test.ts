@@ -103,6 +103,17 @@ async function filled(env: Profile) {
     const entry = await songs.record({ stationId: 'jazz', stationTitle: 'jazz FM', title });
     if (title === 'So What') await songs.setStarred(entry!.songId, true);
   }
+  for (const at of [start - day, start]) {
+    env.at(at);
+    const listenId = await env.db.listeningLog.begin({
+      stationId: 'jazz',
+      stationTitle: 'jazz FM',
+      groupTitle: 'Favourites',
+    });
+    env.at(at + 600);
+    await env.db.listeningLog.extend(listenId!);
+  }
+  env.at(start);
   await env.remoteConfig.setString('theme', 'dark');
   await env.remoteConfig.setString('themeColor', 'yellow');
   await env.remoteConfig.setBool('useGrid', false);
@@ -136,7 +147,7 @@ describe('a backup and its restore', () => {
     const previewed = await to.controller.preview(file);
     if (!previewed.isBackup) throw new Error(previewed.message);
     expect(previewed.preview.summary.split('\n')[0]).toBe(
-      'Adds 3 lists and 5 stations, 1 station of your own, 3 songs, 1 starred; replaces your settings.',
+      'Adds 3 lists and 5 stations, 1 station of your own, 3 songs, 2 listenings, 1 starred; replaces your settings.',
     );
     expect(await to.controller.restore(previewed.preview)).toEqual({ isRestored: true });
     expect(await everything(to)).toEqual(await everything(from));
@@ -334,6 +345,7 @@ describe('the summary', () => {
       })),
       stars: [],
       ownStations: [],
+      listenings: [],
       settings: {},
       missing: [],
       stationCount: 1,
@@ -344,7 +356,14 @@ describe('the summary', () => {
       app: { name: '', version: '' },
       createdAt: '',
       checksum: '',
-      sections: { favourites: [], lists: [], songHistory: [], settings: {}, ownStations: [] },
+      sections: {
+        favourites: [],
+        lists: [],
+        songHistory: [],
+        settings: {},
+        ownStations: [],
+        listeningLog: [],
+      },
     };
     expect(restoreSummary(plan, file)).toBe(
       'Adds 1 list and 1 station, 1,240 songs, 12 starred; keeps your settings.',

@@ -101,6 +101,7 @@ export function restoreSummary(plan: RestorePlan, file: BackupFile): string {
   if (head.length > 0) parts.push(head.join(' and '));
   if (plan.ownStations.length > 0) parts.push(t.ownStations(number(plan.ownStations.length)));
   if (plan.songs.length > 0) parts.push(t.songs(number(plan.songs.length)));
+  if (plan.listenings.length > 0) parts.push(t.listenings(number(plan.listenings.length)));
   const starred = plan.songs.filter((s) => s.isStarred).length + plan.stars.length;
   if (starred > 0) parts.push(t.starred(number(starred)));
   const settings = Object.keys(plan.settings).length > 0 ? t.replacesSettings : t.keepsSettings;
