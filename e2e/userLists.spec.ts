@@ -50,6 +50,7 @@ test('a list takes stations from their hearts, keeps a keyboard move and goes ou
   const moved = ['Calm Waters FM', 'Bright Morning Radio', 'Late Night Jazz'];
   await expect.poll(() => listTitles(page)).toEqual(moved);
   await expect(handle).toBeFocused();
+  await expect(page.locator('.user-list-stations')).toHaveAttribute('aria-busy', 'false');
   await page.reload();
   await expect.poll(() => listTitles(page)).toEqual(moved);
 

@@ -77,7 +77,12 @@ export function ReorderList<T>(props: ReorderListProps<T>) {
   };
 
   return (
-    <div ref={list} className={['reorder-list', props.className].filter(Boolean).join(' ')}>
+    <div
+      ref={list}
+      className={['reorder-list', props.className].filter(Boolean).join(' ')}
+      // Busy while a new order is being saved.
+      aria-busy={pending !== undefined}
+    >
       <IonReorderGroup
         disabled={pending !== undefined}
         onIonReorderEnd={(event) => {
