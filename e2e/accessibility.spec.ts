@@ -24,6 +24,8 @@ const screens: { name: string; open: (page: Page, origin: string) => Promise<voi
   { name: 'the recordings page', open: (page, origin) => openRecordings(page, origin) },
   { name: 'the listening page with its charts', open: openListening },
   { name: 'the restore preview', open: openRestorePreview },
+  { name: 'the add-a-station page after a check', open: openAddStationChecked },
+  { name: "a station of one's own, edited", open: openOwnStationEdit },
 ];
 
 /** The colours each screen is checked in: both modes, and the palest colour in the light one. */
@@ -99,6 +101,23 @@ async function openListening(page: Page): Promise<void> {
     dispatchEvent(new PopStateEvent('popstate'));
   });
   await expect(page.locator('.listening-total').first()).toContainText('40 min');
+}
+
+/** The add page once it has tried an address that gives no audio: the warning and the way to keep it. */
+async function openAddStationChecked(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/my-station`);
+  await page.getByLabel('Stream or playlist address').fill(`${origin}/index.html`);
+  await page.getByRole('button', { name: 'Try it' }).click();
+  await expect(page.locator('.own-station-check')).toContainText('does not give audio');
+  await page.getByLabel('Name').fill('Accessible Station');
+}
+
+async function openOwnStationEdit(page: Page, origin: string): Promise<void> {
+  await openAddStationChecked(page, origin);
+  await page.getByRole('button', { name: 'Keep anyway' }).click();
+  await page.getByLabel('Accessible Station').first().click();
+  await page.getByRole('button', { name: 'Edit: Accessible Station' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit station' })).toBeVisible();
 }
 
 async function openSettings(page: Page, origin: string): Promise<void> {

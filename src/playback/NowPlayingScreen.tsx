@@ -2,6 +2,7 @@ import { FlavorConfig } from '../app/FlavorConfig';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { useSignal } from '../app/useSignal';
 import { createShareService, isUnsupported } from '../platform';
+import { Icon } from '../assets';
 import { BackButton, IconButton, StationArtwork, showIconMessage } from '../ui';
 import { songHistoryRoutePath } from './songHistoryRoutePath';
 import { SettingsController } from '../settings';
@@ -74,13 +75,6 @@ export function NowPlayingScreen() {
             onClick={() => offerListsFor({ id: controller.stationId ?? '', title })}
           />
           <SleepTimerButton />
-          {stationId && isOwnStationId(stationId) ? (
-            <IconButton
-              icon="edit"
-              label={texts.ownStation.edit(title)}
-              onClick={() => router.push(ownStationAddress({ id: stationId }))}
-            />
-          ) : null}
           <IconButton
             icon={isIos ? 'shareIos' : 'share'}
             label={texts.common.share}
@@ -98,6 +92,18 @@ export function NowPlayingScreen() {
         <StatusBlock />
         <PlayerControls />
         <RecordingBar />
+        {stationId && isOwnStationId(stationId) ? (
+          // Below the controls: the bar above has no room left for the title beside it.
+          <button
+            type="button"
+            className="outline-button now-playing-edit"
+            aria-label={texts.ownStation.edit(title)}
+            onClick={() => router.push(ownStationAddress({ id: stationId }))}
+          >
+            <Icon icon="edit" />
+            {texts.ownStation.editTitle}
+          </button>
+        ) : null}
       </div>
     </div>
   );

@@ -62,9 +62,9 @@ export function StationArtwork(props: StationArtworkProps) {
   if (letters !== undefined)
     return (
       <div className={`${classes.join(' ')} station-lettermark`}>
-        {/* Sized by the box: the tile, the row or the now-playing page. */}
+        {/* Sized by the box; a little high, clear of the title a tile lays over its foot. */}
         <svg viewBox="0 0 100 100" aria-hidden="true" className="station-lettermark-drawing">
-          <text x="50" y="50" dominantBaseline="central" textAnchor="middle">
+          <text x="50" y="42" dominantBaseline="central" textAnchor="middle">
             {letters}
           </text>
         </svg>
