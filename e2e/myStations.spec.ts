@@ -113,3 +113,32 @@ test('a stream the catalogue lacks is added, played, hearted, found, kept across
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(page.getByRole('heading', { name: 'My Stations' })).toHaveCount(0);
 });
+
+test('an import offers the streams it could not match as my stations, and names what is no address', async ({
+  page,
+  system,
+}) => {
+  await openHome(page, system.app.url);
+  await page.getByRole('tab', { name: 'Favourites' }).click();
+  const playlist = [
+    '#EXTM3U',
+    '#EXTINF:-1,Calm Waters FM',
+    `${system.streams.url}/stream/calm`,
+    '#EXTINF:-1,Imported Stream',
+    `${system.streams.url}/stream/importedstream`,
+    '#EXTINF:-1,A File',
+    'C:\\Music\\song.mp3',
+  ].join('\n');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import favourites' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'mix.m3u', mimeType: 'audio/x-mpegurl', buffer: Buffer.from(playlist) });
+  const summary = page.getByRole('alertdialog');
+  await expect(summary).toContainText('1 added, 0 already there, 2 not found.');
+  await expect(summary).toContainText('1 entry is no stream address: A File.');
+  await summary.getByRole('button', { name: 'Add 1 as my station' }).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByRole('heading', { name: 'My Stations' })).toBeVisible();
+  await expect(page.getByLabel('Imported Stream').first()).toBeVisible();
+});

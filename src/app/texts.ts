@@ -481,6 +481,16 @@ export const texts = {
     edit: (name: string) => `Edit: ${name}`,
     credentialsHint: 'The address holds a user name or password: it stays on this device.',
     mergedTitle: 'Your stations joined the catalogue',
+    addAsOwn: (count: number) =>
+      count === 1 ? 'Add 1 as my station' : `Add ${count.toLocaleString('en')} as my stations`,
+    addedAsOwn: (count: number) =>
+      count === 1
+        ? '1 station added to My Stations; it is being tried'
+        : `${count.toLocaleString('en')} stations added to My Stations; they are being tried`,
+    notAddresses: (count: number, names: string) =>
+      count === 1
+        ? `1 entry is no stream address: ${names}.`
+        : `${count.toLocaleString('en')} entries are no stream addresses: ${names}.`,
     merged: (names: string, count: number) =>
       count === 1
         ? `${names} is now in the catalogue. Your own copy was replaced by it, with its favourite place, recent play and song history.`

@@ -39,11 +39,25 @@ export function PlaylistActions(props: { transfer?: PlaylistTransfer } = {}) {
     setBusy(true);
     try {
       const outcome = 'read' in picked ? await transfer.importFile(picked) : picked;
-      await presentAlert({
+      const addable = outcome.isImported ? (outcome.addable ?? []) : [];
+      const role = await presentAlert({
         header: importHeading(outcome),
         message: outcome.isImported ? outcome.summary : outcome.message,
-        buttons: ['OK'],
+        buttons:
+          addable.length > 0
+            ? [
+                { text: texts.ownStation.addAsOwn(addable.length), role: 'addOwn' },
+                { text: 'OK', role: 'cancel' },
+              ]
+            : ['OK'],
       });
+      if (role === 'addOwn') {
+        const added = await transfer.addAsOwnStations(addable);
+        if (added.overLimit > 0) showIconMessage(texts.ownStation.problems.limit, 'warning');
+        else if (added.added > 0)
+          showIconMessage(texts.ownStation.addedAsOwn(added.added), 'addStation');
+        else showIconMessage(texts.ownStation.saveFailed, 'warning');
+      }
     } finally {
       setBusy(false);
     }

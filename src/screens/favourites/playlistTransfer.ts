@@ -5,7 +5,13 @@ import { services } from '../../app/ServiceRegistry';
 import type { ServiceRegistry } from '../../app/ServiceRegistry';
 import { stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
-import { createFileService, createShareService, isUnsupported, saveOrShare } from '../../platform';
+import {
+  createFileService,
+  createShareService,
+  createStreamProbe,
+  isUnsupported,
+  saveOrShare,
+} from '../../platform';
 import type { FileService, PickedFile, ShareService } from '../../platform';
 import { DBProvider } from '../../store';
 import { FavouritesController } from '../../playback';
@@ -42,7 +48,13 @@ export type ExportOutcome =
   | { kind: 'failed'; message: string };
 
 export type ImportOutcome =
-  | { isImported: true; match: PlaylistMatch; summary: string }
+  | {
+      isImported: true;
+      match: PlaylistMatch;
+      summary: string;
+      /** Stream addresses no station has: offered as stations of one's own. */
+      addable?: PlaylistEntry[];
+    }
   | { isImported: false; message: string };
 
 export const playlistMimeType = 'audio/x-mpegurl';
@@ -187,10 +199,12 @@ export class PlaylistTransfer {
     const { reader, entries } = read;
     const { importSummary, matchPlaylist } = reader;
     let match: PlaylistMatch;
+    let catalogue: CatalogueAddress[];
     try {
+      catalogue = await this.db.activeStationAddresses();
       match = matchPlaylist({
         entries,
-        catalogue: await this.db.activeStationAddresses(),
+        catalogue,
         favouriteIds: this.favourites.favourites.value.map(stationIdOf),
       });
       await this.db.addFavourites(match.toAdd);
@@ -199,6 +213,32 @@ export class PlaylistTransfer {
       return { isImported: false, message: texts.favourites.importRefused };
     }
     await this.favourites.reload();
-    return { isImported: true, match, summary: importSummary(match) };
+    const { unmatchedEntries } = await import('../myStations/unmatchedEntries');
+    const { addable, notAddresses } = unmatchedEntries(entries, catalogue);
+    const summary =
+      notAddresses.length > 0
+        ? `${importSummary(match)} ${texts.ownStation.notAddresses(notAddresses.length, notAddresses.slice(0, 10).join(', '))}`
+        : importSummary(match);
+    return { isImported: true, match, summary, ...(addable.length > 0 ? { addable } : {}) };
+  }
+
+  /**
+   * Keeps entries an import could not match as stations of one's own, at
+   * once; each is tried after, as the add page tries an address.
+   */
+  async addAsOwnStations(
+    entries: readonly PlaylistEntry[],
+  ): Promise<{ added: number; overLimit: number; failed: number }> {
+    const { addEntriesAsOwn } = await import('../myStations/addEntriesAsOwn');
+    const database = this.registry.find(DBProvider);
+    const result = await addEntriesAsOwn({
+      store: database.ownStations,
+      entries,
+      probe: createStreamProbe(),
+      onError: (message) => this.log.error(`An entry was not kept: ${message}`),
+    });
+    database.announceChange();
+    void result.checked.then(() => database.announceChange());
+    return result;
   }
 }
