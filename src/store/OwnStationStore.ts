@@ -40,7 +40,7 @@ const staleMirrorsSql =
   `DELETE FROM radio_stations WHERE ${ownIdRange('_id').sql}` +
   ' AND _id NOT IN (SELECT ownId FROM own_stations)';
 
-const listSql = `SELECT json_group_array(json_array(${columns})) AS list FROM (SELECT ${columns} FROM own_stations ORDER BY created, ownId)`;
+const listSql = `SELECT json_group_array(json_array(${columns})) AS list FROM (SELECT ${columns} FROM own_stations ORDER BY created, rowid)`;
 
 type ListedRow = [
   string,
