@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { allStationsPath, openHome } from './stationLists';
+import { settle } from './settle';
 import { expect, test } from './system';
 
 /**
@@ -203,20 +204,6 @@ const isLandmarkRule = (rule: string) => rule === 'region' || rule.startsWith('l
  */
 const isOverlayHost = (target: unknown[]) =>
   target.length === 1 && /^#ion-overlay-\d+$/.test(String(target[0]));
-
-/** Waits until nothing moves, so axe reads the colours the listener ends up seeing. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const wait = () =>
-          document.getAnimations().some((a) => a.playState === 'running')
-            ? setTimeout(wait, 50)
-            : resolve();
-        wait();
-      }),
-  );
-}
 
 /** Serious and critical findings of axe, and the landmark ones, on the page as it stands. */
 async function findings(page: Page) {

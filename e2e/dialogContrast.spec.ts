@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { openHome } from './stationLists';
+import { settle } from './settle';
 import { configureRemote, expect, test } from './system';
 import { contrastFindings } from './textContrast';
 
@@ -70,20 +71,6 @@ async function shownAlert(page: Page): Promise<Locator> {
   const alert = page.locator('ion-alert');
   await expect(alert.getByRole('alertdialog')).toBeVisible();
   return alert;
-}
-
-/** Waits until nothing moves, so the colours read are the ones the listener ends up seeing. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const wait = () =>
-          document.getAnimations().some((a) => a.playState === 'running')
-            ? setTimeout(wait, 50)
-            : resolve();
-        wait();
-      }),
-  );
 }
 
 async function chooseColor(page: Page, name: string): Promise<void> {
