@@ -34,6 +34,10 @@ export const preferenceKeys = {
   recordingLimitMB: 'int', // absent: 1024; the recordings' total size bound
   recordingNoticeShown: 'bool', // absent: false; the private-use notice was shown
   keepListeningLog: 'bool', // absent: true
+  // The weekly backup to a chosen folder.
+  autoBackup: 'bool', // absent: false
+  autoBackupLastAt: 'int', // seconds; absent: never
+  autoBackupFailure: 'text', // absent or "": the last one went well
 } as const satisfies Record<string, PreferenceType>;
 
 export type PreferenceKey = keyof typeof preferenceKeys;

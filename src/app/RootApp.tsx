@@ -84,6 +84,9 @@ function HomeWithPagesPreloaded() {
           .then((m) => m.startRecorder())
           .catch(() => undefined);
         void preloadModal().catch(() => undefined);
+        void import('../settings/backup/runWeeklyBackup')
+          .then((m) => m.runWeeklyBackup())
+          .catch(() => undefined);
         registerServiceWorker();
       }),
     [],

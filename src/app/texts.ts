@@ -212,6 +212,18 @@ export const texts = {
     restoredMessage: 'The app opens again with everything in place.',
     restoreRefused: 'The backup could not be restored. Nothing was changed; please try again.',
     ok: 'OK',
+    weekly: {
+      title: 'Back up every week',
+      off: 'Into a folder you choose; the last 4 backups are kept',
+      none: 'No weekly backup yet',
+      last: (date: string, folder: string) => `Last backup ${date}, in ${folder}`,
+      failed: (reason: string) => `The last weekly backup failed: ${reason}`,
+      folderClosed:
+        'the folder needs your permission again. Switch the weekly backup off and on to choose it.',
+      writeFailed: 'it could not be written to the folder.',
+      unsupported: 'This device cannot keep a folder for backups.',
+      failedNotice: 'The weekly backup failed. Settings says why.',
+    },
   },
   playlistFile: {
     empty: 'The file is empty.',

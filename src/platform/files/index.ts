@@ -1,5 +1,7 @@
 import { isNativePlatform } from '../runtime';
 import { WebFileService } from './WebFileService';
+import { UnsupportedBackupFolder } from './UnsupportedBackupFolder';
+import type { BackupFolder } from './backupFolderTypes';
 import type { FileService } from './types';
 
 export type {
@@ -21,3 +23,16 @@ export function createFileService(): FileService {
   return new WebFileService({ canSave: !isNativePlatform() });
 }
 export { saveOrShare } from './saveOrShare';
+export type { BackupFolder } from './backupFolderTypes';
+import { WebBackupFolder } from './WebBackupFolder';
+export { WebBackupFolder };
+
+/**
+ * The folder of the weekly backup: the browser's chosen folder where it can
+ * keep one; not yet on the phones, whose documents folder needs a plugin.
+ */
+export function createBackupFolder(): BackupFolder {
+  return isNativePlatform()
+    ? new UnsupportedBackupFolder('the phone keeps no backup folder yet')
+    : new WebBackupFolder();
+}

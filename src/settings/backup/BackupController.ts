@@ -172,19 +172,24 @@ export class BackupController {
     return texts.backup.fileName(appName, this.now().toISOString().slice(0, 10));
   }
 
+  /** Everything, as the backup file's text. */
+  async backupText(): Promise<string> {
+    const stored = await (await this.database.backups()).sections();
+    return serialiseBackup({
+      sections: { ...stored, settings: this.settings() },
+      app: {
+        name: FlavorConfig.instance.appName ?? texts.common.appNameFallback,
+        version: this.options.appVersion?.() ?? '',
+      },
+      now: this.now(),
+    });
+  }
+
   /** Writes the backup through the file facility, or hands it to the share sheet where files cannot be saved. */
   async backUp(): Promise<BackupOutcome> {
     const fileName = this.fileName();
     try {
-      const stored = await (await this.database.backups()).sections();
-      const text = await serialiseBackup({
-        sections: { ...stored, settings: this.settings() },
-        app: {
-          name: FlavorConfig.instance.appName ?? texts.common.appNameFallback,
-          version: this.options.appVersion?.() ?? '',
-        },
-        now: this.now(),
-      });
+      const text = await this.backupText();
       const outcome = await saveOrShare({
         files: this.files,
         share: this.share,

@@ -7,6 +7,9 @@ import { presentAlert, showIconMessage } from '../../ui';
 import { BackupController } from './BackupController';
 import type { BackupOutcome } from './BackupController';
 import { SettingsController } from '../SettingsController';
+import { WeeklyBackupController } from './WeeklyBackupController';
+import { IonToggle } from '../../app/lazyIonicComponents';
+import { useSignal } from '../../app/useSignal';
 import './backup.css';
 import { useController } from '../../app/useController';
 import { texts } from '../../app/texts';
@@ -50,6 +53,53 @@ function BackupRow(props: {
       </span>
       <IonRippleEffect />
     </button>
+  );
+}
+
+/** The weekly backup's switch, with the date of the last one or why it failed. */
+function WeeklyBackupRow(props: { isIos: boolean }) {
+  const weekly = useController(
+    WeeklyBackupController,
+    (registry) => new WeeklyBackupController({ registry }),
+  );
+  const isOn = useSignal(weekly.isOn);
+  const lastAt = useSignal(weekly.lastAt);
+  const failure = useSignal(weekly.failure);
+  const folder = useSignal(weekly.folderName);
+  // Drawn anew when a switch-on is called off, so the switch goes back.
+  const [drawn, redraw] = useState(0);
+  const w = t.weekly;
+  let subtitle: string;
+  if (failure) subtitle = w.failed(failure);
+  else if (!isOn) subtitle = w.off;
+  else if (lastAt === undefined) subtitle = w.none;
+  else subtitle = w.last(new Date(lastAt * 1000).toISOString().slice(0, 10), folder ?? '');
+  const onChange = async (on: boolean) => {
+    if (!on) return weekly.switchOff();
+    const outcome = await weekly.switchOn();
+    if (outcome === 'unsupported') showIconMessage(w.unsupported, 'warning');
+    if (outcome === 'cancelled' || outcome === 'unsupported') redraw((n) => n + 1);
+  };
+  return (
+    <div className="settings-row" key={drawn}>
+      <span className="settings-row-leading">
+        <Icon icon="backup" />
+      </span>
+      <span className="settings-row-text">
+        <span className="settings-row-title">{w.title}</span>
+        {props.isIos && !failure ? null : (
+          <span className="settings-row-subtitle" role={failure ? 'alert' : undefined}>
+            {subtitle}
+          </span>
+        )}
+      </span>
+      <IonToggle
+        className="settings-row-switch"
+        aria-label={w.title}
+        checked={isOn}
+        onIonChange={(event) => void onChange(event.detail.checked)}
+      />
+    </div>
   );
 }
 
@@ -134,6 +184,7 @@ export function BackupSection(props: { controller?: BackupController; reload?: (
         isDisabled={isBusy}
         onClick={() => void onRestore()}
       />
+      <WeeklyBackupRow isIos={isIos} />
     </section>
   );
 }
