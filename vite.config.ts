@@ -48,6 +48,22 @@ export default defineConfig({
         orientation: 'portrait',
         start_url: '/',
         icons: manifestIcons,
+        // A shared address or an opened playlist file lands on the page that adds a station.
+        share_target: {
+          action: '/my-station',
+          method: 'GET',
+          params: { title: 'title', text: 'text', url: 'url' },
+        },
+        file_handlers: [
+          {
+            action: '/my-station',
+            accept: {
+              'audio/x-mpegurl': ['.m3u', '.m3u8'],
+              'audio/mpegurl': ['.m3u'],
+              'audio/x-scpls': ['.pls'],
+            },
+          },
+        ],
       },
       workbox: {
         // The symbol font and the icons are part of the shell: a page drawn without them reads wrong.

@@ -142,3 +142,15 @@ test('an import offers the streams it could not match as my stations, and names 
   await expect(page.getByRole('heading', { name: 'My Stations' })).toBeVisible();
   await expect(page.getByLabel('Imported Stream').first()).toBeVisible();
 });
+
+test('a shared text with an address opens the add page with it filled in and tried', async ({
+  page,
+  system,
+}) => {
+  await openHome(page, system.app.url);
+  const text = `Listen to this: ${system.streams.url}/stream/sharedone, it is good`;
+  await page.goto(`${system.app.url}/my-station?${new URLSearchParams({ text }).toString()}`);
+  await expect(addressField(page)).toHaveValue(`${system.streams.url}/stream/sharedone`);
+  await expect(checkStatus(page)).toContainText('It plays: Orvian sharedone', { timeout: 15_000 });
+  await expect(page.getByLabel('Name')).toHaveValue('Orvian sharedone');
+});

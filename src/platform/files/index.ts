@@ -36,3 +36,4 @@ export function createBackupFolder(): BackupFolder {
     ? new UnsupportedBackupFolder('the phone keeps no backup folder yet')
     : new WebBackupFolder();
 }
+export { onLaunchedFile } from './launchedFiles';

@@ -21,6 +21,7 @@ import {
 import { OwnStationsController } from './OwnStationsController';
 import type { LogoPick, SaveOutcome } from './OwnStationsController';
 import { outcomeText } from './outcomeText';
+import { sharedAddress } from './sharedAddress';
 import { canKeepAfter, isPlaying } from './streamCheck';
 import type { StreamCheckOutcome } from './streamCheck';
 import './myStations.css';
@@ -137,13 +138,13 @@ function OwnStationForm(props: {
   const titleId = useId();
   const hintId = useId();
 
-  const runCheck = async (): Promise<StreamCheckOutcome> => {
+  const runCheck = async (tried: string = address): Promise<StreamCheckOutcome> => {
     const run = ++checkRun.current;
     setProblem(undefined);
-    setCheck({ phase: 'checking', address });
-    const outcome = await controller.check(address);
+    setCheck({ phase: 'checking', address: tried });
+    const outcome = await controller.check(tried);
     if (run === checkRun.current) {
-      setCheck({ phase: 'done', address, outcome });
+      setCheck({ phase: 'done', address: tried, outcome });
       if (!isTitleTyped && outcome.kind === 'plays' && outcome.name)
         setTitle(outcome.name.slice(0, ownStationLimits.title));
     }
@@ -156,6 +157,17 @@ function OwnStationForm(props: {
     const timer = setTimeout(() => void runCheck());
     return () => clearTimeout(timer);
     // Only on arrival: later changes are the listener's to try.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A playlist file the installed app was opened with: its first stream fills the address in.
+  useEffect(() => {
+    if (station) return;
+    controller.onOpenedPlaylist((url) => {
+      setAddress(url);
+      void runCheck(url);
+    });
+    // Once: the browser hands each launch's file over once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -257,7 +269,7 @@ function OwnStationForm(props: {
             type="button"
             className="outline-button own-station-try"
             disabled={address.trim() === '' || check.phase === 'checking'}
-            onClick={() => void runCheck()}
+            onClick={() => void runCheck(address)}
           >
             {texts.ownStation.check}
           </button>
@@ -362,7 +374,7 @@ export function OwnStationPage() {
   const { search } = useLocation();
   const query = new URLSearchParams(search);
   const id = query.get('id') ?? undefined;
-  const initialUrl = query.get('url') ?? '';
+  const initialUrl = sharedAddress(query);
   const controller = useController(
     OwnStationsController,
     (registry) => new OwnStationsController({ registry }),

@@ -8,8 +8,10 @@ import {
   createFileService,
   createStreamProbe,
   isUnsupported,
+  onLaunchedFile,
   scaledImageDataUrl,
 } from '../../platform';
+import { maxPlaylistBytes, parsePlaylist } from '../favourites/playlistFile';
 import type { FileService, StreamProbe } from '../../platform';
 import { DBProvider, OwnStationError } from '../../store';
 import { Api } from '../../sync';
@@ -113,6 +115,22 @@ export class OwnStationsController {
   check(address: string): Promise<StreamCheckOutcome> {
     const probe = this.givenProbe ?? createStreamProbe();
     return checkStreamAddress(address, { probe, now: this.now });
+  }
+
+  /** Hands over the first stream of a playlist file the installed app was opened with. */
+  onOpenedPlaylist(consumer: (url: string) => void): void {
+    onLaunchedFile((file) => {
+      void (async () => {
+        if (file.size > maxPlaylistBytes) return;
+        const reading = parsePlaylist(await file.read());
+        const first = reading.isPlaylist
+          ? reading.entries.find((entry) => /^https?:\/\//i.test(entry.url))
+          : undefined;
+        if (first) consumer(first.url);
+      })().catch((error: unknown) =>
+        this.log.error(`The opened playlist could not be read: ${errorText(error)}`),
+      );
+    });
   }
 
   /** Lets the listener pick an image, decoded and scaled on the device. */
