@@ -27,6 +27,7 @@ const screens: { name: string; open: (page: Page, origin: string) => Promise<voi
   { name: 'the restore preview', open: openRestorePreview },
   { name: 'the add-a-station page after a check', open: openAddStationChecked },
   { name: "a station of one's own, edited", open: openOwnStationEdit },
+  { name: 'the alarm page', open: (page, origin) => openAlarm(page, origin) },
 ];
 
 /** The colours each screen is checked in: both modes, and the palest colour in the light one. */
@@ -90,6 +91,11 @@ async function playAndComeBack(page: Page): Promise<void> {
 async function openRecordings(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/recordings`);
   await expect(page.getByRole('heading', { name: 'Recordings', level: 1 })).toBeVisible();
+}
+
+async function openAlarm(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/alarm`);
+  await expect(page.getByRole('heading', { name: 'Alarm', level: 1 })).toBeVisible();
 }
 
 /** Forty minutes of one station on the tests' fixed clock, then the page that shows them. */

@@ -38,6 +38,7 @@ export const preferenceKeys = {
   autoBackup: 'bool', // absent: false
   autoBackupLastAt: 'int', // seconds; absent: never
   autoBackupFailure: 'text', // absent or "": the last one went well
+  alarm: 'text', // absent: off; the alarm's time, days, station and volume as JSON
 } as const satisfies Record<string, PreferenceType>;
 
 export type PreferenceKey = keyof typeof preferenceKeys;

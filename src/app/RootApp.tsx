@@ -28,6 +28,8 @@ import { DatabaseInUseOverlay } from './DatabaseInUseOverlay';
 import type { DatabaseOwner } from './DatabaseInUseOverlay';
 import {
   SleepTimerButton,
+  AlarmWhenIdle,
+  alarmRoutePath,
   listeningRoutePath,
   nowPlayingRoutePath,
   recordingsRoutePath,
@@ -66,6 +68,7 @@ const lazyPages = {
   listening: lazyPage(() =>
     import('../screens/history/ListeningPage').then((m) => m.ListeningPage),
   ),
+  alarm: lazyPage(() => import('../playback/alarm/AlarmPage').then((m) => m.AlarmPage)),
 };
 
 /**
@@ -150,6 +153,7 @@ export function RootApp({ database, isPlayerActive }: RootAppProps) {
               <Route path={recordingsRoutePath} element={<lazyPages.recordings.Page />} />
               <Route path={userListRoutePath} element={<lazyPages.userList.Page />} />
               <Route path={listeningRoutePath} element={<lazyPages.listening.Page />} />
+              <Route path={alarmRoutePath} element={<lazyPages.alarm.Page />} />
               <Route path="*" element={<NoRoutePage />} />
             </Routes>
           </IonRouterOutlet>
@@ -157,6 +161,7 @@ export function RootApp({ database, isPlayerActive }: RootAppProps) {
           <PageFocusKeeper />
         </IonReactRouter>
         <IconMessageHost />
+        <AlarmWhenIdle />
         <DatabaseInUseOverlay provider={database} />
       </PageHeaderActionsContext.Provider>
     </IonApp>

@@ -21,3 +21,4 @@ export * from './clipboard';
 export * from './recordings';
 export * from './streamProbe';
 export * from './images';
+export * from './alarm';

@@ -79,3 +79,8 @@ export type {
   ListeningPreferences,
 } from './ListeningRecorder';
 export { listeningRoutePath } from './listeningRoutePath';
+export { AlarmController, alarmController } from './alarm/AlarmController';
+export type { AlarmControllerOptions, AlarmPlayer } from './alarm/AlarmController';
+export { alarmRowText } from './alarm/alarmTexts';
+export { alarmRoutePath } from './alarm/alarmRoutePath';
+export { AlarmWhenIdle } from './alarm/AlarmWhenIdle';

@@ -17,8 +17,11 @@ import { useSignal } from '../app/useSignal';
 import { Icon } from '../assets';
 import { BackButton, presentAlert, showIconMessage } from '../ui';
 import {
+  AlarmController,
   ListeningRecorder,
   SongHistoryRecorder,
+  alarmRoutePath,
+  alarmRowText,
   listeningRoutePath,
   recordingsRoutePath,
 } from '../playback';
@@ -141,6 +144,14 @@ function useListeningLogSwitch() {
   return { isOn, redraws, onSwitch, openPage: () => router.push(listeningRoutePath) };
 }
 
+/** The alarm row's line and the page it opens. */
+function useAlarmRow() {
+  const router = useIonRouter();
+  const alarm = useController(AlarmController, (registry) => new AlarmController({ registry }));
+  const text = alarmRowText(useSignal(alarm.settings));
+  return { text, openPage: () => router.push(alarmRoutePath) };
+}
+
 export function SettingsPage() {
   const flavor = FlavorConfig.instance;
   const settings = useController(SettingsController);
@@ -163,6 +174,7 @@ export function SettingsPage() {
   // A switch-off called off in its dialog puts the switch back: the row is drawn anew.
   const [songHistoryRow, redrawSongHistoryRow] = useReducer((n: number) => n + 1, 0);
   const listeningLog = useListeningLogSwitch();
+  const alarmRow = useAlarmRow();
   const showRecents = useSignal(settings.showRecents);
   const useGrid = useSignal(settings.useGrid);
   const denseGrid = useSignal(settings.denseGrid);
@@ -205,6 +217,7 @@ export function SettingsPage() {
     versionText: packageInfo ? `${packageInfo.version}+${packageInfo.buildNumber}-p` : undefined,
     deviceId: settings.deviceId,
     keepListeningLog: listeningLog.isOn,
+    alarmText: alarmRow.text,
   });
 
   const appName = flavor.appName ?? '';
@@ -235,6 +248,7 @@ export function SettingsPage() {
     twitter: () => void openLink(appSettings.twitterPageUrl),
     privacyPolicy: () => void openLink(appSettings.privacyPolicyUrl, { inAppWebView: true }),
     listening: listeningLog.openPage,
+    alarm: alarmRow.openPage,
   };
   const switches: Partial<Record<SettingsRowKey, (on: boolean) => void>> = {
     showMetadata: (on) => settings.setShowSongInfo(on),

@@ -22,6 +22,7 @@ const base: SettingsRowInputs = {
   isTablet: false,
   versionText: '2.1.0+45-p',
   deviceId: 'device-1',
+  alarmText: 'Wake to a station',
 };
 
 function rows(change: Partial<SettingsRowInputs> = {}) {
@@ -47,6 +48,7 @@ describe('settings rows', () => {
         ],
       ],
       ['Your listening', ['Your listening', 'Listening log']],
+      ['Wake up', ['Alarm']],
       ['Home Tab', ['Show Recents', 'View Style', 'Dense Grid', 'Double Rows in Grid']],
       ['Contact Us', ['FAQ', 'Feedback', 'Your Radio']],
       ['About Us', ['More Apps', 'Rate Us', 'Facebook', 'Twitter']],
@@ -160,6 +162,7 @@ describe('settings rows', () => {
       ...Object.values(texts.songHistory),
       ...Object.values(texts.recordings),
       ...Object.values(texts.listening),
+      ...Object.values(texts.alarm),
     ]);
     const states = [
       base.themeLabel,

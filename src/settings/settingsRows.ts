@@ -25,7 +25,8 @@ export type SettingsRowKey =
   | 'deviceInfo'
   | 'privacyPolicy'
   | 'listening'
-  | 'listeningLog';
+  | 'listeningLog'
+  | 'alarm';
 
 export interface SettingsRow {
   key: SettingsRowKey;
@@ -70,6 +71,8 @@ export interface SettingsRowInputs {
   deviceId?: string;
   /** When they listened to which station is kept, for the listening page. */
   keepListeningLog?: boolean;
+  /** The alarm's line: its time, days and station, or what it offers while off. */
+  alarmText?: string;
 }
 
 /** `deepPurple` reads Deep Purple. */
@@ -232,9 +235,14 @@ export function settingsSections(input: SettingsRowInputs): SettingsSection[] {
     },
   ];
 
+  const wakeUp: SettingsRow[] = [
+    { key: 'alarm', title: texts.alarm.title, subtitle: input.alarmText, icon: 'alarm' },
+  ];
+
   const sections: SettingsSection[] = [
     { title: t.generalSection, rows: general },
     { title: texts.listening.title, rows: listening },
+    { title: texts.alarm.section, rows: wakeUp },
     { title: t.homeTabSection, rows: homeTab },
     { title: t.contactSection, rows: contact },
     { title: t.aboutSection, rows: about },

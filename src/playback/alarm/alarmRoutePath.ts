@@ -1,0 +1,2 @@
+/** The alarm's page; the settings open it. */
+export const alarmRoutePath = '/alarm';
