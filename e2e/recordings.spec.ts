@@ -37,6 +37,20 @@ async function storedRecordings(page: Page): Promise<{ name: string; bytes: numb
   });
 }
 
+/** How many recordings the private file system holds, without reading their sound. */
+async function storedCount(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const root = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('recordings', {
+      create: true,
+    });
+    let count = 0;
+    for await (const [, handle] of root.entries()) if (handle.kind === 'directory') count += 1;
+    return count;
+  });
+}
+
 function decodeErrors(bytes: number[]): string {
   const folder = mkdtempSync(path.join(tmpdir(), 'recording-e2e-'));
   try {
@@ -84,6 +98,21 @@ async function openStation(page: Page, url: string): Promise<void> {
   });
 }
 
+/** Plays a station and opens the now-playing page once its stream can be recorded. */
+async function playAndOpen(page: Page, streamUrl: string, title: string): Promise<void> {
+  await tapStation(page, streamUrl, title, `e2e-${title.replaceAll(' ', '-')}`);
+  await page.locator('.mini-player').first().getByText(title).click();
+  await expect(nowPlaying(page).getByRole('button', { name: 'Record', exact: true })).toBeEnabled({
+    timeout: 20_000,
+  });
+}
+
+async function startRecording(page: Page): Promise<void> {
+  await nowPlaying(page).getByRole('button', { name: 'Record', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'I understand' }).click();
+  await expect(nowPlaying(page).locator('.recording-status')).toContainText('Recording');
+}
+
 test('records a station across two title changes into three playable parts', async ({
   page,
   system,
@@ -91,10 +120,8 @@ test('records a station across two title changes into three playable parts', asy
   test.setTimeout(120_000);
   configureRemote(system, { showNowPlayingInfo: true });
   await openStation(page, system.app.url);
-  await tapStation(page, `${system.streams.url}/stream/calm`, 'Calm Test FM', 'e2e-calm');
-  await page.locator('.mini-player').first().getByText('Calm Test FM').click();
+  await playAndOpen(page, `${system.streams.url}/stream/calm`, 'Calm Test FM');
   const record = nowPlaying(page).getByRole('button', { name: 'Record', exact: true });
-  await expect(record).toBeEnabled({ timeout: 20_000 });
   // Starts just after a title change, so the recording's three parts hold two changes.
   await expect(nowPlaying(page).locator('.status-block')).toContainText('Lullaby', {
     timeout: 20_000,
@@ -161,10 +188,8 @@ test('saves the last two minutes after half a minute, from the start of the song
   test.setTimeout(120_000);
   configureRemote(system, { showNowPlayingInfo: true });
   await openStation(page, system.app.url);
-  await tapStation(page, `${system.streams.url}/stream/jazz`, 'Jazz Test FM', 'e2e-jazz');
-  await page.locator('.mini-player').first().getByText('Jazz Test FM').click();
+  await playAndOpen(page, `${system.streams.url}/stream/jazz`, 'Jazz Test FM');
   const save = nowPlaying(page).getByRole('button', { name: 'Save the last 2 minutes' });
-  await expect(save).toBeEnabled({ timeout: 20_000 });
   await page.waitForTimeout(30_000);
   await save.click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'I understand' }).click();
@@ -186,21 +211,6 @@ test('saves the last two minutes after half a minute, from the start of the song
   expect(stored).toHaveLength(2);
   for (const recording of stored) expect(decodeErrors(recording.bytes), recording.name).toBe('');
 });
-
-/** Plays a station and opens the now-playing page, the recording notice already read. */
-async function playAndOpen(page: Page, streamUrl: string, title: string): Promise<void> {
-  await tapStation(page, streamUrl, title, `e2e-${title.replaceAll(' ', '-')}`);
-  await page.locator('.mini-player').first().getByText(title).click();
-  await expect(nowPlaying(page).getByRole('button', { name: 'Record', exact: true })).toBeEnabled({
-    timeout: 20_000,
-  });
-}
-
-async function startRecording(page: Page): Promise<void> {
-  await nowPlaying(page).getByRole('button', { name: 'Record', exact: true }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'I understand' }).click();
-  await expect(nowPlaying(page).locator('.recording-status')).toContainText('Recording');
-}
 
 test('a stall ends the part cleanly and says so; the kept part plays', async ({
   page,
@@ -229,7 +239,13 @@ test('a full device stops the recording with a clear message and keeps what was 
   await openStation(page, system.app.url);
   await playAndOpen(page, `${system.streams.url}/stream/jazz`, 'Full Disk FM');
   await startRecording(page);
-  // The browser's own quota, lowered through the DevTools protocol to a little above what is used.
+  // Once the first piece is kept, the browser's own quota is lowered through the DevTools
+  // protocol to a little above what is used.
+  await expect
+    .poll(async () => (await storedRecordings(page)).reduce((sum, r) => sum + r.bytes.length, 0), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(30_000);
   const { usage } = await page.evaluate(() => navigator.storage.estimate());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', {
@@ -278,28 +294,66 @@ test('a recording cut off by a reload is kept and listed as cut short', async ({
 });
 
 test('after three minutes of sound, saves two minutes and not more', async ({ page, system }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   // A server that sends 200 s of sound at once stands in for three minutes of listening.
   const burst = await startStreamServer({ port: 0, burstSeconds: 200 });
   try {
     await openStation(page, system.app.url);
     await playAndOpen(page, `${burst.url}/stream/classic`, 'Long Listen FM');
     const save = nowPlaying(page).getByRole('button', { name: 'Save the last 2 minutes' });
-    await page.waitForTimeout(30_000);
-    await save.click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'I understand' }).click();
-    // Titles changed while the sound came in.
-    await page
-      .getByRole('alertdialog')
-      .getByRole('button', { name: 'The whole 2 minutes' })
-      .click();
-    await expect(nowPlaying(page).locator('.recording-notice')).toHaveText(
-      /Saved the last 120 seconds/,
-      { timeout: 20_000 },
-    );
-    const [saved] = await storedRecordings(page);
-    expect(decodeErrors(saved!.bytes)).toBe('');
+    const notice = nowPlaying(page).locator('.recording-notice');
+    const dialog = page.getByRole('alertdialog');
+    // The burst arrives as fast as the player takes it in: save until more than two minutes came.
+    for (let attempt = 0; ; attempt += 1) {
+      const before = await storedCount(page);
+      await save.click();
+      if (attempt === 0) await dialog.getByRole('button', { name: 'I understand' }).click();
+      // Where a title changed within the held sound, the listener is asked; otherwise it is saved at once.
+      const whole = dialog.getByRole('button', { name: 'The whole 2 minutes' });
+      const hasSaved = async () => (await storedCount(page)) > before;
+      await expect.poll(async () => (await whole.isVisible()) || (await hasSaved())).toBe(true);
+      if (await whole.isVisible()) await whole.click();
+      // A closing alert stays in the page for its animation: the next round must not find it.
+      await expect(dialog).toHaveCount(0);
+      await expect.poll(() => storedCount(page)).toBe(before + 1);
+      // Saving clears the last notice; its own comes once it is written.
+      await expect(notice).not.toBeEmpty();
+      const text = await notice.innerText();
+      if (text === 'Saved the last 120 seconds' || attempt === 12) {
+        expect(text).toBe('Saved the last 120 seconds');
+        break;
+      }
+      expect(text).toMatch(/^Saved the last \d+ seconds$/);
+      await page.waitForTimeout(5000);
+    }
+    const saved = await storedRecordings(page);
+    for (const recording of saved) expect(decodeErrors(recording.bytes), recording.name).toBe('');
   } finally {
     await burst.close();
+  }
+});
+
+test('records a live HLS station from its segments, joined in order, a part per title', async ({
+  page,
+  system,
+}) => {
+  test.setTimeout(120_000);
+  await openStation(page, system.app.url);
+  await playAndOpen(page, `${system.streams.url}/hls/jazz/master.m3u8`, 'Segments FM');
+  await startRecording(page);
+  // Titles change every five seconds of the broadcast: twelve seconds hold at least two parts.
+  await expect(nowPlaying(page).locator('.recording-status')).toContainText('Recording 0:12', {
+    timeout: 30_000,
+  });
+  await nowPlaying(page).getByRole('button', { name: 'Stop recording' }).click();
+  await expect(nowPlaying(page).locator('.recording-notice')).toHaveText(
+    /Recording saved in \d parts/,
+  );
+  const stored = await storedRecordings(page);
+  expect(stored.length).toBeGreaterThanOrEqual(2);
+  for (const recording of stored) {
+    // No segment's tag is left inside the sound.
+    expect(Buffer.from(recording.bytes).indexOf('com.apple.streaming'), recording.name).toBe(-1);
+    expect(decodeErrors(recording.bytes), recording.name).toBe('');
   }
 });

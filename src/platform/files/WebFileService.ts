@@ -1,4 +1,5 @@
 import { unsupported } from '../types';
+import { downloadFile } from './downloadFile';
 import type {
   FileService,
   PickFileOptions,
@@ -27,20 +28,7 @@ export class WebFileService implements FileService {
     const doc = this.doc;
     if (!this.canSave || !doc || typeof URL.createObjectURL !== 'function')
       return Promise.resolve(unsupported('no file downloads here'));
-    const url = URL.createObjectURL(new Blob([options.text], { type: options.mimeType }));
-    const link = doc.createElement('a');
-    link.href = url;
-    link.download = options.name;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    doc.body.append(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-      // The download has taken its copy once the click has been handled.
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
-    }
+    downloadFile(doc, new Blob([options.text], { type: options.mimeType }), options.name);
     return Promise.resolve('saved');
   }
 

@@ -37,3 +37,4 @@ export function createBackupFolder(): BackupFolder {
     : new WebBackupFolder();
 }
 export { onLaunchedFile } from './launchedFiles';
+export { downloadFile } from './downloadFile';

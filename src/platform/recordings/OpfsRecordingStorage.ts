@@ -27,8 +27,9 @@ async function writeFile(
     await writer.write(data);
     await writer.close();
   } catch (error) {
-    // Aborting drops the half-written piece; the pieces before it stay whole.
+    // Aborting keeps the file as it was; a piece that never got its bytes goes.
     await writer?.abort().catch(() => undefined);
+    if (isPieceName(name)) await folder.removeEntry(name).catch(() => undefined);
     if (isQuotaError(error)) throw new StorageFullError(reasonOf(error));
     throw error;
   }
@@ -85,9 +86,15 @@ export class OpfsRecordingStorage implements RecordingStorage {
 
   async create(info: RecordingInfo, firstBytes: Uint8Array): Promise<void> {
     const folder = await this.folder(info.id, true);
-    await writeFile(folder, infoName, JSON.stringify(info));
-    this.nextPiece.set(info.id, 0);
-    if (firstBytes.length > 0) await this.append(info.id, firstBytes);
+    try {
+      await writeFile(folder, infoName, JSON.stringify(info));
+      this.nextPiece.set(info.id, 0);
+      if (firstBytes.length > 0) await this.append(info.id, firstBytes);
+    } catch (error) {
+      // A recording that could not even start leaves no empty folder behind.
+      await this.remove(info.id).catch(() => undefined);
+      throw error;
+    }
   }
 
   async append(id: string, bytes: Uint8Array): Promise<void> {

@@ -1,5 +1,6 @@
 import { reasonOf, unsupported } from '../types';
 import type { Unsupported } from '../types';
+import { downloadFile } from '../files/downloadFile';
 
 export type ShareFileOutcome = 'shared' | 'saved' | 'cancelled' | Unsupported;
 
@@ -29,19 +30,6 @@ export async function shareOrSaveFile(options: {
   }
   if (!options.canDownload || !doc || typeof URL.createObjectURL !== 'function')
     return unsupported('no file sharing or downloads here');
-  const url = URL.createObjectURL(file);
-  const link = doc.createElement('a');
-  link.href = url;
-  link.download = options.name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  doc.body.append(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    // The download has taken its copy once the click has been handled.
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  }
+  downloadFile(doc, file, options.name);
   return 'saved';
 }

@@ -312,6 +312,8 @@ export class RecordingController {
   /** Writes the sound held in memory as a recording of its own, at once. */
   async saveLast(options: { fromSongStart?: boolean } = {}): Promise<void> {
     const snapshot = this.ring.snapshot(options);
+    // What the last notice said no longer holds while this one is written.
+    if (!this.session) this.state.notice.value = undefined;
     if (snapshot.frames.length === 0 || !this.stationId) {
       this.state.notice.value = { kind: 'nothingHeard' };
       return;

@@ -30,7 +30,8 @@ interface Part {
   pendingSeconds: number;
 }
 
-const concatFrames = (frames: readonly AudioFrame[]) => {
+/** The frames' bytes end to end, as they stand in a file. */
+export const concatFrames = (frames: readonly AudioFrame[]): Uint8Array => {
   const bytes = new Uint8Array(frames.reduce((sum, frame) => sum + frame.bytes.length, 0));
   let at = 0;
   for (const frame of frames) {

@@ -4,18 +4,9 @@ import type { RunningStreamServer } from '../../../server/streams';
 import { MemoryRecordingStorage } from '../../platform';
 import { FrameCutter, frameHeaderAt } from './audioFrames';
 import type { AudioFrame } from './audioFrames';
-import { RecordingSession } from './RecordingSession';
+import { RecordingSession, concatFrames } from './RecordingSession';
 import { adtsTone, decodeWithFfmpeg, listen, oddChunks, stationAt } from './testing';
 
-const joined = (frames: readonly AudioFrame[]) => {
-  const bytes = new Uint8Array(frames.reduce((sum, frame) => sum + frame.bytes.length, 0));
-  let at = 0;
-  for (const frame of frames) {
-    bytes.set(frame.bytes, at);
-    at += frame.bytes.length;
-  }
-  return bytes;
-};
 const secondsOf = (frames: readonly AudioFrame[]) =>
   frames.reduce((sum, frame) => sum + frame.seconds, 0);
 const includes = (haystack: Uint8Array, needle: string) =>
@@ -37,7 +28,7 @@ describe('cutting a station into whole frames', () => {
       const late = heard.audio.subarray(417);
       const cutter = new FrameCutter();
       const frames = [...oddChunks(late)].flatMap((chunk) => cutter.push(chunk));
-      const file = joined(frames);
+      const file = concatFrames(frames);
 
       expect(frameHeaderAt(file, 0)?.bitRate).toBe(rate * 1000);
       expect(includes(heard.audio, 'StreamTitle')).toBe(false);
@@ -56,7 +47,7 @@ describe('cutting a station into whole frames', () => {
     const cutter = new FrameCutter();
     const frames = [...oddChunks(tone.subarray(1234))].flatMap((chunk) => cutter.push(chunk));
     expect(frames.every((frame) => frame.codec === 'aac')).toBe(true);
-    const decoded = decodeWithFfmpeg(joined(frames), 'aac');
+    const decoded = decodeWithFfmpeg(concatFrames(frames), 'aac');
     expect(decoded.errors).toBe('');
     // ADTS has no index: ffprobe estimates its length from the bit rate, within a frame or two.
     expect(Math.abs(decoded.seconds - secondsOf(frames))).toBeLessThan(0.1);
@@ -72,7 +63,7 @@ describe('cutting a station into whole frames', () => {
     const again = [tag, junk, tone].flatMap((bytes) => cutter.push(bytes));
     // The last frame of the first run waits for its follower; the junk costs at most one frame.
     expect(again.length).toBeGreaterThanOrEqual(clean);
-    expect(decodeWithFfmpeg(joined(again), 'aac').errors).toBe('');
+    expect(decodeWithFfmpeg(concatFrames(again), 'aac').errors).toBe('');
   });
 });
 

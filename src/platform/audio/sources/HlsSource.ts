@@ -1,7 +1,6 @@
 import type Hls from 'hls.js';
 import type { LoadPolicy } from 'hls.js';
 import { PlainSource } from './PlainSource';
-import { segmentTitle } from './segmentTitle';
 import type { SourceKind } from './SourceDriver';
 
 function noRetryPolicy(timeoutMillis: number): LoadPolicy {
@@ -61,8 +60,13 @@ export class HlsSource extends PlainSource {
   private async load(): Promise<void> {
     const host = this.host;
     let HlsPlayer: typeof Hls;
+    let segmentTitle: (bytes: Uint8Array) => string | undefined;
     try {
-      HlsPlayer = (await import('hls.js')).default;
+      // The segments' title reader comes with hls.js, out of the first screen's script.
+      [HlsPlayer, segmentTitle] = await Promise.all([
+        import('hls.js').then((module) => module.default),
+        import('./segmentTitle').then((module) => module.segmentTitle),
+      ]);
     } catch {
       host.fallBackToPlain();
       return;
