@@ -28,6 +28,7 @@ const screens: { name: string; open: (page: Page, origin: string) => Promise<voi
   { name: 'the add-a-station page after a check', open: openAddStationChecked },
   { name: "a station of one's own, edited", open: openOwnStationEdit },
   { name: 'the alarm page', open: (page, origin) => openAlarm(page, origin) },
+  { name: "a station's page", open: openStationPage },
 ];
 
 /** The colours each screen is checked in: both modes, and the palest colour in the light one. */
@@ -117,6 +118,12 @@ async function openAddStationChecked(page: Page, origin: string): Promise<void> 
   await page.getByRole('button', { name: 'Try it' }).click();
   await expect(page.locator('.own-station-check')).toContainText('does not give audio');
   await page.getByLabel('Name').fill('Accessible Station');
+}
+
+async function openStationPage(page: Page): Promise<void> {
+  await playCalmWaters(page);
+  await page.getByRole('button', { name: 'Details: Calm Waters FM' }).click();
+  await expect(page.getByRole('heading', { name: 'Calm Waters FM' })).toBeVisible();
 }
 
 async function openOwnStationEdit(page: Page, origin: string): Promise<void> {

@@ -154,3 +154,35 @@ test('a shared text with an address opens the add page with it filled in and tri
   await expect(checkStatus(page)).toContainText('It plays: Orvian sharedone', { timeout: 15_000 });
   await expect(page.getByLabel('Name')).toHaveValue('Orvian sharedone');
 });
+
+test("a station's page shows it, its recent songs and similar stations, and plays only on a tap", async ({
+  page,
+  system,
+}) => {
+  await openHome(page, system.app.url);
+  await page.getByLabel('Calm Waters FM').first().click();
+  await expect
+    .poll(() => page.evaluate(() => window.__orvianPlayback!.nowPlaying().songInfo.value), {
+      timeout: 15_000,
+    })
+    .not.toBe('');
+  await page.getByRole('button', { name: 'Details: Calm Waters FM' }).click();
+  await expect(page.getByRole('heading', { name: 'Calm Waters FM' })).toBeVisible();
+  await expect(page.getByText('Last played')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Similar stations' })).toBeVisible();
+  await expect(page.locator('.station-page-songs li').first()).toBeVisible();
+
+  // A link to the page opens it with no sound until Play.
+  const id = await page.evaluate(() => new URLSearchParams(location.search).get('id'));
+  await page.goto(`${system.app.url}/station?id=${id}`);
+  await expect(page.getByRole('heading', { name: 'Calm Waters FM' })).toBeVisible();
+  expect(await page.evaluate(() => window.__orvianPlayback!.nowPlaying().isPlaying.value)).toBe(
+    false,
+  );
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.__orvianPlayback!.nowPlaying().isPlaying.value), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+});

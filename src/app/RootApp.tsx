@@ -36,6 +36,7 @@ import {
   songHistoryRoutePath,
 } from '../playback';
 import { ownStationRoutePath } from '../screens/myStations';
+import { stationPageRoutePath } from '../playback';
 import { lazyPage } from './lazyPage';
 import { runWhenIdle } from './runWhenIdle';
 import { registerServiceWorker } from './registerServiceWorker';
@@ -53,6 +54,9 @@ const lazyPages = {
     import('../screens/lists/StationListPage').then((m) => m.StationListPage),
   ),
   settings: lazyPage(() => import('../settings/SettingsPage').then((m) => m.SettingsPage)),
+  stationPage: lazyPage(() =>
+    import('../screens/stationPage/StationPage').then((m) => m.StationPage),
+  ),
   ownStation: lazyPage(() =>
     import('../screens/myStations/OwnStationPage').then((m) => m.OwnStationPage),
   ),
@@ -150,6 +154,7 @@ export function RootApp({ database, isPlayerActive }: RootAppProps) {
               <Route path={stationListRoutePath} element={<lazyPages.stationList.Page />} />
               <Route path={songHistoryRoutePath} element={<lazyPages.songHistory.Page />} />
               <Route path={ownStationRoutePath} element={<lazyPages.ownStation.Page />} />
+              <Route path={stationPageRoutePath} element={<lazyPages.stationPage.Page />} />
               <Route path={recordingsRoutePath} element={<lazyPages.recordings.Page />} />
               <Route path={userListRoutePath} element={<lazyPages.userList.Page />} />
               <Route path={listeningRoutePath} element={<lazyPages.listening.Page />} />

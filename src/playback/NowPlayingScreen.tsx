@@ -1,13 +1,14 @@
 import { FlavorConfig } from '../app/FlavorConfig';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { useSignal } from '../app/useSignal';
-import { createShareService, isUnsupported } from '../platform';
+import { createShareService, isNativePlatform, isUnsupported } from '../platform';
 import { Icon } from '../assets';
 import { BackButton, IconButton, StationArtwork, showIconMessage } from '../ui';
 import { songHistoryRoutePath } from './songHistoryRoutePath';
 import { SettingsController } from '../settings';
 import { isOwnStationId, storeUrl } from '../store';
 import { ownStationAddress } from './ownStationRoutePath';
+import { stationPageAddress } from './stationPageRoutePath';
 import { PlayerControls } from './PlayerControls';
 import { offerListsFor } from './offerLists';
 import { SleepTimerButton } from './SleepTimerButton';
@@ -26,9 +27,21 @@ export function shareText(title: string, packageName: string): string {
   return texts.nowPlaying.shareStation(title, storeUrl(packageName));
 }
 
-async function shareStation(title: string, settings: SettingsController): Promise<void> {
+async function shareStation(
+  title: string,
+  settings: SettingsController,
+  stationId: string | undefined,
+): Promise<void> {
   const packageName = settings.packageInfo?.packageName ?? '';
-  const outcome = await shareService.share(shareText(title, packageName));
+  // On the web a link opens the app on the station's page; the phones keep their store link.
+  const text =
+    !isNativePlatform() && stationId
+      ? texts.stationPage.shareLink(
+          title,
+          new URL(stationPageAddress(stationId), location.origin).href,
+        )
+      : shareText(title, packageName);
+  const outcome = await shareService.share(text);
   if (outcome === 'copied') showIconMessage(texts.common.copiedToShare, 'share');
   else if (isUnsupported(outcome)) showIconMessage(texts.common.sharingUnavailable, 'share');
 }
@@ -78,7 +91,7 @@ export function NowPlayingScreen() {
           <IconButton
             icon={isIos ? 'shareIos' : 'share'}
             label={texts.common.share}
-            onClick={() => void shareStation(title, settings)}
+            onClick={() => void shareStation(title, settings, stationId)}
           />
         </div>
         <div className="now-playing-card-area">
@@ -92,18 +105,31 @@ export function NowPlayingScreen() {
         <StatusBlock />
         <PlayerControls />
         <RecordingBar />
-        {stationId && isOwnStationId(stationId) ? (
-          // Below the controls: the bar above has no room left for the title beside it.
-          <button
-            type="button"
-            className="outline-button now-playing-edit"
-            aria-label={texts.ownStation.edit(title)}
-            onClick={() => router.push(ownStationAddress({ id: stationId }))}
-          >
-            <Icon icon="edit" />
-            {texts.ownStation.editTitle}
-          </button>
-        ) : null}
+        <div className="now-playing-more">
+          {stationId ? (
+            <button
+              type="button"
+              className="outline-button now-playing-edit"
+              aria-label={texts.stationPage.details(title)}
+              onClick={() => router.push(stationPageAddress(stationId))}
+            >
+              <Icon icon="info" />
+              {texts.stationPage.detailsButton}
+            </button>
+          ) : null}
+          {stationId && isOwnStationId(stationId) ? (
+            // Below the controls: the bar above has no room left for the title beside it.
+            <button
+              type="button"
+              className="outline-button now-playing-edit"
+              aria-label={texts.ownStation.edit(title)}
+              onClick={() => router.push(ownStationAddress({ id: stationId }))}
+            >
+              <Icon icon="edit" />
+              {texts.ownStation.editTitle}
+            </button>
+          ) : null}
+        </div>
       </div>
     </div>
   );

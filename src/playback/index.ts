@@ -47,6 +47,7 @@ export { installPlaybackTestHook } from './browserTestHook';
 export type { PlaybackTestHook } from './browserTestHook';
 export { nowPlayingRoutePath } from './nowPlayingRoutePath';
 export { ownStationAddress, ownStationRoutePath } from './ownStationRoutePath';
+export { stationPageAddress, stationPageRoutePath } from './stationPageRoutePath';
 export { MiniPlayer } from './MiniPlayer';
 export { NowPlayingPage } from './NowPlayingPage';
 export { NowPlayingScreen } from './NowPlayingScreen';
