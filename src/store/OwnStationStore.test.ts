@@ -114,6 +114,13 @@ describe('a station of one’s own', () => {
     await env.own.add(jazz);
     await env.own.noteHeard('own:1', { format: 'MP3', bitRateKbps: 128 });
     expect(await env.own.get('own:1')).toMatchObject({ format: 'MP3', bitRateKbps: 128 });
+    // A rename keeps what was heard; a new address forgets it.
+    await env.own.update('own:1', { ...jazz, title: 'Renamed' });
+    expect(await env.own.get('own:1')).toMatchObject({ format: 'MP3', bitRateKbps: 128 });
+    await env.own.update('own:1', { ...jazz, url: 'http://elsewhere.example/' });
+    const moved = await env.own.get('own:1');
+    expect(moved?.format).toBeUndefined();
+    expect(moved?.bitRateKbps).toBeUndefined();
     await expect(env.own.add({ ...jazz, url: 'ftp://x.example/' })).rejects.toThrow(
       OwnStationError,
     );

@@ -277,16 +277,22 @@ export class OwnStationStore {
     const [changed] = await db.batch([
       {
         sql:
-          'UPDATE own_stations SET title = ?, radiourl = ?, category = ?, state = ?, logo = ?,' +
-          ' format = ?, bitRate = ?, updated = ? WHERE ownId = ?',
+          // What the stream said of itself stays until another stream is heard at a new address.
+          'UPDATE own_stations SET format = CASE WHEN radiourl = ? THEN coalesce(?, format) ELSE ? END,' +
+          ' bitRate = CASE WHEN radiourl = ? THEN coalesce(?, bitRate) ELSE ? END,' +
+          ' title = ?, radiourl = ?, category = ?, state = ?, logo = ?, updated = ? WHERE ownId = ?',
         params: [
+          kept.url,
+          kept.format ?? null,
+          kept.format ?? null,
+          kept.url,
+          kept.bitRateKbps ?? null,
+          kept.bitRateKbps ?? null,
           kept.title,
           kept.url,
           kept.category,
           kept.state,
           kept.logo ?? null,
-          kept.format ?? null,
-          kept.bitRateKbps ?? null,
           now,
           id,
         ],

@@ -3,15 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FlavorConfig } from '../app/FlavorConfig';
-import { PreferencesStore } from '../app/PreferencesStore';
-import { RemoteConfigBackend } from '../app/RemoteConfigBackend';
-import { RemoteConfigService } from '../app/RemoteConfigService';
+import type { RemoteConfigService } from '../app/RemoteConfigService';
 import { orvianFlavor } from '../app/flavours/orvian';
 import { resetServicesForTests } from '../app/ServiceRegistry';
-import { MemoryKeyValueStorage } from '../platform';
 import { builtInLists } from '../store';
 import type { DBProvider } from '../store';
-import { createTestDBProvider, openTestDatabase } from '../store/testing';
+import { createTestDBProvider, createTestRemoteConfig, openTestDatabase } from '../store/testing';
 import {
   createDemoCatalogue,
   defaultApiKey,
@@ -75,13 +72,8 @@ afterAll(async () => {
 beforeEach(async () => {
   FlavorConfig.resetForTests(orvianFlavor);
   resetServicesForTests();
-  RemoteConfigService.resetForTests();
-  remoteConfig = await RemoteConfigService.initialise({
-    loadPreferences: () => PreferencesStore.load(new MemoryKeyValueStorage()),
-    backend: new RemoteConfigBackend({
-      url: `${server.url}/queloradio/config/orvianradio.json`,
-      storage: new MemoryKeyValueStorage(),
-    }),
+  remoteConfig = await createTestRemoteConfig({
+    url: `${server.url}/queloradio/config/orvianradio.json`,
   });
   database = await createTestDBProvider({ remoteConfig });
   queries = [];
