@@ -609,7 +609,11 @@ export const texts = {
     cancel: 'Cancel',
     openRecordings: 'Recordings',
     stopped: (parts: number) =>
-      parts === 1 ? 'Recording saved' : `Recording saved in ${parts} parts, one per song`,
+      parts === 0
+        ? 'Recording stopped before any sound came'
+        : parts === 1
+          ? 'Recording saved'
+          : `Recording saved in ${parts} parts, one per song`,
     saved: (seconds: number) => `Saved the last ${Math.round(seconds)} seconds`,
     storageFull: 'Recording stopped: the device is full. What was recorded is kept.',
     limit:

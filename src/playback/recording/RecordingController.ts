@@ -256,7 +256,7 @@ export class RecordingController {
   async stop(): Promise<void> {
     const session = this.session;
     if (!session) return;
-    await this.stopSession({ kind: 'stopped', parts: session.partIds.length });
+    await this.stopSession('stopped');
   }
 
   private newSession(maxBytes: number): RecordingSession {
@@ -275,16 +275,19 @@ export class RecordingController {
     void this.stopSession({ kind: reason });
   }
 
-  private async stopSession(notice: RecordingNotice): Promise<void> {
+  /** Ends the recording; "stopped" is told once its last part is written and the parts are known. */
+  private async stopSession(notice: RecordingNotice | 'stopped'): Promise<void> {
     const session = this.session;
     this.session = undefined;
     clearInterval(this.ticker);
     this.ticker = undefined;
     batch(() => {
       this.state.recording.value = undefined;
-      this.state.notice.value = notice;
+      this.state.notice.value = notice === 'stopped' ? undefined : notice;
     });
     await session?.finish();
+    if (notice === 'stopped')
+      this.state.notice.value = { kind: 'stopped', parts: session?.partIds.length ?? 0 };
     await this.reload();
   }
 

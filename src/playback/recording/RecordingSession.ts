@@ -165,7 +165,6 @@ export class RecordingSession {
     this.describe(part, this.nextTitle);
     this.part = part;
     this.nextTitle = undefined;
-    this.partIds.push(info.id);
     return part;
   }
 
@@ -178,8 +177,10 @@ export class RecordingSession {
 
   /** Sends the gathered frames to storage; the part's tag goes first, with its first frames. */
   private flush(part: Part): void {
+    // A part is written from its first frame on: one without sound never reaches storage.
+    if (part.pending.length === 0) return;
     const isNew = !part.isCreated;
-    if (part.pending.length === 0 && !isNew) return;
+    if (isNew) this.partIds.push(part.info.id);
     const frames = concatFrames(part.pending);
     const { title, artist } = part.info;
     const tag = isNew ? id3v2Tag({ title, artist, comment: this.station.name }) : new Uint8Array(0);
@@ -205,6 +206,7 @@ export class RecordingSession {
     if (!part) return;
     this.part = undefined;
     this.flush(part);
+    if (!part.isCreated) return;
     part.info.state = state;
     const described = { ...part.info };
     this.enqueue(described.id, () => this.storage.update(described));

@@ -126,21 +126,23 @@ function RecordingRow(props: { info: RecordingInfo; controller: RecordingControl
             <span className="recording-row-cut">{texts.recordings.cutShort}</span>
           ) : null}
         </div>
-        <IconButton
-          icon="share"
-          label={texts.recordings.share(info.name)}
-          onClick={() => void onShare()}
-        />
-        <IconButton
-          icon="edit"
-          label={texts.recordings.rename(info.name)}
-          onClick={() => setRenaming(!isRenaming)}
-        />
-        <IconButton
-          icon="delete"
-          label={texts.recordings.delete(info.name)}
-          onClick={() => void onDelete()}
-        />
+        <div className="recording-row-actions">
+          <IconButton
+            icon="share"
+            label={texts.recordings.share(info.name)}
+            onClick={() => void onShare()}
+          />
+          <IconButton
+            icon="edit"
+            label={texts.recordings.rename(info.name)}
+            onClick={() => setRenaming(!isRenaming)}
+          />
+          <IconButton
+            icon="delete"
+            label={texts.recordings.delete(info.name)}
+            onClick={() => void onDelete()}
+          />
+        </div>
       </div>
       {isRenaming ? (
         <RenameForm info={info} controller={controller} done={() => setRenaming(false)} />

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { segmentTitle } from '../../platform/audio/sources/segmentTitle';
 import { id3v2Tag } from './id3v2Tag';
-import { formatDuration, formatSize, recordingFileName } from './recordingFormat';
+import { formatDuration, formatSize, noticeText, recordingFileName } from './recordingFormat';
 
 describe('what the recordings page shows', () => {
   it.each([
@@ -29,6 +29,16 @@ describe('what the recordings page shows', () => {
     ['\u0000\u0007', 'aac', 'Recording.aac'],
   ] as const)('names the file of %j safely', (name, codec, file) => {
     expect(recordingFileName(name, codec)).toBe(file);
+  });
+});
+
+describe('the notice of a stopped recording', () => {
+  it.each([
+    [0, 'Recording stopped before any sound came'],
+    [1, 'Recording saved'],
+    [2, 'Recording saved in 2 parts, one per song'],
+  ])('counts %i parts', (parts, text) => {
+    expect(noticeText({ kind: 'stopped', parts })).toBe(text);
   });
 });
 

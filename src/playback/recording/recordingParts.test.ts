@@ -161,6 +161,27 @@ describe('a recording that cannot be written', () => {
     expect(session.bytes).toBe(over ? (frames - 1) * 417 : frames * 417);
   });
 
+  it('leaves no empty part when the bound falls at a title change', async () => {
+    const storage = new MemoryRecordingStorage();
+    const seen: string[] = [];
+    const session = new RecordingSession({
+      storage,
+      station,
+      maxBytes: 10 * 417,
+      onStopped: (why) => seen.push(why),
+    });
+    session.title('A - One');
+    for (let i = 0; i < 10; i += 1) session.frame(frame128());
+    session.title('B - Two');
+    session.frame(frame128());
+    await session.finish();
+    expect(seen).toEqual(['limit']);
+    expect((await storage.list()).map((info) => [info.name, info.state])).toEqual([
+      ['A - One', 'complete'],
+    ]);
+    expect(session.partIds).toHaveLength(1);
+  });
+
   it('marks a part still being written as cut short when the listener leaves mid-way', async () => {
     const storage = new MemoryRecordingStorage();
     const session = new RecordingSession({ storage, station });
