@@ -401,6 +401,11 @@ export const texts = {
     ringingTone: (station: string) => `${station} makes no sound: the alarm tone rings instead`,
     stop: 'Stop',
     snooze: 'Snooze 10 min',
+    refused:
+      'Notifications are off for this app, so the alarm cannot ring while it is closed. Allow them in the system settings.',
+    inexact:
+      'The system may ring the alarm a few minutes late: allow exact alarms for this app in the system settings.',
+    exact: 'The alarm rings at its minute, also while the app is closed.',
   },
   listening: {
     title: 'Your listening',

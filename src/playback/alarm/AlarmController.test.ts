@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TextKey } from '../../app/PreferencesStore';
-import { unsupported } from '../../platform';
+import { LocalNotificationsAlarm, alarmNotificationIds, unsupported } from '../../platform';
+import { FakeLocalNotifications } from '../../platform/alarm/native/testing';
 import type { AlarmTone, ScreenAwake } from '../../platform';
 import type { StationMediaItem } from '../StationMediaItem';
 import { AlarmController, alarmSoundDeadlineMillis, snoozeMillis } from './AlarmController';
@@ -111,8 +112,9 @@ beforeEach(() => {
   preferences = new Preferences();
 });
 
-function alarm(): AlarmController {
+function alarm(plugin?: FakeLocalNotifications): AlarmController {
   const made = new AlarmController({
+    system: plugin ? new LocalNotificationsAlarm(() => Promise.resolve(plugin)) : undefined,
     player: () => player,
     preferences,
     screenAwake: awake,
@@ -212,5 +214,39 @@ describe('the alarm', () => {
     made.update({ isOn: true });
     expect(made.settings.value.isOn).toBe(false);
     expect(made.nextAt.value).toBeUndefined();
+  });
+});
+
+describe('the alarm on a phone', () => {
+  it('is scheduled with the system, and a tap on its notification starts the station', async () => {
+    const plugin = new FakeLocalNotifications();
+    const made = alarm(plugin);
+    made.update({ isOn: true, hour: 7, minute: 0, station, days: [3] });
+    await settle();
+    expect(made.systemAlarm.value).toBe('exact');
+    expect([...plugin.pending.values()].map((n) => n.body)).toEqual(['Waking you with Calm FM']);
+    plugin.tap(alarmNotificationIds[3]!);
+    expect(made.isRinging.value).toBe(true);
+    expect(player.calls).toEqual(['play calm']);
+    // The same ring's notification, opened again, starts nothing more.
+    made.stop();
+    plugin.tap(alarmNotificationIds[3]!);
+    expect(player.calls).toEqual(['play calm', 'stop']);
+  });
+
+  it.each([
+    ['refused notifications', (p: FakeLocalNotifications) => (p.answer = 'denied'), 'refused'],
+    ['no exact alarms', (p: FakeLocalNotifications) => (p.isExactAllowed = false), 'inexact'],
+  ])('says so for %s, and cancels it when switched off', async (_case, arrange, state) => {
+    const plugin = new FakeLocalNotifications();
+    arrange(plugin);
+    const made = alarm(plugin);
+    made.update({ isOn: true, station });
+    await settle();
+    expect(made.systemAlarm.value).toBe(state);
+    made.update({ isOn: false });
+    await settle();
+    expect(made.systemAlarm.value).toBe('none');
+    expect(plugin.pending.size).toBe(0);
   });
 });

@@ -5,8 +5,14 @@ import type { TextKey } from '../../app/PreferencesStore';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
 import { services } from '../../app/ServiceRegistry';
 import type { ServiceRegistry } from '../../app/ServiceRegistry';
-import { createAlarmTone, createScreenAwake, isUnsupported } from '../../platform';
-import type { AlarmTone, ScreenAwake } from '../../platform';
+import { texts } from '../../app/texts';
+import {
+  createAlarmTone,
+  createScreenAwake,
+  createSystemAlarmScheduler,
+  isUnsupported,
+} from '../../platform';
+import type { AlarmTone, ScreenAwake, SystemAlarmScheduler } from '../../platform';
 import { DBProvider, builtInLists } from '../../store';
 import { NowPlayingController } from '../NowPlayingController';
 import { stationIdOf, toStationMediaItems } from '../StationMediaItem';
@@ -39,6 +45,8 @@ export interface AlarmControllerOptions {
   preferences?: AlarmPreferences;
   screenAwake?: ScreenAwake;
   tone?: AlarmTone;
+  /** The phones' own alarm; the open page rings it on the web. */
+  system?: SystemAlarmScheduler;
   /** The stations offered for the alarm; favourites and recent ones from the database when not given. */
   stations?: () => Promise<AlarmStation[]>;
   /** Milliseconds since the epoch. */
@@ -83,6 +91,10 @@ function itemOf(station: AlarmStation): StationMediaItem {
 }
 
 export type ScreenAwakeState = 'off' | 'held' | 'unsupported';
+/** How the phone's own alarm stands: none on the web, or while off. */
+export type SystemAlarmState = 'none' | 'exact' | 'inexact' | 'refused';
+/** A notification opened this soon after a ring is that ring's, not another. */
+const sameRingMillis = 2 * 60_000;
 
 /**
  * Wakes the listener to a station. In an open page it keeps the screen on
@@ -96,6 +108,7 @@ export class AlarmController {
   private readonly givenPreferences: AlarmPreferences | undefined;
   private readonly awake: ScreenAwake;
   private readonly tone: AlarmTone;
+  private readonly system: SystemAlarmScheduler;
   private readonly givenStations: (() => Promise<AlarmStation[]>) | undefined;
   private readonly now: () => number;
   private readonly ticker: AlarmTicker;
@@ -110,6 +123,7 @@ export class AlarmController {
     isRinging: signal(false),
     isToneOn: signal(false),
     screenAwake: signal<ScreenAwakeState>('off'),
+    systemAlarm: signal<SystemAlarmState>('none'),
   };
 
   readonly settings: ReadonlySignal<AlarmSettings> = this.state.settings;
@@ -119,6 +133,7 @@ export class AlarmController {
   /** The station made no sound: the tone rings. */
   readonly isToneOn: ReadonlySignal<boolean> = this.state.isToneOn;
   readonly screenAwake: ReadonlySignal<ScreenAwakeState> = this.state.screenAwake;
+  readonly systemAlarm: ReadonlySignal<SystemAlarmState> = this.state.systemAlarm;
 
   constructor(options: AlarmControllerOptions = {}) {
     this.registry = options.registry ?? services();
@@ -126,6 +141,7 @@ export class AlarmController {
     this.givenPreferences = options.preferences;
     this.awake = options.screenAwake ?? createScreenAwake();
     this.tone = options.tone ?? createAlarmTone();
+    this.system = options.system ?? createSystemAlarmScheduler();
     this.givenStations = options.stations;
     this.now = options.now ?? Date.now;
     this.ticker = options.ticker ?? secondTicker;
@@ -142,6 +158,12 @@ export class AlarmController {
   onInit(): void {
     this.state.settings.value = parseAlarm(this.preferences.getString('alarm'));
     this.arm();
+    // Opened from the phone's alarm: the station starts now, unless this very ring is on.
+    this.system.onOpened(() => {
+      const now = this.now();
+      if (this.state.isRinging.value || now - this.ringStartedAt < sameRingMillis) return;
+      if (this.state.settings.value.isOn) this.ring(now);
+    });
   }
 
   /** Changes the alarm and keeps it; switching it on needs a station. */
@@ -152,6 +174,29 @@ export class AlarmController {
     this.snoozeUntil = undefined;
     void this.preferences.setString('alarm', JSON.stringify(next)).catch(() => undefined);
     this.arm();
+    void this.scheduleOnSystem(next);
+  }
+
+  /** The phone rings it with the app closed; the first time, it asks the listener for that. */
+  private async scheduleOnSystem(alarm: AlarmSettings): Promise<void> {
+    if (!alarm.isOn || !alarm.station) {
+      this.state.systemAlarm.value = 'none';
+      await this.system.cancel();
+      return;
+    }
+    const answer = await this.system.schedule({
+      hour: alarm.hour,
+      minute: alarm.minute,
+      days: alarm.days,
+      title: texts.alarm.ringing,
+      body: texts.alarm.ringingStation(alarm.station.title),
+      stationKey: alarm.station.stationId,
+    });
+    // A later change has its own answer.
+    if (this.state.settings.value !== alarm) return;
+    if (isUnsupported(answer)) this.state.systemAlarm.value = 'none';
+    else if (answer.kind === 'refused') this.state.systemAlarm.value = 'refused';
+    else this.state.systemAlarm.value = answer.isExact ? 'exact' : 'inexact';
   }
 
   /** The station playing (or played last), the favourites, then recent stations, each once. */

@@ -15,6 +15,7 @@ export function AlarmPage() {
   const settings = useSignal(alarm.settings);
   const nextAt = useSignal(alarm.nextAt);
   const awake = useSignal(alarm.screenAwake);
+  const system = useSignal(alarm.systemAlarm);
   const [choices, setChoices] = useState<AlarmStation[] | undefined>();
 
   useEffect(() => {
@@ -123,7 +124,14 @@ export function AlarmPage() {
               {texts.alarm.next(nextRingText(nextAt))}
             </p>
           ) : null}
-          <p className="alarm-note">{texts.alarm.webNote}</p>
+          {system === 'none' ? <p className="alarm-note">{texts.alarm.webNote}</p> : null}
+          {system === 'exact' ? <p className="alarm-note">{texts.alarm.exact}</p> : null}
+          {system === 'inexact' ? <p className="alarm-note">{texts.alarm.inexact}</p> : null}
+          {system === 'refused' ? (
+            <p className="alarm-note alarm-note--warning" role="alert">
+              {texts.alarm.refused}
+            </p>
+          ) : null}
           {awake === 'held' ? <p className="alarm-note">{texts.alarm.awakeHeld}</p> : null}
           {awake === 'unsupported' ? (
             <p className="alarm-note alarm-note--warning">{texts.alarm.awakeUnsupported}</p>
