@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { orvianFlavor } from '../app/flavours/orvian';
@@ -10,7 +9,7 @@ import {
   songHistoryStatements,
   userListStatements,
 } from './schema';
-import { openTestDatabase, stationFor } from './testing';
+import { databaseFileOf, openTestDatabase, stationFor } from './testing';
 
 FlavorConfig.resetForTests(orvianFlavor);
 beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));
@@ -166,16 +165,6 @@ describe('the stations of a list', () => {
   });
 });
 
-/** A database file as a build of `version` left it. */
-function fileOf(version: number, statements: readonly string[]): Uint8Array {
-  const db = new Database(':memory:');
-  for (const statement of statements) db.exec(statement);
-  db.pragma(`user_version = ${version}`);
-  const bytes = new Uint8Array(db.serialize());
-  db.close();
-  return bytes;
-}
-
 const versionSeven = [
   createStatements.radioStations,
   createStatements.favouriteChannels,
@@ -191,7 +180,7 @@ const versionSeven = [
 
 describe('the migration to the lists', () => {
   it('adds no lists to a version 7 file and keeps everything in it', async () => {
-    const env = await openLists({ bytes: fileOf(7, versionSeven) });
+    const env = await openLists({ bytes: databaseFileOf(7, versionSeven) });
     expect(await env.lists.lists()).toEqual([]);
     expect(await env.query('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
     expect(await env.query('SELECT * FROM favourite_channels')).toEqual([
@@ -207,7 +196,7 @@ describe('the migration to the lists', () => {
 
   it('keeps the lists of a file that an older build opened in between', async () => {
     const env = await openLists({
-      bytes: fileOf(7, [
+      bytes: databaseFileOf(7, [
         ...versionSeven,
         userListStatements.lists,
         userListStatements.entries,

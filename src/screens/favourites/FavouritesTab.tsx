@@ -3,9 +3,9 @@ import { useSignal } from '../../app/useSignal';
 import { Icon } from '../../assets';
 import { FavouritesController, reorderIndexFromDrag, stationIdOf } from '../../playback';
 import { EmptyStateView, PageHeader, PageHeaderQuickSettings, SectionHeader } from '../../ui';
-import { StationListRow } from '../stations/StationListRow';
 import { usePlayingStationId } from '../stations/stationHooks';
 import { ReorderList } from './ReorderList';
+import { StationOrderEntry } from './StationOrderEntry';
 import './favourites.css';
 import { useController } from '../../app/useController';
 import { texts } from '../../app/texts';
@@ -28,21 +28,15 @@ export function FavouritesList() {
       moveLabel={(item) => texts.favourites.move(item.title)}
       refusedMessage={texts.favourites.reorderRefused}
       onMove={(from, to) => favourites.reorder(from, reorderIndexFromDrag(from, to))}
-      renderItem={(item, handle) => {
-        const id = stationIdOf(item);
-        return (
-          <div key={id || item.id} className="favourite-entry">
-            <StationListRow
-              item={item}
-              list={stored}
-              isPlaying={playingId !== undefined && id === playingId}
-              shouldAnimate={false}
-              trailing={handle}
-            />
-            <hr className="station-divider" />
-          </div>
-        );
-      }}
+      renderItem={(item, handle) => (
+        <StationOrderEntry
+          key={stationIdOf(item) || item.id}
+          item={item}
+          list={stored}
+          playingId={playingId}
+          trailing={handle}
+        />
+      )}
     />
   );
 }

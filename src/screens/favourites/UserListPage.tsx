@@ -20,13 +20,13 @@ import {
   presentAlert,
   showIconMessage,
 } from '../../ui';
-import { StationListRow } from '../stations/StationListRow';
 import { usePlayingStationId } from '../stations/stationHooks';
 import { ListTransfer } from './listTransfer';
-import { importHeading } from './playlistTransfer';
+import { presentImportOutcome } from './presentImportOutcome';
 import type { ExportOutcome } from './playlistTransfer';
 import type { PlaylistFormat } from './playlistFile';
 import { ReorderList } from './ReorderList';
+import { StationOrderEntry } from './StationOrderEntry';
 import { UserListPageController } from './UserListPageController';
 import { listIdFromParam } from './userListRoute';
 import './favourites.css';
@@ -73,30 +73,24 @@ function ListStations(props: { page: UserListPageController; list: UserList }) {
       moveLabel={(item) => texts.favourites.move(item.title)}
       refusedMessage={texts.favourites.reorderRefused}
       onMove={(from, to) => page.move(from, to)}
-      renderItem={(item, handle) => {
-        const id = stationIdOf(item);
-        return (
-          <div key={id || item.id} className="favourite-entry">
-            <StationListRow
-              item={item}
-              list={items}
-              isPlaying={playingId !== undefined && id === playingId}
-              shouldAnimate={false}
-              trailing={
-                <>
-                  <IconButton
-                    icon="clear"
-                    label={t.removeFromList(item.title)}
-                    onClick={() => void onRemove(item)}
-                  />
-                  {handle}
-                </>
-              }
-            />
-            <hr className="station-divider" />
-          </div>
-        );
-      }}
+      renderItem={(item, handle) => (
+        <StationOrderEntry
+          key={stationIdOf(item) || item.id}
+          item={item}
+          list={items}
+          playingId={playingId}
+          trailing={
+            <>
+              <IconButton
+                icon="clear"
+                label={t.removeFromList(item.title)}
+                onClick={() => void onRemove(item)}
+              />
+              {handle}
+            </>
+          }
+        />
+      )}
     />
   );
 }
@@ -136,12 +130,9 @@ export function UserListPage() {
     if (picked === 'cancelled') return;
     setBusy(true);
     try {
-      const outcome = 'read' in picked ? await transfer.importFile(picked, shown.listId) : picked;
-      await presentAlert({
-        header: importHeading(outcome),
-        message: outcome.isImported ? outcome.summary : outcome.message,
-        buttons: ['OK'],
-      });
+      await presentImportOutcome(
+        'read' in picked ? await transfer.importFile(picked, shown.listId) : picked,
+      );
     } finally {
       setBusy(false);
     }

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { useSignal } from '../../app/useSignal';
 import { Icon } from '../../assets';
 import { UserListsController, createListAsked } from '../../playback';
-import { IconButton, SectionHeader, presentAlert } from '../../ui';
+import { IconButton, SectionHeader } from '../../ui';
 import { ListTransfer } from './listTransfer';
-import { importHeading } from './playlistTransfer';
+import { presentImportOutcome } from './presentImportOutcome';
 import { ReorderList } from './ReorderList';
 import { userListPath } from './userListRoute';
 import { useController } from '../../app/useController';
@@ -34,12 +34,7 @@ export function UserListsSection(props: { transfer?: ListTransfer } = {}) {
     if (picked === 'cancelled') return;
     setBusy(true);
     try {
-      const outcome = 'read' in picked ? await transfer.importFile(picked) : picked;
-      await presentAlert({
-        header: importHeading(outcome),
-        message: outcome.isImported ? outcome.summary : outcome.message,
-        buttons: ['OK'],
-      });
+      await presentImportOutcome('read' in picked ? await transfer.importFile(picked) : picked);
     } finally {
       setBusy(false);
     }

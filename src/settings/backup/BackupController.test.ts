@@ -137,45 +137,51 @@ async function backedUp(env: Profile) {
   return fileOf('backup.json', env.files.saved[0]!.text);
 }
 
+/** The backup of a profile with every section filled. */
+async function filledBackup() {
+  const from = await profile();
+  await filled(from);
+  return { from, file: await backedUp(from) };
+}
+
+/** What restoring the file would change; a refusal fails the test. */
+async function previewIn(env: Profile, file: PickedFile) {
+  const previewed = await env.controller.preview(file);
+  if (!previewed.isBackup) throw new Error(previewed.message);
+  return previewed.preview;
+}
+
 describe('a backup and its restore', () => {
   it('brings every section to a fresh profile as it was', async () => {
-    const from = await profile();
-    await filled(from);
-    const file = await backedUp(from);
+    const { from, file } = await filledBackup();
 
     const to = await profile();
-    const previewed = await to.controller.preview(file);
-    if (!previewed.isBackup) throw new Error(previewed.message);
-    expect(previewed.preview.summary.split('\n')[0]).toBe(
+    const preview = await previewIn(to, file);
+    expect(preview.summary.split('\n')[0]).toBe(
       'Adds 3 lists and 5 stations, 1 station of your own, 3 songs, 2 listenings, 1 starred; replaces your settings.',
     );
-    expect(await to.controller.restore(previewed.preview)).toEqual({ isRestored: true });
+    expect(await to.controller.restore(preview)).toEqual({ isRestored: true });
     expect(await everything(to)).toEqual(await everything(from));
     // The logo came with the station of one's own.
     expect((await to.db.ownStations.list())[0]?.logo).toBe('data:image/png;base64,iVBORw0KGgo=');
   });
 
   it('restored twice adds nothing the second time', async () => {
-    const from = await profile();
-    await filled(from);
-    const file = await backedUp(from);
+    const { from, file } = await filledBackup();
     const to = await profile();
     for (let i = 0; i < 2; i++) {
-      const previewed = await to.controller.preview(file);
-      if (!previewed.isBackup) throw new Error(previewed.message);
+      const preview = await previewIn(to, file);
       if (i === 1)
-        expect(previewed.preview.summary.split('\n')[0]).toBe(
+        expect(preview.summary.split('\n')[0]).toBe(
           'Adds nothing that is not here already; replaces your settings.',
         );
-      await to.controller.restore(previewed.preview);
+      await to.controller.restore(preview);
     }
     expect(await everything(to)).toEqual(await everything(from));
   });
 
   it('merges by name, as a union and without repeats, on both sides of each rule', async () => {
-    const from = await profile();
-    await filled(from);
-    const file = await backedUp(from);
+    const { file } = await filledBackup();
 
     const to = await profile();
     const lists = await to.db.userLists();
@@ -198,9 +204,8 @@ describe('a backup and its restore', () => {
       title: 'Blue in Green',
     });
 
-    const previewed = await to.controller.preview(file);
-    if (!previewed.isBackup) throw new Error(previewed.message);
-    await to.controller.restore(previewed.preview);
+    const preview = await previewIn(to, file);
+    await to.controller.restore(preview);
     const after = await everything(to);
     expect(after.lists.map((l) => [l.name, l.stations.map((s) => s.id)])).toEqual([
       ['evening', ['folk', 'calm', 'jazz']],
@@ -247,10 +252,9 @@ describe('a backup and its restore', () => {
       ],
     ] as const) {
       const to = await profile({ catalogue: ['calm'] });
-      const previewed = await to.controller.preview(file);
-      if (!previewed.isBackup) throw new Error(previewed.message);
-      expect(previewed.preview.summary.split('\n')[1]).toBe(line);
-      await to.controller.restore(previewed.preview);
+      const preview = await previewIn(to, file);
+      expect(preview.summary.split('\n')[1]).toBe(line);
+      await to.controller.restore(preview);
       expect((await everything(to)).favourites.map((s) => s.id)).toEqual(['calm']);
     }
   });
@@ -275,9 +279,7 @@ describe('files that are refused', () => {
   });
 
   it('takes a file of the largest size and refuses one a byte larger, before reading it', async () => {
-    const from = await profile();
-    await filled(from);
-    const file = await backedUp(from);
+    const { file } = await filledBackup();
     const bound = file.size;
     const to = await profile({ maxBytes: bound });
     expect((await to.controller.preview(file)).isBackup).toBe(true);
@@ -292,18 +294,15 @@ describe('files that are refused', () => {
   });
 
   it('changes nothing, settings neither, when the database refuses part-way', async () => {
-    const from = await profile();
-    await filled(from);
-    const file = await backedUp(from);
+    const { file } = await filledBackup();
     const to = await profile();
-    const previewed = await to.controller.preview(file);
-    if (!previewed.isBackup) throw new Error(previewed.message);
+    const preview = await previewIn(to, file);
     // The songs come after the lists and favourites in the transaction.
     await to.execute(
       `CREATE TRIGGER refuseSongs BEFORE INSERT ON song_history BEGIN SELECT RAISE(ABORT, 'refused'); END`,
     );
     const before = await to.dump();
-    expect(await to.controller.restore(previewed.preview)).toEqual({
+    expect(await to.controller.restore(preview)).toEqual({
       isRestored: false,
       message: texts.backup.restoreRefused,
     });
