@@ -6,7 +6,7 @@ import { createEqualizerPanel, isUnsupported, musicContentType } from '../platfo
 import { ArcSpinner, IconButton, keepClearOfMessages, showIconMessage } from '../ui';
 import { FavouritesController } from './FavouritesController';
 import { toggleFavourite } from './toggleFavourite';
-import { offerListsOnContextMenu } from './offerLists';
+import { useListsOnLongPress } from './offerLists';
 import { playPauseGlyphOf } from './playPauseGlyph';
 import { NowPlayingController } from './NowPlayingController';
 import { useController } from '../app/useController';
@@ -34,6 +34,7 @@ function FavouriteHeart(props: { stationId: string | undefined; title: string })
   const ids = useSignal(favourites.favouriteIds);
   const id = props.stationId;
   const isFavourite = id !== undefined && id !== '' && ids.includes(id);
+  const pressForLists = useListsOnLongPress({ id: id ?? '', title: props.title });
   return (
     <IconButton
       icon={isFavourite ? 'favorite' : 'favoriteBorder'}
@@ -42,7 +43,7 @@ function FavouriteHeart(props: { stationId: string | undefined; title: string })
         isFavourite ? 'player-controls-heart player-controls-heart--on' : 'player-controls-heart'
       }
       isDisabled={!id}
-      onContextMenu={offerListsOnContextMenu({ id: id ?? '', title: props.title })}
+      onContextMenu={pressForLists.onContextMenu}
       onClick={() => {
         if (id) void toggleFavourite(favourites, id, !isFavourite);
       }}

@@ -71,7 +71,7 @@ export type {
   ListNameOutcome,
 } from './UserListsController';
 export { askForListName, chooseListsFor, createListAsked, reportListName } from './listChoices';
-export { offerListsFor, offerListsOnContextMenu } from './offerLists';
+export { listsPressHandlers, offerListsFor, useListsOnLongPress } from './offerLists';
 export { ListeningRecorder, listeningRecorder } from './ListeningRecorder';
 export type {
   ListeningRecorderOptions,

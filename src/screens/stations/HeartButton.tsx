@@ -1,5 +1,5 @@
 import { useSignal } from '../../app/useSignal';
-import { FavouritesController, offerListsOnContextMenu, toggleFavourite } from '../../playback';
+import { FavouritesController, useListsOnLongPress, toggleFavourite } from '../../playback';
 import { HeartIcon } from './HeartIcon';
 import { useController } from '../../app/useController';
 import { texts } from '../../app/texts';
@@ -17,6 +17,8 @@ export interface HeartButtonProps {
 export function HeartButton(props: HeartButtonProps) {
   const favourites = useController(FavouritesController);
   const isFavourite = useSignal(favourites.favouriteIds).includes(props.stationId);
+  // A long press offers the listener's own lists beside the favourites.
+  const pressForLists = useListsOnLongPress({ id: props.stationId, title: props.title });
   const classes = ['heart-button', `heart-button--${props.placement}`];
   if (isFavourite) classes.push('heart-button--on');
   return (
@@ -25,8 +27,7 @@ export function HeartButton(props: HeartButtonProps) {
       className={classes.join(' ')}
       aria-label={texts.favourites.toggle(props.title)}
       aria-pressed={isFavourite}
-      // A long press offers the listener's own lists beside the favourites.
-      onContextMenu={offerListsOnContextMenu({ id: props.stationId, title: props.title })}
+      {...pressForLists}
       onClick={(event) => {
         // The heart sits on the station's own tap area.
         event.stopPropagation();

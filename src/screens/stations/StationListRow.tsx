@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
-import { offerListsOnContextMenu, stationIdOf } from '../../playback';
+import { useListsOnLongPress, stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { HeartButton } from './HeartButton';
 import { StationTile } from './StationTile';
@@ -26,6 +26,10 @@ export function StationListRow(props: StationListRowProps) {
   const row = useRef<HTMLDivElement>(null);
   const onTap = useStationTap();
   const shouldAnimate = props.shouldAnimate ?? true;
+  const pressForLists = useListsOnLongPress({
+    id: stationIdOf(props.item),
+    title: props.item.title,
+  });
   const classes = ['station-row'];
   if (props.isPlaying) classes.push('station-row--playing');
   return (
@@ -37,10 +41,7 @@ export function StationListRow(props: StationListRowProps) {
           props.subtitle ? texts.lists.rowName(props.item.title, props.subtitle) : props.item.title
         }
         onClick={() => onTap(props.item, props.list, row.current)}
-        onContextMenu={offerListsOnContextMenu({
-          id: stationIdOf(props.item),
-          title: props.item.title,
-        })}
+        {...pressForLists}
       >
         <StationTile
           item={props.item}

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import type { CSSProperties } from 'react';
-import { offerListsOnContextMenu, stationIdOf } from '../../playback';
+import { useListsOnLongPress, stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { HeartButton } from './HeartButton';
 import { StationArtwork } from '../../ui';
@@ -30,6 +30,10 @@ export function StationTile(props: StationTileProps) {
   const onTap = useStationTap();
   const isMarkedArtwork = useIsMarkedArtwork();
   const showTitle = props.showTitle ?? true;
+  const pressForLists = useListsOnLongPress({
+    id: stationIdOf(props.item),
+    title: props.item.title,
+  });
   const list = props.list;
   const style: CSSProperties | undefined =
     props.width === undefined
@@ -61,10 +65,7 @@ export function StationTile(props: StationTileProps) {
           className="station-tile-main"
           aria-label={props.item.title}
           onClick={() => onTap(props.item, list, tile.current)}
-          onContextMenu={offerListsOnContextMenu({
-            id: stationIdOf(props.item),
-            title: props.item.title,
-          })}
+          {...pressForLists}
         >
           {picture}
         </button>
