@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
 import { openHome, openSearch, searchField, searchResults } from './searchPage';
+import { publishCatalogue } from '../server/catalogue';
+import { SuggestionStore } from '../server/catalogue/suggestions/SuggestionStore';
+import { runSuggestionCommand } from '../server/catalogue/suggestions/suggestionCommands';
 import { expect, test } from './system';
 
 // The grouped Home tab, as `npm start` serves it.
@@ -185,4 +188,42 @@ test("a station's page shows it, its recent songs and similar stations, and play
       timeout: 15_000,
     })
     .toBe(true);
+});
+
+test('a suggested station, accepted and published, replaces the own copy at the next start', async ({
+  page,
+  system,
+}) => {
+  test.setTimeout(90_000);
+  await openAddPage(page, system.app.url);
+  await tryAddress(page, `${system.streams.url}/stream/suggestme`);
+  await page.getByRole('button', { name: 'Keep station' }).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Favourite: Orvian suggestme' }).first().click();
+  await page.getByLabel('Orvian suggestme').first().click();
+  await page.getByRole('button', { name: 'Edit: Orvian suggestme' }).click();
+  await page.getByRole('button', { name: 'Suggest to Orvian FM' }).click();
+  await expect(page.getByText('Thank you: the station was sent for review')).toBeVisible();
+
+  // The operator's review, on the same catalogue.
+  const store = system.catalogue.store;
+  const [suggestion] = await SuggestionStore.of(store).list('open');
+  expect(suggestion).toMatchObject({ title: 'Orvian suggestme' });
+  await runSuggestionCommand(store, ['accept', String(suggestion!.id)], {
+    isAll: false,
+    corrections: { title: 'Suggest Me FM' },
+    print: () => undefined,
+  });
+  publishCatalogue({ dataDir: system.catalogueDataDir, database: system.catalogue.database });
+
+  await page.goto(system.app.url);
+  const notice = page.getByRole('alert').filter({ hasText: 'Your stations joined the catalogue' });
+  await expect(notice).toContainText('Orvian suggestme is now in the catalogue', {
+    timeout: 20_000,
+  });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('tab', { name: 'Favourites' }).click();
+  await expect(page.locator('.favourite-entry')).toContainText(['Suggest Me FM']);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByRole('heading', { name: 'My Stations' })).toHaveCount(0);
 });
