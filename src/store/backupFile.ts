@@ -1,4 +1,5 @@
 import type { OwnStation } from './ownStations';
+import { maxListNameLength } from './UserListsStore';
 
 /** What a backup file says it is; a file without these words is no backup of ours. */
 export const backupFormatName = 'orvian-fm-backup';
@@ -303,15 +304,24 @@ export function planRestore(sections: BackupSections, base: RestoreBase): Restor
     return ids;
   };
   const favourites = keep(sections.favourites, base.favouriteIds);
-  const seenNames = new Set<string>();
-  const lists: RestorePlan['lists'] = [];
+  // Lists whose names differ only in case are one list here, as in the database.
+  const byName = new Map<string, { name: string; stations: BackupStation[] }>();
   for (const list of sections.lists) {
-    const name = list.name.trim();
-    const key = name.toLowerCase();
-    if (name === '' || seenNames.has(key)) continue;
-    seenNames.add(key);
+    // A name is kept as the lists keep one: trimmed, and no longer than they take.
+    const name = Array.from(list.name.trim()).slice(0, maxListNameLength).join('').trim();
+    if (name === '') continue;
+    const same = byName.get(name.toLowerCase());
+    if (same) same.stations.push(...list.stations);
+    else byName.set(name.toLowerCase(), { name, stations: [...list.stations] });
+  }
+  const lists: RestorePlan['lists'] = [];
+  for (const [key, list] of byName) {
     const there = base.lists.get(key);
-    lists.push({ name, isNew: there === undefined, add: keep(list.stations, there ?? new Set()) });
+    lists.push({
+      name: list.name,
+      isNew: there === undefined,
+      add: keep(list.stations, there ?? new Set()),
+    });
   }
   const songs: BackupSong[] = [];
   const stars: BackupSong[] = [];

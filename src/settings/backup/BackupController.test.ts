@@ -226,6 +226,36 @@ describe('a backup and its restore', () => {
     ]);
   });
 
+  it('keeps a list name of the limit, cuts a longer one to it, and merges names that differ in case', async () => {
+    const to = await profile();
+    const longest = 'x'.repeat(60);
+    const station = { id: 'calm', title: 'calm FM', url: 'http://streams.test/calm' };
+    const sections = {
+      favourites: [],
+      lists: [
+        { name: ` ${longest} `, stations: [station] },
+        { name: `${longest}y`, stations: [] },
+        { name: 'Jazz', stations: [] },
+        { name: 'JAZZ', stations: [station] },
+      ],
+      songHistory: [],
+      settings: {},
+      ownStations: [],
+      listeningLog: [],
+    };
+    const { serialiseBackup } = await import('../../store');
+    const text = await serialiseBackup({
+      sections,
+      app: { name: 'x', version: '1' },
+      now: new Date(),
+    });
+    await to.controller.restore(await previewIn(to, fileOf('lists.json', text)));
+    expect((await everything(to)).lists.map((l) => [l.name, l.stations.length])).toEqual([
+      [longest, 1],
+      ['Jazz', 1],
+    ]);
+  });
+
   it('names the stations the catalogue no longer has, ten and then how many more, and leaves them out', async () => {
     const gone = Array.from({ length: 11 }, (_, i) => `gone${i}`);
     const from = await profile({ catalogue: ['calm', ...gone] });
