@@ -69,9 +69,10 @@ test.describe('a first run', () => {
       await expect
         .poll(() => asked.some((p) => file.test(p)), { message: String(file) })
         .toBe(true);
-    // The splash is on screen while the app's script is still on its way.
+    // The loading page is on screen while the app's script is still on its way.
     expect(mainScript.count).toBe(1);
     await expect(page.locator('#boot-splash h1')).toHaveText('Orvian FM');
+    await expect(page.locator('#boot-splash-body svg')).toBeVisible();
     mainScript.release();
     const home = page.getByRole('tabpanel', { name: 'Home' });
     await expect(home.getByText('Calm Waters FM')).toBeVisible();
