@@ -1,6 +1,10 @@
 import { MemoryRecordingStorage } from './MemoryRecordingStorage';
 import { OpfsRecordingStorage } from './OpfsRecordingStorage';
+import { ShellFileSharer } from './ShellFileSharer';
+import type { FilesystemLike } from './ShellFileSharer';
 import type { RecordingStorage } from './types';
+import { isNativePlatform } from '../runtime';
+import { Share } from '@capacitor/share';
 
 export type { RecordingInfo, RecordingState, RecordingStorage, StorageEstimate } from './types';
 export { StorageFullError } from './types';
@@ -19,3 +23,26 @@ export function createRecordingStorage(): RecordingStorage {
 }
 export { shareOrSaveFile } from './shareFile';
 export type { ShareFileOutcome } from './shareFile';
+export { ShellFileSharer } from './ShellFileSharer';
+export type {
+  FilesystemLike,
+  FileSharePluginLike,
+  ShellFileSharerOptions,
+} from './ShellFileSharer';
+
+/** The phones' way of handing a file on; none in a browser, which shares or downloads it itself. */
+export function createShellFileSharer():
+  { share(blob: Blob, name: string): Promise<'shared' | 'cancelled'> } | undefined {
+  if (!isNativePlatform()) return undefined;
+  return {
+    // The file system plugin loads at the first share, not with the first screen.
+    share: async (blob, name) => {
+      const { Directory, Filesystem } = await import('@capacitor/filesystem');
+      const files: FilesystemLike = {
+        writeFile: (options) => Filesystem.writeFile({ ...options, directory: Directory.Cache }),
+        appendFile: (options) => Filesystem.appendFile({ ...options, directory: Directory.Cache }),
+      };
+      return new ShellFileSharer({ files, share: Share }).share(blob, name);
+    },
+  };
+}

@@ -13,9 +13,12 @@ export async function shareOrSaveFile(options: {
   blob: Blob;
   name: string;
   canDownload: boolean;
+  /** The phones' shells: the file goes through their own plugins. */
+  shell?: { share(blob: Blob, name: string): Promise<'shared' | 'cancelled'> };
   nav?: Navigator;
   doc?: Document;
 }): Promise<ShareFileOutcome> {
+  if (options.shell) return options.shell.share(options.blob, options.name);
   const nav = options.nav ?? globalThis.navigator;
   const doc = options.doc ?? globalThis.document;
   const file = new File([options.blob], options.name, { type: options.blob.type });

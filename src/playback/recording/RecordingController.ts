@@ -5,6 +5,7 @@ import { RemoteConfigService } from '../../app/RemoteConfigService';
 import type { ServiceRegistry } from '../../app/ServiceRegistry';
 import {
   createRecordingStorage,
+  createShellFileSharer,
   isNativePlatform,
   isUnsupported,
   shareOrSaveFile,
@@ -393,6 +394,7 @@ export class RecordingController {
         blob: await this.storage.read(id),
         name: recordingFileName(info.name, info.codec),
         canDownload: !isNativePlatform(),
+        shell: createShellFileSharer(),
       });
       return isUnsupported(outcome) ? 'unsupported' : outcome;
     } catch (error) {
