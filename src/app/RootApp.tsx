@@ -35,8 +35,9 @@ import {
   recordingsRoutePath,
   songHistoryRoutePath,
 } from '../playback';
-import { ownStationRoutePath } from '../screens/myStations';
+import { ownStationAddress, ownStationRoutePath } from '../screens/myStations';
 import { stationPageRoutePath } from '../playback';
+import { onOpenedAddress } from '../platform';
 import { lazyPage } from './lazyPage';
 import { runWhenIdle } from './runWhenIdle';
 import { registerServiceWorker } from './registerServiceWorker';
@@ -82,6 +83,11 @@ const lazyPages = {
  * worker is installed then too, for the same reason.
  */
 function HomeWithPagesPreloaded() {
+  const router = useIonRouter();
+  // A playlist or stream link the phone opened the app with goes to the add page.
+  useEffect(() => {
+    onOpenedAddress((url) => router.push(ownStationAddress({ url })));
+  }, [router]);
   useEffect(
     () =>
       runWhenIdle(() => {

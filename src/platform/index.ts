@@ -22,3 +22,4 @@ export * from './recordings';
 export * from './streamProbe';
 export * from './images';
 export * from './alarm';
+export * from './openedAddress';
