@@ -108,6 +108,13 @@ export async function runStartup(env: StartupEnvironment): Promise<void> {
     void import('../playback/ListeningRecorder')
       .then(({ listeningRecorder }) => listeningRecorder(env.registry))
       .catch(() => undefined);
+    // So is the sound kept for "the last two minutes", rather than from the first look at the player's page.
+    void import('../playback/recording/RecordingController')
+      .then(({ RecordingController }) => {
+        if (!env.registry.has(RecordingController))
+          env.registry.register(new RecordingController({ registry: env.registry }));
+      })
+      .catch(() => undefined);
     return player;
   });
   installPlaybackTestHook(env.registry);
