@@ -1,4 +1,10 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { chromiumArgs } from '../scripts/chromiumArgs.mjs';
+import { findChromium } from '../scripts/findChromium.mjs';
 import { openHome, openSearch, searchField, searchResults } from './searchPage';
 import { allStationsPath, heartStations } from './stationLists';
 import { expect, test } from './system';
@@ -32,19 +38,38 @@ for (const { quota, stops } of [
   });
 }
 
-test("clearing the site's data mid-session: the app says what was lost, downloads again and keeps what comes after", async ({
-  page,
-  system,
-}) => {
-  await openHome(page, system.app.url);
-  await page.goto(`${system.app.url}${allStationsPath}`);
+/** Goes to a path of the app without loading the page again, as a link inside it would. */
+async function inAppNavigation(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/**
+ * Hearts two stations, clears the site's data under the open app, and
+ * follows what the app does when it finds out: on coming back into view,
+ * or at the next query.
+ */
+async function clearMidSession(
+  page: Page,
+  url: string,
+  foundAt: 'the return' | 'the next query',
+): Promise<void> {
+  await openHome(page, url);
+  await page.goto(`${url}${allStationsPath}`);
   await heartStations(page, ['Calm Waters FM', 'Late Night Jazz']);
   await page.getByRole('button', { name: 'Back' }).click();
 
-  const { cdp, origin } = await devTools(page, system.app.url);
+  const { cdp, origin } = await devTools(page, url);
   await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
-  // Back from the browser's settings, the app finds its file gone and says so over the screen.
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  if (foundAt === 'the return') {
+    // Back from the browser's settings, the app finds its file gone and says so over the screen.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  } else {
+    // The next thing asked of the file after the clear: a list opened reads its stations.
+    await inAppNavigation(page, allStationsPath);
+  }
   const notice = page
     .getByRole('alert')
     .filter({ hasText: "This app's data on this device was cleared" });
@@ -53,6 +78,7 @@ test("clearing the site's data mid-session: the app says what was lost, download
   await expect(notice).toContainText('The stations are being downloaded again.');
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(notice).toBeHidden();
+  if (foundAt === 'the next query') await page.getByRole('button', { name: 'Back' }).click();
 
   // Searching finds the stations downloaded anew.
   await openSearch(page);
@@ -67,7 +93,7 @@ test("clearing the site's data mid-session: the app says what was lost, download
   await expect(page.getByText('No Favourites')).toBeVisible();
 
   // The file made afresh is kept: a heart given now is there after a reload.
-  await page.goto(`${system.app.url}${allStationsPath}`);
+  await page.goto(`${url}${allStationsPath}`);
   const heart = page.getByRole('button', { name: 'Favourite: Classic Hall' });
   await heart.click();
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
@@ -77,4 +103,32 @@ test("clearing the site's data mid-session: the app says what was lost, download
     'true',
     { timeout: 20_000 },
   );
+}
+
+test("clearing the site's data mid-session: the app says what was lost, downloads again and keeps what comes after", async ({
+  page,
+  system,
+}) => {
+  await clearMidSession(page, system.app.url, 'the return');
 });
+
+for (const foundAt of ['the return', 'the next query'] as const) {
+  test(`clearing the site's data mid-session in a profile on disk, as a listener's browser keeps it, found at ${foundAt}`, async ({
+    system,
+  }) => {
+    // An ephemeral profile keeps the private file system in memory; a real one keeps it in files,
+    // whose open handles go on reading what was cleared.
+    const profile = await mkdtemp(path.join(os.tmpdir(), 'orvian-cleared-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: chromiumArgs,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await clearMidSession(page, system.app.url, foundAt);
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+}

@@ -12,7 +12,7 @@ import {
   sqliteFullCode,
 } from '../platform';
 import { toSqlError } from '../platform/sql/WasmDatabaseCore';
-import type { SqlDriver } from '../platform';
+import type { SqlDatabase, SqlDriver } from '../platform';
 import { searchListKind } from '../screens/search/searchListKind';
 import { DBProvider } from './DBProvider';
 import { ListKind, builtInLists } from './ListKind';
@@ -571,6 +571,62 @@ describe('a file that disappears under the app', () => {
     expect(env.provider.databaseLost.value).toBe(0);
     await env.provider.bulkAddItems(catalogue);
     await dropEveryTable(env.raw);
+    await env.provider.checkStillThere();
+    expect(env.provider.databaseLost.value).toBe(1);
+    expect(await env.provider.getCount()).toBe(0);
+  });
+
+  /**
+   * A driver over a file kept in a profile on disk: clearing the site's
+   * data takes the file off the disk, while the open connection keeps
+   * reading and writing the copy it holds, as the browser's open handles do.
+   */
+  async function onDisk() {
+    let isOnDisk = true;
+    let opens = 0;
+    let file: Promise<SqlDatabase> | undefined;
+    const driver: SqlDriver = {
+      ownership: new NodeSqlDriver().ownership,
+      takeOver: () => undefined,
+      open: (options) => {
+        opens += 1;
+        file ??= new NodeSqlDriver().open(options);
+        return file;
+      },
+      reopen: () => {
+        file = undefined;
+        isOnDisk = true;
+      },
+      isFileGone: () => Promise.resolve(!isOnDisk),
+    };
+    const remoteConfig = await createTestRemoteConfig();
+    const provider = new DBProvider({ driver, remoteConfig });
+    await provider.bulkAddItems(catalogue);
+    await provider.markItemAsFav('a', true);
+    return { provider, remoteConfig, opens: () => opens, clear: () => (isOnDisk = false) };
+  }
+
+  it('is found gone from the disk at the next query, though its open connection still answers', async () => {
+    const env = await onDisk();
+    void env.remoteConfig.setBool('firstrun', false);
+    env.clear();
+    // The next heart is the first thing asked: it goes to the file made afresh, and stays.
+    await env.provider.markItemAsFav('b', true);
+    expect(env.provider.databaseLost.value).toBe(1);
+    expect(env.remoteConfig.getBool('firstrun')).toBe(true);
+    expect(env.opens()).toBe(2);
+    expect(await env.provider.getCount()).toBe(0);
+    expect(ids(await env.provider.fetchItems(builtInLists.favs))).toEqual([]);
+    await env.provider.bulkAddItems(catalogue);
+    expect(ids(await env.provider.fetchItems(builtInLists.favs))).toEqual(['b']);
+    expect(env.provider.databaseLost.value).toBe(1);
+  });
+
+  it('is found gone from the disk when the app comes back into view', async () => {
+    const env = await onDisk();
+    await env.provider.checkStillThere();
+    expect(env.provider.databaseLost.value).toBe(0);
+    env.clear();
     await env.provider.checkStillThere();
     expect(env.provider.databaseLost.value).toBe(1);
     expect(await env.provider.getCount()).toBe(0);

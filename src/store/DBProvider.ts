@@ -108,6 +108,7 @@ export class DBProvider {
    */
   readonly databaseLost: ReadonlySignal<number> = this.losses;
   private recovering: Promise<void> | undefined;
+  private diskLook: Promise<boolean> | undefined;
   private readonly driver: SqlDriver;
   private readonly givenRemoteConfig: RemoteConfigService | undefined;
   private readonly now: () => number;
@@ -170,48 +171,60 @@ export class DBProvider {
 
   /** After the opening, the driver may lose the database and reach it again: the failure view follows that too. */
   private watched(db: SqlDatabase): ProviderDatabase {
-    const watch = <T>(work: Promise<T>, isWrite: boolean): Promise<T> =>
-      work.then(
-        (result) => {
-          this.openFailure.value = undefined;
-          if (isWrite) this.full.value = false;
-          return result;
-        },
-        async (error: unknown) => {
-          if (error instanceof SqlUnavailableError) this.openFailure.value = error.message;
-          if (isStorageFull(error)) this.full.value = true;
-          else if (error instanceof SqlError && /no such table/.test(error.message))
-            await this.recoverIfGone(db);
-          throw error;
-        },
-      );
+    // A statement that found the file gone runs on the one made afresh, through the provider again.
+    const watch = <T>(run: (target: SqlDatabase) => Promise<T>, isWrite: boolean): Promise<T> => {
+      let losses = this.losses.peek();
+      return this.lookOnDisk(db)
+        .then(async (isRecovered) => {
+          losses = this.losses.peek();
+          return run(isRecovered ? await this.database() : db);
+        })
+        .then(
+          (result) => {
+            this.openFailure.value = undefined;
+            if (isWrite) this.full.value = false;
+            return result;
+          },
+          async (error: unknown) => {
+            if (error instanceof SqlUnavailableError) this.openFailure.value = error.message;
+            // A write to the file lost meanwhile failed with it: that is the loss, not a full disk.
+            if (isStorageFull(error) && losses === this.losses.peek()) this.full.value = true;
+            else if (error instanceof SqlError && /no such table/.test(error.message))
+              await this.recoverIfGone(db);
+            throw error;
+          },
+        );
+    };
     return {
-      execute: (sql, params) => watch(db.execute(sql, params), true),
-      query: (sql, params) => watch(db.query(sql, params), false),
-      batch: (statements) => watch(db.batch(statements), true),
+      execute: (sql, params) => watch((t) => t.execute(sql, params), true),
+      query: (sql, params) => watch((t) => t.query(sql, params), false),
+      batch: (statements) => watch((t) => t.batch(statements), true),
       close: () => db.close(),
       readStationPage: (bytes, reading) =>
         watch(
-          db.readStationPage ? db.readStationPage(bytes, reading) : readStationPage(bytes, reading),
+          (t) =>
+            t.readStationPage ? t.readStationPage(bytes, reading) : readStationPage(bytes, reading),
           false,
         ),
       writeStationPage: (page, sql) =>
         watch(
-          typeof page.rows === 'string'
-            ? db.batch([{ sql, params: [page.rows] }]).then(() => undefined)
-            : (db.writeStationPage?.(page, sql) ??
+          (t) =>
+            typeof page.rows === 'string'
+              ? t.batch([{ sql, params: [page.rows] }]).then(() => undefined)
+              : (t.writeStationPage?.(page, sql) ??
                 Promise.reject(new SqlError('the page was read by another database'))),
           true,
         ),
       dropStationPage: (page) => db.dropStationPage?.(page),
       storeStatsPage: (bytes, reading, sql) =>
         watch(
-          db.storeStatsPage
-            ? db.storeStatsPage(bytes, reading, sql)
-            : readStatsPage(bytes, reading).then(async ({ rows, ...page }) => {
-                if (page.count > 0) await db.batch([{ sql, params: [rows] }]);
-                return page;
-              }),
+          (t) =>
+            t.storeStatsPage
+              ? t.storeStatsPage(bytes, reading, sql)
+              : readStatsPage(bytes, reading).then(async ({ rows, ...page }) => {
+                  if (page.count > 0) await t.batch([{ sql, params: [rows] }]);
+                  return page;
+                }),
           true,
         ),
     };
@@ -222,12 +235,14 @@ export class DBProvider {
    * taken away under the app. Lets go of it so the next request makes it
    * afresh, and has the next start-up download the whole catalogue.
    */
-  private recoverIfGone(db: SqlDatabase): Promise<void> {
+  private recoverIfGone(db: SqlDatabase, isGoneFromDisk = false): Promise<void> {
     this.recovering ??= (async () => {
-      const rows = await db.query(
-        `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
-      );
-      if (integerOf(rows[0]?.n) > 0) return;
+      if (!isGoneFromDisk) {
+        const rows = await db.query(
+          `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
+        );
+        if (integerOf(rows[0]?.n) > 0) return;
+      }
       this.log.error('The station database disappeared; it is made afresh');
       this.driver.reopen?.();
       this.opening = undefined;
@@ -255,7 +270,36 @@ export class DBProvider {
   async checkStillThere(): Promise<void> {
     if (!this.isOpened || !this.opening) return;
     const db = await this.opening.catch(() => undefined);
-    if (db) await this.recoverIfGone(db);
+    if (!db) return;
+    const isGone = await this.driver.isFileGone?.().catch(() => false);
+    await this.recoverIfGone(db, isGone === true);
+  }
+
+  /**
+   * Before each statement: whether the file is still on the disk. An open
+   * connection in a browser profile on disk goes on working on a file the
+   * listener cleared, and a heart given then would be written where nothing
+   * ever reads it again. Statements asked for together share one look.
+   */
+  private lookOnDisk(db: SqlDatabase): Promise<boolean> {
+    const isFileGone = this.driver.isFileGone?.bind(this.driver);
+    // A recovery under way asks its own questions of the file; waiting on it here would wait on itself.
+    if (!isFileGone || this.recovering) return Promise.resolve(false);
+    if (this.diskLook) return this.diskLook;
+    const look = isFileGone()
+      .then(async (isGone) => {
+        if (isGone) await this.recoverIfGone(db, true);
+        return isGone;
+      })
+      .catch((error: unknown) => {
+        this.log.error(`Could not look for the file: ${errorText(error)}`);
+        return false;
+      })
+      .finally(() => {
+        if (this.diskLook === look) this.diskLook = undefined;
+      });
+    this.diskLook = look;
+    return look;
   }
 
   /** Views read again: what is stored was filled anew behind them (after the file was lost). */

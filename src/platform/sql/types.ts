@@ -125,6 +125,13 @@ export interface SqlDriver {
    */
   reopen?(): void;
   /**
+   * Whether the file is gone from the disk while this connection still holds
+   * it open. A browser's "clear site data" removes the private file system
+   * from disk, but open access handles go on reading and writing what was
+   * removed, so the open connection cannot tell; only the disk can.
+   */
+  isFileGone?(): Promise<boolean>;
+  /**
    * Starts what the first opening needs (the web worker and its SQLite module)
    * without opening the file, so the first query does not wait for it.
    */

@@ -122,7 +122,12 @@ beforeAll(async () => {
   sqlite3 = await loadSqlite3();
 });
 
-function setUp(options: { bootWorker?: () => FakeWorker } = {}) {
+function setUp(
+  options: {
+    bootWorker?: () => FakeWorker;
+    storageRoot?: () => Promise<FileSystemDirectoryHandle>;
+  } = {},
+) {
   const file = new sqlite3.oo1.DB(':memory:', 'c');
   const farm = workerFarm(file, sqlite3);
   const driver = new WebSqlDriver({
@@ -133,6 +138,7 @@ function setUp(options: { bootWorker?: () => FakeWorker } = {}) {
     },
     locks: soleTab,
     createChannel: noChannel,
+    storageRoot: options.storageRoot,
   });
   return { farm, driver };
 }
@@ -173,6 +179,32 @@ describe('a database worker that dies after opening', () => {
     expect(farm.started).toBe(2);
     expect(await db.query('SELECT x FROM t')).toEqual([]);
     expect(farm.started).toBe(3);
+  });
+});
+
+describe('looking on the disk for the file a worker holds', () => {
+  /** The private file system's root, whose one folder lookup answers as the test says. */
+  const rootAnswering = (lookup: () => Promise<unknown>) => () =>
+    Promise.resolve({ getDirectoryHandle: lookup } as unknown as FileSystemDirectoryHandle);
+  const notFound = () => Promise.reject(new DOMException('gone', 'NotFoundError'));
+
+  it.each([
+    ['the pool folder is there', () => Promise.resolve({}), false],
+    ['the pool folder is not found', notFound, true],
+    [
+      'the file system cannot be looked into',
+      () => Promise.reject(new DOMException('no', 'SecurityError')),
+      false,
+    ],
+  ])('when %s, says gone: %s', async (_case, lookup, isGone) => {
+    const { driver } = setUp({ storageRoot: rootAnswering(lookup) });
+    await driver.open(schema);
+    expect(await driver.isFileGone()).toBe(isGone);
+  });
+
+  it('says nothing is gone before a worker holds the file', async () => {
+    const { driver } = setUp({ storageRoot: rootAnswering(notFound) });
+    expect(await driver.isFileGone()).toBe(false);
   });
 });
 

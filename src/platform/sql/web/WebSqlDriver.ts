@@ -8,6 +8,7 @@ import type { StationPage, StationPageReading } from '../types';
 import { ReleasedError, WorkerClient } from './WorkerClient';
 import { takeBootWorker } from './bootWorker';
 import type { BootWorker } from './bootWorker';
+import { poolDirectory } from './protocol';
 import type { RequestBody, WorkerMemory, WorkerRequest, WorkerResults } from './protocol';
 
 const lockName = 'orvian-radio-db';
@@ -24,6 +25,8 @@ export interface WebSqlDriverOptions {
   takeStartedWorker?: () => BootWorker | undefined;
   locks?: LockManager;
   createChannel?: (name: string) => BroadcastChannel;
+  /** The root of the origin's private file system; the browser's when not given. */
+  storageRoot?: () => Promise<FileSystemDirectoryHandle>;
 }
 
 type Requester = <T extends WorkerRequest['type']>(
@@ -65,6 +68,8 @@ export class WebSqlDriver implements SqlDriver {
   private readonly channel: BroadcastChannel;
   private readonly createWorker: () => Worker;
   private readonly takeStartedWorker: () => BootWorker | undefined;
+  private readonly storageRoot: () => Promise<FileSystemDirectoryHandle>;
+  private root: Promise<FileSystemDirectoryHandle> | undefined;
   private openOptions: SqlOpenOptions | undefined;
   private owned: Promise<void> | undefined;
   private releaseLock: (() => void) | undefined;
@@ -87,6 +92,7 @@ export class WebSqlDriver implements SqlDriver {
     this.locks = options.locks ?? navigator.locks;
     this.createWorker = options.createWorker ?? defaultWorker;
     this.takeStartedWorker = options.takeStartedWorker ?? takeBootWorker;
+    this.storageRoot = options.storageRoot ?? (() => navigator.storage.getDirectory());
     this.channel = (options.createChannel ?? ((name) => new BroadcastChannel(name)))(channelName);
     this.channel.onmessage = (event: MessageEvent<HandOverMessage>) => {
       if (event.data?.type === 'hand-over') void this.handOver();
@@ -167,6 +173,24 @@ export class WebSqlDriver implements SqlDriver {
   /** The next request starts a fresh worker, which opens the file (and makes it, if it is gone) again. */
   reopen(): void {
     if (this.live) this.drop(this.live);
+  }
+
+  /**
+   * Looks on the disk for the pool's folder while a worker holds it: a site
+   * data clear removes it, though the worker's handles keep working. Only
+   * "not found" means gone; a private file system this page cannot look
+   * into (or none at all) tells nothing.
+   */
+  async isFileGone(): Promise<boolean> {
+    if (!this.live) return false;
+    try {
+      this.root ??= this.storageRoot();
+      await (await this.root).getDirectoryHandle(poolDirectory);
+      return false;
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) this.root = undefined;
+      return error instanceof DOMException && error.name === 'NotFoundError';
+    }
   }
 
   /** The worker's memory, for the benchmark. */

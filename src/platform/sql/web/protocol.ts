@@ -1,6 +1,10 @@
 import type { StationPage, StationPageReading, StatsPage } from '../types';
 import type { SqlParams, SqlRow, SqlStatement, SqlWriteResult } from '../types';
 
+/** The OPFS pool's name, and the folder it keeps its files in at the root of the private file system. */
+export const poolName = 'orvian';
+export const poolDirectory = `.${poolName}`;
+
 /** What the page asks of the database worker; one answer per request, in order. */
 export type WorkerRequest =
   | { id: number; type: 'open'; file: string }

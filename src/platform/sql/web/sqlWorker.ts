@@ -7,6 +7,7 @@ import { readStationPage, readStatsPage } from '../../../store/stationPage';
 import { WasmDatabaseCore, quietSqliteConsole, toSqlError } from '../WasmDatabaseCore';
 import { SqlError, sqliteFullCode } from '../types';
 import type { StationPage, StationPageReading } from '../types';
+import { poolDirectory, poolName } from './protocol';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './protocol';
 
 // The database lives here, on the OPFS pool, away from the page's thread.
@@ -32,7 +33,8 @@ async function installPool(s: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await s.installOpfsSAHPoolVfs({
-        name: 'orvian',
+        name: poolName,
+        directory: poolDirectory,
         initialCapacity: 6,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
