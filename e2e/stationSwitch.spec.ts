@@ -109,3 +109,33 @@ test('a station that fails to load stops the one that played on, and shows its f
   );
   expect(heard).toBe(0);
 });
+
+test('with "Remember volume per station" on, each station comes back at its own volume', async ({
+  page,
+  system,
+}) => {
+  await page.goto(`${system.app.url}/settings`);
+  const toggle = page.getByRole('switch', { name: 'Remember volume per station' });
+  await expect(toggle).not.toBeChecked();
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  const play = async (id: string, title: string) => {
+    await tapStation(page, `${system.streams.url}/stream/${id}`, title, id);
+    await expect(miniPlayer(page)).toContainText(title);
+  };
+  const setVolume = (volume: number) =>
+    page.evaluate((v) => window.__orvianPlayback!.nowPlaying().setVolume(v), volume);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await play('calm', 'Calm FM');
+  await setVolume(0.3);
+  await play('jazz', 'Jazz FM');
+  await setVolume(0.8);
+  await play('calm', 'Calm FM');
+  await expect.poll(() => nowPlaying<number>(page, 'volume.value')).toBeCloseTo(0.3, 5);
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^Sleep timer/ }).first()).toBeVisible({
+    timeout: 30_000,
+  });
+  await play('jazz', 'Jazz FM');
+  await expect.poll(() => nowPlaying<number>(page, 'volume.value')).toBeCloseTo(0.8, 5);
+});

@@ -39,6 +39,8 @@ export const preferenceKeys = {
   autoBackupLastAt: 'int', // seconds; absent: never
   autoBackupFailure: 'text', // absent or "": the last one went well
   alarm: 'text', // absent: off; the alarm's time, days, station and volume as JSON
+  rememberStationVolume: 'bool', // absent: false
+  stationVolumes: 'text', // absent: none; [stationId, volume] pairs, the last changed last
 } as const satisfies Record<string, PreferenceType>;
 
 export type PreferenceKey = keyof typeof preferenceKeys;

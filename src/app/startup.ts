@@ -115,6 +115,9 @@ export async function runStartup(env: StartupEnvironment): Promise<void> {
           env.registry.register(new RecordingController({ registry: env.registry }));
       })
       .catch(() => undefined);
+    void import('../playback/StationVolumeKeeper')
+      .then(({ stationVolumeKeeper }) => stationVolumeKeeper(env.registry))
+      .catch(() => undefined);
     return player;
   });
   installPlaybackTestHook(env.registry);

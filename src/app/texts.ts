@@ -407,6 +407,12 @@ export const texts = {
       'The system may ring the alarm a few minutes late: allow exact alarms for this app in the system settings.',
     exact: 'The alarm rings at its minute, also while the app is closed.',
   },
+  stationVolume: {
+    section: 'Sound',
+    title: 'Remember volume per station',
+    on: 'Each station plays at the volume you last set for it',
+    off: 'One volume for every station',
+  },
   listening: {
     title: 'Your listening',
     today: 'Today',

@@ -1,4 +1,4 @@
-import { effect, signal } from '@preact/signals-core';
+import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
 import { Logger, errorText } from '../app/Logger';
 import type { BoolKey } from '../app/PreferencesStore';
@@ -113,11 +113,12 @@ export class ListeningRecorder {
   onInit(): void {
     this.state.isEnabled.value = this.preferences.getBool('keepListeningLog') ?? true;
     const player = this.player();
-    this.stopFollowing = effect(() => {
-      const isPlaying = player.isPlaying.value;
-      void player.title.value;
-      this.follow(isPlaying, player.currentItem);
-    });
+    // Each signal on its own: a read whose value goes unused is what a minifier drops.
+    const follow = () => this.follow(player.isPlaying.peek(), player.currentItem);
+    const stops = [player.isPlaying.subscribe(follow), player.title.subscribe(follow)];
+    this.stopFollowing = () => {
+      for (const stop of stops) stop();
+    };
   }
 
   close(): void {

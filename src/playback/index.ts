@@ -85,3 +85,5 @@ export type { AlarmControllerOptions, AlarmPlayer } from './alarm/AlarmControlle
 export { alarmRowText } from './alarm/alarmTexts';
 export { alarmRoutePath } from './alarm/alarmRoutePath';
 export { AlarmWhenIdle } from './alarm/AlarmWhenIdle';
+export { StationVolumeKeeper, stationVolumeKeeper } from './StationVolumeKeeper';
+export type { StationVolumeKeeperOptions, VolumePlayer } from './StationVolumeKeeper';

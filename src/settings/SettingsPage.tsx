@@ -19,6 +19,7 @@ import { BackButton, presentAlert, showIconMessage } from '../ui';
 import {
   AlarmController,
   ListeningRecorder,
+  StationVolumeKeeper,
   SongHistoryRecorder,
   alarmRoutePath,
   alarmRowText,
@@ -175,6 +176,11 @@ export function SettingsPage() {
   const [songHistoryRow, redrawSongHistoryRow] = useReducer((n: number) => n + 1, 0);
   const listeningLog = useListeningLogSwitch();
   const alarmRow = useAlarmRow();
+  const volumeKeeper = useController(
+    StationVolumeKeeper,
+    (registry) => new StationVolumeKeeper({ registry }),
+  );
+  const rememberStationVolume = useSignal(volumeKeeper.isEnabled);
   const showRecents = useSignal(settings.showRecents);
   const useGrid = useSignal(settings.useGrid);
   const denseGrid = useSignal(settings.denseGrid);
@@ -218,6 +224,7 @@ export function SettingsPage() {
     deviceId: settings.deviceId,
     keepListeningLog: listeningLog.isOn,
     alarmText: alarmRow.text,
+    rememberStationVolume,
   });
 
   const appName = flavor.appName ?? '';
@@ -259,6 +266,7 @@ export function SettingsPage() {
     denseGrid: () => settings.toggleDenseGrid(),
     doubleRows: () => settings.toggleDoubleRows(),
     listeningLog: listeningLog.onSwitch,
+    stationVolume: (on) => volumeKeeper.setEnabled(on),
   };
   async function switchSongHistory(on: boolean): Promise<void> {
     if (on) {

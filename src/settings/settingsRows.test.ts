@@ -49,6 +49,7 @@ describe('settings rows', () => {
       ],
       ['Your listening', ['Your listening', 'Listening log']],
       ['Wake up', ['Alarm']],
+      ['Sound', ['Remember volume per station']],
       ['Home Tab', ['Show Recents', 'View Style', 'Dense Grid', 'Double Rows in Grid']],
       ['Contact Us', ['FAQ', 'Feedback', 'Your Radio']],
       ['About Us', ['More Apps', 'Rate Us', 'Facebook', 'Twitter']],
@@ -163,6 +164,7 @@ describe('settings rows', () => {
       ...Object.values(texts.recordings),
       ...Object.values(texts.listening),
       ...Object.values(texts.alarm),
+      ...Object.values(texts.stationVolume),
     ]);
     const states = [
       base.themeLabel,
@@ -179,6 +181,7 @@ describe('settings rows', () => {
         doubleRows: true,
         denseGrid: true,
         keepListeningLog: false,
+        rememberStationVolume: true,
       },
     ];
     for (const change of changes)

@@ -26,7 +26,8 @@ export type SettingsRowKey =
   | 'privacyPolicy'
   | 'listening'
   | 'listeningLog'
-  | 'alarm';
+  | 'alarm'
+  | 'stationVolume';
 
 export interface SettingsRow {
   key: SettingsRowKey;
@@ -73,6 +74,8 @@ export interface SettingsRowInputs {
   keepListeningLog?: boolean;
   /** The alarm's line: its time, days and station, or what it offers while off. */
   alarmText?: string;
+  /** Each station keeps the volume last set for it. */
+  rememberStationVolume?: boolean;
 }
 
 /** `deepPurple` reads Deep Purple. */
@@ -239,10 +242,20 @@ export function settingsSections(input: SettingsRowInputs): SettingsSection[] {
     { key: 'alarm', title: texts.alarm.title, subtitle: input.alarmText, icon: 'alarm' },
   ];
 
+  const sound: SettingsRow[] = [
+    {
+      key: 'stationVolume',
+      title: texts.stationVolume.title,
+      subtitle: input.rememberStationVolume ? texts.stationVolume.on : texts.stationVolume.off,
+      isOn: input.rememberStationVolume === true,
+    },
+  ];
+
   const sections: SettingsSection[] = [
     { title: t.generalSection, rows: general },
     { title: texts.listening.title, rows: listening },
     { title: texts.alarm.section, rows: wakeUp },
+    { title: texts.stationVolume.section, rows: sound },
     { title: t.homeTabSection, rows: homeTab },
     { title: t.contactSection, rows: contact },
     { title: t.aboutSection, rows: about },
