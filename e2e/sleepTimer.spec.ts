@@ -6,6 +6,8 @@ declare global {
   interface Window {
     /** Every volume the page gave an audio element, in order. */
     __e2eVolumes?: number[];
+    /** Every song line the player showed, in order. */
+    __e2eTitles?: string[];
   }
 }
 
@@ -104,19 +106,20 @@ test('"At the end of this song" stops at the next title, and survives a reload',
   await page.reload();
   await openHome(page, system.app.url);
   await expect(timerButton(page)).toHaveAccessibleName('Sleep timer, until the song ends');
+  // Taken in the page as each one is shown: the next song's is there only until the stop, which
+  // a poll from here can miss.
+  await page.evaluate(() => {
+    const titles: string[] = [];
+    window.__e2eTitles = titles;
+    window.__orvianPlayback!.nowPlaying().songInfo.subscribe((title) => titles.push(title));
+  });
   await playClassic(page, system.streams.url);
-  const titles: string[] = [];
   await expect
-    .poll(
-      async () => {
-        titles.push(await nowPlaying<string>(page, 'songInfo.value'));
-        return nowPlaying<boolean>(page, 'isPlaying.value');
-      },
-      { timeout: 20_000, intervals: [200] },
-    )
+    .poll(() => nowPlaying<boolean>(page, 'isPlaying.value'), { timeout: 20_000 })
     .toBe(false);
   // The demo station changes its title every 5 s: the first one heard after the restart is this
   // song, and the stop came with the next.
+  const titles = await page.evaluate(() => window.__e2eTitles!);
   const heard = [...new Set(titles.filter((title) => title !== ''))];
   expect(heard.length).toBe(2);
   await expect(timerButton(page)).toHaveAccessibleName('Sleep timer');
