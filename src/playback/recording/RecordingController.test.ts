@@ -147,6 +147,18 @@ describe('the recorder over the stream the player receives', () => {
     for (const info of listed) expect(await decodesCleanly(storage, info)).toBe('');
   });
 
+  it('ends with the player when the listener stops it, and says the recording was saved', async () => {
+    const { player, controller, storage } = await recorder();
+    await controller.start();
+    player.tap.emit({ kind: 'audio', bytes: heard.audio.subarray(0, 40_000) });
+    player.tap.emit({ kind: 'ended', reason: 'stopped' });
+    expect(controller.recording.value).toBeUndefined();
+    await expect.poll(() => controller.notice.value).toEqual({ kind: 'stopped', parts: 1 });
+    const [kept] = await storage.list();
+    expect(kept!.state).toBe('complete');
+    expect(await decodesCleanly(storage, kept!)).toBe('');
+  });
+
   it('does not record a station whose bytes the page cannot read', async () => {
     const { player, controller } = await recorder();
     player.tap.emit({ kind: 'connected', url: 'http://demo/stream/a', isReadable: false });

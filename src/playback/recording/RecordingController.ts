@@ -196,6 +196,8 @@ export class RecordingController {
         return;
       case 'ended':
         this.cutter.reset();
+        // The listener stopped the player: the recording ends with it, its parts kept.
+        if (event.reason === 'stopped' && this.session) void this.stopSession('stopped');
         if (event.reason === 'failed' && this.session) {
           // What was written ends at its last whole frame; the restart continues in a new part.
           this.session.cut();
