@@ -1,6 +1,6 @@
 import { isNativePlatform } from '../runtime';
 import { WebFileService } from './WebFileService';
-import { UnsupportedBackupFolder } from './UnsupportedBackupFolder';
+import { NativeBackupFolder } from './native/NativeBackupFolder';
 import type { BackupFolder } from './backupFolderTypes';
 import type { FileService } from './types';
 
@@ -27,14 +27,11 @@ export type { BackupFolder } from './backupFolderTypes';
 import { WebBackupFolder } from './WebBackupFolder';
 export { WebBackupFolder };
 
-/**
- * The folder of the weekly backup: the browser's chosen folder where it can
- * keep one; not yet on the phones, whose documents folder needs a plugin.
- */
+/** The folder of the weekly backup: the phone's documents, or the folder the browser lets the listener choose. */
 export function createBackupFolder(): BackupFolder {
-  return isNativePlatform()
-    ? new UnsupportedBackupFolder('the phone keeps no backup folder yet')
-    : new WebBackupFolder();
+  return isNativePlatform() ? new NativeBackupFolder() : new WebBackupFolder();
 }
 export { onLaunchedFile } from './launchedFiles';
 export { downloadFile } from './downloadFile';
+export { NativeBackupFolder, nativeBackupPath } from './native/NativeBackupFolder';
+export type { BackupFilesystem } from './native/NativeBackupFolder';
