@@ -1,4 +1,9 @@
+import { execFile, spawnSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStreamServer } from './StreamServer';
 import type { RunningStreamServer } from './StreamServer';
@@ -216,6 +221,7 @@ describe('stream paths', () => {
   it.each([
     ['/stream/calm', { name: 'calm', isWithoutCors: false }],
     ['/nocors/stream/jazz', { name: 'jazz', isWithoutCors: true }],
+    ['/quiet/stream/jazz', { name: 'jazz', isWithoutCors: false, isQuiet: true }],
     [
       '/slow-1500/stall-3/stream/news',
       { name: 'news', isWithoutCors: false, slowFirstByteMillis: 1500, stallAfterSeconds: 3 },
@@ -254,5 +260,48 @@ describe('metadata blocks', () => {
 
   it('is a single zero byte when the title has not changed', () => {
     expect([...icyMetadataBlock()]).toEqual([0]);
+  });
+});
+
+const hasFfmpeg = spawnSync('ffmpeg', ['-version']).status === 0;
+
+/** The mean loudness of MP3 bytes, in dB, as Debian's decoder hears it. */
+async function meanVolume(bytes: Buffer): Promise<number> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'orvian-quiet-'));
+  try {
+    const file = path.join(dir, 'heard.mp3');
+    await writeFile(file, bytes);
+    const { stderr } = await promisify(execFile)('ffmpeg', [
+      '-hide_banner',
+      '-i',
+      file,
+      '-af',
+      'volumedetect',
+      '-f',
+      'null',
+      '-',
+    ]);
+    return Number(/mean_volume: (-?[\d.]+) dB/.exec(stderr)?.[1]);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+describe.skipIf(!hasFfmpeg)('the quiet mode, heard through ffmpeg', () => {
+  let quietServer: RunningStreamServer;
+  beforeAll(async () => {
+    quietServer = await startStreamServer({ port: 0 });
+  });
+  afterAll(() => quietServer.close());
+
+  it('plays the same tone 12 dB lower, at 128 kbit/s, whatever the station', async () => {
+    const [loud, quiet] = await Promise.all([
+      receive(`${quietServer.url}/stream/calm`, { millis: 1500 }),
+      receive(`${quietServer.url}/quiet/stream/calm`, { millis: 1500 }),
+    ]);
+    expect(quiet.headers['icy-br']).toBe('128');
+    const difference = (await meanVolume(loud.body)) - (await meanVolume(quiet.body));
+    expect(difference).toBeGreaterThan(11.5);
+    expect(difference).toBeLessThan(12.5);
   });
 });

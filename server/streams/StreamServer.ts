@@ -50,9 +50,15 @@ const toneFiles: Record<StreamBitRate, string> = {
 };
 const bytesPerSecondAt = (bitRateKbps: number) => (bitRateKbps * 1000) / 8;
 
+/** The 128 kbit/s tone made again 12 dB lower, for the quiet mode. */
+const quietToneFile = 'tone-quiet.mp3';
+
+function readTone(file: string): Buffer {
+  return readFileSync(fileURLToPath(new URL(`./${file}`, import.meta.url)));
+}
+
 function readTones(): Record<StreamBitRate, Buffer> {
-  const read = (rate: StreamBitRate) =>
-    readFileSync(fileURLToPath(new URL(`./${toneFiles[rate]}`, import.meta.url)));
+  const read = (rate: StreamBitRate) => readTone(toneFiles[rate]);
   return { 64: read(64), 96: read(96), 128: read(128), 192: read(192) };
 }
 function readHlsVariants(tones: Record<StreamBitRate, Buffer>): Record<HlsBitRate, HlsVariant> {
@@ -95,6 +101,7 @@ Fault modes, as path segments before "stream" (they combine):
   status-<code> answer <code> (400-599) and no sound
   slow-<ms>     hold the whole answer back for <ms> milliseconds
   nocors        no CORS headers at all, preflight included
+  quiet         the tone 12 dB lower, at 128 kbit/s (MP3 stream only)
 On HLS: stall stops the media playlist advancing, close makes it answer 404,
 status answers every segment with <code>, slow holds the master playlist back.
 Example: /slow-1500/stall-3/stream/jazz, /stall-10/hls/jazz/master.m3u8
@@ -208,6 +215,7 @@ export async function startStreamServer(
   options: StreamServerOptions = {},
 ): Promise<RunningStreamServer> {
   const tones = readTones();
+  const quietTone = readTone(quietToneFile);
   const variants = readHlsVariants(tones);
   const now = options.now ?? Date.now;
   const sampleRate = variants[128].frames.sampleRate;
@@ -306,7 +314,7 @@ export async function startStreamServer(
       return;
     }
     const wantsMetadata = req.headers['icy-metadata'] === '1';
-    const { bitRateKbps } = request.station;
+    const bitRateKbps = request.isQuiet ? 128 : request.station.bitRateKbps;
     // A metadata block after every second of sound unless told otherwise.
     const metaInt = settings.metaInt ?? bytesPerSecondAt(bitRateKbps);
     res.writeHead(200, {
@@ -322,10 +330,15 @@ export async function startStreamServer(
       res.end();
       return;
     }
-    const connection = new StreamConnection(res, tones[bitRateKbps], request, {
-      ...settings,
-      metaInt: wantsMetadata ? metaInt : undefined,
-    });
+    const connection = new StreamConnection(
+      res,
+      request.isQuiet ? quietTone : tones[bitRateKbps],
+      request,
+      {
+        ...settings,
+        metaInt: wantsMetadata ? metaInt : undefined,
+      },
+    );
     connections.add(connection);
     res.on('close', () => connections.delete(connection));
     connection.start();

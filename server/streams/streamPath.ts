@@ -26,6 +26,8 @@ export interface StreamRequest {
   slowFirstByteMillis?: number;
   /** Leave out every CORS header, preflight included. */
   isWithoutCors: boolean;
+  /** The endless MP3 plays the tone 12 dB lower, at 128 kbit/s: a station quieter than the rest. */
+  isQuiet?: boolean;
   /** Set for a file of the live HLS stream; absent for the endless MP3. */
   hls?: HlsFile;
 }
@@ -44,6 +46,10 @@ function wholeNumber(text: string, min: number, max: number): number | undefined
 function applyFault(request: StreamRequest, segment: string): boolean {
   if (segment === 'nocors') {
     request.isWithoutCors = true;
+    return true;
+  }
+  if (segment === 'quiet') {
+    request.isQuiet = true;
     return true;
   }
   const [mode, value = ''] = segment.split('-', 2);
