@@ -611,6 +611,7 @@ export const texts = {
     record: 'Record',
     stopRecording: 'Stop recording',
     recordingMark: 'REC',
+    sessionNote: '● Recording',
     recordingStatus: (elapsed: string, size: string) => `Recording ${elapsed} · ${size}`,
     saveLast: 'Save the last 2 minutes',
     saveWhole: 'The whole 2 minutes',

@@ -51,6 +51,7 @@ export class AudioPlayerHandler implements MediaSessionHandler {
   private readonly status = signal<PlaybackStatus>(defaultPlaybackStatus);
   private readonly queueValue = signal<readonly StationMediaItem[]>([]);
   private readonly currentItemValue = signal<StationMediaItem | undefined>(undefined);
+  private readonly sessionNoteValue = signal('');
   private readonly eventStream = new EventStream<PlayerEvent>();
   readonly engine: AudioEngine;
   /** The latest load failed; a load that another one replaced does not count. */
@@ -89,6 +90,14 @@ export class AudioPlayerHandler implements MediaSessionHandler {
   /** The playing stream's bytes, for recordings: the same bytes the engine plays, no second connection. */
   get streamTap(): EventSource<StreamTapEvent> | undefined {
     return this.engine.streamTap;
+  }
+
+  /** A line the notification shows beside the station while it holds (a recording under way). */
+  get sessionNote(): ReadonlySignal<string> {
+    return this.sessionNoteValue;
+  }
+  setSessionNote(text: string): void {
+    this.sessionNoteValue.value = text;
   }
 
   get playbackStatus(): ReadonlySignal<PlaybackStatus> {

@@ -89,6 +89,15 @@ describe('the web media session', () => {
     expect(session.metadata?.artist).toBe('Orvian FM');
   });
 
+  it("shows a note in the album's place while the player has one, and the album again after", async () => {
+    const { session, handler } = await started();
+    const album = session.metadata?.album;
+    handler.setSessionNote('● Recording');
+    expect([session.metadata?.title, session.metadata?.album]).toEqual(['a', '● Recording']);
+    handler.setSessionNote('');
+    expect(session.metadata?.album).toBe(album);
+  });
+
   it('starts one handler however often it is started', async () => {
     const { service, handler } = await started();
     const again = await service.start(() => {

@@ -44,7 +44,12 @@ export class WebMediaSession implements MediaSessionService {
     }
     const isWaiting = isWaitingForSound(handler);
     effect(() => {
-      const shown = sessionMetadataOf(handler.currentItem.value, isWaiting.value, config);
+      const shown = sessionMetadataOf(
+        handler.currentItem.value,
+        isWaiting.value,
+        config,
+        handler.sessionNote?.value,
+      );
       session.metadata =
         shown && typeof MediaMetadata !== 'undefined' ? new MediaMetadata(shown) : null;
     });

@@ -9,16 +9,20 @@ export interface SessionMetadata {
   artwork: { src: string }[];
 }
 
-/** What the notification shows: while nothing is heard it says so in place of the artist line. */
+/**
+ * What the notification shows: while nothing is heard it says so in place of
+ * the artist line, and a note (a recording under way) takes the album's place.
+ */
 export function sessionMetadataOf(
   item: MediaSessionItem | undefined,
   isWaiting: boolean,
   config: Pick<MediaSessionConfig, 'bufferingText'>,
+  note = '',
 ): SessionMetadata | undefined {
   if (!item) return undefined;
   return {
     title: item.title,
-    album: item.album,
+    album: note !== '' ? note : item.album,
     artist: isWaiting ? config.bufferingText : item.artist,
     artwork: item.artworkUri ? [{ src: item.artworkUri }] : [],
   };

@@ -119,6 +119,8 @@ export interface MediaSessionHandler {
   readonly playbackStatus: ReadonlySignal<MediaSessionStatus>;
   readonly queue: ReadonlySignal<readonly MediaSessionItem[]>;
   readonly currentItem: ReadonlySignal<MediaSessionItem | undefined>;
+  /** A line shown in the album's place while it is not empty; a session without one shows the album. */
+  readonly sessionNote?: ReadonlySignal<string>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;

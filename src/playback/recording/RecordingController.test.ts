@@ -1,3 +1,4 @@
+import { texts } from '../../app/texts';
 import { signal } from '@preact/signals-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStreamServer } from '../../../server/streams';
@@ -18,8 +19,14 @@ class TappedPlayer implements RecordedPlayer {
     title: 'Demo FM',
   });
   readonly isPlaying = signal(true);
+  /** What the notification was told beside the station, in order. */
+  readonly notes: string[] = [];
   whenReady() {
-    return Promise.resolve({ streamTap: this.tap, currentItem: this.currentItem });
+    return Promise.resolve({
+      streamTap: this.tap,
+      currentItem: this.currentItem,
+      setSessionNote: (text: string) => void this.notes.push(text),
+    });
   }
   pause() {
     this.isPlaying.value = false;
@@ -105,6 +112,14 @@ describe('the recorder over the stream the player receives', () => {
       expect(info.state).toBe('complete');
       expect(await decodesCleanly(storage, info)).toBe('');
     }
+  });
+
+  it('tells the notification a recording runs, once when it starts and once when it stops', async () => {
+    const { player, controller } = await recorder();
+    await controller.start();
+    player.play(heard, 0, 200_000);
+    await controller.stop();
+    expect(player.notes).toEqual(['', texts.recordings.sessionNote, '']);
   });
 
   it('ends the part at a stream failure and goes on in a new part of the same song when it returns', async () => {

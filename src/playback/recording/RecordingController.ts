@@ -1,6 +1,7 @@
-import { batch, signal } from '@preact/signals-core';
+import { batch, effect, signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
 import { Logger, errorText } from '../../app/Logger';
+import { texts } from '../../app/texts';
 import { RemoteConfigService } from '../../app/RemoteConfigService';
 import type { ServiceRegistry } from '../../app/ServiceRegistry';
 import {
@@ -51,6 +52,8 @@ export interface RecordedPlayer {
   whenReady(): Promise<{
     readonly streamTap?: EventSource<StreamTapEvent> | undefined;
     readonly currentItem: ReadonlySignal<{ id: string; title: string } | undefined>;
+    /** Shows a line in the notification beside the station; empty takes it away. */
+    setSessionNote?(text: string): void;
   }>;
   readonly isPlaying: ReadonlySignal<boolean>;
   pause(): Promise<void>;
@@ -131,6 +134,10 @@ export class RecordingController {
     await this.markCutShort();
     const handler = await this.player.whenReady();
     handler.streamTap?.subscribe({ next: (event) => this.onTap(event) });
+    // The notification says a recording runs, once at its start and end rather than each second.
+    effect(() => {
+      handler.setSessionNote?.(this.state.recording.value ? texts.recordings.sessionNote : '');
+    });
     handler.currentItem.subscribe((item) => {
       if (item?.id === this.stationId) return;
       this.stationId = item?.id;

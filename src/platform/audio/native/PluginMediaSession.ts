@@ -66,7 +66,12 @@ export class PluginMediaSession implements MediaSessionService {
     // Notification updates that fail leave the last one shown; playback itself goes on.
     const isWaiting = isWaitingForSound(handler);
     effect(() => {
-      const shown = sessionMetadataOf(handler.currentItem.value, isWaiting.value, config);
+      const shown = sessionMetadataOf(
+        handler.currentItem.value,
+        isWaiting.value,
+        config,
+        handler.sessionNote?.value,
+      );
       void plugin.setMetadata(shown ?? {}).catch(ignore);
     });
     effect(() => {
