@@ -1,27 +1,8 @@
 import type { Page } from '@playwright/test';
+import { keepAudioElements } from './audioElements';
 import { tapStation } from './playbackTaps';
 import { expect, test } from './system';
 import type { System } from './system';
-
-declare global {
-  interface Window {
-    __e2eElements?: HTMLAudioElement[];
-  }
-}
-
-/** Keeps every audio element the page makes, the alarm tone's among them. */
-async function keepElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const elements: HTMLAudioElement[] = [];
-    window.__e2eElements = elements;
-    const NativeAudio = window.Audio;
-    window.Audio = function (this: unknown, src?: string) {
-      const element = new NativeAudio(src);
-      elements.push(element);
-      return element;
-    } as unknown as typeof Audio;
-  });
-}
 
 const isPlaying = (page: Page) =>
   page.evaluate(() => window.__orvianPlayback!.nowPlaying().isPlaying.value);
@@ -37,7 +18,7 @@ async function setAlarm(
   station: { path: string; title: string; id: string },
 ): Promise<void> {
   const { path, title, id } = station;
-  await keepElements(page);
+  await keepAudioElements(page);
   await page.clock.install({ time: new Date(2026, 0, 14, 6, 59, 0) });
   await page.goto(system.app.url);
   await expect(page.getByRole('button', { name: /^Sleep timer/ }).first()).toBeVisible({

@@ -1,26 +1,20 @@
 import type { Page } from '@playwright/test';
+import { keepAudioElements } from './audioElements';
 import { tapStation } from './playbackTaps';
 import { expect, test } from './system';
 
 declare global {
   interface Window {
-    /** Every audio element the page made, and what each was doing, sampled. */
-    __e2eElements?: HTMLAudioElement[];
+    /** Which of the page's audio elements made sound, sampled. */
     __e2eSamples?: { at: number; audible: boolean[] }[];
   }
 }
 
-/** Keeps every element the page makes, and samples which of them make sound every 5 ms. */
+/** Samples which of the page's elements make sound every 5 ms. */
 async function sampleSound(page: Page): Promise<void> {
+  await keepAudioElements(page);
   await page.addInitScript(() => {
-    const elements: HTMLAudioElement[] = [];
-    window.__e2eElements = elements;
-    const NativeAudio = window.Audio;
-    window.Audio = function (this: unknown, src?: string) {
-      const element = new NativeAudio(src);
-      elements.push(element);
-      return element;
-    } as unknown as typeof Audio;
+    const elements = window.__e2eElements!;
     window.__e2eSamples = [];
     const last = new Map<HTMLAudioElement, number>();
     setInterval(() => {

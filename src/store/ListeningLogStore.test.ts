@@ -1,10 +1,6 @@
-import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { orvianFlavor } from '../app/flavours/orvian';
-import { NodeSqlDriver } from '../platform';
-import type { SqlDatabase, SqlDriver, SqlOpenOptions } from '../platform';
-import { DBProvider } from './DBProvider';
 import { listeningLogSeconds, maxListenedTitleLength } from './ListeningLogStore';
 import {
   createStatements,
@@ -14,44 +10,27 @@ import {
   songHistoryStatements,
   userListStatements,
 } from './schema';
-import { createTestRemoteConfig } from './testing';
+import { databaseFileOf, openTestDatabase } from './testing';
 
 const start = 1_800_000_000;
 
 beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));
 
-/** A database file as a build of `version` left it. */
-function fileOf(version: number, statements: readonly string[]): Uint8Array {
-  const db = new Database(':memory:');
-  for (const statement of statements) db.exec(statement);
-  db.pragma(`user_version = ${version}`);
-  const bytes = new Uint8Array(db.serialize());
-  db.close();
-  return bytes;
-}
-
 /** A log over real in-memory SQLite, on a clock the test moves. */
 async function openLog(options: { bytes?: Uint8Array } = {}) {
   let seconds = start;
-  const inner = new NodeSqlDriver({ bytes: options.bytes });
-  let opened: SqlDatabase | undefined;
-  const driver: SqlDriver = {
-    ownership: inner.ownership,
-    takeOver: () => undefined,
-    open: async (o: SqlOpenOptions) => (opened = await inner.open(o)),
-  };
-  const remoteConfig = await createTestRemoteConfig();
-  const provider = new DBProvider({ driver, remoteConfig, now: () => seconds * 1000 });
+  const env = await openTestDatabase({
+    bytes: options.bytes,
+    stations: [],
+    now: () => seconds * 1000,
+  });
   return {
-    provider,
-    log: provider.listeningLog,
+    provider: env.db,
+    log: env.db.listeningLog,
     at: (s: number) => {
       seconds = s;
     },
-    sql: async (text: string) => {
-      await provider.getCount();
-      return opened!.query(text);
-    },
+    sql: (text: string) => env.query(text),
   };
 }
 
@@ -125,7 +104,7 @@ const versionEight = [
 
 describe('the migration to the listening log', () => {
   it('adds an empty log to a version 8 file and keeps everything in it', async () => {
-    const env = await openLog({ bytes: fileOf(8, versionEight) });
+    const env = await openLog({ bytes: databaseFileOf(8, versionEight) });
     expect(await env.log.list()).toEqual([]);
     expect(await env.sql('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
     expect(await env.sql('SELECT favId, favs FROM favourite_channels')).toEqual([
@@ -139,7 +118,7 @@ describe('the migration to the listening log', () => {
 
   it('keeps the listenings of a file that an older build opened in between', async () => {
     const env = await openLog({
-      bytes: fileOf(8, [
+      bytes: databaseFileOf(8, [
         ...versionEight,
         listeningLogStatements.table,
         `INSERT INTO listening_log (stationId, stationTitle, groupTitle, startedAt, endedAt) VALUES ('calm', 'Calm FM', 'Top', ${start}, ${start + 60})`,

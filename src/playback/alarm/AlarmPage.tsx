@@ -80,7 +80,7 @@ export function AlarmPage() {
                 onClick={() => toggleDay(day)}
               >
                 <span aria-hidden="true">{short}</span>
-                <span className="alarm-day-name">{texts.alarm.dayNames[day]}</span>
+                <span className="visually-hidden">{texts.alarm.dayNames[day]}</span>
               </button>
             ))}
           </fieldset>
