@@ -63,7 +63,9 @@ describe('cleanSongInfo', () => {
       'Artist \u0645\u0631\u062d\u0628\u0627 - Song',
     ],
     ['\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069', ''],
-    ['\u200fmarks stay\u200e', '\u200fmarks stay\u200e'],
+    ['\u200fmarks go too\u200e\u061c', 'marks go too'],
+    ['Artist\tTitle\r\nNext\u0000\u007f!', 'Artist Title Next !'],
+    ['\u0007\u001b[31mred', ' [31mred'],
   ])('turns %j into %j', (text, expected) => {
     expect(cleanSongInfo(text)).toBe(expected);
   });

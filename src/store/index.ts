@@ -1,7 +1,7 @@
 export { RadioStation, stationColumns, stationRowValues } from './RadioStation';
 export type { StationRow } from './RadioStation';
 export { StationStats } from './StationStats';
-export { withoutBidiControls } from './withoutBidiControls';
+export { withoutBidiControls, withoutStreamControls } from './withoutBidiControls';
 export { ListKind, builtInLists, listColumns, listOperators } from './ListKind';
 export type {
   ListColumn,

@@ -1,4 +1,4 @@
-import { withoutBidiControls } from './withoutBidiControls';
+import { withoutStreamControls } from './withoutBidiControls';
 
 /**
  * Stations the listener added live under ids of this form. The catalogue
@@ -65,13 +65,10 @@ export class OwnStationError extends Error {
   }
 }
 
-// A line break or another control character would break the line a name sits on.
-// eslint-disable-next-line no-control-regex
-const controlCharacters = /[\u0000-\u001f\u007f]/g;
-
 /** Cut at a code point, never inside a surrogate pair. */
 export function boundedText(text: string, length: number): string {
-  const points = Array.from(withoutBidiControls(text).replace(controlCharacters, ' ').trim());
+  // A name typed or sent by a stream (its icy-name): no control may break or turn its line.
+  const points = Array.from(withoutStreamControls(text).trim());
   return points.length <= length ? points.join('') : points.slice(0, length).join('').trimEnd();
 }
 
