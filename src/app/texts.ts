@@ -228,7 +228,7 @@ export const texts = {
   playlistFile: {
     empty: 'The file is empty.',
     tooLarge: 'The file is larger than 1 MB, too large for a playlist.',
-    notText: 'The file is not a text file a playlist could be (UTF-8 or Latin-1).',
+    notText: 'The file is not a text file a playlist could be (UTF-8, UTF-16 or Latin-1).',
     notPlaylist: 'The file is not an M3U, PLS or XSPF playlist.',
     noStations: 'The playlist holds no stations.',
     hlsSegments:

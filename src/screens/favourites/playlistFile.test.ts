@@ -99,8 +99,13 @@ describe('writing and reading playlists', () => {
       texts.playlistFile.notText,
     ],
     [
-      'UTF-16 text',
+      'UTF-16 text that holds no playlist: read, and found to be none',
       Uint8Array.from([0xff, 0xfe, 0x68, 0x00, 0x74, 0x00]),
+      texts.playlistFile.notPlaylist,
+    ],
+    [
+      'a UTF-16 mark before bytes that are no UTF-16 (a lone surrogate)',
+      Uint8Array.from([0xff, 0xfe, 0x00, 0xd8, 0x41, 0x00]),
       texts.playlistFile.notText,
     ],
     ['one byte over 1 MB', oneMegabyteFile(maxPlaylistBytes + 1), texts.playlistFile.tooLarge],
@@ -177,6 +182,16 @@ describe('matching entries to the catalogue', () => {
     );
   });
 
+  it.each([
+    ['a name of 80 characters whole', 'n'.repeat(80), 'n'.repeat(80)],
+    ['a name of 81 characters cut with an ellipsis', 'n'.repeat(81), `${'n'.repeat(80)}…`],
+    ['a huge name cut too', 'x'.repeat(500_000), `${'x'.repeat(80)}…`],
+  ])('shows %s in the summary', (_case, name, shown) => {
+    expect(importSummary({ toAdd: [], alreadyThere: 0, notFound: [name, 'Short FM'] })).toBe(
+      `0 added, 0 already there, 2 not found. Not found: ${shown}, Short FM.`,
+    );
+  });
+
   it('takes our station id over an address that names another station', () => {
     const match = matchPlaylist({
       catalogue,
@@ -223,6 +238,25 @@ describe('playlist files from other players', () => {
     {
       file: 'separator-lines.m3u',
       toAdd: ['calm', 'news'],
+      notFound: [],
+      heading: 'Favourites imported',
+    },
+    {
+      // Our id line belongs to its own entry only: the next one matches by its own address.
+      file: 'id-line-then-none.m3u',
+      toAdd: ['calm', 'jazz'],
+      notFound: [],
+      heading: 'Favourites imported',
+    },
+    {
+      file: 'notepad-unicode.m3u',
+      toAdd: ['news'],
+      notFound: [],
+      heading: 'Favourites imported',
+    },
+    {
+      file: 'utf16-big-endian.m3u',
+      toAdd: ['news'],
       notFound: [],
       heading: 'Favourites imported',
     },

@@ -51,12 +51,25 @@ export function serialisePlaylist(stations: readonly PlaylistStation[]): string 
 // eslint-disable-next-line no-control-regex
 const controlCharacters = /[\u0000-\u0008\u000b\u000e-\u001f\u007f]/;
 
-/** The file's text: UTF-8 when it is valid UTF-8, Latin-1 otherwise; none for binary data. */
+/** The byte-order mark a UTF-16 file starts with names its byte order. */
+function utf16ByOrderMark(bytes: Uint8Array): 'utf-16le' | 'utf-16be' | undefined {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
+  return undefined;
+}
+
+/**
+ * The file's text: UTF-16 when it starts with that byte-order mark (what
+ * Windows Notepad saves as "Unicode"), UTF-8 when it is valid UTF-8,
+ * Latin-1 otherwise; none for binary data.
+ */
 export function decodePlaylistText(bytes: Uint8Array): string | undefined {
   let text: string;
+  const utf16 = utf16ByOrderMark(bytes);
   try {
-    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+    text = new TextDecoder(utf16 ?? 'utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
   } catch {
+    if (utf16) return undefined;
     // Older players wrote their playlists in the Windows form of Latin-1.
     text = new TextDecoder('windows-1252').decode(bytes);
   }
@@ -296,13 +309,22 @@ export function matchPlaylist(options: {
 
 /** How many names of stations not found the summary spells out. */
 export const notFoundNamesShown = 10;
+/** How many characters of each such name it shows; a longer one ends in an ellipsis. */
+export const notFoundNameLength = 80;
+
+function shortName(name: string): string {
+  const points = Array.from(name);
+  return points.length <= notFoundNameLength
+    ? name
+    : `${points.slice(0, notFoundNameLength).join('').trimEnd()}…`;
+}
 
 /** What the listener reads after an import; a long list of misses is cut short. */
 export function importSummary(match: PlaylistMatch): string {
   const t = texts.playlistFile;
   const text = t.summary(match.toAdd.length, match.alreadyThere, match.notFound.length);
   if (match.notFound.length === 0) return text;
-  const shown = match.notFound.slice(0, notFoundNamesShown).join(', ');
+  const shown = match.notFound.slice(0, notFoundNamesShown).map(shortName).join(', ');
   const more = match.notFound.length - notFoundNamesShown;
   return more > 0 ? t.notFoundNamesAndMore(text, shown, more) : t.notFoundNames(text, shown);
 }
