@@ -273,7 +273,14 @@ export async function startStreamServer(
     if (hls.kind === 'media') {
       const shownAt =
         stallAfterSeconds === undefined ? time : Math.min(time, tunedAt + stallAfterSeconds * 1000);
-      send(200, playlistType, mediaPlaylist({ last: lastSegmentAt(shownAt), sampleRate }));
+      // The segments carry the time of tuning in too: a fault counts from the listener's start, not the server's.
+      const hasFault = stallAfterSeconds !== undefined || closeAfterSeconds !== undefined;
+      const segmentQuery = hasFault ? `?since=${Math.floor(tunedAt)}` : '';
+      send(
+        200,
+        playlistType,
+        mediaPlaylist({ last: lastSegmentAt(shownAt), sampleRate, query: segmentQuery }),
+      );
       return;
     }
     if (request.status !== undefined) {

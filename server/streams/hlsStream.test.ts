@@ -148,6 +148,17 @@ describe('the faults of a live HLS stream', () => {
     expect((await text(media)).status).toBe(404);
   });
 
+  it('counts the end of its segments from the listener’s tuning in, not from the server’s start', async () => {
+    // The server has been up far longer than the fault's seconds.
+    clock += 60_000;
+    const media = await tuneIn('close-4');
+    const playlist = await text(media);
+    const first = playlistEntries(playlist.body).files.at(-1)!;
+    expect((await text(new URL(first, media).href)).status).toBe(200);
+    clock += 4000;
+    expect((await text(new URL(first, media).href)).status).toBe(404);
+  });
+
   it('answers every segment with the status, and the playlists as usual', async () => {
     const media = await tuneIn('status-503');
     const playlist = await text(media);

@@ -67,8 +67,16 @@ export function masterPlaylist(options: {
   return lines.join('\n') + '\n';
 }
 
-/** The live window that ends with the segment `last`, which has just been completed. */
-export function mediaPlaylist(options: { last: number; sampleRate: number }): string {
+/**
+ * The live window that ends with the segment `last`, which has just been
+ * completed; each segment's address carries `query` (the time of tuning in,
+ * which the faults count from).
+ */
+export function mediaPlaylist(options: {
+  last: number;
+  sampleRate: number;
+  query?: string;
+}): string {
   const seconds = segmentSeconds(options.sampleRate);
   const first = Math.max(0, options.last - windowSegments + 1);
   const lines = [
@@ -78,6 +86,6 @@ export function mediaPlaylist(options: { last: number; sampleRate: number }): st
     `#EXT-X-MEDIA-SEQUENCE:${first}`,
   ];
   for (let sequence = first; sequence <= options.last; sequence += 1)
-    lines.push(`#EXTINF:${seconds.toFixed(5)},`, `${sequence}.mp3`);
+    lines.push(`#EXTINF:${seconds.toFixed(5)},`, `${sequence}.mp3${options.query ?? ''}`);
   return lines.join('\n') + '\n';
 }
