@@ -224,6 +224,9 @@ describe('the alarm on a phone', () => {
     made.update({ isOn: true, hour: 7, minute: 0, station, days: [3] });
     await settle();
     expect(made.systemAlarm.value).toBe('exact');
+    // The phone rings it itself: the screen may sleep.
+    expect(awake.isHeld).toBe(false);
+    expect(made.screenAwake.value).toBe('off');
     expect([...plugin.pending.values()].map((n) => n.body)).toEqual(['Waking you with Calm FM']);
     plugin.tap(alarmNotificationIds[3]!);
     expect(made.isRinging.value).toBe(true);
@@ -244,6 +247,8 @@ describe('the alarm on a phone', () => {
     made.update({ isOn: true, station });
     await settle();
     expect(made.systemAlarm.value).toBe(state);
+    // Only an alarm the phone cannot ring keeps the screen on for the open page.
+    expect(awake.isHeld).toBe(state === 'refused');
     made.update({ isOn: false });
     await settle();
     expect(made.systemAlarm.value).toBe('none');

@@ -116,6 +116,7 @@ export class AlarmController {
   private snoozeUntil: number | undefined;
   private ringStartedAt = 0;
   private isAwakeWanted = false;
+  private isClosed = false;
 
   private readonly state = {
     settings: signal<AlarmSettings>(parseAlarm(undefined)),
@@ -193,10 +194,11 @@ export class AlarmController {
       stationKey: alarm.station.stationId,
     });
     // A later change has its own answer.
-    if (this.state.settings.value !== alarm) return;
+    if (this.isClosed || this.state.settings.value !== alarm) return;
     if (isUnsupported(answer)) this.state.systemAlarm.value = 'none';
     else if (answer.kind === 'refused') this.state.systemAlarm.value = 'refused';
     else this.state.systemAlarm.value = answer.isExact ? 'exact' : 'inexact';
+    this.arm();
   }
 
   /** The station playing (or played last), the favourites, then recent stations, each once. */
@@ -237,6 +239,7 @@ export class AlarmController {
   }
 
   close(): void {
+    this.isClosed = true;
     this.stopTicking?.();
     this.stopTicking = undefined;
     this.isAwakeWanted = false;
@@ -261,14 +264,18 @@ export class AlarmController {
       this.stopTicking?.();
       this.stopTicking = undefined;
     }
-    if (isNeeded && !this.isAwakeWanted) {
+    // A phone that rings the alarm itself needs no screen kept on for it.
+    const isRungBySystem =
+      this.state.systemAlarm.value === 'exact' || this.state.systemAlarm.value === 'inexact';
+    const needsScreen = isNeeded && !isRungBySystem;
+    if (needsScreen && !this.isAwakeWanted) {
       this.isAwakeWanted = true;
       void this.awake.hold().then((answer) => {
         // Switched off while the lock was being taken.
         if (!this.isAwakeWanted) return this.awake.release();
         this.state.screenAwake.value = isUnsupported(answer) ? 'unsupported' : 'held';
       });
-    } else if (!isNeeded && this.isAwakeWanted) {
+    } else if (!needsScreen && this.isAwakeWanted) {
       this.isAwakeWanted = false;
       this.state.screenAwake.value = 'off';
       void this.awake.release();
