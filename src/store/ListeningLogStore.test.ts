@@ -10,7 +10,8 @@ import {
   songHistoryStatements,
   userListStatements,
 } from './schema';
-import { databaseFileOf, openTestDatabase } from './testing';
+import { databaseFileOf } from './databaseFileOf';
+import { openTestDatabase } from './testing';
 
 const start = 1_800_000_000;
 

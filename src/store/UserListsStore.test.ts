@@ -9,7 +9,8 @@ import {
   songHistoryStatements,
   userListStatements,
 } from './schema';
-import { databaseFileOf, openTestDatabase, stationFor } from './testing';
+import { databaseFileOf } from './databaseFileOf';
+import { openTestDatabase, stationFor } from './testing';
 
 FlavorConfig.resetForTests(orvianFlavor);
 beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { signal } from '@preact/signals-core';
 import type { FlavorConfig } from '../app/FlavorConfig';
 import { PreferencesStore } from '../app/PreferencesStore';
@@ -125,14 +124,4 @@ export async function openTestDatabase(
         );
     },
   };
-}
-
-/** A database file as a build of `version` left it, made by the server's SQLite from `statements`. */
-export function databaseFileOf(version: number, statements: readonly string[]): Uint8Array {
-  const db = new Database(':memory:');
-  for (const statement of statements) db.exec(statement);
-  db.pragma(`user_version = ${version}`);
-  const bytes = new Uint8Array(db.serialize());
-  db.close();
-  return bytes;
 }
