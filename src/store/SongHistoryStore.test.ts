@@ -98,6 +98,18 @@ describe('recording songs', () => {
     expect(await env.titles()).toEqual(['Loop', 'Loop', 'Jingle', 'Loop']);
   });
 
+  it.each([
+    [5 * 60, ['Loop']],
+    [10 * 60 - 1, ['Loop']],
+    [10 * 60, ['Loop', 'Loop']],
+  ])('takes the same title on the same station %i s later as %j', async (later, titles) => {
+    const env = await openHistory();
+    await env.history.record(song('Loop'));
+    env.at(start + later);
+    await env.history.record(song('Loop'));
+    expect(await env.titles()).toEqual(titles);
+  });
+
   it('stores a title from outside as given, cut to its bound, and refuses an empty one', async () => {
     const env = await openHistory();
     const odd = `<b>'; DROP TABLE song_history; --</b> "Ünïcode" 🎵`;

@@ -3,7 +3,7 @@ import { NodeSqlDriver, loadSqlite3 } from './NodeSqlDriver';
 import { SerialSqlDatabase } from './SerialSqlDatabase';
 import { WasmDatabaseCore, WasmSqlConnection } from './WasmDatabaseCore';
 import { openVersioned } from './openVersioned';
-import { SqlError } from './types';
+import { SqlError, isStorageFull } from './types';
 import type { SqlOpenOptions, SqlParams } from './types';
 
 function handlers(calls: string[], overrides: Partial<SqlOpenOptions> = {}): SqlOpenOptions {
@@ -134,5 +134,24 @@ describe('the database on one connection', () => {
     await again.execute('INSERT INTO t (x) VALUES (6)');
     expect(await again.query('SELECT x FROM t')).toEqual([{ x: 5 }, { x: 6 }]);
     expect(bytes).toEqual(copy);
+  });
+});
+
+describe('what counts as a full storage', () => {
+  it.each<[string, unknown, boolean]>([
+    ['SQLITE_FULL (13)', new SqlError('database or disk is full', 13), true],
+    ['an extended code of SQLITE_FULL', new SqlError('full', 13 | (1 << 8)), true],
+    [
+      'SQLITE_IOERR_WRITE (778), what a full OPFS pool answers',
+      new SqlError('disk I/O error', 778),
+      true,
+    ],
+    ['SQLITE_IOERR (10)', new SqlError('disk I/O error', 10), false],
+    ['SQLITE_IOERR_READ (266)', new SqlError('disk I/O error', 266), false],
+    ['SQLITE_CONSTRAINT (19)', new SqlError('constraint failed', 19), false],
+    ['an SQL error without a code', new SqlError('database or disk is full'), false],
+    ['another error', new Error('database or disk is full'), false],
+  ])('%s: %s', (_case, error, isFull) => {
+    expect(isStorageFull(error)).toBe(isFull);
   });
 });

@@ -117,6 +117,37 @@ describe('keeping songs', () => {
     expect(await off.db.songHistory.list()).toEqual([]);
   });
 
+  it('stores nothing of a song that waited its turn when the history was switched off', async () => {
+    const db = await createTestDBProvider();
+    const reached: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const store = {
+      record: async (heard: HeardSong) => {
+        reached.push(heard.title);
+        if (heard.title === 'First') await held;
+        return db.songHistory.record(heard);
+      },
+      clear: () => db.songHistory.clear(),
+    };
+    const recorder = new SongHistoryRecorder({
+      store,
+      preferences: new MemoryPreferences(),
+      isShownOnPage: () => true,
+    });
+    recorder.onInit();
+    const first = recorder.record(song('First'));
+    // The first song is on its way into the store; the next one waits behind it.
+    await vi.waitFor(() => expect(reached).toEqual(['First']));
+    const waiting = recorder.record(song('Waiting'));
+    const off = recorder.setEnabled(false);
+    release();
+    await Promise.all([first, waiting, off]);
+    // The song behind the slow write never reached the store, not even to be cleared after.
+    expect(reached).toEqual(['First']);
+    expect(await db.songHistory.list()).toEqual([]);
+  });
+
   it('clears every song, starred ones too, when switched off, and keeps new ones when on again', async () => {
     const env = await history();
     await env.record(song('One'));

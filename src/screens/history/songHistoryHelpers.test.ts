@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SongHistoryEntry } from '../../store';
-import { csvField } from './songHistoryFiles';
+import { csvField, localTimeText } from './songHistoryFiles';
 import { defaultSongSearchUrl, searchSongs, songLookUpUrl } from './songSearch';
 
 describe('CSV fields', () => {
@@ -16,6 +16,26 @@ describe('CSV fields', () => {
     ['Artist - Song', 'Artist - Song'],
   ])('writes %j as %j', (text, field) => {
     expect(csvField(text)).toBe(field);
+  });
+});
+
+describe('the time of a song in the CSV file, in the listener’s own time zone', () => {
+  // A zone without summer time, half an hour off the hour, so every part of the time shows.
+  const zone = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = 'Asia/Kolkata';
+  });
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each([
+    [1_767_225_600, '2026-01-01 05:30:00'],
+    [1_767_211_200, '2026-01-01 01:30:00'],
+    [1_767_205_799, '2025-12-31 23:59:59'],
+    [1_783_855_509, '2026-07-12 16:55:09'],
+  ])('writes the moment %i as %s', (seconds, text) => {
+    expect(localTimeText(seconds)).toBe(text);
   });
 });
 
