@@ -1,4 +1,4 @@
-import { computed, effect, signal } from '@preact/signals-core';
+import { computed, signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
 import { toStationMediaItems } from '../../playback';
 import type { StationMediaItem, UserListsController } from '../../playback';
@@ -27,11 +27,9 @@ export class UserListPageController {
   }
 
   onInit(): void {
-    // Reads the list at once, and again after each change of the lists.
-    this.stop = effect(() => {
-      void this.lists.changes.value;
-      void this.reload();
-    });
+    // Reads the list at once, and again after each change of the lists. A subscription,
+    // not an effect: the build's minifier drops a read whose value goes unused.
+    this.stop = this.lists.changes.subscribe(() => void this.reload());
   }
 
   dispose(): void {
