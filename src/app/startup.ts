@@ -26,6 +26,7 @@ import {
 } from '../platform';
 import type { AdvertisingService, KeyValueStorage, OrientationLock } from '../platform';
 import { nextTask } from './nextTask';
+import { loadWhenIdle } from './loadWhenIdle';
 
 /** What start-up talks to; tests hand in their own. */
 export interface StartupEnvironment {
@@ -99,26 +100,29 @@ export async function runStartup(env: StartupEnvironment): Promise<void> {
     () => new SongHistoryRecorder({ registry: env.registry }),
   );
   env.registry.registerLazily(NowPlayingController, () => {
-    const player = new NowPlayingController({
+    // The listening log, the sound kept for "the last two minutes" and the stations' volumes
+    // follow the player from its first sound, but their code is no part of the first screen:
+    // it comes once that screen is up, or sooner if a command reaches the player first.
+    const whenFollowersLoaded = loadWhenIdle(() =>
+      Promise.all([
+        import('../playback/ListeningRecorder').then(({ listeningRecorder }) =>
+          listeningRecorder(env.registry),
+        ),
+        import('../playback/recording/RecordingController').then(({ RecordingController }) => {
+          if (!env.registry.has(RecordingController))
+            env.registry.register(new RecordingController({ registry: env.registry }));
+        }),
+        import('../playback/StationVolumeKeeper').then(({ stationVolumeKeeper }) =>
+          stationVolumeKeeper(env.registry),
+        ),
+      ]),
+    );
+    return new NowPlayingController({
       registry: env.registry,
       keepReconnecting: settings.keepReconnecting,
       onSongTitle: (song) => void env.registry.find(SongHistoryRecorder).record(song),
+      beforeCommand: whenFollowersLoaded,
     });
-    // The listening log follows the player from its first sound; its code is no part of the first screen.
-    void import('../playback/ListeningRecorder')
-      .then(({ listeningRecorder }) => listeningRecorder(env.registry))
-      .catch(() => undefined);
-    // So is the sound kept for "the last two minutes", rather than from the first look at the player's page.
-    void import('../playback/recording/RecordingController')
-      .then(({ RecordingController }) => {
-        if (!env.registry.has(RecordingController))
-          env.registry.register(new RecordingController({ registry: env.registry }));
-      })
-      .catch(() => undefined);
-    void import('../playback/StationVolumeKeeper')
-      .then(({ stationVolumeKeeper }) => stationVolumeKeeper(env.registry))
-      .catch(() => undefined);
-    return player;
   });
   installPlaybackTestHook(env.registry);
   listenForPlayPauseKey(env.registry);

@@ -242,6 +242,21 @@ describe('playing from a list', () => {
     expect([playing.songInfo.value, playing.bitrateKbps.value]).toEqual(['First Song', 128]);
   });
 
+  it('holds each command until those that follow the player are loaded', async () => {
+    let loadFollowers: () => void = () => undefined;
+    const followers = new Promise<void>((resolve) => {
+      loadFollowers = resolve;
+    });
+    const playing = await controller({ beforeCommand: () => followers });
+    const items = toStationMediaItems([station('a')], 'All Channels');
+    const tapped = playing.playFromList(items[0]!, items);
+    await settle();
+    expect(engine.sources).toEqual([]);
+    loadFollowers();
+    await tapped;
+    expect(engine.sources.map((s) => s.url)).toEqual(['http://streams.test/a']);
+  });
+
   it('does nothing but log when playback could not start', async () => {
     const playing = new NowPlayingController({
       remoteConfig,

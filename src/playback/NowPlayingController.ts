@@ -67,6 +67,8 @@ export interface NowPlayingControllerOptions {
   fallbackArtworkUrl?: string;
   /** Hears each new song title the page would show, with its station: the song history. */
   onSongTitle?: (song: HeardSong) => void;
+  /** What each command waits for before it reaches the player: those that follow it, loaded late. */
+  beforeCommand?: () => Promise<void>;
 }
 
 const recentsLimit = 15;
@@ -88,6 +90,7 @@ export class NowPlayingController {
   private readonly volumeControl: VolumeControl;
   private readonly fallbackArtworkUrl: string;
   private readonly onSongTitle: ((song: HeardSong) => void) | undefined;
+  private readonly beforeCommand: (() => Promise<void>) | undefined;
   private handlerValue: AudioPlayerHandler | undefined;
   /** Settles when initialisation has finished, listeners included. */
   private readonly initialised: Promise<AudioPlayerHandler>;
@@ -159,6 +162,7 @@ export class NowPlayingController {
     this.volumeControl = options.volume ?? createVolumeControl();
     this.fallbackArtworkUrl = options.fallbackArtworkUrl ?? appSettings.fallbackArtworkUrl;
     this.onSongTitle = options.onSongTitle;
+    this.beforeCommand = options.beforeCommand;
     this.state.artworkUrl.value = this.fallbackArtworkUrl;
     this.state.stripArtworkUrl.value = this.fallbackArtworkUrl;
     this.initialised = new Promise((resolve, reject) => {
@@ -229,6 +233,8 @@ export class NowPlayingController {
 
   /** The handler once initialised; none, with a log line, when playback could not start. */
   private async readyHandler(): Promise<AudioPlayerHandler | undefined> {
+    // So that the listening log and the last two minutes hear the first sound.
+    await this.beforeCommand?.();
     try {
       return await this.initialised;
     } catch {
