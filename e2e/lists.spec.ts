@@ -101,3 +101,51 @@ test("station artwork is kept in the service worker's cache once seen", async ({
     )
     .toContainEqual(expect.stringMatching(/\/images\/thumb\/demo-calm\.webp$/));
 });
+
+test('a placeholder focused during a fling hands its focus to its station once the list settles', async ({
+  page,
+  system,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openHome(page, system.app.url);
+  await page.goto(`${system.app.url}${allStationsPath}`);
+  await expect(page.getByRole('button', { name: 'Favourite: Calm Waters FM' })).toBeVisible();
+  // A screen a frame: far faster than the list draws, so the lines coming in are placeholders.
+  const focusedTitle = await page.evaluate(async () => {
+    const content = document.querySelector<
+      HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    >('.station-list-page ion-content')!;
+    const scroller = await content.getScrollElement();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let step = 0; step < 40; step += 1) {
+      scroller.scrollTop += scroller.clientHeight;
+      await frame();
+      const shown = [...document.querySelectorAll<HTMLElement>('.station-placeholder')].find(
+        (card) => {
+          // The list keeps a line it has not measured yet hidden, and a hidden card takes no focus.
+          const box = card.getBoundingClientRect();
+          const isVisible = card.checkVisibility({ visibilityProperty: true });
+          return isVisible && box.top >= 0 && box.bottom <= innerHeight;
+        },
+      );
+      if (shown) {
+        shown.focus();
+        if (document.activeElement === shown) return shown.getAttribute('aria-label');
+      }
+    }
+    return null;
+  });
+  expect(focusedTitle).not.toBeNull();
+  // The fling is over: the line fills, and the focus is on the station the card stood for.
+  await expect(page.locator('.station-placeholder')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.matches('button.station-tile-main, button.station-row-main')
+          ? active.getAttribute('aria-label')
+          : `not a station: ${active?.className ?? 'nothing'}`;
+      }),
+    )
+    .toBe(focusedTitle);
+});
