@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { LogLevel, observeLogs } from '../app/Logger';
 import type { LogRecord } from '../app/Logger';
@@ -13,34 +13,23 @@ import {
 } from '../platform';
 import { toSqlError } from '../platform/sql/WasmDatabaseCore';
 import type { SqlDatabase, SqlDriver } from '../platform';
-import { searchListKind } from '../screens/search/searchListKind';
 import { DBProvider } from './DBProvider';
-import { ListKind, builtInLists } from './ListKind';
-import type { BuiltInListName } from './ListKind';
+import { builtInLists } from './ListKind';
 import { RadioStation } from './RadioStation';
-import { StationStats } from './StationStats';
 import { createStatements, schemaVersion, songHistoryStatements } from './schema';
-import { stationQuery, stationsFromAnswer } from './stationQuery';
-import { createTestRemoteConfig, openTestDatabase, stationFor, untypedStationFor } from './testing';
+import type { StationPage } from './stationPage';
+import {
+  createTestRemoteConfig,
+  openTestDatabase,
+  sampleCatalogue,
+  sampleStatistics,
+} from './testing';
 
 // The fixtures below are read with the app's flavour.
 FlavorConfig.resetForTests(orvianFlavor);
 
-// A small catalogue where every built-in list comes out in its own order.
-const catalogue = [
-  stationFor('a', { title: 'Radio Alpha', updated: 400, tags: 'assam,popular' }),
-  stationFor('b', { title: 'Beat FM', s: 5, updated: 50 }),
-  stationFor('c', { title: 'Classic Radio', updated: 300, category: 'popular', tags: 'kerala' }),
-  stationFor('d', { title: 'Drama Live', updated: 200, active: false }),
-  stationFor('e', { title: `Echo "Quoted" it's 100%_on`, updated: 10 }),
-  stationFor('f', { title: 'RAGA Nights', updated: 5 }),
-];
-const statistics = [
-  new StationStats('a', 10, 3),
-  new StationStats('b', 1, 9),
-  new StationStats('e', 5, 4),
-  new StationStats('f', 2, 0),
-];
+const catalogue = sampleCatalogue();
+const statistics = sampleStatistics();
 
 /** A provider over an empty file of real SQLite, with a look at the file behind it. */
 async function openProvider(options: { bytes?: Uint8Array; now?: () => number } = {}) {
@@ -51,436 +40,6 @@ async function openProvider(options: { bytes?: Uint8Array; now?: () => number } 
 const ids = (list: readonly RadioStation[]) => list.map((s) => s._id);
 
 beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));
-
-describe('station lists', () => {
-  async function filled() {
-    let clock = 1_000_000;
-    const env = await openProvider({ now: () => (clock += 1000) });
-    await env.provider.bulkAddItems(catalogue);
-    await env.provider.bulkUpdateStats(statistics);
-    await env.provider.markItemAsFav('c', true);
-    await env.provider.markItemAsFav('a', true);
-    await env.provider.updateSortOrder('a', 0);
-    await env.provider.markItemAsFav('d', true);
-    await env.provider.playRadio('c');
-    await env.provider.playRadio('a');
-    return env;
-  }
-
-  it.each<[BuiltInListName, string[]]>([
-    ['all', ['b', 'a', 'c', 'e', 'f']],
-    ['inactive', ['d']],
-    ['recommended', ['b', 'c', 'f', 'a', 'e']],
-    ['mostliked', ['b', 'a', 'e', 'f', 'c']],
-    ['mostplayed', ['b', 'e', 'a', 'f', 'c']],
-    ['popular', ['a', 'c']],
-    ['favs', ['a', 'c']],
-    ['recents', ['a', 'c']],
-  ])('"%s" selects and orders its stations', async (name, expected) => {
-    const { provider } = await filled();
-    expect(ids(await provider.fetchItems(builtInLists[name]))).toEqual(expected);
-  });
-
-  it('returns the joined fields of each station', async () => {
-    const { provider } = await filled();
-    const [a] = await provider.fetchItems(
-      new ListKind({ title: 'x', column: '_id', value: 'a', orderBy: 'title', order: 'asc' }),
-    );
-    expect(a).toMatchObject({
-      _id: 'a',
-      title: 'Radio Alpha',
-      hearts: 10,
-      favs: true,
-      lastPlayed: 1002,
-      active: true,
-    });
-  });
-
-  it('puts the station played last first in "recents"', async () => {
-    const { provider } = await filled();
-    await provider.playRadio('f');
-    expect(ids(await provider.fetchItems(builtInLists.recents))).toEqual(['f', 'a', 'c']);
-  });
-
-  it('answers an empty database with nothing', async () => {
-    const { provider } = await openProvider();
-    expect(await provider.fetchItems(builtInLists.all)).toEqual([]);
-    expect(await provider.getCount()).toBe(0);
-    expect(await provider.getMaxTimeStamp()).toBe(0);
-  });
-
-  it('counts active and inactive stations and finds the newest update', async () => {
-    const { provider } = await filled();
-    expect(await provider.getCount()).toBe(6);
-    expect(await provider.getMaxTimeStamp()).toBe(400);
-  });
-
-  const search = (value: string) =>
-    new ListKind({ title: 'Search', column: 'title', value, orderBy: 'title', order: 'asc' });
-
-  it.each<[string, string, boolean, string[]]>([
-    ['a double quote', '"', false, ['e']],
-    ['an apostrophe', "it's", false, ['e']],
-    ['"%" as any run of characters', '%', false, ['b', 'c', 'e', 'f', 'a']],
-    ['"_" as any one character', 'R_G', false, ['f']],
-    ['two letters anywhere, in any case', 'ra', false, ['c', 'f', 'a']],
-    ['two letters at the start only', 'ra', true, ['f', 'a']],
-    ['a statement in the text, as plain text', `'); DROP TABLE radio_stations; --`, false, []],
-  ])('searches with %s', async (_name, value, isStartsOnly, expected) => {
-    const { provider } = await filled();
-    expect(ids(await provider.fetchItems(search(value), isStartsOnly))).toEqual(expected);
-    expect(await provider.getCount()).toBe(6);
-  });
-
-  it.each([
-    [15, 15],
-    [0, 20],
-    [-1, 20],
-  ])('with a limit of %i returns %i of 20 stations', async (limit, expected) => {
-    const { provider } = await openProvider();
-    await provider.bulkAddItems(
-      Array.from({ length: 20 }, (_, i) =>
-        stationFor(`n${i}`, { title: `Station ${i}`, updated: i }),
-      ),
-    );
-    const list = await provider.fetchItems(builtInLists.all.withLimit(limit));
-    expect(list).toHaveLength(expected);
-    expect(list[0]?._id).toBe('n19');
-  });
-
-  it.each<[string, Partial<Record<keyof ListKind, unknown>>]>([
-    ['column', { column: 'title = title OR 1' }],
-    ['sort column', { orderBy: 'title; DROP TABLE stats' }],
-    ['operator', { operator: 'OR 1 = 1 OR title LIKE' }],
-    ['order', { order: 'desc, (SELECT 1)' }],
-    ['condition column', { extraCondition: [{ column: 'x) OR (1', pattern: '%' }] }],
-    [
-      'condition operator',
-      { extraCondition: [{ column: 'tags', operator: 'OR 1 OR tags LIKE', pattern: '%' }] },
-    ],
-  ])('rejects a list whose %s is not one of the fixed set', async (_name, change) => {
-    const { provider, sql } = await filled();
-    const kind = Object.assign(
-      Object.create(ListKind.prototype) as ListKind,
-      builtInLists.all,
-      change,
-    );
-    await expect(provider.fetchItems(kind)).rejects.toThrow(/not/);
-    expect(await sql('SELECT count(*) AS n FROM stats')).toEqual([{ n: 4 }]);
-  });
-});
-
-describe('list answers', () => {
-  // Ties in every sort key, and texts that LIKE treats specially.
-  const titles = [
-    `Echo "Quoted" it's 100%_on`,
-    '100% Hits',
-    'Under_score Radio',
-    'Underscore Radio',
-    "Mom's Kitchen",
-    'आकाशवाणी Sangeet',
-    'Ça Va FM',
-    'radio raga',
-    'RADIO RAGA',
-    'Star* [Live] FM?',
-  ];
-  // Tags in every case, one stored as a number by the column's affinity.
-  const tagsOf = (i: number) =>
-    [undefined, 'kerala,pop_ular', 'Kerala,POP', '1E3', 'star*,[x]'][i % 5];
-  async function wide() {
-    const env = await openProvider({ now: () => 1_000_000 });
-    const stations = Array.from({ length: 60 }, (_, i) =>
-      stationFor(i % 7 === 0 ? String(1000 + i) : `id${i}`, {
-        title: `${titles[i % titles.length]} ${i % 4}`,
-        updated: i % 5,
-        s: i % 3,
-        tags: tagsOf(i),
-        category: i % 9 === 0 ? 'popular' : 'music',
-        active: i % 11 !== 0,
-      }),
-    );
-    await env.provider.bulkAddItems(stations);
-    await env.provider.bulkUpdateStats(
-      stations.map((s, i) => new StationStats(s._id, i % 4, i % 6)),
-    );
-    for (const s of stations.slice(0, 12)) await env.provider.markItemAsFav(s._id, true);
-    await env.provider.updateSortOrder('id3', 0);
-    for (const s of stations.slice(20, 30)) await env.provider.playRadio(s._id);
-    return env;
-  }
-
-  /** The list as it was read before the answer became one text: the plain statement, row by row. */
-  async function rowByRow(
-    env: Awaited<ReturnType<typeof wide>>,
-    kind: ListKind,
-    isStartsOnly: boolean,
-  ) {
-    const { sql, params } = stationQuery(kind, isStartsOnly);
-    const plain = /^SELECT json_group_array\(json_array\([^)]*\)\) AS list FROM \((.*)\)$/.exec(
-      sql,
-    );
-    expect(plain).not.toBeNull();
-    const rows = await env.sql(plain![1]!, params);
-    return rows.map((row) => RadioStation.fromRow(row));
-  }
-
-  const texts = [
-    'ra',
-    'RA',
-    'Ra',
-    '"q',
-    `it's`,
-    "'s",
-    '100%',
-    '%_',
-    '_s',
-    'r_',
-    '%',
-    'आका',
-    'ça',
-    'pop_',
-    'zz',
-    '*',
-    '[live]',
-    'e3',
-    '000',
-    'POP',
-  ];
-  it.each(texts.flatMap((text) => [[text, true] as const, [text, false] as const]))(
-    'searching for %j (starts only: %s) answers the very rows of the plain statement',
-    async (text, isStartsOnly) => {
-      const env = await wide();
-      const kind = searchListKind(text.toLowerCase(), isStartsOnly);
-      const expected = await rowByRow(env, kind, isStartsOnly);
-      expect(await env.provider.fetchItems(kind, isStartsOnly)).toEqual(expected);
-    },
-  );
-
-  it.each(Object.keys(builtInLists) as BuiltInListName[])(
-    '"%s" answers the very rows of the plain statement',
-    async (name) => {
-      const env = await wide();
-      const expected = await rowByRow(env, builtInLists[name], false);
-      expect(expected.length).toBeGreaterThan(0);
-      expect(await env.provider.fetchItems(builtInLists[name])).toEqual(expected);
-    },
-  );
-
-  /** The statement as a scan of every station with the three tables joined to it. */
-  const asFullScan = (sql: string) =>
-    sql.replace(
-      /FROM \w+ CROSS JOIN radio_stations ON _id = \w+( LEFT OUTER JOIN \w+ ON _id = \w+)+/,
-      'FROM radio_stations LEFT OUTER JOIN stats ON _id = statId' +
-        ' LEFT OUTER JOIN played ON _id = playedId' +
-        ' LEFT OUTER JOIN favourite_channels ON _id = favId',
-    );
-
-  it.each([
-    ['favourites', builtInLists.favs],
-    ['recents', builtInLists.recents],
-    [
-      'liked ones',
-      new ListKind({
-        title: 'x',
-        column: 'hearts',
-        operator: '!=',
-        value: '0',
-        orderBy: 'title',
-        order: 'asc',
-      }),
-    ],
-    [
-      'favourites or tagged ones',
-      new ListKind({
-        title: 'x',
-        column: 'favs',
-        value: '1',
-        extraCondition: [{ column: 'tags', pattern: '%kerala%' }],
-        orderBy: 'title',
-        order: 'asc',
-      }),
-    ],
-    [
-      'counted ones',
-      new ListKind({ title: 'x', column: 'plays', value: '%', orderBy: 'plays', order: 'desc' }),
-    ],
-  ])('a list of %s answers what a scan of every station does', async (_what, kind) => {
-    const env = await wide();
-    await env.sql(`INSERT INTO favourite_channels (favId, favs) VALUES ('gone', 1), ('id40', 0)`);
-    const { sql, params } = stationQuery(kind);
-    // Read first only when the joined column is the list's one condition.
-    expect(asFullScan(sql) !== sql).toBe(kind.extraCondition.length === 0);
-    const expected = stationsFromAnswer(await env.sql(asFullScan(sql), params));
-    expect(expected.length).toBeGreaterThan(0);
-    expect(await env.provider.fetchItems(kind)).toEqual(expected);
-  });
-});
-
-describe('favourites and plays', () => {
-  it('sends a station marked again to the end, whatever its position was', async () => {
-    const { provider, sql } = await openProvider();
-    await provider.bulkAddItems(catalogue);
-    await provider.markItemAsFav('a', true);
-    await provider.updateSortOrder('a', 0);
-    expect(await sql(`SELECT sortOrder FROM favourite_channels WHERE favId = 'a'`)).toEqual([
-      { sortOrder: 0 },
-    ]);
-    await provider.markItemAsFav('a', true);
-    expect(await sql(`SELECT sortOrder FROM favourite_channels WHERE favId = 'a'`)).toEqual([
-      { sortOrder: 9999 },
-    ]);
-  });
-
-  it('lists favourites never moved in the order they were marked, a station marked again last', async () => {
-    const { provider } = await openProvider();
-    await provider.bulkAddItems(catalogue);
-    for (const id of ['f', 'a', 'c', 'b']) await provider.markItemAsFav(id, true);
-    await provider.updateSortOrder('b', 0);
-    await provider.markItemAsFav('f', true);
-    expect(ids(await provider.fetchItems(builtInLists.favs))).toEqual(['b', 'a', 'c', 'f']);
-  });
-
-  it('stores several positions together or, when one is refused, none of them', async () => {
-    const { provider, sql } = await openProvider();
-    await provider.bulkAddItems(catalogue);
-    for (const id of ['a', 'b', 'c']) await provider.markItemAsFav(id, true);
-    await provider.updateSortOrders([
-      { id: 'a', position: 1 },
-      { id: 'b', position: 0 },
-    ]);
-    await sql(
-      `CREATE TRIGGER refuse BEFORE UPDATE ON favourite_channels WHEN NEW.favId = 'c' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-    );
-    await expect(
-      provider.updateSortOrders([
-        { id: 'a', position: 5 },
-        { id: 'c', position: 6 },
-      ]),
-    ).rejects.toThrow('refused');
-    expect(await sql('SELECT favId, sortOrder FROM favourite_channels ORDER BY favId')).toEqual([
-      { favId: 'a', sortOrder: 1 },
-      { favId: 'b', sortOrder: 0 },
-      { favId: 'c', sortOrder: 9999 },
-    ]);
-  });
-
-  it('writes positions only: an unmarked station stays unmarked, one never marked gets no row', async () => {
-    const { provider, sql } = await openProvider();
-    await provider.bulkAddItems(catalogue);
-    await provider.markItemAsFav('a', true);
-    await provider.markItemAsFav('b', false);
-    // A list read before "b" was unmarked elsewhere, and one naming a station never marked.
-    await provider.updateSortOrders([
-      { id: 'b', position: 0 },
-      { id: 'a', position: 1 },
-      { id: 'c', position: 2 },
-    ]);
-    expect(
-      await sql('SELECT favId, favs, sortOrder FROM favourite_channels ORDER BY favId'),
-    ).toEqual([
-      { favId: 'a', favs: 1, sortOrder: 1 },
-      { favId: 'b', favs: 0, sortOrder: 0 },
-    ]);
-    expect(ids(await provider.fetchItems(builtInLists.favs))).toEqual(['a']);
-  });
-
-  it('keeps the row of an unmarked station with favs 0 and leaves it out of "favs"', async () => {
-    const { provider, sql } = await openProvider();
-    await provider.bulkAddItems(catalogue);
-    await provider.markItemAsFav('b', true);
-    await provider.markItemAsFav('b', false);
-    expect(await sql('SELECT favId, favs FROM favourite_channels')).toEqual([
-      { favId: 'b', favs: 0 },
-    ]);
-    expect(await provider.fetchItems(builtInLists.favs)).toEqual([]);
-    const [b] = await provider.fetchItems(builtInLists.all.withLimit(1));
-    expect(b?.favs).toBe(false);
-  });
-
-  it('answers each write with its row id', async () => {
-    const { provider } = await openProvider();
-    expect(await provider.markItemAsFav('a', true)).toBe(1);
-    expect(await provider.markItemAsFav('b', true)).toBe(2);
-    expect(await provider.playRadio('a')).toBeGreaterThan(0);
-  });
-});
-
-describe('bulk writes', () => {
-  it('replaces a station written again under the same id', async () => {
-    const { provider } = await openProvider();
-    await provider.bulkAddItems([stationFor('a', { title: 'Old Name' })]);
-    await provider.bulkAddItems([stationFor('a', { title: 'New Name', updated: 9 })]);
-    expect(await provider.getCount()).toBe(1);
-    expect((await provider.fetchItems(builtInLists.all))[0]).toMatchObject({
-      title: 'New Name',
-      updated: 9,
-    });
-  });
-
-  it('reads a numeric id back as its text', async () => {
-    const { provider } = await openProvider();
-    await provider.bulkAddItems([stationFor('42', { title: 'Numbered' })]);
-    await provider.bulkUpdateStats([new StationStats('42', 7, 1)]);
-    expect((await provider.fetchItems(builtInLists.all))[0]).toMatchObject({
-      _id: '42',
-      hearts: 7,
-    });
-  });
-
-  it('lets a query issued right after a bulk write see the whole page', async () => {
-    const { provider } = await openProvider();
-    const written = provider.bulkAddItems(catalogue);
-    const count = provider.getCount();
-    await written;
-    expect(await count).toBe(catalogue.length);
-  });
-
-  it('rejects a failing page and keeps nothing of it, nor loses what was there', async () => {
-    const { provider, sql } = await openProvider();
-    await provider.bulkAddItems(catalogue.slice(0, 2));
-    await provider.markItemAsFav('a', true);
-    // The middle station breaks the table's NOT NULL rule on its type.
-    const page = [
-      stationFor('x1', { title: 'First' }),
-      untypedStationFor('x2', { title: 'Broken' }),
-      stationFor('x3', { title: 'Third' }),
-    ];
-    await expect(provider.bulkAddItems(page)).rejects.toThrow(
-      /NOT NULL constraint failed: radio_stations.type/,
-    );
-    expect(await provider.getCount()).toBe(2);
-    expect(ids(await provider.fetchItems(builtInLists.favs))).toEqual(['a']);
-    expect(await sql('SELECT count(*) AS n FROM radio_stations')).toEqual([{ n: 2 }]);
-  });
-
-  it('rejects a page that runs out of room and keeps earlier pages and favourites', async () => {
-    const { provider, sql } = await openProvider();
-    await provider.bulkAddItems(catalogue);
-    await provider.markItemAsFav('a', true);
-    const pages = Number((await sql('PRAGMA page_count'))[0]?.page_count);
-    // A full disk or storage quota, as the file sees it.
-    await sql(`PRAGMA max_page_count = ${pages + 1}`);
-    const big = Array.from({ length: 2000 }, (_, i) =>
-      stationFor(`big${i}`, { title: `Station ${i} ${'x'.repeat(200)}` }),
-    );
-    await expect(provider.bulkAddItems(big)).rejects.toThrow(/database or disk is full/);
-    expect(provider.storageFull.value).toBe(true);
-    expect(await provider.getCount()).toBe(catalogue.length);
-    expect(ids(await provider.fetchItems(builtInLists.favs))).toEqual(['a']);
-    // and the connection takes the next, smaller page
-    await provider.bulkAddItems([stationFor('z', { title: 'Zeta' })]);
-    expect(await provider.getCount()).toBe(catalogue.length + 1);
-    expect(provider.storageFull.value).toBe(false);
-  });
-
-  it('replaces the statistics of a station', async () => {
-    const { provider } = await openProvider();
-    await provider.bulkAddItems(catalogue);
-    await provider.bulkUpdateStats([new StationStats('c', 1, 1)]);
-    await provider.bulkUpdateStats([new StationStats('c', 50, 2)]);
-    expect(ids(await provider.fetchItems(builtInLists.mostliked))[1]).toBe('c');
-  });
-});
 
 describe('a device without room', () => {
   /** SQLite's answer when the disk or the browser's quota is full, as the driver passes it on. */
@@ -640,6 +199,42 @@ describe('a file that disappears under the app', () => {
     expect(env.provider.databaseLost.value).toBe(0);
     await env.raw('ALTER TABLE away RENAME TO radio_stations');
     expect(await env.provider.getCount()).toBe(catalogue.length);
+  });
+});
+
+describe('the one door', () => {
+  const bytes = new Uint8Array([1, 2]);
+  const reading = { isGzipped: true, maxBytes: 10 };
+  const page = { count: 1 } as StationPage;
+  type Method = (...args: unknown[]) => unknown;
+
+  it.each<[string, 'catalogue' | 'favourites', unknown[]]>([
+    ['fetchItems', 'catalogue', [builtInLists.favs, true]],
+    ['getCount', 'catalogue', []],
+    ['getMaxTimeStamp', 'catalogue', []],
+    ['activeStationAddresses', 'catalogue', []],
+    ['bulkAddItems', 'catalogue', [catalogue]],
+    ['bulkUpdateStats', 'catalogue', [statistics]],
+    ['readStationPage', 'catalogue', [bytes, reading]],
+    ['addStationPage', 'catalogue', [page]],
+    ['dropStationPage', 'catalogue', [page]],
+    ['storeStatsPage', 'catalogue', [bytes, reading]],
+    ['addFavourites', 'favourites', [['a', 'b']]],
+    ['markItemAsFav', 'favourites', ['a', false]],
+    ['updateSortOrder', 'favourites', ['a', 3]],
+    ['updateSortOrders', 'favourites', [[{ id: 'a', position: 0 }]]],
+    ['playRadio', 'favourites', ['a']],
+  ])('hands %s to the %s store as it was asked', async (name, store, args) => {
+    const provider = new DBProvider({
+      driver: new NodeSqlDriver(),
+      remoteConfig: await createTestRemoteConfig(),
+    });
+    const answer = Promise.resolve(name);
+    const target = provider[store] as unknown as Record<string, Method>;
+    const spy = vi.spyOn(target, name).mockReturnValue(answer);
+    const door = (provider as unknown as Record<string, Method>)[name]!.bind(provider);
+    expect(door(...args)).toBe(name === 'dropStationPage' ? undefined : answer);
+    expect(spy).toHaveBeenCalledExactlyOnceWith(...args);
   });
 });
 

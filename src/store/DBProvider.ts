@@ -1,16 +1,13 @@
 import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
 import { Logger, errorText } from '../app/Logger';
-import { nextTask } from '../app/nextTask';
-import { FlavorConfig } from '../app/FlavorConfig';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { services } from '../app/ServiceRegistry';
 import { SqlError, SqlUnavailableError, createSqlDriver, isStorageFull } from '../platform';
-import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlExecutor, SqlRow } from '../platform';
+import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlExecutor } from '../platform';
 import type { ListKind } from './ListKind';
-import { RadioStation, stationColumns, stationRowValues } from './RadioStation';
+import type { RadioStation } from './RadioStation';
 import type { StationStats } from './StationStats';
-import { nowSeconds } from './nowSeconds';
 import {
   createStatements,
   databaseFileName,
@@ -21,16 +18,18 @@ import {
   userListStatements,
   listeningLogStatements,
 } from './schema';
-import { OwnStationStore, notOwnId, ownIdRange, restoreOwnStationCopies } from './OwnStationStore';
+import { OwnStationStore, restoreOwnStationCopies } from './OwnStationStore';
 import type { MergedStation } from './OwnStationStore';
 import { SongHistoryStore } from './SongHistoryStore';
-import { addFavouritesSql } from './favouriteStatements';
 import type { UserListsStore } from './UserListsStore';
 import { ListeningLogStore } from './ListeningLogStore';
 import type { BackupStore } from './BackupStore';
+import { CatalogueStore } from './CatalogueStore';
+import type { PageDatabase } from './CatalogueStore';
+import { FavouritesStore } from './FavouritesStore';
+import { integerOf } from './integerOf';
 import { readStationPage, readStatsPage } from './stationPage';
 import type { StationPage } from './stationPage';
-import { stationQuery, stationsFromAnswerInSlices } from './stationQuery';
 
 export interface DBProviderOptions {
   /** Opens the file; the platform's driver when not given. */
@@ -40,36 +39,6 @@ export interface DBProviderOptions {
   /** The clock for play times. */
   now?: () => number;
 }
-
-// One statement per page: the rows travel as one JSON text, so the WASM
-// boundary is crossed once per page instead of once per value. jsonb_each
-// hands each row on parsed, where json_each hands it on as text that every
-// one of its values would parse again: that halves a page's write.
-const insertStationsSql =
-  `INSERT OR REPLACE INTO radio_stations (${stationColumns.join(', ')}) ` +
-  `SELECT ${stationColumns.map((_, i) => `value->>${i}`).join(', ')} FROM jsonb_each(?)` +
-  // A page holding an id of the listener's own namespace leaves that station be.
-  ` WHERE ${notOwnId('value->>0')}`;
-
-const insertStatsSql =
-  'INSERT OR REPLACE INTO stats (statId, plays, hearts) SELECT value->>0, value->>1, value->>2 FROM jsonb_each(?)' +
-  ` WHERE ${notOwnId('value->>0')}`;
-
-function integerOf(value: SqlRow[string] | undefined): number {
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'number') return value;
-  return 0;
-}
-
-function describeConditions(kind: ListKind): string {
-  return `[${kind.extraCondition.map((c) => `{column: ${c.column}, pattern: ${c.pattern}}`).join(', ')}]`;
-}
-
-/** The database with the page reader always there: the worker's on the web, this thread's elsewhere. */
-type ProviderDatabase = SqlDatabase &
-  Required<
-    Pick<SqlDatabase, 'readStationPage' | 'writeStationPage' | 'dropStationPage' | 'storeStatsPage'>
-  >;
 
 /** The opening failed; `reason` is the driver's own words, without this sentence around them. */
 class DatabaseOpenError extends SqlError {
@@ -112,12 +81,14 @@ export class DBProvider {
   private readonly driver: SqlDriver;
   private readonly givenRemoteConfig: RemoteConfigService | undefined;
   private readonly now: () => number;
-  private opening: Promise<ProviderDatabase> | undefined;
+  private opening: Promise<PageDatabase> | undefined;
   private isOpened = false;
   private songHistoryStore: SongHistoryStore | undefined;
   private ownStationStore: OwnStationStore | undefined;
   private userListsStore: UserListsStore | undefined;
   private listeningLogStore: ListeningLogStore | undefined;
+  private catalogueStore: CatalogueStore | undefined;
+  private favouritesStore: FavouritesStore | undefined;
 
   constructor(options: DBProviderOptions = {}) {
     this.driver = options.driver ?? createSqlDriver();
@@ -145,7 +116,7 @@ export class DBProvider {
   }
 
   /** The handle, opened by the first request of the process; a failed opening is tried again by the next one. */
-  private database(): Promise<ProviderDatabase> {
+  private database(): Promise<PageDatabase> {
     if (!this.opening) {
       const opening = this.initializeDatabase().then(async (db) => {
         await this.restoreOwnCopies(db);
@@ -170,7 +141,7 @@ export class DBProvider {
   }
 
   /** After the opening, the driver may lose the database and reach it again: the failure view follows that too. */
-  private watched(db: SqlDatabase): ProviderDatabase {
+  private watched(db: SqlDatabase): PageDatabase {
     // A statement that found the file gone runs on the one made afresh, through the provider again.
     const watch = <T>(run: (target: SqlDatabase) => Promise<T>, isWrite: boolean): Promise<T> => {
       let losses = this.losses.peek();
@@ -472,175 +443,94 @@ export class DBProvider {
     }
   }
 
-  async fetchItems(kind: ListKind, isStartsOnly = false): Promise<RadioStation[]> {
-    this.log.verbose(
-      `fetchItems | args:[${kind.column}, ${kind.value}, ${describeConditions(kind)}, ${kind.orderBy}, ${kind.order}, ${kind.limit}]`,
-    );
-    const statement = stationQuery(kind, isStartsOnly);
-    const db = await this.database();
-    this.log.debug(`Query is ${statement.sql}`);
-    return stationsFromAnswerInSlices(await db.query(statement.sql, statement.params), nextTask);
+  /** The catalogue's stations and statistics, on the same connection as everything else. */
+  get catalogue(): CatalogueStore {
+    this.catalogueStore ??= new CatalogueStore({ database: () => this.database(), log: this.log });
+    return this.catalogueStore;
   }
 
-  async getCount(): Promise<number> {
-    this.log.verbose('getCount');
-    const db = await this.database();
-    // The catalogue's count: the listener's own stations are no part of it.
-    const own = ownIdRange('_id');
-    const rows = await db.query(
-      `SELECT (SELECT count(*) FROM radio_stations) - (SELECT count(*) FROM radio_stations WHERE ${own.sql}) AS n`,
-      own.params,
-    );
-    const count = integerOf(rows[0]?.n);
-    this.log.debug(`getCount | Count from DB is ${count}`);
-    return count;
+  /** The favourites, their order and the plays, on the same connection as everything else. */
+  get favourites(): FavouritesStore {
+    this.favouritesStore ??= new FavouritesStore({
+      database: () => this.database(),
+      now: this.now,
+      log: this.log,
+    });
+    return this.favouritesStore;
   }
 
-  async getMaxTimeStamp(): Promise<number> {
-    this.log.verbose('getMaxTimeStamp');
-    const db = await this.database();
-    const own = ownIdRange('_id');
-    const rows = await db.query(
-      `select max(updated) as max from radio_stations WHERE NOT ${own.sql}`,
-      own.params,
-    );
-    return integerOf(rows[0]?.max);
+  fetchItems(kind: ListKind, isStartsOnly = false): Promise<RadioStation[]> {
+    return this.catalogue.fetchItems(kind, isStartsOnly);
+  }
+
+  getCount(): Promise<number> {
+    return this.catalogue.getCount();
+  }
+
+  getMaxTimeStamp(): Promise<number> {
+    return this.catalogue.getMaxTimeStamp();
   }
 
   /** The id and stream address of every active station, for matching a playlist file. */
-  async activeStationAddresses(): Promise<{ id: string; url: string }[]> {
-    const db = await this.database();
-    const rows = await db.query(
-      'SELECT json_group_array(json_array(_id, radiourl)) AS list FROM radio_stations WHERE active = 1',
-    );
-    const list = rows[0]?.list;
-    if (typeof list !== 'string') return [];
-    return (JSON.parse(list) as [string, string][]).map(([id, url]) => ({ id, url }));
+  activeStationAddresses(): Promise<{ id: string; url: string }[]> {
+    return this.catalogue.activeStationAddresses();
   }
 
-  /**
-   * Makes the stations favourites in the given order, after every existing
-   * favourite; stations that are favourites already keep their place. One
-   * statement, so a refusal part-way leaves the favourites as they were.
-   */
-  async addFavourites(ids: readonly string[]): Promise<void> {
-    if (ids.length === 0) return;
-    const db = await this.database();
-    await db.execute(addFavouritesSql, [JSON.stringify(ids)]);
+  /** Makes the stations favourites in the given order, after every existing favourite. */
+  addFavourites(ids: readonly string[]): Promise<void> {
+    return this.favourites.addFavourites(ids);
   }
 
-  async markItemAsFav(id: string, isFavourite: boolean): Promise<number> {
-    this.log.debug(`markItemAsFav | args: [${id}, ${isFavourite}]`);
-    const db = await this.database();
-    const result = await db.execute(
-      'INSERT OR REPLACE INTO favourite_channels (favId, favs) VALUES (?, ?)',
-      [id, isFavourite ? 1 : 0],
-    );
-    return result.lastInsertRowId;
+  markItemAsFav(id: string, isFavourite: boolean): Promise<number> {
+    return this.favourites.markItemAsFav(id, isFavourite);
   }
 
-  async updateSortOrder(id: string, position: number): Promise<number> {
-    const db = await this.database();
-    const result = await db.execute(
-      'INSERT OR REPLACE INTO favourite_channels (favId, favs, sortOrder) VALUES (?, 1, ?)',
-      [id, position],
-    );
-    return result.lastInsertRowId;
+  updateSortOrder(id: string, position: number): Promise<number> {
+    return this.favourites.updateSortOrder(id, position);
   }
 
-  /**
-   * Several positions in one statement: a refused write keeps none of them,
-   * so a half-renumbered order never reaches the listener. Positions only:
-   * a list read before another tab unmarked a station must not mark it again.
-   */
-  async updateSortOrders(positions: readonly { id: string; position: number }[]): Promise<void> {
-    const db = await this.database();
-    if (positions.length === 0) return;
-    await db.batch([
-      {
-        sql:
-          'UPDATE favourite_channels SET sortOrder = p.value->>1' +
-          ' FROM json_each(?) AS p WHERE favId = p.value->>0',
-        params: [JSON.stringify(positions.map(({ id, position }) => [id, position]))],
-      },
-    ]);
+  /** Several positions in one statement: a refused write keeps none of them. */
+  updateSortOrders(positions: readonly { id: string; position: number }[]): Promise<void> {
+    return this.favourites.updateSortOrders(positions);
   }
 
-  async playRadio(id: string): Promise<number> {
-    this.log.verbose(`playRadio | args: [${id}]`);
-    const db = await this.database();
-    const result = await db.execute(
-      'INSERT OR REPLACE INTO played (playedId, lastPlayed) VALUES (?, ?)',
-      [id, nowSeconds(this.now())],
-    );
-    return result.lastInsertRowId;
+  playRadio(id: string): Promise<number> {
+    return this.favourites.playRadio(id);
   }
 
-  /**
-   * Writes a page of stations in one transaction. Resolves after the commit;
-   * rejects, with nothing of the page kept, when the transaction fails.
-   */
-  async bulkAddItems(stations: readonly RadioStation[]): Promise<void> {
-    this.log.verbose('bulkAddItems');
-    const rows = stations.map((station) => stationRowValues(station.toRow()));
-    // Taken in call order, so a query issued after this call sees the page.
-    const db = await this.database();
-    if (rows.length === 0) return;
-    await db.batch([{ sql: insertStationsSql, params: [JSON.stringify(rows)] }]);
+  /** Writes a page of stations in one transaction; rejects, with nothing of it kept, when that fails. */
+  bulkAddItems(stations: readonly RadioStation[]): Promise<void> {
+    return this.catalogue.bulkAddItems(stations);
   }
 
-  /**
-   * Reads a catalogue page's bytes, inflated when gzipped, and checks every
-   * record, off the page's thread where the platform allows; rejects with the
-   * reason when anything about the page is wrong. Nothing is written yet.
-   */
-  async readStationPage(
+  /** Reads and checks a catalogue page's bytes; nothing is written yet. */
+  readStationPage(
     bytes: Uint8Array,
     options: { isGzipped: boolean; maxBytes: number },
   ): Promise<StationPage> {
-    const { isIos, flavorName } = FlavorConfig.instance;
-    const db = await this.database();
-    return db.readStationPage(bytes, { ...options, flavor: { isIos, flavorName } });
+    return this.catalogue.readStationPage(bytes, options);
   }
 
   /** Writes a page read by `readStationPage`, as `bulkAddItems` writes its stations. */
-  async addStationPage(page: StationPage): Promise<void> {
-    this.log.verbose('bulkAddItems');
-    const db = await this.database();
-    if (page.count === 0) return;
-    await db.writeStationPage(page, insertStationsSql);
+  addStationPage(page: StationPage): Promise<void> {
+    return this.catalogue.addStationPage(page);
   }
 
   /** Lets go of a page read by `readStationPage` that will not be written. */
   dropStationPage(page: StationPage): void {
-    void this.database()
-      .then((db) => db.dropStationPage(page))
-      .catch(() => undefined);
+    this.catalogue.dropStationPage(page);
   }
 
-  /**
-   * Reads a statistics file's bytes, checks every record and writes them in
-   * one transaction, off the page's thread where the platform allows;
-   * answers the file's "next" and count, or rejects with the reason.
-   */
-  async storeStatsPage(
+  /** Reads, checks and writes a statistics file; answers its "next" and count. */
+  storeStatsPage(
     bytes: Uint8Array,
     options: { isGzipped: boolean; maxBytes: number },
   ): Promise<{ next: string | null; count: number }> {
-    this.log.verbose('bulkUpdateStats');
-    const db = await this.database();
-    return db.storeStatsPage(bytes, options, insertStatsSql);
+    return this.catalogue.storeStatsPage(bytes, options);
   }
 
   /** The same for statistics: resolves after the commit, rejects when it fails. */
-  async bulkUpdateStats(stats: readonly StationStats[]): Promise<void> {
-    this.log.verbose('bulkUpdateStats');
-    const rows = stats.map((s) => {
-      const r = s.toRow();
-      return [r.statId, r.plays, r.hearts];
-    });
-    const db = await this.database();
-    if (rows.length === 0) return;
-    await db.batch([{ sql: insertStatsSql, params: [JSON.stringify(rows)] }]);
+  bulkUpdateStats(stats: readonly StationStats[]): Promise<void> {
+    return this.catalogue.bulkUpdateStats(stats);
   }
 }

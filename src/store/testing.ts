@@ -13,6 +13,7 @@ import type {
 } from '../platform';
 import { DBProvider } from './DBProvider';
 import { RadioStation } from './RadioStation';
+import { StationStats } from './StationStats';
 
 /**
  * A remote configuration over memory, made fresh (the service is a process
@@ -124,4 +125,26 @@ export async function openTestDatabase(
         );
     },
   };
+}
+
+/** A small catalogue where every built-in list comes out in its own order; made under the flavour set. */
+export function sampleCatalogue(): RadioStation[] {
+  return [
+    stationFor('a', { title: 'Radio Alpha', updated: 400, tags: 'assam,popular' }),
+    stationFor('b', { title: 'Beat FM', s: 5, updated: 50 }),
+    stationFor('c', { title: 'Classic Radio', updated: 300, category: 'popular', tags: 'kerala' }),
+    stationFor('d', { title: 'Drama Live', updated: 200, active: false }),
+    stationFor('e', { title: `Echo "Quoted" it's 100%_on`, updated: 10 }),
+    stationFor('f', { title: 'RAGA Nights', updated: 5 }),
+  ];
+}
+
+/** The statistics of `sampleCatalogue`: plays and hearts that order its lists. */
+export function sampleStatistics(): StationStats[] {
+  return [
+    new StationStats('a', 10, 3),
+    new StationStats('b', 1, 9),
+    new StationStats('e', 5, 4),
+    new StationStats('f', 2, 0),
+  ];
 }
