@@ -45,6 +45,8 @@ test('hearted stations are on the Favourites tab and keep the dragged order acro
   await drag(page, page.getByRole('button', { name: 'Move Late Night Jazz' }), rows.first());
   const dragged = ['Late Night Jazz', 'Calm Waters FM', 'Bright Morning Radio'];
   await expect.poll(() => favouriteTitles(page)).toEqual(dragged);
+  await expect(page.locator('.reorder-list[aria-busy="true"]')).toHaveCount(0);
+  expect(await favouriteTitles(page)).toEqual(dragged);
 
   await page.reload();
   await page.getByRole('tab', { name: 'Favourites' }).click();
@@ -78,6 +80,9 @@ test('a tab that takes the database back shows what the other tab changed, and a
   await first.getByRole('button', { name: 'Move Late Night Jazz' }).press('ArrowUp');
   const moved = ['Late Night Jazz', 'Calm Waters FM'];
   await expect.poll(() => favouriteTitles(first)).toEqual(moved);
+  // The new order shows at once and is saved a moment later: the reload waits for the save.
+  await expect(first.locator('.reorder-list[aria-busy="true"]')).toHaveCount(0);
+  expect(await favouriteTitles(first)).toEqual(moved);
 
   await second.close();
   await first.reload();
