@@ -9,6 +9,7 @@ import { deferAppStylesheetPlugin } from './scripts/deferAppStylesheet.mjs';
 import { manifestIcons, webAppIconsPlugin } from './scripts/webAppIcons.mjs';
 import { serverOriginCheck } from './scripts/serverOriginCheck.mjs';
 import { bootStartPlugin } from './scripts/bootStartPlugin.mjs';
+import { splitTextsPlugin } from './scripts/splitTexts.mjs';
 
 // The browser build has no installed package to ask, so it carries its own identity.
 const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
@@ -27,6 +28,7 @@ export default defineConfig({
   plugins: [
     serverOriginCheck(),
     react(),
+    splitTextsPlugin(),
     webAppIconsPlugin(),
     preloadIconFontPlugin(),
     preloadStartupChunksPlugin(),

@@ -1,0 +1,199 @@
+// Gives each block of `texts` a module of its own in the built app. The
+// source keeps every word in src/app/texts.ts, but as one object that file
+// would put every page's words into the first chunk: a module that reads
+// `texts.home.loading` gets the home block alone, and a page's words travel
+// with the page.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import MagicString from 'magic-string';
+import { parseAst } from 'rolldown/parseAst';
+import { transformWithOxc } from 'vite';
+
+const virtualPrefix = 'virtual:orvian-texts/';
+const resolvedPrefix = '\0orvian-texts/';
+const textsFile = 'src/app/texts.ts';
+
+/** The child nodes of an ESTree node, with the key each hangs on. */
+function* childrenOf(node) {
+  for (const [key, value] of Object.entries(node)) {
+    if (Array.isArray(value)) {
+      for (const item of value) if (item && typeof item.type === 'string') yield [key, item];
+    } else if (value && typeof value.type === 'string') yield [key, value];
+  }
+}
+
+/** Whether an identifier at this place names something other than a variable. */
+function isNameOnly(parent, key) {
+  if (parent.type === 'MemberExpression') return key === 'property' && !parent.computed;
+  if (parent.type === 'Property') return key === 'key' && !parent.computed && !parent.shorthand;
+  if (parent.type === 'MethodDefinition' || parent.type === 'PropertyDefinition')
+    return key === 'key' && !parent.computed;
+  return false;
+}
+
+/** The text of an import of `declaration` without the specifier `left`, or '' when none is left. */
+function importWithout(declaration, left, source) {
+  const rest = declaration.specifiers.filter((s) => s !== left);
+  if (rest.length === 0) return '';
+  const named = [];
+  const leading = [];
+  for (const s of rest) {
+    if (s.type === 'ImportDefaultSpecifier') leading.push(s.local.name);
+    else if (s.type === 'ImportNamespaceSpecifier') leading.push(`* as ${s.local.name}`);
+    else named.push(`${s.imported.name ?? s.imported.value} as ${s.local.name}`);
+  }
+  const parts = [...leading, ...(named.length > 0 ? [`{ ${named.join(', ')} }`] : [])];
+  return `import ${parts.join(', ')} from ${JSON.stringify(source)};`;
+}
+
+/**
+ * Rewrites a module's reads of `texts.<block>` to imports of the blocks
+ * themselves. `isTextsImport` tells whether an import source is the texts
+ * file. Returns undefined when the module does not import `texts`, and
+ * `{ unsupported }` when it uses the object otherwise than by a block's name
+ * (it then keeps the whole object).
+ */
+export function rewriteTextReads(code, ast, isTextsImport) {
+  let declaration;
+  let specifier;
+  for (const statement of ast.body) {
+    if (statement.type !== 'ImportDeclaration' || !isTextsImport(statement.source.value)) continue;
+    const found = statement.specifiers.find(
+      (s) => s.type === 'ImportSpecifier' && (s.imported.name ?? s.imported.value) === 'texts',
+    );
+    if (found) {
+      declaration = statement;
+      specifier = found;
+    }
+  }
+  if (!specifier) return undefined;
+  const local = specifier.local.name;
+  const reads = [];
+  let unsupported;
+  const visit = (node, parent, key) => {
+    if (unsupported) return;
+    if (node.type === 'Identifier' && node.name === local && node !== specifier.local) {
+      if (parent && isNameOnly(parent, key)) return;
+      const isBlockRead =
+        parent?.type === 'MemberExpression' &&
+        key === 'object' &&
+        !parent.computed &&
+        parent.property.type === 'Identifier';
+      if (!isBlockRead) {
+        unsupported = { at: node.start };
+        return;
+      }
+      reads.push({ start: parent.start, end: parent.end, block: parent.property.name });
+      return;
+    }
+    for (const [childKey, child] of childrenOf(node)) visit(child, node, childKey);
+  };
+  for (const statement of ast.body) if (statement !== declaration) visit(statement);
+  if (unsupported) return { unsupported };
+  const blocks = [...new Set(reads.map((r) => r.block))].sort();
+  const s = new MagicString(code);
+  const bound = (block) => `__texts_${block}`;
+  const imports = blocks.map(
+    (b) => `import ${bound(b)} from ${JSON.stringify(virtualPrefix + b)};`,
+  );
+  s.overwrite(
+    declaration.start,
+    declaration.end,
+    [importWithout(declaration, specifier, declaration.source.value), ...imports]
+      .filter(Boolean)
+      .join('\n'),
+  );
+  for (const read of reads) s.overwrite(read.start, read.end, bound(read.block));
+  return { code: s.toString(), map: s.generateMap({ hires: true }), blocks };
+}
+
+/**
+ * Each block of the texts file as a module's source: the file's other
+ * statements (helpers a block may call; unused ones are dropped by the
+ * bundler) and the block as its default export.
+ */
+export function textBlockModules(javascript, ast) {
+  let literal;
+  const others = [];
+  for (const statement of ast.body) {
+    const declared = statement.type === 'ExportNamedDeclaration' ? statement.declaration : null;
+    const texts = declared?.declarations?.find(
+      (d) => d.id.type === 'Identifier' && d.id.name === 'texts',
+    );
+    if (!texts) {
+      others.push(javascript.slice(statement.start, statement.end));
+      continue;
+    }
+    if (declared.declarations.length !== 1 || texts.init?.type !== 'ObjectExpression')
+      throw new Error('`texts` must be declared alone, as an object literal of blocks');
+    literal = texts.init;
+  }
+  if (!literal) throw new Error('The texts file exports no `texts`');
+  const blocks = new Map();
+  for (const property of literal.properties) {
+    if (property.type !== 'Property' || property.computed || property.key.type !== 'Identifier')
+      throw new Error('Each block of `texts` must be a plainly named property');
+    const body = javascript.slice(property.value.start, property.value.end);
+    blocks.set(property.key.name, [...others, `export default ${body};`].join('\n'));
+  }
+  return blocks;
+}
+
+/** The Vite plugin: the app's modules read the texts by block, from modules of their own. */
+export function splitTextsPlugin() {
+  let root;
+  let textsPath;
+  let blocks;
+  const loadBlocks = async () => {
+    const source = readFileSync(textsPath, 'utf8');
+    const { code } = await transformWithOxc(source, textsPath, { lang: 'ts' });
+    return textBlockModules(code, parseAst(code));
+  };
+  return {
+    name: 'orvian-split-texts',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      textsPath = path.join(root, textsFile);
+    },
+    buildStart() {
+      blocks = undefined;
+      this.addWatchFile(textsPath);
+    },
+    resolveId(id) {
+      return id.startsWith(virtualPrefix) ? resolvedPrefix + id.slice(virtualPrefix.length) : null;
+    },
+    async load(id) {
+      if (!id.startsWith(resolvedPrefix)) return null;
+      blocks ??= loadBlocks();
+      const block = (await blocks).get(id.slice(resolvedPrefix.length));
+      if (block === undefined) this.error(`texts has no block ${id.slice(resolvedPrefix.length)}`);
+      return block;
+    },
+    async transform(code, id) {
+      if (id.startsWith('\0') || !id.startsWith(path.join(root, 'src') + path.sep)) return null;
+      if (id === textsPath || !/\btexts\b/.test(code)) return null;
+      const imports = new Map();
+      for (const match of code.matchAll(/from\s+["']([^"']*texts)["']/g))
+        imports.set(match[1], false);
+      if (imports.size === 0) return null;
+      for (const source of imports.keys()) {
+        const resolved = await this.resolve(source, id);
+        imports.set(source, resolved?.id.split('?')[0] === textsPath);
+      }
+      const result = rewriteTextReads(
+        code,
+        parseAst(code, { lang: 'tsx' }),
+        (source) => imports.get(source) === true,
+      );
+      if (!result) return null;
+      if (result.unsupported) {
+        this.warn(
+          `${path.relative(root, id)} reads texts otherwise than as texts.<block>: it keeps all of them`,
+        );
+        return null;
+      }
+      return { code: result.code, map: result.map };
+    },
+  };
+}
