@@ -59,12 +59,40 @@ export function focusRing(page: Page): Promise<FocusRing> {
     while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
     const name = (e: Element | null) =>
       e ? `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}` : 'nothing';
+    if (!focused) return { element: name(focused), ratio: 0, coveredBy: [] };
+    // A ring drawn inside the edge, over the element's own content: two inset tones on its
+    // ::after, above everything in it. Each tone against the other is what any picture meets.
+    const overlay = getComputedStyle(focused, '::after');
+    const tones = [...overlay.boxShadow.matchAll(/rgba?\([^)]+\)/g)].map((m) => parse(m[0]));
+    if (
+      overlay.content !== 'none' &&
+      overlay.zIndex !== 'auto' &&
+      /inset/.test(overlay.boxShadow) &&
+      tones.length >= 2
+    ) {
+      const box = focused.getBoundingClientRect();
+      const inside = 1;
+      const points = [
+        [box.left + box.width / 2, box.top + inside],
+        [box.left + box.width / 2, box.bottom - inside],
+        [box.left + inside, box.top + box.height / 2],
+        [box.right - inside, box.top + box.height / 2],
+      ];
+      // Over its own content the ring lies on top; anything else found there covers it.
+      const coveredBy = points
+        .map(([x, y]) => document.elementFromPoint(x!, y!))
+        .filter((e): e is Element => e !== null && !focused.contains(e) && !focused.isSameNode(e))
+        .map(name);
+      const [light, dark] = [luminance(tones[0]!), luminance(tones[1]!)].sort((a, b) => b - a);
+      const ratio = (light! + 0.05) / (dark! + 0.05);
+      return { element: name(focused), ratio: Math.round(ratio * 100) / 100, coveredBy };
+    }
     let holder: Element | null = focused;
     for (let hops = 0; holder && hops < 3; hops += 1, holder = flatParent(holder)) {
       const style = getComputedStyle(holder);
       if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) break;
     }
-    if (!focused || !holder) return { element: name(focused), ratio: 0, coveredBy: [] };
+    if (!holder) return { element: name(focused), ratio: 0, coveredBy: [] };
     const style = getComputedStyle(holder);
     const width = parseFloat(style.outlineWidth);
     const offset = parseFloat(style.outlineOffset);
