@@ -3,6 +3,6 @@ export declare function rewriteTextReads(
   code: string,
   ast: unknown,
   isTextsImport: (source: string) => boolean,
-): { code: string; map: unknown; blocks: string[] } | { unsupported: { at: number } } | undefined;
+): { code: string; map: unknown; names: string[] } | { unsupported: { at: number } } | undefined;
 export declare function textBlockModules(javascript: string, ast: unknown): Map<string, string>;
 export declare function splitTextsPlugin(): Plugin;

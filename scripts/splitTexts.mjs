@@ -1,8 +1,8 @@
-// Gives each block of `texts` a module of its own in the built app. The
+// Gives each text of `texts` a module of its own in the built app. The
 // source keeps every word in src/app/texts.ts, but as one object that file
 // would put every page's words into the first chunk: a module that reads
-// `texts.home.loading` gets the home block alone, and a page's words travel
-// with the page.
+// `texts.home.loading` gets that text alone, and a page's words travel with
+// the page.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import MagicString from 'magic-string';
@@ -47,8 +47,8 @@ function importWithout(declaration, left, source) {
 }
 
 /**
- * Rewrites a module's reads of `texts.<block>` to imports of the blocks
- * themselves. `isTextsImport` tells whether an import source is the texts
+ * Rewrites a module's reads of `texts.<block>.<text>` to imports of the
+ * texts themselves (and any other read of a block to an import of it). `isTextsImport` tells whether an import source is the texts
  * file. Returns undefined when the module does not import `texts`, and
  * `{ unsupported }` when it uses the object otherwise than by a block's name
  * (it then keeps the whole object).
@@ -70,7 +70,8 @@ export function rewriteTextReads(code, ast, isTextsImport) {
   const local = specifier.local.name;
   const reads = [];
   let unsupported;
-  const visit = (node, parent, key) => {
+  // A read of `texts.block.name` takes that text alone; any other read of a block takes the block.
+  const visit = (node, parent, key, grand, grandKey) => {
     if (unsupported) return;
     if (node.type === 'Identifier' && node.name === local && node !== specifier.local) {
       if (parent && isNameOnly(parent, key)) return;
@@ -83,19 +84,26 @@ export function rewriteTextReads(code, ast, isTextsImport) {
         unsupported = { at: node.start };
         return;
       }
-      reads.push({ start: parent.start, end: parent.end, block: parent.property.name });
+      const isTextRead =
+        grand?.type === 'MemberExpression' &&
+        grandKey === 'object' &&
+        !grand.computed &&
+        grand.property.type === 'Identifier';
+      const read = isTextRead ? grand : parent;
+      const name = isTextRead
+        ? `${parent.property.name}/${grand.property.name}`
+        : parent.property.name;
+      reads.push({ start: read.start, end: read.end, name });
       return;
     }
-    for (const [childKey, child] of childrenOf(node)) visit(child, node, childKey);
+    for (const [childKey, child] of childrenOf(node)) visit(child, node, childKey, parent, key);
   };
   for (const statement of ast.body) if (statement !== declaration) visit(statement);
   if (unsupported) return { unsupported };
-  const blocks = [...new Set(reads.map((r) => r.block))].sort();
+  const names = [...new Set(reads.map((r) => r.name))].sort();
   const s = new MagicString(code);
-  const bound = (block) => `__texts_${block}`;
-  const imports = blocks.map(
-    (b) => `import ${bound(b)} from ${JSON.stringify(virtualPrefix + b)};`,
-  );
+  const bound = (name) => `__texts_${name.replace('/', '__')}`;
+  const imports = names.map((n) => `import ${bound(n)} from ${JSON.stringify(virtualPrefix + n)};`);
   s.overwrite(
     declaration.start,
     declaration.end,
@@ -103,14 +111,30 @@ export function rewriteTextReads(code, ast, isTextsImport) {
       .filter(Boolean)
       .join('\n'),
   );
-  for (const read of reads) s.overwrite(read.start, read.end, bound(read.block));
-  return { code: s.toString(), map: s.generateMap({ hires: true }), blocks };
+  for (const read of reads) s.overwrite(read.start, read.end, bound(read.name));
+  return { code: s.toString(), map: s.generateMap({ hires: true }), names };
+}
+
+/** Whether a block's texts can each be a module: an object literal of plainly named values. */
+function isSplittable(value) {
+  return (
+    value.type === 'ObjectExpression' &&
+    value.properties.every(
+      (p) =>
+        p.type === 'Property' &&
+        !p.computed &&
+        !p.method &&
+        p.kind === 'init' &&
+        p.key.type === 'Identifier',
+    )
+  );
 }
 
 /**
- * Each block of the texts file as a module's source: the file's other
- * statements (helpers a block may call; unused ones are dropped by the
- * bundler) and the block as its default export.
+ * The modules of the texts file, by name: each block (`home`) and each text
+ * of a block (`home/loading`), with the file's other statements (helpers a
+ * text may call; the bundler drops the unused ones). A block is made of its
+ * texts' modules, so a module that reads one text gets that text alone.
  */
 export function textBlockModules(javascript, ast) {
   let literal;
@@ -129,14 +153,28 @@ export function textBlockModules(javascript, ast) {
     literal = texts.init;
   }
   if (!literal) throw new Error('The texts file exports no `texts`');
-  const blocks = new Map();
+  const modules = new Map();
+  const moduleOf = (body) => [...others, `export default ${body};`].join('\n');
   for (const property of literal.properties) {
     if (property.type !== 'Property' || property.computed || property.key.type !== 'Identifier')
       throw new Error('Each block of `texts` must be a plainly named property');
-    const body = javascript.slice(property.value.start, property.value.end);
-    blocks.set(property.key.name, [...others, `export default ${body};`].join('\n'));
+    const block = property.key.name;
+    const value = property.value;
+    if (!isSplittable(value)) {
+      modules.set(block, moduleOf(javascript.slice(value.start, value.end)));
+      continue;
+    }
+    const fields = [];
+    const imports = [];
+    for (const text of value.properties) {
+      const name = text.key.name;
+      modules.set(`${block}/${name}`, moduleOf(javascript.slice(text.value.start, text.value.end)));
+      imports.push(`import __${name} from ${JSON.stringify(`${virtualPrefix}${block}/${name}`)};`);
+      fields.push(`${name}: __${name}`);
+    }
+    modules.set(block, [...imports, `export default { ${fields.join(', ')} };`].join('\n'));
   }
-  return blocks;
+  return modules;
 }
 
 /** The Vite plugin: the app's modules read the texts by block, from modules of their own. */
@@ -166,9 +204,15 @@ export function splitTextsPlugin() {
     async load(id) {
       if (!id.startsWith(resolvedPrefix)) return null;
       blocks ??= loadBlocks();
-      const block = (await blocks).get(id.slice(resolvedPrefix.length));
-      if (block === undefined) this.error(`texts has no block ${id.slice(resolvedPrefix.length)}`);
-      return block;
+      const name = id.slice(resolvedPrefix.length);
+      const modules = await blocks;
+      const found = modules.get(name);
+      if (found !== undefined) return found;
+      const [block, text] = name.split('/');
+      // A text of a block kept whole is read from the block.
+      if (text !== undefined && modules.has(block))
+        return `import block from ${JSON.stringify(virtualPrefix + block)};\nexport default block.${text};`;
+      return this.error(`texts has no ${name}`);
     },
     async transform(code, id) {
       if (id.startsWith('\0') || !id.startsWith(path.join(root, 'src') + path.sep)) return null;
