@@ -1,16 +1,21 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { Icon } from '../assets';
+import { runWhenIdle } from '../app/runWhenIdle';
 import { sleepTimerLabel, sleepTimerSpokenName } from './sleepTimerLabel';
-import { SleepTimerDialog } from './SleepTimerDialog';
 import { useSleepTimerProvider } from './useSleepTimerProvider';
 import './playback.css';
 import { texts } from '../app/texts';
+
+// The dialog is no part of the first screen: it comes once that screen is up, or at the first tap.
+const loadDialog = () => import('./SleepTimerDialog');
+const SleepTimerDialog = lazy(() => loadDialog().then((m) => ({ default: m.SleepTimerDialog })));
 
 /** Shows whether a sleep timer runs, with the time left on it, and opens the dialog. */
 export function SleepTimerButton() {
   const provider = useSleepTimerProvider();
   const [isOpen, setOpen] = useState(false);
+  useEffect(() => runWhenIdle(() => void loadDialog().catch(() => undefined)), []);
   const isRunning = provider.isRunning;
   const digits = sleepTimerLabel(provider.remaining.value);
   const isUntilSongEnd = isRunning && provider.isUntilSongEnd.value;
@@ -41,7 +46,11 @@ export function SleepTimerButton() {
         ) : null}
         <IonRippleEffect type="unbounded" />
       </button>
-      {isOpen ? <SleepTimerDialog onDismiss={() => setOpen(false)} /> : null}
+      {isOpen ? (
+        <Suspense fallback={null}>
+          <SleepTimerDialog onDismiss={() => setOpen(false)} />
+        </Suspense>
+      ) : null}
     </>
   );
 }
