@@ -30,7 +30,14 @@ export async function settle(page: Page): Promise<void> {
                   a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
               ),
           );
-        const wait = () => (moving() ? setTimeout(wait, 50) : resolve());
+        // A transition can start a frame after the step that asked for it: only a
+        // stretch of quiet checks, frames apart, says that nothing is on its way.
+        let quiet = 0;
+        const wait = () => {
+          quiet = moving() ? 0 : quiet + 1;
+          if (quiet >= 4) resolve();
+          else requestAnimationFrame(() => setTimeout(wait, 30));
+        };
         wait();
       }),
   );
