@@ -1,15 +1,22 @@
 import { useIonRouter } from '@ionic/react';
-import { useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { FlavorConfig } from '../app/FlavorConfig';
+import { runWhenIdle } from '../app/runWhenIdle';
 import { IconButton } from '../ui';
-import { QuickSettingsSheet } from './QuickSettingsSheet';
 import { settingsRoutePath } from './settingsRoutePath';
 import { texts } from '../app/texts';
+
+// The sheet is no part of the first screen: it comes once that screen is up, or at the first tap.
+const loadSheet = () => import('./QuickSettingsSheet');
+const QuickSettingsSheet = lazy(() => loadSheet().then((m) => ({ default: m.QuickSettingsSheet })));
 
 /** The header's settings button: the quick-settings sheet on Android builds, the settings page on iOS. */
 export function QuickSettingsButton() {
   const [isOpen, setOpen] = useState(false);
+  // Made at the first open and kept, so that it closes as it always does.
+  const [isMade, setMade] = useState(false);
   const router = useIonRouter();
+  useEffect(() => runWhenIdle(() => void loadSheet().catch(() => undefined)), []);
   if (FlavorConfig.instance.isIos)
     return (
       <IconButton
@@ -23,9 +30,16 @@ export function QuickSettingsButton() {
       <IconButton
         icon="settings"
         label={texts.settings.quickSettingsTitle}
-        onClick={() => setOpen(true)}
+        onClick={() => {
+          setMade(true);
+          setOpen(true);
+        }}
       />
-      <QuickSettingsSheet isOpen={isOpen} onDismiss={() => setOpen(false)} />
+      {isMade ? (
+        <Suspense fallback={null}>
+          <QuickSettingsSheet isOpen={isOpen} onDismiss={() => setOpen(false)} />
+        </Suspense>
+      ) : null}
     </>
   );
 }
