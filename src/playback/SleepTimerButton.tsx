@@ -2,6 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { Suspense, lazy, useEffect, useState } from 'react';
 import { Icon } from '../assets';
 import { runWhenIdle } from '../app/runWhenIdle';
+import { showIconMessage } from '../ui';
 import { sleepTimerLabel, sleepTimerSpokenName } from './sleepTimerLabel';
 import { useSleepTimerProvider } from './useSleepTimerProvider';
 import './playback.css';
@@ -32,7 +33,13 @@ export function SleepTimerButton() {
               : texts.sleepTimer.button
         }
         title={texts.sleepTimer.button}
-        onClick={() => setOpen(true)}
+        // Opened once its code is in: a chunk that could not come says so instead of failing the page.
+        onClick={() =>
+          void loadDialog().then(
+            () => setOpen(true),
+            () => showIconMessage(texts.app.pageLoadFailed, 'warning'),
+          )
+        }
       >
         <Icon icon={isRunning ? 'timer' : 'timerRunning'} />
         {isUntilSongEnd ? (

@@ -2,7 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { Suspense, lazy, useEffect, useState } from 'react';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { runWhenIdle } from '../app/runWhenIdle';
-import { IconButton } from '../ui';
+import { IconButton, showIconMessage } from '../ui';
 import { settingsRoutePath } from './settingsRoutePath';
 import { texts } from '../app/texts';
 
@@ -30,10 +30,16 @@ export function QuickSettingsButton() {
       <IconButton
         icon="settings"
         label={texts.settings.quickSettingsTitle}
-        onClick={() => {
-          setMade(true);
-          setOpen(true);
-        }}
+        // Opened once its code is in: a chunk that could not come says so instead of failing the page.
+        onClick={() =>
+          void loadSheet().then(
+            () => {
+              setMade(true);
+              setOpen(true);
+            },
+            () => showIconMessage(texts.app.pageLoadFailed, 'warning'),
+          )
+        }
       />
       {isMade ? (
         <Suspense fallback={null}>
