@@ -40,7 +40,12 @@ const viewRestrictions = [
     message: 'Views never talk to the server: the RemoteConfigService answers from memory.',
   },
   {
-    regex: '(^|/)Analytics$',
+    regex: '(^|/)app(/index)?$',
+    importNames: ['RemoteConfigBackend'],
+    message: 'Views never talk to the server: the RemoteConfigService answers from memory.',
+  },
+  {
+    regex: '(^|/)(Analytics|app(/index)?)$',
     importNames: ['HttpAnalyticsSink'],
     message: 'Views never talk to the server: events go through the Analytics service.',
   },
@@ -51,9 +56,17 @@ const viewRestrictions = [
   },
 ];
 
+/** The roof of app/ (start-up, the root component and its routes, the splash) stands on everything: only the entry point imports it. */
+const roofOnlyFromMain = {
+  regex:
+    '(^|/)app/(startup|RootApp|SplashScreen|SplashController|DatabaseNoticeDialog|DatabaseInUseOverlay|StartupFailedPage|BootSplashHandOver|registerServiceWorker|applyAppStylesheets)$',
+  message:
+    "The app's roof is imported by main.tsx alone: every other folder stands on the ground that src/app/index.ts offers.",
+};
+
 /** One road from a view to its data: components and hooks never ask the registry themselves. */
 const viewsUseControllers = {
-  regex: '(^|/)ServiceRegistry$',
+  regex: '(^|/)(ServiceRegistry|app(/index)?)$',
   importNames: ['services'],
   message:
     'A component or hook reaches a controller through useController, useOptionalController or useViewController, so every view finds its data the same way.',
@@ -286,22 +299,31 @@ export const boundaries = [
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: restricted([pluginsOnlyInPlatform]),
+    rules: restricted([pluginsOnlyInPlatform, roofOnlyFromMain]),
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: restricted([testModulesStayInTests]),
+    rules: restricted([testModulesStayInTests, roofOnlyFromMain]),
   },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...testFiles, 'src/platform/**'],
+    rules: restricted([pluginsOnlyInPlatform, testModulesStayInTests, roofOnlyFromMain]),
+  },
+  {
+    files: ['src/main.tsx'],
     rules: restricted([pluginsOnlyInPlatform, testModulesStayInTests]),
   },
   {
     files: ['src/**/use*.ts'],
     ignores: [...testFiles, 'src/platform/**', 'src/app/useController.ts'],
-    rules: restricted([pluginsOnlyInPlatform, testModulesStayInTests, viewsUseControllers]),
+    rules: restricted([
+      pluginsOnlyInPlatform,
+      testModulesStayInTests,
+      viewsUseControllers,
+      roofOnlyFromMain,
+    ]),
   },
   {
     files: ['src/{screens,settings,playback,app}/**/*.tsx'],
@@ -311,6 +333,7 @@ export const boundaries = [
       testModulesStayInTests,
       ...viewRestrictions,
       viewsUseControllers,
+      roofOnlyFromMain,
     ]),
   },
   {
@@ -321,6 +344,7 @@ export const boundaries = [
       testModulesStayInTests,
       ...viewRestrictions,
       viewsUseControllers,
+      roofOnlyFromMain,
       uiFloor,
     ]),
   },

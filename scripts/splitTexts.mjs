@@ -12,6 +12,7 @@ import { transformWithOxc } from 'vite';
 const virtualPrefix = 'virtual:orvian-texts/';
 const resolvedPrefix = '\0orvian-texts/';
 const textsFile = 'src/app/texts.ts';
+const appIndexFile = 'src/app/index.ts';
 
 /** The child nodes of an ESTree node, with the key each hangs on. */
 function* childrenOf(node) {
@@ -181,6 +182,7 @@ export function textBlockModules(javascript, ast) {
 export function splitTextsPlugin() {
   let root;
   let textsPath;
+  let appIndexPath;
   let blocks;
   const loadBlocks = async () => {
     const source = readFileSync(textsPath, 'utf8');
@@ -193,6 +195,7 @@ export function splitTextsPlugin() {
     configResolved(config) {
       root = config.root;
       textsPath = path.join(root, textsFile);
+      appIndexPath = path.join(root, appIndexFile);
     },
     buildStart() {
       blocks = undefined;
@@ -218,12 +221,13 @@ export function splitTextsPlugin() {
       if (id.startsWith('\0') || !id.startsWith(path.join(root, 'src') + path.sep)) return null;
       if (id === textsPath || !/\btexts\b/.test(code)) return null;
       const imports = new Map();
-      for (const match of code.matchAll(/from\s+["']([^"']*texts)["']/g))
+      // The texts module itself, or the ground's index that offers it.
+      for (const match of code.matchAll(/from\s+["']([^"']*(?:texts|app|app\/index))["']/g))
         imports.set(match[1], false);
       if (imports.size === 0) return null;
       for (const source of imports.keys()) {
-        const resolved = await this.resolve(source, id);
-        imports.set(source, resolved?.id.split('?')[0] === textsPath);
+        const resolved = (await this.resolve(source, id))?.id.split('?')[0];
+        imports.set(source, resolved === textsPath || resolved === appIndexPath);
       }
       const result = rewriteTextReads(
         code,

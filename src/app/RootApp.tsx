@@ -10,6 +10,7 @@ import { HomeScreen, stationListRoutePath, userListRoutePath } from '../screens'
 import {
   IconButton,
   IconMessageHost,
+  lazyPage,
   PageFocusKeeper,
   PageHeader,
   PageHeaderActionsContext,
@@ -38,7 +39,6 @@ import {
 import { ownStationAddress, ownStationRoutePath } from '../screens/myStations';
 import { stationPageRoutePath } from '../playback';
 import { onOpenedAddress } from '../platform';
-import { lazyPage } from './lazyPage';
 import { runWhenIdle } from './runWhenIdle';
 import { registerServiceWorker } from './registerServiceWorker';
 import { useController } from './useController';

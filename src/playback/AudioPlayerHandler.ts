@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { Logger, errorText } from '../app/Logger';
+import { Logger, errorText } from '../app';
 import { EventStream } from '../platform';
 import type {
   AudioEngine,

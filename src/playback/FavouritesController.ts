@@ -1,8 +1,7 @@
 import { batch, signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { Logger, errorText } from '../app/Logger';
-import { services } from '../app/ServiceRegistry';
-import type { ServiceRegistry } from '../app/ServiceRegistry';
+import { Logger, errorText, services } from '../app';
+import type { ServiceRegistry } from '../app';
 import { toStationMediaItems } from './StationMediaItem';
 import type { StationMediaItem } from './StationMediaItem';
 import { DBProvider, builtInLists } from '../store';

@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useRef } from 'react';
 import type { MouseEvent } from 'react';
-import { useSignal } from '../app/useSignal';
+import { useSignal, useController, texts } from '../app';
 import { IconButton, StationArtwork, keepClearOfMessages, pushWithContainer } from '../ui';
 import { isMiniPlayPauseShown, miniPlayerStatusLine } from './nowPlayingStatus';
 import { nowPlayingRoutePath } from './nowPlayingRoutePath';
@@ -9,8 +9,6 @@ import { playPauseGlyphOf } from './playPauseGlyph';
 import { NowPlayingController } from './NowPlayingController';
 import { usePlayingStatusFacts } from './useNowPlaying';
 import './playback.css';
-import { useController } from '../app/useController';
-import { texts } from '../app/texts';
 
 /** The strip at the bottom of the browsing pages: what plays, its state, play/pause and close. */
 export function MiniPlayer() {

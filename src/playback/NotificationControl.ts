@@ -1,4 +1,4 @@
-import { texts } from '../app/texts';
+import { texts } from '../app';
 
 /** One button of the media notification. */
 export interface NotificationControl {

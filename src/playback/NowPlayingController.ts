@@ -1,10 +1,14 @@
 import { batch, computed, signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { Logger, errorText } from '../app/Logger';
-import { RemoteConfigService } from '../app/RemoteConfigService';
-import { services } from '../app/ServiceRegistry';
-import type { ServiceRegistry } from '../app/ServiceRegistry';
-import { appSettings } from '../app/appSettings';
+import {
+  Logger,
+  errorText,
+  RemoteConfigService,
+  services,
+  appSettings,
+  ConnectivityController,
+} from '../app';
+import type { ServiceRegistry } from '../app';
 import {
   createAudioEngine,
   createAudioSession,
@@ -21,7 +25,6 @@ import type {
 import { DBProvider, builtInLists } from '../store';
 import type { HeardSong, ListKind, RadioStation } from '../store';
 import { Api } from '../sync';
-import { ConnectivityController } from '../app/ConnectivityController';
 import { AudioPlayerHandler } from './AudioPlayerHandler';
 import type { PlayerEvent } from './AudioPlayerHandler';
 import { cleanSongInfo } from './cleanSongInfo';

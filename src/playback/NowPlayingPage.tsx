@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { fadeRouteClass } from '../app/routeAnimation';
+import { fadeRouteClass } from '../app';
 import { AdBanner, useNowPlayingInterstitial } from '../settings';
 import { NowPlayingScreen } from './NowPlayingScreen';
 

@@ -1,6 +1,4 @@
-import { FlavorConfig } from '../app/FlavorConfig';
-import { RemoteConfigService } from '../app/RemoteConfigService';
-import { useSignal } from '../app/useSignal';
+import { FlavorConfig, RemoteConfigService, useSignal, useController, texts } from '../app';
 import { createShareService, isNativePlatform, isUnsupported } from '../platform';
 import { Icon } from '../assets';
 import { BackButton, IconButton, StationArtwork, showIconMessage } from '../ui';
@@ -17,8 +15,6 @@ import { StatusBlock } from './StatusBlock';
 import { VolumeRow } from './VolumeRow';
 import { NowPlayingController } from './NowPlayingController';
 import './playback.css';
-import { useController } from '../app/useController';
-import { texts } from '../app/texts';
 import { useIonRouter } from '@ionic/react';
 
 const shareService = createShareService();

@@ -1,7 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useSignal } from '../app/useSignal';
+import { useSignal, Logger, errorText, useController, texts } from '../app';
 import { Icon } from '../assets';
-import { Logger, errorText } from '../app/Logger';
 import { createEqualizerPanel, isUnsupported, musicContentType } from '../platform';
 import { ArcSpinner, IconButton, keepClearOfMessages, showIconMessage } from '../ui';
 import { FavouritesController } from './FavouritesController';
@@ -9,8 +8,6 @@ import { toggleFavourite } from './toggleFavourite';
 import { useListsOnLongPress } from './offerLists';
 import { playPauseGlyphOf } from './playPauseGlyph';
 import { NowPlayingController } from './NowPlayingController';
-import { useController } from '../app/useController';
-import { texts } from '../app/texts';
 
 const log = new Logger('PlayerControls');
 const equalizer = createEqualizerPanel();

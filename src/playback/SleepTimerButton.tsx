@@ -1,12 +1,11 @@
 import { IonRippleEffect } from '@ionic/react';
 import { Suspense, lazy, useEffect, useState } from 'react';
 import { Icon } from '../assets';
-import { runWhenIdle } from '../app/runWhenIdle';
+import { runWhenIdle, texts } from '../app';
 import { showIconMessage } from '../ui';
 import { sleepTimerLabel, sleepTimerSpokenName } from './sleepTimerLabel';
 import { useSleepTimerProvider } from './useSleepTimerProvider';
 import './playback.css';
-import { texts } from '../app/texts';
 
 // The dialog is no part of the first screen: it comes once that screen is up, or at the first tap.
 const loadDialog = () => import('./SleepTimerDialog');

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { Analytics } from '../app/Analytics';
-import { useSignal } from '../app/useSignal';
+import { Analytics, useSignal, useController, useOptionalController, texts } from '../app';
 import { Icon } from '../assets';
 import { Modal, useBackClosesOverlay } from '../ui';
 import { SettingsController } from '../settings';
@@ -8,8 +7,6 @@ import { formatRemaining } from './formatRemaining';
 import { sleepTimerMaxMinutes } from './SleepTimerProvider';
 import { useSleepTimerProvider } from './useSleepTimerProvider';
 import './playback.css';
-import { useController, useOptionalController } from '../app/useController';
-import { texts } from '../app/texts';
 
 export interface SleepTimerDialogProps {
   /** Called once the dialog has closed, however it was closed. */

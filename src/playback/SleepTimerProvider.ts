@@ -1,8 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { Logger } from '../app/Logger';
-import { RemoteConfigService } from '../app/RemoteConfigService';
-import { services } from '../app/ServiceRegistry';
+import { Logger, RemoteConfigService, services } from '../app';
 import { createVolumeFade } from '../platform';
 import type { VolumeFade } from '../platform';
 import { nowSeconds } from '../store';

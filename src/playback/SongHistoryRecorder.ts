@@ -1,10 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { Logger, errorText } from '../app/Logger';
-import type { BoolKey } from '../app/PreferencesStore';
-import { RemoteConfigService } from '../app/RemoteConfigService';
-import { services } from '../app/ServiceRegistry';
-import type { ServiceRegistry } from '../app/ServiceRegistry';
+import { Logger, errorText, RemoteConfigService, services } from '../app';
+import type { BoolKey, ServiceRegistry } from '../app';
 import { DBProvider } from '../store';
 import type { HeardSong, SongHistoryEntry } from '../store';
 

@@ -1,4 +1,4 @@
-import { FlavorConfig } from '../app/FlavorConfig';
+import { FlavorConfig } from '../app';
 import { stationArtworkUrl } from '../store';
 import type { RadioStation } from '../store';
 import { titleCase } from './titleCase';

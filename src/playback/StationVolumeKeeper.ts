@@ -1,9 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import type { BoolKey, TextKey } from '../app/PreferencesStore';
-import { RemoteConfigService } from '../app/RemoteConfigService';
-import { services } from '../app/ServiceRegistry';
-import type { ServiceRegistry } from '../app/ServiceRegistry';
+import { RemoteConfigService, services } from '../app';
+import type { BoolKey, TextKey, ServiceRegistry } from '../app';
 import { NowPlayingController } from './NowPlayingController';
 
 /** What the keeper follows of the player. */

@@ -1,13 +1,10 @@
-import { RemoteConfigService } from '../app/RemoteConfigService';
-import { useSignal } from '../app/useSignal';
+import { RemoteConfigService, useSignal, useController, texts } from '../app';
 import { Icon } from '../assets';
 import { SettingsController } from '../settings';
 import { isOwnStationId } from '../store';
 import { statusBlockView } from './nowPlayingStatus';
 import { NowPlayingController } from './NowPlayingController';
 import { usePlayingStatusFacts } from './useNowPlaying';
-import { useController } from '../app/useController';
-import { texts } from '../app/texts';
 
 /** What plays and how it is going, in one centred block. */
 export function StatusBlock() {

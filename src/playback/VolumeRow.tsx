@@ -1,9 +1,7 @@
-import { useSignal } from '../app/useSignal';
+import { useSignal, useController, texts } from '../app';
 import { Icon } from '../assets';
 import { loweredVolume, raisedVolume } from './nowPlayingStatus';
 import { NowPlayingController } from './NowPlayingController';
-import { useController } from '../app/useController';
-import { texts } from '../app/texts';
 
 function VolumeButton(props: {
   label: string;

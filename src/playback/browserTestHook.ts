@@ -1,4 +1,4 @@
-import type { ServiceRegistry } from '../app/ServiceRegistry';
+import type { ServiceRegistry } from '../app';
 import { RadioStation } from '../store';
 import type { EngineState } from '../platform';
 import { NowPlayingController } from './NowPlayingController';

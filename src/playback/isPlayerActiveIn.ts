@@ -1,4 +1,4 @@
-import type { ServiceRegistry } from '../app/ServiceRegistry';
+import type { ServiceRegistry } from '../app';
 import { NowPlayingController } from './NowPlayingController';
 
 /** Whether a station plays or loads; a player never built is not active, and asking builds none. */

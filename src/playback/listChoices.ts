@@ -2,7 +2,7 @@ import { maxListNameLength } from '../store';
 import { presentAlertForAnswer, showIconMessage } from '../ui';
 import { userListsController } from './UserListsController';
 import type { ListNameOutcome, UserListsController } from './UserListsController';
-import { texts } from '../app/texts';
+import { texts } from '../app';
 
 const t = texts.userLists;
 

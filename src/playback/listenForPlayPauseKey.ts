@@ -1,4 +1,4 @@
-import type { ServiceRegistry } from '../app/ServiceRegistry';
+import type { ServiceRegistry } from '../app';
 import { isNativePlatform } from '../platform';
 import { NowPlayingController } from './NowPlayingController';
 import { isPlayPauseKey, keyPressOf } from './playPauseKey';

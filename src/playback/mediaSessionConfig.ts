@@ -1,4 +1,4 @@
-import { texts } from '../app/texts';
+import { texts } from '../app';
 import type { MediaSessionConfig } from '../platform';
 
 /** How the background session shows itself; the phone sessions read all of it. */

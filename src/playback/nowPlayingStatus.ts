@@ -1,4 +1,4 @@
-import { texts } from '../app/texts';
+import { texts } from '../app';
 
 /** What the mini player's status line and the now-playing status block are drawn from. */
 export interface PlayingStatusFacts {

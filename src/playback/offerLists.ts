@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { MouseEvent, PointerEvent } from 'react';
-import { Logger, errorText } from '../app/Logger';
+import { Logger, errorText } from '../app';
 
 const log = new Logger('offerLists');
 

@@ -1,4 +1,4 @@
-import { texts } from '../app/texts';
+import { texts } from '../app';
 
 /**
  * The two digits on the sleep-timer button: the seconds left below a

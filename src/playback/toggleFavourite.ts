@@ -1,6 +1,6 @@
 import { showIconMessage } from '../ui';
 import type { FavouritesController } from './FavouritesController';
-import { texts } from '../app/texts';
+import { texts } from '../app';
 
 /** Marks or unmarks a station; a refusal, or a list that could not follow, is told in a short message. */
 export async function toggleFavourite(

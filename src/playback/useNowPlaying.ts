@@ -1,8 +1,6 @@
-import { useSignal } from '../app/useSignal';
-import { ConnectivityController } from '../app/ConnectivityController';
+import { useSignal, ConnectivityController, useController } from '../app';
 import type { NowPlayingController } from './NowPlayingController';
 import type { PlayingStatusFacts } from './nowPlayingStatus';
-import { useController } from '../app/useController';
 
 /** The values both playing views turn into their status texts. */
 export function usePlayingStatusFacts(controller: NowPlayingController): PlayingStatusFacts {

@@ -1,5 +1,4 @@
-import { useController } from '../app/useController';
-import { useSignal } from '../app/useSignal';
+import { useController, useSignal } from '../app';
 import { SleepTimerProvider } from './SleepTimerProvider';
 
 /**

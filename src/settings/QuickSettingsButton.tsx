@@ -1,10 +1,8 @@
 import { useIonRouter } from '@ionic/react';
 import { Suspense, lazy, useEffect, useState } from 'react';
-import { FlavorConfig } from '../app/FlavorConfig';
-import { runWhenIdle } from '../app/runWhenIdle';
+import { FlavorConfig, runWhenIdle, texts } from '../app';
 import { IconButton, showIconMessage } from '../ui';
 import { settingsRoutePath } from './settingsRoutePath';
-import { texts } from '../app/texts';
 
 // The sheet is no part of the first screen: it comes once that screen is up, or at the first tap.
 const loadSheet = () => import('./QuickSettingsSheet');

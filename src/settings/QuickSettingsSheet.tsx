@@ -1,5 +1,5 @@
 import { IonRippleEffect, useIonRouter } from '@ionic/react';
-import { FlavorConfig } from '../app/FlavorConfig';
+import { FlavorConfig, useController, texts } from '../app';
 import { Icon } from '../assets';
 import { Modal, useBackClosesOverlay } from '../ui';
 import type { IconName } from '../assets';
@@ -9,8 +9,6 @@ import { shareAppText } from './engagement/shareAppText';
 import { storeReviewLauncher } from './engagement/storeReviewLauncher';
 import { SettingsController } from './SettingsController';
 import './settings.css';
-import { useController } from '../app/useController';
-import { texts } from '../app/texts';
 
 export interface QuickSettingsSheetProps {
   isOpen: boolean;

@@ -1,12 +1,7 @@
 import { computed, signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { Analytics } from '../app/Analytics';
-import { FlavorConfig } from '../app/FlavorConfig';
-import { Logger, errorText } from '../app/Logger';
-import type { BoolKey, TextKey } from '../app/PreferencesStore';
-import { RemoteConfigService } from '../app/RemoteConfigService';
-import { services } from '../app/ServiceRegistry';
-import type { ServiceRegistry } from '../app/ServiceRegistry';
+import { Analytics, FlavorConfig, Logger, errorText, RemoteConfigService, services } from '../app';
+import type { BoolKey, TextKey, ServiceRegistry } from '../app';
 import {
   createBatteryOptimisation,
   createDeviceInfo,

@@ -8,12 +8,16 @@ import {
 } from '@ionic/react';
 import { useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
-import { appSettings } from '../app/appSettings';
-import { FlavorConfig } from '../app/FlavorConfig';
-import { IonToggle } from '../app/lazyIonicComponents';
-import { fadeRouteClass } from '../app/routeAnimation';
-import { RemoteConfigService } from '../app/RemoteConfigService';
-import { useSignal } from '../app/useSignal';
+import {
+  appSettings,
+  FlavorConfig,
+  IonToggle,
+  fadeRouteClass,
+  RemoteConfigService,
+  useSignal,
+  useController,
+  texts,
+} from '../app';
 import { Icon } from '../assets';
 import { BackButton, presentAlert, showIconMessage } from '../ui';
 import {
@@ -41,8 +45,6 @@ import { useIsTablet } from './useIsTablet';
 import { SettingsController } from './SettingsController';
 import { BackupSection } from './backup/BackupSection';
 import './settings.css';
-import { useController } from '../app/useController';
-import { texts } from '../app/texts';
 
 function useSettingsScreenController(): SettingsScreenController {
   return useController(

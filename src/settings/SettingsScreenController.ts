@@ -1,9 +1,7 @@
 import { computed, signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { Analytics } from '../app/Analytics';
-import { Logger } from '../app/Logger';
-import { services } from '../app/ServiceRegistry';
-import type { ServiceRegistry } from '../app/ServiceRegistry';
+import { Analytics, Logger, services } from '../app';
+import type { ServiceRegistry } from '../app';
 import { DBProvider } from '../store';
 import { Api } from '../sync';
 

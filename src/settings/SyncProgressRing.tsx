@@ -1,4 +1,4 @@
-import { texts } from '../app/texts';
+import { texts } from '../app';
 
 export interface SyncProgressRingProps {
   done: number;

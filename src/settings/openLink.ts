@@ -1,5 +1,4 @@
-import { appSettings } from '../app/appSettings';
-import { Logger, errorText } from '../app/Logger';
+import { appSettings, Logger, errorText } from '../app';
 import { createUrlOpener } from '../platform';
 import type { UrlOpener } from '../platform';
 import { isAllowedLink } from './linkSchemes';

@@ -1,5 +1,5 @@
 import type { IconName } from '../assets';
-import { texts } from '../app/texts';
+import { texts } from '../app';
 
 /** What each row of the settings page is; the page maps these to their actions. */
 export type SettingsRowKey =

@@ -1,6 +1,5 @@
-import type { Logger } from '../app/Logger';
-import { nextTask } from '../app/nextTask';
-import { FlavorConfig } from '../app/FlavorConfig';
+import { nextTask, FlavorConfig } from '../app';
+import type { Logger } from '../app';
 import type { SqlDatabase } from '../platform';
 import type { ListKind } from './ListKind';
 import { notOwnId, ownIdRange } from './OwnStationStore';

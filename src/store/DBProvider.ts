@@ -1,8 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { Logger, errorText } from '../app/Logger';
-import { RemoteConfigService } from '../app/RemoteConfigService';
-import { services } from '../app/ServiceRegistry';
+import { Logger, errorText, RemoteConfigService, services } from '../app';
 import { SqlError, SqlUnavailableError, createSqlDriver, isStorageFull } from '../platform';
 import type { DatabaseOwnership, SqlDatabase, SqlDriver, SqlExecutor } from '../platform';
 import type { ListKind } from './ListKind';

@@ -1,4 +1,4 @@
-import type { Logger } from '../app/Logger';
+import type { Logger } from '../app';
 import type { SqlDatabase } from '../platform';
 import { addFavouritesSql } from './favouriteStatements';
 import { nowSeconds } from './nowSeconds';

@@ -1,3 +1,6 @@
+// The module itself: the ground's index would bring all of it into the database worker,
+// which reads stations with this module.
+// eslint-disable-next-line house/import-through-index
 import { FlavorConfig } from '../app/FlavorConfig';
 import { withoutBidiControls } from './withoutBidiControls';
 

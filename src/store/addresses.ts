@@ -1,5 +1,4 @@
-import { FlavorConfig } from '../app/FlavorConfig';
-import { appSettings } from '../app/appSettings';
+import { FlavorConfig, appSettings } from '../app';
 
 interface Addresses {
   serverOrigin: string;

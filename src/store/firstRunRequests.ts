@@ -1,5 +1,4 @@
-import { appSettingsFrom } from '../app/appSettings';
-import { orvianFlavor } from '../app/flavours/orvian';
+import { appSettingsFrom, orvianFlavor } from '../app';
 import { addressesOf, serverFiles } from './addresses';
 
 /** One request the page's head makes for a first run, as the app would make it. */

@@ -1,4 +1,4 @@
-import { FlavorConfig } from '../app/FlavorConfig';
+import { FlavorConfig } from '../app';
 
 export function isAndroid(flavor: FlavorConfig = FlavorConfig.instance): boolean {
   return !flavor.isIos;

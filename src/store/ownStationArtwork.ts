@@ -1,4 +1,4 @@
-import { lettermarkUrl } from '../app/lettermark';
+import { lettermarkUrl } from '../app';
 import { thumbnailUrl } from './addresses';
 import { isOwnStationId } from './ownStations';
 

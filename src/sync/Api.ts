@@ -1,7 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { Logger, errorText } from '../app/Logger';
-import { services } from '../app/ServiceRegistry';
-import { appSettings } from '../app/appSettings';
+import { Logger, errorText, services, appSettings, bootAwareFetch } from '../app';
 import {
   DBProvider,
   PageError,
@@ -13,7 +11,6 @@ import {
   serverFiles,
 } from '../store';
 import type { StationEventKind, StationPage } from '../store';
-import { bootAwareFetch } from '../app/bootRequests';
 import { suggestStation } from './suggestStation';
 import type { StationSuggestion, SuggestionOutcome } from './suggestStation';
 

@@ -1,6 +1,4 @@
-import { Logger, errorText } from '../app/Logger';
-import { RemoteConfigService } from '../app/RemoteConfigService';
-import { services } from '../app/ServiceRegistry';
+import { Logger, errorText, RemoteConfigService, services } from '../app';
 import { DBProvider, nowSeconds } from '../store';
 import { Api } from './Api';
 

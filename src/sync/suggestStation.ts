@@ -1,4 +1,4 @@
-import { errorText } from '../app/Logger';
+import { errorText } from '../app';
 import { hasCredentials } from '../store';
 
 /** What the catalogue is told of a station of one's own: never its logo, never a login. */

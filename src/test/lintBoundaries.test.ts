@@ -120,6 +120,26 @@ describe('the layer boundaries', () => {
       `import { ThemeButton } from '../settings';`,
     ],
     [
+      'a screen importing the start-up',
+      'src/screens/home/Fake.ts',
+      `import { runStartup } from '../../app/startup';`,
+    ],
+    [
+      'a kit part importing the splash',
+      'src/ui/Fake.tsx',
+      `import { SplashScreen } from '../app/SplashScreen';`,
+    ],
+    [
+      'a component asking the registry through the ground',
+      'src/screens/Fake.tsx',
+      `import { services } from '../app';`,
+    ],
+    [
+      'a view importing the remote configuration backend through the ground',
+      'src/settings/Fake.tsx',
+      `import { RemoteConfigBackend } from '../app';`,
+    ],
+    [
       'a component asking the registry',
       'src/playback/Fake.tsx',
       `import { services } from '../app/ServiceRegistry';`,
@@ -199,7 +219,7 @@ describe('the layer boundaries', () => {
     [
       'a ui part using the ground pieces of app and the assets',
       'src/ui/Fake.tsx',
-      `import { FlavorConfig } from '../app/FlavorConfig';\nimport { Icon } from '../assets';`,
+      `import { FlavorConfig } from '../app';\nimport { Icon } from '../assets';`,
     ],
     [
       'a view importing the kit and another folder through their indexes',
@@ -212,14 +232,29 @@ describe('the layer boundaries', () => {
       `import { StationListRow } from '../stations/StationListRow';`,
     ],
     [
-      'a module of a folder that has no index',
+      'a controller asking the registry for its collaborators',
       'src/settings/Fake.ts',
-      `import { services } from '../app/ServiceRegistry';`,
+      `import { services } from '../app';`,
+    ],
+    [
+      'the entry point importing the roof',
+      'src/main.tsx',
+      `import { RootApp } from './app/RootApp';\nimport { runStartup } from './app/startup';`,
+    ],
+    [
+      'a screen standing on the ground through its index',
+      'src/screens/home/Fake.ts',
+      `import { Logger, texts } from '../../app';`,
+    ],
+    [
+      'the roof importing its own parts',
+      'src/app/Fake.tsx',
+      `import { SplashScreen } from './SplashScreen';`,
     ],
     [
       'a hook reaching its controller through useController',
       'src/screens/stations/useFake.ts',
-      `import { useController } from '../../app/useController';`,
+      `import { useController } from '../../app';`,
     ],
     [
       'the registry building the hooks stand on',
@@ -279,7 +314,7 @@ describe('the layer boundaries', () => {
     [
       'texts from the module',
       'src/screens/home/Fake.tsx',
-      `import { texts } from '../../app/texts';\nexport const A = () => <b label={texts.common.back}>{texts.common.retry}</b>;`,
+      `import { texts } from '../../app';\nexport const A = () => <b label={texts.common.back}>{texts.common.retry}</b>;`,
     ],
     [
       'signs, numbers and class names',
@@ -289,7 +324,7 @@ describe('the layer boundaries', () => {
     [
       'a message from the module, with its glyph named',
       'src/settings/Fake.tsx',
-      `import { texts } from '../app/texts';\nshowIconMessage(texts.common.retry, 'warning');`,
+      `import { texts } from '../app';\nshowIconMessage(texts.common.retry, 'warning');`,
     ],
     ['a literal in a test', 'src/ui/Fake.test.tsx', `export const A = () => <p>No Radios</p>;`],
     ['a literal outside a view', 'src/store/Fake.tsx', `export const A = () => <p>No Radios</p>;`],
@@ -360,7 +395,7 @@ describe('the layer boundaries', () => {
       'log lines and error messages',
       'src/settings/Fake.ts',
       [
-        `import { Logger } from '../app/Logger';`,
+        `import { Logger } from '../app';`,
         `const log = new Logger('Fake');`,
         'export function f(e: string) {\n  log.warning(`Start stopped: ${e}`);\n  throw new Error(`Unknown theme colour: ${e}`);\n}',
         `export const open = (go: (o: object) => void) => go({ failureLog: 'Could not launch' });`,
@@ -374,7 +409,7 @@ describe('the layer boundaries', () => {
     [
       'texts returned from the module',
       'src/screens/search/Fake.ts',
-      `import { texts } from '../../app/texts';\nexport const f = (n: number) => (n === 1 ? texts.search.oneFound : texts.search.found(String(n)));`,
+      `import { texts } from '../../app';\nexport const f = (n: number) => (n === 1 ? texts.search.oneFound : texts.search.found(String(n)));`,
     ],
     [
       'the texts module itself',

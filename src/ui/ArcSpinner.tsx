@@ -1,4 +1,4 @@
-import { texts } from '../app/texts';
+import { texts } from '../app';
 
 export interface ArcSpinnerProps {
   /** Side of the square in CSS pixels; 50 when not given. */

@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import type { UseIonRouterResult } from '@ionic/react';
-import { texts } from '../app/texts';
+import { texts } from '../app';
 import type { IconSource } from '../assets';
 import { IconButton } from './IconButton';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { texts } from '../app/texts';
+import { texts } from '../app';
 import type { IconSource } from '../assets';
 import { ArcSpinner } from './ArcSpinner';
 import { EmptyStateView } from './EmptyStateView';

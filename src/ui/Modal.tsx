@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Logger, errorText } from '../app/Logger';
+import { Logger, errorText } from '../app';
 import type { ModalProps } from './ModalProps';
 
 const log = new Logger('Modal');

@@ -1,10 +1,9 @@
 import { IonRippleEffect, IonToolbar, useIonRouter } from '@ionic/react';
 import { useContext } from 'react';
 import type { ReactNode } from 'react';
-import { FlavorConfig } from '../app/FlavorConfig';
+import { FlavorConfig, texts } from '../app';
 import { Icon } from '../assets';
 import { PageHeaderActionsContext, searchRoutePath } from './PageHeaderActions';
-import { texts } from '../app/texts';
 
 /** The theme's text styles a header title can take. */
 export type HeaderTitleStyle = 'title' | 'largeTitle' | 'appName';

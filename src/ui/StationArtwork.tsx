@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { lettersOfLettermark } from '../app/lettermark';
+import { lettersOfLettermark } from '../app';
 import './stationArtwork.css';
 
 export interface StationArtworkProps {

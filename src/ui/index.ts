@@ -49,3 +49,5 @@ export { DialogPanel, dialogPanelFill } from './DialogPanel';
 export type { DialogPanelProps } from './DialogPanel';
 export { Modal, preloadModal } from './Modal';
 export type { ModalProps } from './ModalProps';
+export { lazyPage } from './lazyPage';
+export type { LazyPage } from './lazyPage';

@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import type { AlertOptions } from '@ionic/core/components';
-import { Logger, errorText } from '../app/Logger';
+import { Logger, errorText } from '../app';
 
 const log = new Logger('presentAlert');
 

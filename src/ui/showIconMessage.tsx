@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { PointerEvent } from 'react';
-import { useSignal } from '../app/useSignal';
+import { useSignal } from '../app';
 import { Icon } from '../assets';
 import type { IconSource } from '../assets';
 

@@ -1,11 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { Logger, errorText } from '../../app/Logger';
-import type { TextKey } from '../../app/PreferencesStore';
-import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { services } from '../../app/ServiceRegistry';
-import type { ServiceRegistry } from '../../app/ServiceRegistry';
-import { texts } from '../../app/texts';
+import { Logger, errorText, RemoteConfigService, services, texts } from '../../app';
+import type { TextKey, ServiceRegistry } from '../../app';
 import {
   createAlarmTone,
   createScreenAwake,

@@ -1,8 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { texts } from '../../app/texts';
-import { useController } from '../../app/useController';
-import { useSignal } from '../../app/useSignal';
+import { texts, useController, useSignal } from '../../app';
 import { BackButton, PageHeader } from '../../ui';
 import { AlarmController } from './AlarmController';
 import type { AlarmStation } from './alarmSchedule';

@@ -1,6 +1,4 @@
-import { texts } from '../../app/texts';
-import { useController } from '../../app/useController';
-import { useSignal } from '../../app/useSignal';
+import { texts, useController, useSignal } from '../../app';
 import { Icon } from '../../assets';
 import { AlarmController } from './AlarmController';
 import './alarm.css';

@@ -1,5 +1,5 @@
 import { Suspense, lazy, useEffect, useState } from 'react';
-import { runWhenIdle } from '../../app/runWhenIdle';
+import { runWhenIdle } from '../../app';
 
 const AlarmRinging = lazy(() =>
   import('./AlarmRinging').then((m) => ({ default: m.AlarmRinging })),

@@ -1,4 +1,4 @@
-import { texts } from '../../app/texts';
+import { texts } from '../../app';
 import type { AlarmSettings } from './alarmSchedule';
 
 /** "07:05", as a time field holds it. */

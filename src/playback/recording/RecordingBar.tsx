@@ -1,7 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
-import { texts } from '../../app/texts';
-import { useSignal } from '../../app/useSignal';
+import { texts, useSignal } from '../../app';
 import { Icon } from '../../assets';
 import { IconButton, presentAlert } from '../../ui';
 import { recordingsRoutePath } from './recordingsRoutePath';

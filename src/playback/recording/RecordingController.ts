@@ -1,9 +1,7 @@
 import { batch, effect, signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { Logger, errorText } from '../../app/Logger';
-import { texts } from '../../app/texts';
-import { RemoteConfigService } from '../../app/RemoteConfigService';
-import type { ServiceRegistry } from '../../app/ServiceRegistry';
+import { Logger, errorText, texts, RemoteConfigService } from '../../app';
+import type { ServiceRegistry } from '../../app';
 import {
   createRecordingStorage,
   createShellFileSharer,

@@ -1,7 +1,6 @@
 import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { texts } from '../../app/texts';
-import { useSignal } from '../../app/useSignal';
+import { texts, useSignal } from '../../app';
 import type { RecordingInfo } from '../../platform';
 import {
   BackButton,

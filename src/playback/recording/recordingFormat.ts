@@ -1,4 +1,4 @@
-import { texts } from '../../app/texts';
+import { texts } from '../../app';
 
 /** What the recorder tells the listener once, in the bar's words below. */
 export type RecordingNotice =

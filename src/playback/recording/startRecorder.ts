@@ -1,4 +1,4 @@
-import { services } from '../../app/ServiceRegistry';
+import { services } from '../../app';
 import { RecordingController } from './RecordingController';
 
 /** Builds the recorder once the first screen is up, so it hears every station from then on. */

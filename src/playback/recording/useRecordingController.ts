@@ -1,4 +1,4 @@
-import { useController } from '../../app/useController';
+import { useController } from '../../app';
 import { RecordingController } from './RecordingController';
 
 /** The recorder; the first view that asks builds it when start-up has not yet. */

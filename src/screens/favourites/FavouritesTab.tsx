@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useSignal } from '../../app/useSignal';
+import { useSignal, useController, texts } from '../../app';
 import { Icon } from '../../assets';
 import { FavouritesController, reorderIndexFromDrag, stationIdOf } from '../../playback';
 import { EmptyStateView, PageHeader, PageHeaderQuickSettings, SectionHeader } from '../../ui';
@@ -7,8 +7,6 @@ import { usePlayingStationId } from '../stations/stationHooks';
 import { ReorderList } from './ReorderList';
 import { StationOrderEntry } from './StationOrderEntry';
 import './favourites.css';
-import { useController } from '../../app/useController';
-import { texts } from '../../app/texts';
 
 /** The favourites in the listener's order, dragged by their handles; "No Favourites" when there are none. */
 export function FavouritesList() {

@@ -4,7 +4,7 @@ import { IconButton, presentAlert, showIconMessage } from '../../ui';
 import { ownStationRoutePath } from '../myStations';
 import { PlaylistTransfer, importHeading } from './playlistTransfer';
 import type { ExportOutcome } from './playlistTransfer';
-import { texts } from '../../app/texts';
+import { texts } from '../../app';
 
 function exportMessage(outcome: ExportOutcome): string | undefined {
   switch (outcome.kind) {

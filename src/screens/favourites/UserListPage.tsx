@@ -1,7 +1,7 @@
 import { IonContent, IonFooter, IonPage, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { useSignal } from '../../app/useSignal';
+import { useSignal, useController, useViewController, texts } from '../../app';
 import {
   MiniPlayer,
   UserListsController,
@@ -30,8 +30,6 @@ import { StationOrderEntry } from './StationOrderEntry';
 import { UserListPageController } from './UserListPageController';
 import { listIdFromParam } from './userListRoute';
 import './favourites.css';
-import { useController, useViewController } from '../../app/useController';
-import { texts } from '../../app/texts';
 
 const t = texts.userLists;
 

@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useState } from 'react';
-import { useSignal } from '../../app/useSignal';
+import { useSignal, useController, texts } from '../../app';
 import { Icon } from '../../assets';
 import { UserListsController, createListAsked } from '../../playback';
 import { IconButton, SectionHeader } from '../../ui';
@@ -8,8 +8,6 @@ import { ListTransfer } from './listTransfer';
 import { presentImportOutcome } from './presentImportOutcome';
 import { ReorderList } from './ReorderList';
 import { userListPath } from './userListRoute';
-import { useController } from '../../app/useController';
-import { texts } from '../../app/texts';
 
 const t = texts.userLists;
 

@@ -1,6 +1,5 @@
-import { Logger, errorText } from '../../app/Logger';
-import { services } from '../../app/ServiceRegistry';
-import type { ServiceRegistry } from '../../app/ServiceRegistry';
+import { Logger, errorText, services, texts } from '../../app';
+import type { ServiceRegistry } from '../../app';
 import { userListsController } from '../../playback';
 import type { UserListsController } from '../../playback';
 import { createFileService, createShareService, isUnsupported, saveOrShare } from '../../platform';
@@ -10,7 +9,6 @@ import type { UserList } from '../../store';
 import type { CatalogueAddress, PlaylistFormat } from './playlistFile';
 import { pickPlaylistFile, playlistFile, readPickedPlaylist } from './playlistTransfer';
 import type { ExportOutcome, ImportOutcome } from './playlistTransfer';
-import { texts } from '../../app/texts';
 
 /** Characters a file name cannot hold on one platform or another. */
 // eslint-disable-next-line no-control-regex

@@ -1,5 +1,5 @@
 /** One station of a playlist file, as the file gives it. */
-import { texts } from '../../app/texts';
+import { texts } from '../../app';
 import { comparableAddress } from '../../store';
 
 export { comparableAddress };

@@ -1,8 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals-core';
-import { FlavorConfig } from '../../app/FlavorConfig';
-import { Logger, errorText } from '../../app/Logger';
-import { services } from '../../app/ServiceRegistry';
-import type { ServiceRegistry } from '../../app/ServiceRegistry';
+import { FlavorConfig, Logger, errorText, services, texts } from '../../app';
+import type { ServiceRegistry } from '../../app';
 import { stationIdOf } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import {
@@ -16,7 +14,6 @@ import type { FileService, PickedFile, ShareService } from '../../platform';
 import { DBProvider } from '../../store';
 import { FavouritesController } from '../../playback';
 import type { CatalogueAddress, PlaylistEntry, PlaylistMatch } from './playlistFile';
-import { texts } from '../../app/texts';
 
 /** Reading and writing the files is wanted only once the listener asks for it. */
 export const playlistFile = () => import('./playlistFile');

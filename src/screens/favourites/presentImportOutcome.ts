@@ -1,7 +1,7 @@
 import { presentAlert } from '../../ui';
 import { importHeading } from './playlistTransfer';
 import type { ImportOutcome } from './playlistTransfer';
-import { texts } from '../../app/texts';
+import { texts } from '../../app';
 
 /** What an import into a list did, or why it did nothing, until the listener closes it. */
 export function presentImportOutcome(outcome: ImportOutcome): Promise<string | undefined> {

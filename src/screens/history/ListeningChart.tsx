@@ -1,4 +1,4 @@
-import { texts } from '../../app/texts';
+import { texts } from '../../app';
 import { listenedTimeParts } from './listeningStats';
 
 export function durationText(seconds: number): string {

@@ -1,8 +1,6 @@
 import { IonContent, IonFooter, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { useEffect } from 'react';
-import { texts } from '../../app/texts';
-import { useController } from '../../app/useController';
-import { useSignal } from '../../app/useSignal';
+import { texts, useController, useSignal } from '../../app';
 import { MiniPlayer } from '../../playback';
 import { BackButton, EmptyStateView, PageHeader, presentAlert, showIconMessage } from '../../ui';
 import { ListeningChart, durationText } from './ListeningChart';

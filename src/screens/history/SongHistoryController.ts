@@ -1,11 +1,7 @@
 import { computed, signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { FlavorConfig } from '../../app/FlavorConfig';
-import { Logger, errorText } from '../../app/Logger';
-import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { services } from '../../app/ServiceRegistry';
-import type { ServiceRegistry } from '../../app/ServiceRegistry';
-import { texts } from '../../app/texts';
+import { FlavorConfig, Logger, errorText, RemoteConfigService, services, texts } from '../../app';
+import type { ServiceRegistry } from '../../app';
 import {
   createClipboard,
   createFileService,

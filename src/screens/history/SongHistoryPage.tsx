@@ -8,7 +8,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
-import { useSignal } from '../../app/useSignal';
+import { useSignal, texts, useController } from '../../app';
 import { Icon } from '../../assets';
 import { MiniPlayer, NowPlayingController, listeningRoutePath } from '../../playback';
 import { openLink } from '../../settings';
@@ -28,8 +28,6 @@ import { SongHistoryController } from './SongHistoryController';
 import type { SongExportOutcome, SongListKind } from './SongHistoryController';
 import { searchSongs } from './songSearch';
 import './songHistory.css';
-import { texts } from '../../app/texts';
-import { useController } from '../../app/useController';
 
 function exportMessage(outcome: SongExportOutcome): string | undefined {
   switch (outcome.kind) {

@@ -1,7 +1,6 @@
-import { useSignal } from '../../app/useSignal';
+import { useSignal, texts } from '../../app';
 import { IconButton, showIconMessage } from '../../ui';
 import type { SettingsController } from '../../settings';
-import { texts } from '../../app/texts';
 
 /** Switches the station groups between tiles and rows; shows the mode a tap switches to. */
 export function GridListToggle(props: { settings: SettingsController }) {

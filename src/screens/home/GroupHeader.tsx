@@ -1,10 +1,9 @@
 import { memo, useRef } from 'react';
-import { useSignal } from '../../app/useSignal';
+import { useSignal, texts } from '../../app';
 import { Icon } from '../../assets';
 import { titleCase } from '../../playback';
 import { IconButton, SectionHeader, showIconMessage } from '../../ui';
 import type { HomeScreenController } from './HomeScreenController';
-import { texts } from '../../app/texts';
 
 export interface GroupHeaderProps {
   home: HomeScreenController;

@@ -1,7 +1,5 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '../../app/lazyIonicComponents';
-import { useSignal } from '../../app/useSignal';
+import { IonLabel, IonSegment, IonSegmentButton, useSignal, texts } from '../../app';
 import type { HomeScreenController } from './HomeScreenController';
-import { texts } from '../../app/texts';
 
 const segments = ['Language', 'State'] as const;
 

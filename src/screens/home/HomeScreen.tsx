@@ -1,9 +1,7 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { lazyPage } from '../../app/lazyPage';
-import { runWhenIdle } from '../../app/runWhenIdle';
-import { useSignal } from '../../app/useSignal';
+import { RemoteConfigService, runWhenIdle, useSignal, useController, texts } from '../../app';
+import { lazyPage } from '../../ui';
 import { LoadState, SimplePage, SkipLink } from '../../ui';
 import { useRatingViewModel } from '../../settings';
 import { HomeScreenController } from './HomeScreenController';
@@ -13,8 +11,6 @@ import { HomeTabController } from './HomeTabController';
 import { PlaylistsTab } from './PlaylistsTab';
 import { useHomeSlots } from './homeSlots';
 import './home.css';
-import { useController } from '../../app/useController';
-import { texts } from '../../app/texts';
 
 // The Favourites tab, with its reordering and playlist files, comes in a chunk of
 // its own, fetched once the screen has settled (or when the tab is first chosen).

@@ -1,12 +1,15 @@
 import { batch, signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { Analytics } from '../../app/Analytics';
-import { FlavorConfig } from '../../app/FlavorConfig';
-import { Logger, errorText } from '../../app/Logger';
-import { nextTask } from '../../app/nextTask';
-import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { services } from '../../app/ServiceRegistry';
-import type { ServiceRegistry } from '../../app/ServiceRegistry';
+import {
+  Analytics,
+  FlavorConfig,
+  Logger,
+  errorText,
+  nextTask,
+  RemoteConfigService,
+  services,
+} from '../../app';
+import type { ServiceRegistry } from '../../app';
 import type { StationMediaItem } from '../../playback';
 import { DBProvider, builtInLists } from '../../store';
 import type { ListKind, RadioStation } from '../../store';

@@ -1,9 +1,7 @@
 import { Suspense, lazy, memo, useCallback, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
-import { FlavorConfig } from '../../app/FlavorConfig';
-import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { useSignal } from '../../app/useSignal';
+import { FlavorConfig, RemoteConfigService, useSignal, useController, texts } from '../../app';
 import { glyphFromLigature } from '../../assets';
 import { NowPlayingController } from '../../playback';
 import type { StationMediaItem } from '../../playback';
@@ -29,8 +27,6 @@ import type { GroupRow, StationLineRow } from './homeRows';
 import type { HomeScreenController } from './HomeScreenController';
 import { useHomeSlots } from './homeSlots';
 import { useScrollElement } from './useScrollElement';
-import { useController } from '../../app/useController';
-import { texts } from '../../app/texts';
 
 const recentsTileCount = 5;
 

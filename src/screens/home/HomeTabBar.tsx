@@ -1,7 +1,6 @@
-import { useSignal } from '../../app/useSignal';
+import { useSignal, texts } from '../../app';
 import { Icon } from '../../assets';
 import type { HomeTabController } from './HomeTabController';
-import { texts } from '../../app/texts';
 
 /** The bottom bar that picks the home screen's tab. */
 export function HomeTabBar(props: { tabs: HomeTabController }) {

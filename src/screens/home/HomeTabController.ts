@@ -1,9 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { services } from '../../app/ServiceRegistry';
-import type { ServiceRegistry } from '../../app/ServiceRegistry';
-import { texts } from '../../app/texts';
+import { RemoteConfigService, services, texts } from '../../app';
+import type { ServiceRegistry } from '../../app';
 import type { IconName } from '../../assets';
 
 export interface HomeTab {

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
-import { RemoteConfigService } from '../../app/RemoteConfigService';
+import { RemoteConfigService, useController } from '../../app';
 import {
   PageHeader,
   PageHeaderQuickSettings,
   PageHeaderSearch,
   PageHeaderSleepTimer,
 } from '../../ui';
-import { useController } from '../../app/useController';
 
 /** The header the Home and Playlists tabs share; they differ in the leading button and the search box's end. */
 export function HomeTabHeader(props: { leading: ReactNode; searchTrailing?: ReactNode }) {

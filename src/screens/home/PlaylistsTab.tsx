@@ -1,8 +1,6 @@
 import { IonRippleEffect, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useReducer, useState } from 'react';
-import { FlavorConfig } from '../../app/FlavorConfig';
-import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { useSignal } from '../../app/useSignal';
+import { FlavorConfig, RemoteConfigService, useSignal, useController, texts } from '../../app';
 import { Icon, glyphFromLigature } from '../../assets';
 import type { IconName } from '../../assets';
 import { NowPlayingController } from '../../playback';
@@ -17,8 +15,6 @@ import { useHomeSlots } from './homeSlots';
 import { playedSubtitle } from './playedAgo';
 import { useOpenStationList } from '../lists';
 import { StationListRow, usePlayingStationId } from '../stations';
-import { useController } from '../../app/useController';
-import { texts } from '../../app/texts';
 
 /** The ready-made lists open at most this many stations. */
 export const playlistLimit = 25;

@@ -1,5 +1,4 @@
-import { FlavorConfig } from '../../app/FlavorConfig';
-import { texts } from '../../app/texts';
+import { FlavorConfig, texts } from '../../app';
 // The modules themselves rather than the folder's index, whose views bring their
 // styles along: this logic also runs in plain Node, in the benchmark's reference.
 /* eslint-disable house/import-through-index */

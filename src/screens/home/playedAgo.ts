@@ -1,4 +1,4 @@
-import { texts } from '../../app/texts';
+import { texts } from '../../app';
 
 /** Rounded to the nearest whole number, halves away from zero. */
 function rounded(value: number): number {

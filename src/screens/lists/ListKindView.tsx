@@ -1,10 +1,8 @@
-import { useViewController } from '../../app/useController';
-import { useSignal } from '../../app/useSignal';
+import { useViewController, useSignal, texts } from '../../app';
 import type { ListKind } from '../../store';
 import { LoadState } from '../../ui';
 import { StationListView } from '../stations/StationListView';
 import { RadioListController } from './RadioListController';
-import { texts } from '../../app/texts';
 
 export interface ListKindViewProps {
   listKind: ListKind;

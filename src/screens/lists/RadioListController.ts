@@ -1,13 +1,10 @@
 import { batch, signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { Analytics } from '../../app/Analytics';
-import { Logger, errorText } from '../../app/Logger';
-import { services } from '../../app/ServiceRegistry';
+import { Analytics, Logger, errorText, services, texts } from '../../app';
 import { titleCase, toStationMediaItems } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { DBProvider } from '../../store';
 import type { ListKind, RadioStation } from '../../store';
-import { texts } from '../../app/texts';
 
 export interface RadioListStore {
   fetchItems(kind: ListKind): Promise<RadioStation[]>;

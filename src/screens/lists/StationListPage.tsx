@@ -1,7 +1,7 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import type { UseIonRouterResult } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import { useSignal } from '../../app/useSignal';
+import { useSignal, useController, texts } from '../../app';
 import { MiniPlayer } from '../../playback';
 import { AdBanner, SettingsController } from '../../settings';
 import {
@@ -15,8 +15,6 @@ import { stationListOrigin } from './openStationList';
 import { ListKindView } from './ListKindView';
 import { listFromSearch } from './stationListRoute';
 import './lists.css';
-import { useController } from '../../app/useController';
-import { texts } from '../../app/texts';
 
 /** The page of one list of stations, opened with `openStationList`. */
 export function StationListPage() {

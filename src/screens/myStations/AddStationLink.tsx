@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import { texts } from '../../app/texts';
+import { texts } from '../../app';
 import { Icon } from '../../assets';
 import { ownStationRoutePath } from '../../playback';
 import './addStationLink.css';

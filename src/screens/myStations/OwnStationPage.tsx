@@ -1,10 +1,7 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { lettermarkUrl } from '../../app/lettermark';
-import { texts } from '../../app/texts';
-import { useController } from '../../app/useController';
-import { useSignal } from '../../app/useSignal';
+import { lettermarkUrl, texts, useController, useSignal } from '../../app';
 import { Icon } from '../../assets';
 import { titleCase } from '../../playback';
 import { hasCredentials, ownStationLimits } from '../../store';

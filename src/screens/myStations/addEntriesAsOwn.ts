@@ -1,4 +1,4 @@
-import { errorText } from '../../app/Logger';
+import { errorText } from '../../app';
 import { OwnStationError } from '../../store';
 import type { OwnStationStore } from '../../store';
 import type { StreamProbe } from '../../platform';

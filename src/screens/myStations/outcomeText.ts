@@ -1,4 +1,4 @@
-import { texts } from '../../app/texts';
+import { texts } from '../../app';
 import type { StreamCheckOutcome } from './streamCheck';
 
 /** What the check found, in the listener's words: one or two sentences. */

@@ -9,8 +9,7 @@ import {
 } from '@ionic/react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
-import { IonItem, IonToggle } from '../../app/lazyIonicComponents';
-import { useSignal } from '../../app/useSignal';
+import { IonItem, IonToggle, useSignal, useController, texts } from '../../app';
 import { MiniPlayer } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { BackButton, EmptyStateView, IconButton } from '../../ui';
@@ -19,8 +18,6 @@ import { RadioSearchController } from './RadioSearchController';
 import { isSearchable } from './searchListKind';
 import { resultsAnnouncement } from './resultsAnnouncement';
 import './searchPage.css';
-import { useController } from '../../app/useController';
-import { texts } from '../../app/texts';
 
 /** The controller of this process: the first opening registers it, later ones get that one back. */
 function useSearchController(): RadioSearchController {

@@ -1,4 +1,4 @@
-import { texts } from '../../app/texts';
+import { texts } from '../../app';
 
 /** What a screen reader hears after each search: the number found, that nothing was, or that it failed. */
 export function resultsAnnouncement(options: {

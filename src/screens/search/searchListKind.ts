@@ -1,4 +1,4 @@
-import { texts } from '../../app/texts';
+import { texts } from '../../app';
 import { ListKind, foldingGlob } from '../../store';
 
 /** Texts shorter than this never reach the database. */

@@ -1,9 +1,7 @@
 import { IonContent, IonFooter, IonPage, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { texts } from '../../app/texts';
-import { useViewController } from '../../app/useController';
-import { useSignal } from '../../app/useSignal';
+import { texts, useViewController, useSignal } from '../../app';
 import { Icon } from '../../assets';
 import {
   MiniPlayer,

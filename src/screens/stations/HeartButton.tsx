@@ -1,8 +1,6 @@
-import { useSignal } from '../../app/useSignal';
+import { useSignal, useController, texts } from '../../app';
 import { FavouritesController, useListsOnLongPress, toggleFavourite } from '../../playback';
 import { HeartIcon } from './HeartIcon';
-import { useController } from '../../app/useController';
-import { texts } from '../../app/texts';
 
 export interface HeartButtonProps {
   stationId: string;

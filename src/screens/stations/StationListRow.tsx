@@ -6,7 +6,7 @@ import { HeartButton } from './HeartButton';
 import { StationTile } from './StationTile';
 import { useStationTap } from './stationHooks';
 import './stations.css';
-import { texts } from '../../app/texts';
+import { texts } from '../../app';
 
 export interface StationListRowProps {
   item: StationMediaItem;

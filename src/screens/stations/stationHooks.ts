@@ -1,9 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useCallback } from 'react';
-import { Logger, errorText } from '../../app/Logger';
-import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { useController } from '../../app/useController';
-import { useSignal } from '../../app/useSignal';
+import { Logger, errorText, RemoteConfigService, useController, useSignal } from '../../app';
 import { NowPlayingController, hasStreamMarker, nowPlayingRoutePath } from '../../playback';
 import type { StationMediaItem } from '../../playback';
 import { pushWithContainer } from '../../ui';

@@ -1,7 +1,6 @@
 import type { BannerSize } from '../../platform';
-import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { services } from '../../app/ServiceRegistry';
-import type { ServiceRegistry } from '../../app/ServiceRegistry';
+import { RemoteConfigService, services } from '../../app';
+import type { ServiceRegistry } from '../../app';
 import { displayMetrics, nowSeconds } from '../../store';
 import type { DisplayMetrics } from '../../store';
 import { SettingsController } from '../SettingsController';

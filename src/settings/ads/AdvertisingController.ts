@@ -1,5 +1,4 @@
-import { FlavorConfig } from '../../app/FlavorConfig';
-import { Logger, errorText } from '../../app/Logger';
+import { FlavorConfig, Logger, errorText } from '../../app';
 import { isUnsupported } from '../../platform';
 import type { AdvertisingService, BannerSize } from '../../platform';
 import { AdPolicy } from './AdPolicy';

@@ -1,4 +1,4 @@
-import { Logger, errorText } from '../../app/Logger';
+import { Logger, errorText } from '../../app';
 import { isUnsupported } from '../../platform';
 import type { InterstitialAd } from '../../platform';
 import type { AdvertisingController } from './AdvertisingController';

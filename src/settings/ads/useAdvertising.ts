@@ -1,4 +1,4 @@
-import { useOptionalController } from '../../app/useController';
+import { useOptionalController } from '../../app';
 import { AdvertisingController } from './AdvertisingController';
 
 /** Start-up registers the controller; a page shown without it (a test) shows no ads. */

@@ -1,13 +1,9 @@
-import { FlavorConfig } from '../../app/FlavorConfig';
-import { Logger, errorText } from '../../app/Logger';
-import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { services } from '../../app/ServiceRegistry';
-import type { ServiceRegistry } from '../../app/ServiceRegistry';
+import { FlavorConfig, Logger, errorText, RemoteConfigService, services, texts } from '../../app';
+import type { ServiceRegistry } from '../../app';
 import { createFileService, createShareService, isUnsupported, saveOrShare } from '../../platform';
 import type { FileService, PickedFile, ShareService } from '../../platform';
 import { DBProvider, maxBackupBytes, planRestore, readBackup, serialiseBackup } from '../../store';
 import type { BackupFile, BackupSections, BackupSettingValue, RestorePlan } from '../../store';
-import { texts } from '../../app/texts';
 
 /** The settings a backup carries, with their kind: every switch, the theme and its colour. */
 export const backupSettingKeys = {

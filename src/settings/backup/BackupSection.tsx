@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useState } from 'react';
-import { FlavorConfig } from '../../app/FlavorConfig';
+import { FlavorConfig, IonToggle, useSignal, useController, texts } from '../../app';
 import { Icon } from '../../assets';
 import type { IconName } from '../../assets';
 import { presentAlert, showIconMessage } from '../../ui';
@@ -8,11 +8,7 @@ import { BackupController } from './BackupController';
 import type { BackupOutcome } from './BackupController';
 import { SettingsController } from '../SettingsController';
 import { WeeklyBackupController } from './WeeklyBackupController';
-import { IonToggle } from '../../app/lazyIonicComponents';
-import { useSignal } from '../../app/useSignal';
 import './backup.css';
-import { useController } from '../../app/useController';
-import { texts } from '../../app/texts';
 
 const t = texts.backup;
 

@@ -1,15 +1,11 @@
 import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { FlavorConfig } from '../../app/FlavorConfig';
-import { Logger, errorText } from '../../app/Logger';
-import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { services } from '../../app/ServiceRegistry';
-import type { ServiceRegistry } from '../../app/ServiceRegistry';
+import { FlavorConfig, Logger, errorText, RemoteConfigService, services, texts } from '../../app';
+import type { ServiceRegistry } from '../../app';
 import { createBackupFolder, isUnsupported } from '../../platform';
 import type { BackupFolder } from '../../platform';
 import { nowSeconds } from '../../store';
 import { BackupController } from './BackupController';
-import { texts } from '../../app/texts';
 
 /** A week: the weekly backup is due once the last one is this old. */
 export const weeklyBackupSeconds = 7 * 24 * 60 * 60;

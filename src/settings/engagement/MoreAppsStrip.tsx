@@ -1,13 +1,10 @@
-import { appSettings } from '../../app/appSettings';
-import { RemoteConfigService } from '../../app/RemoteConfigService';
+import { appSettings, RemoteConfigService, useController, texts } from '../../app';
 import { SectionHeader } from '../../ui';
 import { StationArtwork } from '../../ui';
 import { openLink } from '../openLink';
 import { promoApps } from './PromoApp';
 import { SettingsController } from '../SettingsController';
 import '../settings.css';
-import { useController } from '../../app/useController';
-import { texts } from '../../app/texts';
 
 /** The store page of a promoted app: the prefix and the identifier, nothing appended. */
 export function promoStoreUrl(packageName: string): string {

@@ -1,4 +1,4 @@
-import { Logger } from '../../app/Logger';
+import { Logger } from '../../app';
 
 /** One of the maker's other apps, as the remote list gives it. */
 export class PromoApp {

@@ -1,8 +1,7 @@
-import { useSignal } from '../../app/useSignal';
+import { useSignal, texts } from '../../app';
 import { IconButton } from '../../ui';
 import { useRatingViewModel } from './useRatingViewModel';
 import '../settings.css';
-import { texts } from '../../app/texts';
 
 /** The home screen's one prompt of this start: rating, a message of the maker's, or battery. */
 export function PromptCard() {

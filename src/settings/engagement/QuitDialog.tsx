@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { DialogPanel, dialogPanelFill } from '../../ui';
 import { storeReviewLauncher } from './storeReviewLauncher';
 import '../settings.css';
-import { texts } from '../../app/texts';
+import { texts } from '../../app';
 
 export interface QuitDialogProps {
   isOpen: boolean;

@@ -1,12 +1,15 @@
 import { signal } from '@preact/signals-core';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { Analytics } from '../../app/Analytics';
-import { FlavorConfig } from '../../app/FlavorConfig';
-import { Logger, errorText } from '../../app/Logger';
-import { RemoteConfigService } from '../../app/RemoteConfigService';
-import { services } from '../../app/ServiceRegistry';
-import type { ServiceRegistry } from '../../app/ServiceRegistry';
-import { texts } from '../../app/texts';
+import {
+  Analytics,
+  FlavorConfig,
+  Logger,
+  errorText,
+  RemoteConfigService,
+  services,
+  texts,
+} from '../../app';
+import type { ServiceRegistry } from '../../app';
 import {
   createAppUpdateService,
   createBatteryOptimisation,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { Logger, errorText } from '../../app/Logger';
+import { Logger, errorText } from '../../app';
 import { createAppExit, isNativePlatform } from '../../platform';
 import { QuitDialog } from './QuitDialog';
 import { rootBackAction } from './rootBackAction';

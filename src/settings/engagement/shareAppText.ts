@@ -1,7 +1,6 @@
-import { Logger, errorText } from '../../app/Logger';
+import { Logger, errorText, texts } from '../../app';
 import { createShareService, isUnsupported } from '../../platform';
 import { showIconMessage } from '../../ui';
-import { texts } from '../../app/texts';
 
 const log = new Logger('QuickSettingsSheet');
 const shareService = createShareService();

@@ -1,5 +1,4 @@
-import { appSettings } from '../../app/appSettings';
-import { services } from '../../app/ServiceRegistry';
+import { appSettings, services } from '../../app';
 import { createStoreReviewLauncher } from '../../platform';
 import type { StoreReviewLauncher } from '../../platform';
 import { SettingsController } from '../SettingsController';

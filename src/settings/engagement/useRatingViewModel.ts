@@ -1,5 +1,5 @@
 import { RatingViewModel } from './RatingViewModel';
-import { useController } from '../../app/useController';
+import { useController } from '../../app';
 
 /** The card makes the one view model of the process the first time it is built. */
 export function useRatingViewModel(): RatingViewModel {

@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import type { IconSource } from '../../assets';
-import { useSignal } from '../../app/useSignal';
+import { useSignal, useController, texts } from '../../app';
 import { IconButton, showIconMessage } from '../../ui';
 import { ThemePicker } from './ThemePicker';
 import { SettingsController } from '../SettingsController';
-import { useController } from '../../app/useController';
-import { texts } from '../../app/texts';
 
 export interface ThemeButtonProps {
   /** The placing screen's glyph. */

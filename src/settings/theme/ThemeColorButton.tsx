@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { IconSource } from '../../assets';
 import { IconButton } from '../../ui';
 import { ThemeColorPicker } from './ThemeColorPicker';
-import { texts } from '../../app/texts';
+import { texts } from '../../app';
 
 export interface ThemeColorButtonProps {
   /** The placing screen's glyph. */

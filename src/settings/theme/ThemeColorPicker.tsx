@@ -1,11 +1,9 @@
 import { Icon } from '../../assets';
-import { useSignal } from '../../app/useSignal';
+import { useSignal, useController, texts } from '../../app';
 import { ThemeColorTable, themeColorNames } from './ThemeColorTable';
 import { PickerDialog } from './ThemePicker';
 import type { PickerProps } from './ThemePicker';
 import { SettingsController } from '../SettingsController';
-import { useController } from '../../app/useController';
-import { texts } from '../../app/texts';
 
 /** "deepPurple" → "deep purple", for screen readers. */
 export function spokenColorName(name: string): string {

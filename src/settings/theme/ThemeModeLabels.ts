@@ -1,5 +1,5 @@
 /** Theme key to the label the settings show for it. */
-import { texts } from '../../app/texts';
+import { texts } from '../../app';
 export const ThemeModeLabels = texts.theme.modes;
 
 export type ThemeKey = keyof typeof ThemeModeLabels;

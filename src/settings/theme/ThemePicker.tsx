@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { DialogPanel, dialogPanelFill } from '../../ui';
 import { pickerThemeKeys, ThemeModeLabels } from './ThemeModeLabels';
 import { SettingsController } from '../SettingsController';
-import { useController } from '../../app/useController';
-import { texts } from '../../app/texts';
+import { useController, texts } from '../../app';
 
 // The row's click does the work: a click on the row already chosen must close the dialog too.
 const keepControlled = () => undefined;

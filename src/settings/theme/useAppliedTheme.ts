@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
-import { useSignal } from '../../app/useSignal';
+import { useSignal } from '../../app';
 import type { SettingsController } from '../SettingsController';
 import { themeCssVariables } from './ThemeFactory';
 import type { Theme } from './ThemeFactory';

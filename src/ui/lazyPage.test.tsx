@@ -5,8 +5,8 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route, Routes } from 'react-router-dom';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FlavorConfig } from './FlavorConfig';
-import { orvianFlavor } from './flavours/orvian';
+import { FlavorConfig } from '../app/FlavorConfig';
+import { orvianFlavor } from '../app/flavours/orvian';
 import { lazyPage } from './lazyPage';
 
 setupIonicReact({ mode: 'md' });

@@ -1,8 +1,9 @@
 import { Component, Suspense, use, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { BackButton, RetryButton, SimplePage } from '../ui';
-import { FlavorConfig } from './FlavorConfig';
-import { texts } from './texts';
+import { FlavorConfig, texts } from '../app';
+import { BackButton } from './BackButton';
+import { RetryButton } from './LoadState';
+import { SimplePage } from './SimplePage';
 
 export interface LazyPage {
   /** The page, for a route's element: it suspends until its chunk has arrived. */
