@@ -2,16 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { orvianFlavor } from '../app/flavours/orvian';
 import { listeningLogSeconds, maxListenedTitleLength } from './ListeningLogStore';
-import {
-  createStatements,
-  listeningLogStatements,
-  ownStationStatements,
-  schemaVersion,
-  songHistoryStatements,
-  userListStatements,
-} from './schema';
+import { listeningLogStatements, schemaVersion } from './schema';
 import { databaseFileOf } from './databaseFileOf';
-import { openTestDatabase } from './testing';
+import { openTestDatabase, tablesOfVersion } from './testing';
 
 const start = 1_800_000_000;
 
@@ -89,15 +82,7 @@ describe('the listening log', () => {
 });
 
 const versionEight = [
-  createStatements.radioStations,
-  createStatements.favouriteChannels,
-  createStatements.played,
-  createStatements.stats,
-  songHistoryStatements.table,
-  songHistoryStatements.byTime,
-  ownStationStatements.table,
-  userListStatements.lists,
-  userListStatements.entries,
+  ...tablesOfVersion(8),
   `INSERT INTO radio_stations VALUES ('calm', 'Calm FM', 'orvian', 'https://s/calm', 'music', 5, 1, 0, '', NULL)`,
   `INSERT INTO favourite_channels VALUES ('calm', 1, 0)`,
   `INSERT INTO song_history (stationId, stationTitle, title, startedAt) VALUES ('calm', 'Calm FM', 'Kept', ${start})`,

@@ -6,8 +6,8 @@ import { builtInLists } from './ListKind';
 import { StationStats } from './StationStats';
 import { OwnStationError, ownStationLimits } from './ownStations';
 import type { OwnStation } from './ownStations';
-import { createStatements, schemaVersion, songHistoryStatements } from './schema';
-import { openTestDatabase, stationFor } from './testing';
+import { createStatements, schemaVersion } from './schema';
+import { openTestDatabase, stationFor, tablesOfVersion } from './testing';
 
 beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));
 
@@ -46,12 +46,7 @@ function fileOf(version: number, statements: readonly string[]): Uint8Array {
 }
 
 const versionSix = [
-  createStatements.radioStations,
-  createStatements.favouriteChannels,
-  createStatements.played,
-  createStatements.stats,
-  songHistoryStatements.table,
-  songHistoryStatements.byTime,
+  ...tablesOfVersion(6),
   `INSERT INTO radio_stations VALUES ('calm', 'Calm FM', 'orvian', 'https://s/calm', 'music', 5, 1, 0, '', NULL)`,
   `INSERT INTO favourite_channels VALUES ('calm', 1, 0)`,
   `INSERT INTO played VALUES ('calm', 77)`,

@@ -2,15 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FlavorConfig } from '../app/FlavorConfig';
 import { orvianFlavor } from '../app/flavours/orvian';
 import { ListNameError, maxListNameLength, movedItem } from './UserListsStore';
-import {
-  createStatements,
-  ownStationStatements,
-  schemaVersion,
-  songHistoryStatements,
-  userListStatements,
-} from './schema';
+import { schemaVersion, userListStatements } from './schema';
 import { databaseFileOf } from './databaseFileOf';
-import { openTestDatabase, stationFor } from './testing';
+import { openTestDatabase, stationFor, tablesOfVersion } from './testing';
 
 FlavorConfig.resetForTests(orvianFlavor);
 beforeEach(() => FlavorConfig.resetForTests(orvianFlavor));
@@ -167,13 +161,7 @@ describe('the stations of a list', () => {
 });
 
 const versionSeven = [
-  createStatements.radioStations,
-  createStatements.favouriteChannels,
-  createStatements.played,
-  createStatements.stats,
-  songHistoryStatements.table,
-  songHistoryStatements.byTime,
-  ownStationStatements.table,
+  ...tablesOfVersion(7),
   `INSERT INTO radio_stations VALUES ('a', 'Calm FM', 'orvian', 'https://s/a', 'music', 5, 1, 0, '', NULL)`,
   `INSERT INTO favourite_channels VALUES ('a', 1, 0)`,
   `INSERT INTO song_history (stationId, stationTitle, title, startedAt, starred) VALUES ('a', 'Calm FM', 'Kept', 1, 1)`,

@@ -14,6 +14,12 @@ import type {
 import { DBProvider } from './DBProvider';
 import { RadioStation } from './RadioStation';
 import { StationStats } from './StationStats';
+import {
+  createStatements,
+  ownStationStatements,
+  songHistoryStatements,
+  userListStatements,
+} from './schema';
 
 /**
  * A remote configuration over memory, made fresh (the service is a process
@@ -146,5 +152,23 @@ export function sampleStatistics(): StationStats[] {
     new StationStats('b', 1, 9),
     new StationStats('e', 5, 4),
     new StationStats('f', 2, 0),
+  ];
+}
+
+/**
+ * The tables a shipped file of the given version holds, for a test that starts
+ * from a real file of an older version: 6 the song history, 7 the stations of
+ * one's own, 8 the lists.
+ */
+export function tablesOfVersion(version: 6 | 7 | 8): string[] {
+  return [
+    createStatements.radioStations,
+    createStatements.favouriteChannels,
+    createStatements.played,
+    createStatements.stats,
+    songHistoryStatements.table,
+    songHistoryStatements.byTime,
+    ...(version >= 7 ? [ownStationStatements.table] : []),
+    ...(version >= 8 ? [userListStatements.lists, userListStatements.entries] : []),
   ];
 }
