@@ -92,10 +92,6 @@ function HomeWithPagesPreloaded() {
     () =>
       runWhenIdle(() => {
         for (const page of Object.values(lazyPages)) void page.preload().catch(() => undefined);
-        // From here on the last two minutes of what plays are kept.
-        void import('../playback/recording/startRecorder')
-          .then((m) => m.startRecorder())
-          .catch(() => undefined);
         void preloadModal().catch(() => undefined);
         void import('../settings/backup/runWeeklyBackup')
           .then((m) => m.runWeeklyBackup())
